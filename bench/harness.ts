@@ -1,0 +1,48 @@
+/**
+ * A tiny benchmark harness: each benchmark measures its work and an honest
+ * floor (the cheapest way to do the same work) in the same run, and reports
+ * the median time and the ratio of the two.
+ */
+export type Timed = () => unknown | Promise<unknown>;
+
+export type Benchmark = {
+  name: string;
+  /** Runs once before timing; may prepare fixtures. */
+  setup?: () => unknown | Promise<unknown>;
+  run: Timed;
+  floor: Timed;
+  /** How many timed repetitions of each (default 7). */
+  repeat?: number;
+};
+
+async function timeOnce(fn: Timed): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function measure(bench: Benchmark): Promise<{ ms: number; floorMs: number }> {
+  await bench.setup?.();
+  const repeat = bench.repeat ?? 7;
+  // One warm-up round of each so the JIT has seen both paths.
+  await bench.run();
+  await bench.floor();
+  const runs: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < repeat; i++) {
+    floors.push(await timeOnce(bench.floor));
+    runs.push(await timeOnce(bench.run));
+  }
+  return { ms: median(runs), floorMs: median(floors) };
+}
+
+export function formatResult(name: string, ms: number, floorMs: number): string {
+  const ratio = floorMs > 0 ? ms / floorMs : Number.POSITIVE_INFINITY;
+  return `${name}: ${ms.toFixed(2)} ms (${ratio.toFixed(2)} x floor)`;
+}

@@ -1,0 +1,100 @@
+/**
+ * Sealing of private values: AES-256-GCM under one device key kept in secure
+ * storage, with the storage key (or the owner's context text) as additional
+ * data, so a value opens only on this installation and only under its key.
+ *
+ * Stored form: "aes-gcm-v1:" + base64(nonce(12) ‖ ciphertext ‖ tag(16)).
+ */
+import { AES_GCM_NONCE_BYTES, AES_KEY_BYTES, aesGcmDecrypt, aesGcmEncrypt, randomBytes } from "../platform/crypto";
+import { keyValueStore } from "../platform/keyValueStore";
+import { secureStore } from "../platform/secureStore";
+
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from "./bytes";
+
+export const SEALED_PREFIX = "aes-gcm-v1:";
+export const DEVICE_KEY_ENTRY = "zunari.offline-key.v1";
+
+let keyLoad: Promise<Uint8Array> | null = null;
+
+async function loadDeviceKey(): Promise<Uint8Array> {
+  const store = secureStore();
+  const stored = await store.getItem(DEVICE_KEY_ENTRY);
+  if (stored !== null) {
+    const key = base64Decode(stored);
+    if (key.length !== AES_KEY_BYTES) throw new Error("Stored device key has a wrong length");
+    return key;
+  }
+  const key = randomBytes(AES_KEY_BYTES);
+  await store.setItem(DEVICE_KEY_ENTRY, base64Encode(key), { afterFirstUnlockThisDeviceOnly: true });
+  return key;
+}
+
+/** The device key, loaded once per run; a failed load is retried next time. */
+function encryptionKey(): Promise<Uint8Array> {
+  if (keyLoad === null) {
+    const load = loadDeviceKey();
+    keyLoad = load;
+    load.catch(() => {
+      if (keyLoad === load) keyLoad = null;
+    });
+  }
+  return keyLoad;
+}
+
+/** Forgets the loaded key, as a new run of the app would. For tests. */
+export function resetDeviceKeyForTests(): void {
+  keyLoad = null;
+}
+
+export async function sealPrivateValue(storageKey: string, text: string): Promise<string> {
+  const key = await encryptionKey();
+  const nonce = randomBytes(AES_GCM_NONCE_BYTES);
+  const sealed = aesGcmEncrypt(key, nonce, utf8Encode(text), utf8Encode(storageKey));
+  const combined = new Uint8Array(nonce.length + sealed.length);
+  combined.set(nonce, 0);
+  combined.set(sealed, nonce.length);
+  return SEALED_PREFIX + base64Encode(combined);
+}
+
+/**
+ * Opens a stored value. Null stays null and a legacy plain text (without the
+ * prefix) is given back unchanged; a sealed value that does not open fails.
+ */
+export async function readPrivateValue(storageKey: string, stored: string | null): Promise<string | null> {
+  if (stored === null) return null;
+  if (!stored.startsWith(SEALED_PREFIX)) return stored;
+  const combined = base64Decode(stored.slice(SEALED_PREFIX.length));
+  if (combined.length < AES_GCM_NONCE_BYTES + 16) throw new Error("Sealed value is too short");
+  const key = await encryptionKey();
+  const plain = aesGcmDecrypt(
+    key,
+    combined.subarray(0, AES_GCM_NONCE_BYTES),
+    combined.subarray(AES_GCM_NONCE_BYTES),
+    utf8Encode(storageKey),
+  );
+  return utf8Decode(plain);
+}
+
+export function needsPrivateStorageMigration(stored: string | null): boolean {
+  return stored !== null && !stored.startsWith(SEALED_PREFIX);
+}
+
+/**
+ * Moves one value from its older key form to its scoped key: opened with the
+ * old key as additional data, sealed again under the new key, written only
+ * when nothing is stored there yet, then the old key is removed. A value that
+ * was never sealed is copied unchanged.
+ */
+export async function moveToScopedKey(oldKey: string, newKey: string): Promise<void> {
+  const kv = keyValueStore();
+  const stored = await kv.getItem(oldKey);
+  if (stored === null) return;
+  const existing = await kv.getItem(newKey);
+  if (existing === null) {
+    const value = stored.startsWith(SEALED_PREFIX)
+      ? await sealPrivateValue(newKey, (await readPrivateValue(oldKey, stored))!)
+      : stored;
+    await kv.setItem(newKey, value);
+  }
+  await kv.removeItem(oldKey);
+}
