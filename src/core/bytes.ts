@@ -1,6 +1,6 @@
 /** Byte and text conversions that do not depend on the engine's built-ins. */
 
-export function utf8Encode(text: string): Uint8Array {
+export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
@@ -104,7 +104,7 @@ export function base64Encode(bytes: Uint8Array): string {
 }
 
 /** Strict standard base64 (padding required); throws on anything else. */
-export function base64Decode(text: string): Uint8Array {
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new Error("Invalid base64");
   const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
@@ -130,7 +130,7 @@ export function base64UrlEncode(bytes: Uint8Array): string {
   return base64Encode(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
-export function base64UrlDecode(text: string): Uint8Array {
+export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> {
   if (/[^A-Za-z0-9_-]/.test(text) || text.length % 4 === 1) throw new Error("Invalid base64url");
   const std = text.replace(/-/g, "+").replace(/_/g, "/");
   return base64Decode(std + "=".repeat((4 - (std.length % 4)) % 4));
@@ -142,7 +142,7 @@ export function hexEncode(bytes: Uint8Array): string {
   return out;
 }
 
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+export function concatBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let o = 0;
   for (const p of parts) {

@@ -1,0 +1,22 @@
+import { base64Decode, base64Encode, base64UrlDecode, base64UrlEncode, utf8Decode, utf8Encode } from "./bytes";
+
+const samples = ["", "a", "ab", "abc", "Ёжик в тумане", "🍲🥗", "\u0000\u007f\u0080\u07ff\u0800\uffff"];
+
+test.each(samples)("UTF-8 and base64 agree with Node for %j", (text) => {
+  const bytes = utf8Encode(text);
+  expect(Buffer.from(bytes).equals(Buffer.from(text, "utf8"))).toBe(true);
+  expect(utf8Decode(bytes)).toBe(text);
+  expect(base64Encode(bytes)).toBe(Buffer.from(text, "utf8").toString("base64"));
+  expect(utf8Decode(base64Decode(base64Encode(bytes)))).toBe(text);
+  expect(base64UrlEncode(bytes)).toBe(Buffer.from(text, "utf8").toString("base64url"));
+  expect(utf8Decode(base64UrlDecode(base64UrlEncode(bytes)))).toBe(text);
+});
+
+test("malformed UTF-8 decodes to replacement characters like TextDecoder", () => {
+  const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xe2, 0x82, 0xff, 0xf0, 0x9f, 0x8d]);
+  expect(utf8Decode(bad)).toBe(new TextDecoder().decode(bad));
+});
+
+test.each(["abc", "ab=c", "a===", "YQ=", "YQ==YQ==", "Y Q=="])("strict base64 refuses %j", (text) => {
+  expect(() => base64Decode(text)).toThrow("Invalid base64");
+});

@@ -1,0 +1,198 @@
+import { webcrypto } from "node:crypto";
+
+import { testPlatform } from "../platform/testPlatform";
+
+import {
+  encodeUrlComponent,
+  hasFallbackCacheClear,
+  nativeAccountScope,
+  removeFallbackCacheClear,
+  setFallbackCacheClear,
+  sha256Hex,
+} from "./accountScope";
+import { base64Decode, base64Encode, utf8Encode } from "./bytes";
+import {
+  DEVICE_KEY_ENTRY,
+  moveToScopedKey,
+  needsPrivateStorageMigration,
+  readPrivateValue,
+  resetDeviceKeyForTests,
+  sealPrivateValue,
+} from "./sealedStorage";
+
+const subtle = webcrypto.subtle;
+
+beforeEach(() => {
+  resetDeviceKeyForTests();
+  testPlatform().secure.data.clear();
+  testPlatform().secure.faults.clear();
+  testPlatform().kv.data.clear();
+});
+
+async function deviceKey(): Promise<Uint8Array<ArrayBuffer>> {
+  const stored = await testPlatform().secure.getItem(DEVICE_KEY_ENTRY);
+  return base64Decode(stored!);
+}
+
+describe("sealed values", () => {
+  test("sealing twice gives two texts that both open; the format is prefix + base64", async () => {
+    const a = await sealPrivateValue("zunari.k", "привет, мир");
+    const b = await sealPrivateValue("zunari.k", "привет, мир");
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/^aes-gcm-v1:[A-Za-z0-9+/]+={0,2}$/);
+    expect(await readPrivateValue("zunari.k", a)).toBe("привет, мир");
+    expect(await readPrivateValue("zunari.k", b)).toBe("привет, мир");
+  });
+
+  test("a value does not open under another storage key, nor when damaged", async () => {
+    const sealed = await sealPrivateValue("zunari.a", "secret");
+    await expect(readPrivateValue("zunari.b", sealed)).rejects.toThrow();
+    const bytes = base64Decode(sealed.slice("aes-gcm-v1:".length));
+    bytes[bytes.length - 1]! ^= 1;
+    await expect(readPrivateValue("zunari.a", "aes-gcm-v1:" + base64Encode(bytes))).rejects.toThrow();
+    await expect(readPrivateValue("zunari.a", "aes-gcm-v1:%%%")).rejects.toThrow();
+  });
+
+  test.each([
+    [null, null, false],
+    ["1.0", "1.0", true],
+    ["", "", true],
+  ])("stored %p reads as %p; needs migration: %p", async (stored, read, migrate) => {
+    expect(await readPrivateValue("zunari.k", stored)).toBe(read);
+    expect(needsPrivateStorageMigration(stored)).toBe(migrate);
+  });
+
+  test("a sealed value needs no migration", async () => {
+    expect(needsPrivateStorageMigration(await sealPrivateValue("k", "v"))).toBe(false);
+  });
+
+  test("the device key is stored with the after-first-unlock, this-device-only protection", async () => {
+    await sealPrivateValue("k", "v");
+    expect(testPlatform().secure.options.get(DEVICE_KEY_ENTRY)).toEqual({
+      afterFirstUnlockThisDeviceOnly: true,
+    });
+    expect((await deviceKey()).length).toBe(32);
+  });
+
+  test("concurrent first uses generate one device key", async () => {
+    const setItem = jest.spyOn(testPlatform().secure, "setItem");
+    const sealed = await Promise.all(Array.from({ length: 5 }, (_, i) => sealPrivateValue("k", `v${i}`)));
+    expect(setItem.mock.calls.filter(([key]) => key === DEVICE_KEY_ENTRY)).toHaveLength(1);
+    resetDeviceKeyForTests();
+    // A later run reads the stored key back and opens every value.
+    for (let i = 0; i < 5; i++) expect(await readPrivateValue("k", sealed[i]!)).toBe(`v${i}`);
+  });
+
+  test("a failed key load is retried on the next use", async () => {
+    testPlatform().secure.faults.fail({ op: "getItem", key: DEVICE_KEY_ENTRY });
+    await expect(sealPrivateValue("k", "v")).rejects.toThrow("Injected failure");
+    const sealed = await sealPrivateValue("k", "v");
+    expect(await readPrivateValue("k", sealed)).toBe("v");
+  });
+
+  test("a lost device key is replaced, and older values no longer open", async () => {
+    const sealed = await sealPrivateValue("k", "v");
+    testPlatform().secure.data.delete(DEVICE_KEY_ENTRY);
+    resetDeviceKeyForTests();
+    await expect(readPrivateValue("k", sealed)).rejects.toThrow();
+  });
+});
+
+describe("the sealed format against WebCrypto", () => {
+  async function webKey() {
+    return subtle.importKey("raw", await deviceKey(), "AES-GCM", false, ["encrypt", "decrypt"]);
+  }
+
+  test("WebCrypto opens a value we sealed", async () => {
+    const storageKey = "zunari.cache.a:~abc:profile";
+    const sealed = await sealPrivateValue(storageKey, '{"name":"Анна"}');
+    const combined = base64Decode(sealed.slice("aes-gcm-v1:".length));
+    const plain = await subtle.decrypt(
+      { name: "AES-GCM", iv: combined.slice(0, 12), additionalData: utf8Encode(storageKey) },
+      await webKey(),
+      combined.slice(12),
+    );
+    expect(new TextDecoder().decode(plain)).toBe('{"name":"Анна"}');
+  });
+
+  test("we open a value WebCrypto sealed", async () => {
+    await sealPrivateValue("warm-up", "x"); // creates the device key
+    const storageKey = "zunari.docs:~abc";
+    const iv = webcrypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: utf8Encode(storageKey) },
+        await webKey(),
+        utf8Encode("🍲 суп"),
+      ),
+    );
+    const combined = new Uint8Array(12 + sealed.length);
+    combined.set(iv);
+    combined.set(sealed, 12);
+    expect(await readPrivateValue(storageKey, "aes-gcm-v1:" + base64Encode(combined))).toBe("🍲 суп");
+  });
+});
+
+describe("account scopes", () => {
+  test("URL-component encoding keeps the unreserved marks and upper-cases the escapes", () => {
+    expect(encodeUrlComponent("a.b-c_d!~*'()@x.ru")).toBe("a.b-c_d!~*'()%40x.ru");
+    expect(encodeUrlComponent("анна+1@почта.рф")).toBe(encodeURIComponent("анна+1@почта.рф"));
+    expect(encodeUrlComponent(" /?#")).toBe("%20%2F%3F%23");
+  });
+
+  test("the scope is ~ and the SHA-256 hex of the encoded e-mail", async () => {
+    const encoded = encodeUrlComponent("anna@example.com");
+    const scope = await nativeAccountScope(encoded);
+    const digest = Buffer.from(await subtle.digest("SHA-256", Buffer.from("anna%40example.com")));
+    expect(scope).toBe("~" + digest.toString("hex"));
+    expect(await nativeAccountScope("anna@example.com")).not.toBe(scope);
+    expect(await nativeAccountScope(encodeUrlComponent("Anna@example.com"))).not.toBe(scope);
+  });
+
+  test("concurrent scopes of one e-mail share the computation", async () => {
+    const [a, b] = [nativeAccountScope("x%40y"), nativeAccountScope("x%40y")];
+    expect(a).toBe(b);
+    expect(await a).toBe(await b);
+    expect(nativeAccountScope("x%40y")).not.toBe(a);
+  });
+});
+
+describe("fallback clear markers", () => {
+  test("a marker answers only for its own prefix and can be removed", async () => {
+    await setFallbackCacheClear("zunari.cache.a:~one:");
+    expect(await hasFallbackCacheClear("zunari.cache.a:~one:")).toBe(true);
+    expect(await hasFallbackCacheClear("zunari.cache.a:~two:")).toBe(false);
+    const key = "zunari.cache-clear." + sha256Hex("zunari.cache.a:~one:");
+    expect(testPlatform().secure.data.get(key)).toBe("1");
+    expect(testPlatform().secure.options.get(key)).toEqual({ afterFirstUnlockThisDeviceOnly: true });
+    await removeFallbackCacheClear("zunari.cache.a:~one:");
+    expect(await hasFallbackCacheClear("zunari.cache.a:~one:")).toBe(false);
+  });
+
+  test("secure storage failures reach the caller", async () => {
+    testPlatform().secure.faults.fail({ op: "setItem" });
+    await expect(setFallbackCacheClear("p")).rejects.toThrow("Injected failure");
+  });
+});
+
+describe("moving a value to its scoped key", () => {
+  test("a sealed value is resealed under the new key; the old key is removed", async () => {
+    const kv = testPlatform().kv;
+    kv.data.set("old", await sealPrivateValue("old", "data"));
+    await moveToScopedKey("old", "new");
+    expect(kv.data.has("old")).toBe(false);
+    expect(await readPrivateValue("new", kv.data.get("new")!)).toBe("data");
+  });
+
+  test("an existing value under the new key is never overwritten; a plain value is copied", async () => {
+    const kv = testPlatform().kv;
+    kv.data.set("old", "plain-cursor");
+    kv.data.set("new", "kept");
+    await moveToScopedKey("old", "new");
+    expect(kv.data.get("new")).toBe("kept");
+    expect(kv.data.has("old")).toBe(false);
+    kv.data.set("old2", "plain-cursor");
+    await moveToScopedKey("old2", "new2");
+    expect(kv.data.get("new2")).toBe("plain-cursor");
+  });
+});
