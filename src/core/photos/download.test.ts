@@ -185,7 +185,7 @@ describe("fetchRecipePhoto", () => {
     }
   });
 
-  test("a signal already aborted when the answer arrives gives photo_aborted", async () => {
+  test("an answer that arrives after the deadline is cancelled unread", async () => {
     jest.useFakeTimers();
     try {
       const answer = scriptedAnswer();
@@ -197,10 +197,11 @@ describe("fetchRecipePhoto", () => {
       const result = fetchRecipePhoto(URL, client);
       const caught = failure(result);
       await jest.advanceTimersByTimeAsync(10_000);
-      // The caller sees the deadline's error; the body is cancelled all the same.
+      // The caller sees the deadline's error; the late body is cancelled, never read.
       expect((await caught).name).toBe("AbortError");
       await jest.advanceTimersByTimeAsync(0);
       expect(answer.cancelled).toBe(true);
+      expect(answer.pulls).toBe(0);
     } finally {
       jest.useRealTimers();
     }
