@@ -3,7 +3,13 @@
  * loaded, every store can be made to fail, and network access is refused
  * unless a test installs its own fetch.
  */
+import { setAppForeground } from "./appState";
+import { setFiles } from "./files";
 import { setHttpFetch } from "./http";
+import { setImages } from "./images";
+import { MemoryAppState } from "./memoryAppState";
+import { MemoryFiles } from "./memoryFiles";
+import { MemoryImages } from "./memoryImages";
 import { setKeyValueStore } from "./keyValueStore";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemorySecureStore } from "./memorySecureStore";
@@ -13,13 +19,26 @@ import { setSecureStore } from "./secureStore";
 export type TestPlatform = {
   kv: MemoryKeyValueStore;
   secure: MemorySecureStore;
+  files: MemoryFiles;
+  images: MemoryImages;
+  appState: MemoryAppState;
 };
 
 let current: TestPlatform | null = null;
 
 export function installTestPlatform(): TestPlatform {
-  const platform: TestPlatform = { kv: new MemoryKeyValueStore(), secure: new MemorySecureStore() };
+  const memoryFiles = new MemoryFiles();
+  const platform: TestPlatform = {
+    kv: new MemoryKeyValueStore(),
+    secure: new MemorySecureStore(),
+    files: memoryFiles,
+    images: new MemoryImages(memoryFiles),
+    appState: new MemoryAppState(),
+  };
   setKeyValueStore(platform.kv);
+  setFiles(platform.files);
+  setImages(platform.images);
+  setAppForeground(platform.appState);
   setSecureStore(platform.secure);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {

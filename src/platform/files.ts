@@ -1,0 +1,194 @@
+import { isNativeDevice } from "./os";
+
+import { createSlot } from "./slot";
+
+/** What is known of one file; an absent file has size 0 and no time. */
+export type FileInfo = {
+  exists: boolean;
+  size: number;
+  /** Milliseconds since the epoch, or null when the platform gives none. */
+  modificationTime: number | null;
+};
+
+/**
+ * The app's cache directory: files the platform may clear at any time. Every
+ * address is a file address inside `cacheDirectory` (which ends with "/"),
+ * except that `info`, `readBytes`, `move` and `remove` also accept the
+ * addresses the image facility gives its encoded files.
+ */
+export interface CacheFiles {
+  readonly cacheDirectory: string;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  makeDirectory(uri: string): Promise<void>;
+  /** Names (not addresses) of the files directly inside a folder. */
+  listNames(directoryUri: string): Promise<string[]>;
+  info(uri: string): Promise<FileInfo>;
+  readBytes(uri: string): Promise<Uint8Array>;
+  /** Creates or replaces a file. */
+  writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file to an address where no file is. */
+  move(fromUri: string, toUri: string): Promise<void>;
+  /** Deletes a file; an absent file is no failure. */
+  remove(uri: string): Promise<void>;
+  /** The address an image element can draw the file from. */
+  drawableUri(uri: string): Promise<string>;
+}
+
+function createDeviceFiles(): CacheFiles {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const FS = require("expo-file-system") as typeof import("expo-file-system");
+  const cacheUri = FS.Paths.cache.uri;
+  return {
+    cacheDirectory: cacheUri.endsWith("/") ? cacheUri : `${cacheUri}/`,
+    async makeDirectory(uri) {
+      new FS.Directory(uri).create({ intermediates: true, idempotent: true });
+    },
+    async listNames(directoryUri) {
+      return new FS.Directory(directoryUri)
+        .list()
+        .filter((entry) => entry instanceof FS.File)
+        .map((entry) => entry.name);
+    },
+    async info(uri) {
+      const info = new FS.File(uri).info();
+      if (!info.exists) return { exists: false, size: 0, modificationTime: null };
+      return { exists: true, size: info.size ?? 0, modificationTime: info.modificationTime ?? null };
+    },
+    readBytes: (uri) => new FS.File(uri).bytes(),
+    async writeBytes(uri, bytes) {
+      const file = new FS.File(uri);
+      if (!file.exists) file.create();
+      file.write(bytes);
+    },
+    async move(fromUri, toUri) {
+      await new FS.File(fromUri).move(new FS.File(toUri));
+    },
+    async remove(uri) {
+      const file = new FS.File(uri);
+      if (file.exists) file.delete();
+    },
+    drawableUri: async (uri) => uri,
+  };
+}
+
+const WEB_ROOT = "idb://zunari-cache/";
+const DB_NAME = "zunari-files";
+const STORE = "files";
+
+type StoredFile = { bytes: Uint8Array; modificationTime: number };
+
+/**
+ * The browser has no file system, so the web build keeps its "cache
+ * directory" in IndexedDB under idb:// addresses. Files are drawn through
+ * object URLs made on demand. Addresses the image facility hands out (blob:
+ * and data:) are read with fetch.
+ */
+function createBrowserFiles(): CacheFiles {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  const objectUrls = new Map<string, string>();
+
+  const open = () => {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = globalThis.indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error("IndexedDB is not available"));
+    }).catch((error: unknown) => {
+      dbPromise = null;
+      throw error;
+    });
+    return dbPromise;
+  };
+  const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) => {
+    const db = await open();
+    return new Promise<T>((resolve, reject) => {
+      const request = work(db.transaction(STORE, mode).objectStore(STORE));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+    });
+  };
+  const isOwn = (uri: string) => uri.startsWith(WEB_ROOT);
+  const get = (uri: string) => run<StoredFile | undefined>("readonly", (s) => s.get(uri));
+  const put = (uri: string, bytes: Uint8Array) =>
+    run("readwrite", (s) => s.put({ bytes: bytes.slice(), modificationTime: Date.now() }, uri));
+  const forgetUrl = (uri: string) => {
+    const url = objectUrls.get(uri);
+    if (url !== undefined) URL.revokeObjectURL(url);
+    objectUrls.delete(uri);
+  };
+  const fetchForeign = async (uri: string) =>
+    new Uint8Array(await (await globalThis.fetch(uri)).arrayBuffer());
+  const dropForeign = (uri: string) => {
+    if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
+  };
+
+  const files: CacheFiles = {
+    cacheDirectory: WEB_ROOT,
+    async makeDirectory() {
+      // Folders exist implicitly as prefixes of the stored addresses.
+    },
+    async listNames(directoryUri) {
+      const prefix = directoryUri.endsWith("/") ? directoryUri : `${directoryUri}/`;
+      const keys = await run<IDBValidKey[]>("readonly", (s) => s.getAllKeys());
+      return keys
+        .filter((k): k is string => typeof k === "string" && k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length))
+        .filter((name) => name !== "" && !name.includes("/"));
+    },
+    async info(uri) {
+      if (!isOwn(uri)) {
+        const bytes = await fetchForeign(uri);
+        return { exists: true, size: bytes.length, modificationTime: null };
+      }
+      const stored = await get(uri);
+      if (stored === undefined) return { exists: false, size: 0, modificationTime: null };
+      return { exists: true, size: stored.bytes.length, modificationTime: stored.modificationTime };
+    },
+    async readBytes(uri) {
+      if (!isOwn(uri)) return fetchForeign(uri);
+      const stored = await get(uri);
+      if (stored === undefined) throw new Error(`No such file: ${uri}`);
+      return stored.bytes.slice();
+    },
+    async writeBytes(uri, bytes) {
+      if (!isOwn(uri)) throw new Error(`Not a cache file address: ${uri}`);
+      forgetUrl(uri);
+      await put(uri, bytes);
+    },
+    async move(fromUri, toUri) {
+      const bytes = await files.readBytes(fromUri);
+      await files.writeBytes(toUri, bytes);
+      await files.remove(fromUri);
+    },
+    async remove(uri) {
+      if (!isOwn(uri)) {
+        dropForeign(uri);
+        return;
+      }
+      forgetUrl(uri);
+      await run("readwrite", (s) => s.delete(uri));
+    },
+    async drawableUri(uri) {
+      if (!isOwn(uri)) return uri;
+      const known = objectUrls.get(uri);
+      if (known !== undefined) return known;
+      const bytes = await files.readBytes(uri);
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+      objectUrls.set(uri, url);
+      return url;
+    },
+  };
+  return files;
+}
+
+const slot = createSlot<CacheFiles>(() =>
+  isNativeDevice ? createDeviceFiles() : createBrowserFiles(),
+);
+
+export function files(): CacheFiles {
+  return slot.get();
+}
+
+export function setFiles(implementation: CacheFiles): void {
+  slot.set(implementation);
+}
