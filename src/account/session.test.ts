@@ -256,6 +256,17 @@ describe("restore", () => {
     expect(api.sent).toHaveLength(row.requests);
   });
 
+  test("a failed sign-in on the session lock does not hold up the restore behind it", async () => {
+    await signedInEarlier();
+    api.on("POST /v1/auth/verify", json({ error: "wrong_code" }, 400));
+    refreshAndMe();
+    const signingIn = verifyCode(B, "000000", false);
+    const restoring = restore();
+    await expect(signingIn).rejects.toMatchObject({ code: "wrong_code", status: 400 });
+    await expect(restoring).resolves.toMatchObject({ email: A, access: "A2" });
+    expect(api.sent.map((r) => r.path)).toEqual(["/v1/auth/verify", "/v1/auth/refresh", "/v1/me"]);
+  });
+
   test("two concurrent restores send one refresh", async () => {
     await signedInEarlier();
     refreshAndMe();
