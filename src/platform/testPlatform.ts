@@ -4,13 +4,15 @@
  * unless a test installs its own fetch.
  */
 import { setAppForeground } from "./appState";
+import { setDpopKeyModule } from "./dpopKeys";
 import { setFiles } from "./files";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
+import { setKeyValueStore } from "./keyValueStore";
 import { MemoryAppState } from "./memoryAppState";
+import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryImages } from "./memoryImages";
-import { setKeyValueStore } from "./keyValueStore";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemorySecureStore } from "./memorySecureStore";
 import { setRandomSource, webCryptoRandomSource } from "./random";
@@ -22,6 +24,7 @@ export type TestPlatform = {
   files: MemoryFiles;
   images: MemoryImages;
   appState: MemoryAppState;
+  dpop: MemoryDpopKeys;
 };
 
 let current: TestPlatform | null = null;
@@ -34,12 +37,14 @@ export function installTestPlatform(): TestPlatform {
     files: memoryFiles,
     images: new MemoryImages(memoryFiles),
     appState: new MemoryAppState(),
+    dpop: new MemoryDpopKeys(),
   };
   setKeyValueStore(platform.kv);
+  setSecureStore(platform.secure);
   setFiles(platform.files);
   setImages(platform.images);
   setAppForeground(platform.appState);
-  setSecureStore(platform.secure);
+  setDpopKeyModule(platform.dpop);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
