@@ -86,7 +86,7 @@ export function oversizedDocument(value: unknown): boolean {
   return (JSON.stringify(value) ?? "").length > MAX_DOCUMENT_JSON;
 }
 
-function memberIdOf(doc: Pick<StoreDocument, "memberId">): string | null {
+export function memberIdOf(doc: Pick<StoreDocument, "memberId">): string | null {
   return typeof doc.memberId === "string" && doc.memberId !== "" ? doc.memberId : null;
 }
 
