@@ -3,8 +3,10 @@
  * loaded, every store can be made to fail, and network access is refused
  * unless a test installs its own fetch.
  */
+import { setDpopKeyModule } from "./dpopKeys";
 import { setHttpFetch } from "./http";
 import { setKeyValueStore } from "./keyValueStore";
+import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemorySecureStore } from "./memorySecureStore";
 import { setRandomSource, webCryptoRandomSource } from "./random";
@@ -13,13 +15,19 @@ import { setSecureStore } from "./secureStore";
 export type TestPlatform = {
   kv: MemoryKeyValueStore;
   secure: MemorySecureStore;
+  dpop: MemoryDpopKeys;
 };
 
 let current: TestPlatform | null = null;
 
 export function installTestPlatform(): TestPlatform {
-  const platform: TestPlatform = { kv: new MemoryKeyValueStore(), secure: new MemorySecureStore() };
+  const platform: TestPlatform = {
+    kv: new MemoryKeyValueStore(),
+    secure: new MemorySecureStore(),
+    dpop: new MemoryDpopKeys(),
+  };
   setKeyValueStore(platform.kv);
+  setDpopKeyModule(platform.dpop);
   setSecureStore(platform.secure);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {

@@ -1,0 +1,360 @@
+/**
+ * The signed-in account of the device: e-mail-code sign-in, the restore of
+ * the session from the stored refresh token (rotated at every refresh), the
+ * offline session, the three sign-outs with the pending-logout queue, the
+ * deletion of the account and the informational receipt.
+ *
+ * Changes of the session run one after another on the session lock; the
+ * restore and the flush of the pending logouts are each shared by
+ * concurrent callers.
+ */
+import type { ApiPayload } from "./apiPayload";
+import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
+import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
+import { callWithRefresh, LOGOUT_PATH, REFRESH_PATH, sessionRequest, VERIFY_PATH } from "./sessionRequest";
+import {
+  deleteStoredEmailAndReceipt,
+  deleteStoredSession,
+  discardLegacyStoreKeys,
+  readInformationalReceipt,
+  readPendingLogouts,
+  readStoredEmail,
+  readStoredRefresh,
+  removeStoredRefresh,
+  storeEmail,
+  storeRefresh,
+  writeInformationalReceipt,
+  writePendingLogouts,
+} from "./sessionStorage";
+
+export { AuthError, AuthTransportError } from "./authErrors";
+export { authorizationHeaders } from "./sessionRequest";
+export { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
+
+const DEVICE = "android";
+
+let current: Session | null = null;
+let lockTail: Promise<unknown> = Promise.resolve();
+let restoring: Promise<Session | null> | null = null;
+let flushing: Promise<void> | null = null;
+const revocationObservers = new Set<(email: string) => void>();
+
+/** Forgets all in-memory state, as a new run of the app would. For tests. */
+export function resetSessionForTests(): void {
+  current = null;
+  lockTail = Promise.resolve();
+  restoring = null;
+  flushing = null;
+  revocationObservers.clear();
+}
+
+export function getSession(): Session | null {
+  return current;
+}
+
+/**
+ * Appends `task` to the session lock. A failure reaches this caller only;
+ * the next task runs regardless.
+ */
+export function withSessionLock<T>(task: () => Promise<T>): Promise<T> {
+  const run = lockTail.then(task);
+  lockTail = run.catch(() => undefined);
+  return run;
+}
+
+/** Shares one run of `start` among callers until it settles. */
+function singleFlight<T>(get: () => Promise<T> | null, set: (p: Promise<T> | null) => void, start: () => Promise<T>) {
+  const running = get();
+  if (running) return running;
+  const run = start();
+  set(run);
+  const forget = () => {
+    if (get() === run) set(null);
+  };
+  run.then(forget, forget);
+  return run;
+}
+
+const unauthorized = () => new AuthError("unauthorized", 401);
+
+function tokenTypeOf(payload: ApiPayload): "DPoP" | undefined {
+  return payload.tokenType === "DPoP" ? "DPoP" : undefined;
+}
+
+/** A text the answer must hold; a missing one is a fault of the server. */
+function requiredText(value: unknown): string {
+  if (typeof value !== "string") throw new AuthError("server_error", 502);
+  return value;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+function makeSession(access: string, tokenType: "DPoP" | undefined, email: string, version: unknown): Session {
+  const session: { -readonly [K in keyof Session]: Session[K] } = { access, email };
+  if (tokenType) session.tokenType = tokenType;
+  const informationalVersion = optionalText(version);
+  if (informationalVersion !== undefined) session.informationalVersion = informationalVersion;
+  return session;
+}
+
+function dropSessionOf(email: string): void {
+  if (current?.email === email) current = null;
+}
+
+function notifyRevocation(email: string): void {
+  for (const listener of [...revocationObservers]) {
+    try {
+      listener(email);
+    } catch {
+      // One failing observer must not keep the others from hearing of it.
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Restore
+
+async function restoreSession(strict: boolean): Promise<Session | null> {
+  const startEmail = await readStoredEmail();
+  if (current !== null && current.email !== startEmail) {
+    if (!strict) current = null;
+    return null;
+  }
+  const stored = await readStoredRefresh();
+  if (stored !== null && (await readPendingLogouts()).includes(stored)) {
+    // A token whose sign-out is owed is never used again.
+    await deleteStoredSession();
+    current = null;
+    return null;
+  }
+  if (stored === null) {
+    await deleteStoredEmailAndReceipt();
+    if (!strict) current = null;
+    return null;
+  }
+
+  const emailStill = async (email: string | null) => (await readStoredEmail()) === email;
+  try {
+    const refreshed = await callWithRefresh(REFRESH_PATH, stored);
+    if (!(await emailStill(startEmail))) return null;
+    const access = requiredText(refreshed.access);
+    const tokenType = tokenTypeOf(refreshed);
+    const rotated = optionalText(refreshed.refresh);
+    if (rotated) await storeRefresh(rotated, tokenType);
+
+    const me = await sessionRequest({
+      method: "GET",
+      path: "/v1/me",
+      session: makeSession(access, tokenType, startEmail ?? "", undefined),
+    });
+    if (!(await emailStill(startEmail))) return null;
+    const email = requiredText(me.email);
+    if (startEmail !== email) {
+      await discardLegacyStoreKeys();
+      if (current !== null) {
+        current = null;
+        return null;
+      }
+    }
+    await storeEmail(email);
+    await writeInformationalReceipt(email, me.informationalVersion);
+    if (!(await emailStill(email))) return null;
+    current = makeSession(access, tokenType, email, me.informationalVersion);
+    return current;
+  } catch (error) {
+    if (strict) throw error;
+    if (error instanceof AuthError && error.status === 401) {
+      const revoked = await emailStill(startEmail);
+      if (revoked) await deleteStoredSession();
+      if (startEmail !== null && current?.email === startEmail) {
+        current = null;
+        if (revoked) notifyRevocation(startEmail);
+      }
+      return null;
+    }
+    if (error instanceof AuthError && error.status !== 429 && error.status < 500) return null;
+    // The server could not be reached or could not answer: keep the account
+    // signed in offline until a later refresh succeeds.
+    if (startEmail === null || startEmail === "" || !(await emailStill(startEmail))) return null;
+    const version = await readInformationalReceipt(startEmail);
+    if (!(await emailStill(startEmail))) return null;
+    current = makeSession("", undefined, startEmail, version);
+    return current;
+  }
+}
+
+/** Restores the stored session; concurrent callers share one run. */
+export function restore(): Promise<Session | null> {
+  return singleFlight(
+    () => restoring,
+    (p) => (restoring = p),
+    () => withSessionLock(() => restoreSession(false)),
+  );
+}
+
+export const refreshSession = restore;
+
+/** A live session of `email` for a request, or the failure that explains why there is none. */
+export async function refreshAuthorizedSession(email: string): Promise<Session> {
+  const session = await restore();
+  if (session === null || session.email !== email) throw unauthorized();
+  if (session.access === "") throw new AuthTransportError(REFRESH_UNAVAILABLE);
+  return session;
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in
+
+/** Asks the server to mail a six-digit code. */
+export function requestCode(email: string, language: string, contactNote?: string): Promise<ApiPayload> {
+  const body: Record<string, unknown> = { email, language };
+  if (contactNote !== undefined) body.contactNote = contactNote;
+  return sessionRequest({ method: "POST", path: "/v1/auth/request", body });
+}
+
+export function verifyCode(email: string, code: string, acceptedInformational: boolean): Promise<Session> {
+  return withSessionLock(async () => {
+    const body: Record<string, unknown> = { email, code, device: DEVICE };
+    if (acceptedInformational) body.informationalVersion = INFORMATIONAL_VERSION;
+    const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body });
+    const account = answer.account as { email?: unknown } | null | undefined;
+    const accountEmail = requiredText(account?.email);
+    const access = requiredText(answer.access);
+    const tokenType = tokenTypeOf(answer);
+
+    if ((await readStoredEmail()) !== accountEmail) await discardLegacyStoreKeys();
+    const refresh = optionalText(answer.refresh);
+    // Without a token of its own, the new session must not keep one of an
+    // earlier sign-in: a later refresh would sign the device into that account.
+    if (refresh) await storeRefresh(refresh, tokenType);
+    else await removeStoredRefresh();
+    await storeEmail(accountEmail);
+    await writeInformationalReceipt(accountEmail, answer.informationalVersion);
+    current = makeSession(access, tokenType, accountEmail, answer.informationalVersion);
+    return current;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Sign-out and deletion
+
+async function clearSessionForAccount(email: string): Promise<void> {
+  const stored = await readStoredEmail();
+  if (stored === email || stored === null) await deleteStoredSession();
+  dropSessionOf(email);
+}
+
+/** Signs out here (with the server's confirmation) or on all devices. */
+export function logout(allDevices: boolean, session: Session): Promise<void> {
+  const email = session.email;
+  return withSessionLock(async () => {
+    if ((await readStoredEmail()) !== email) {
+      if (allDevices) throw unauthorized();
+      dropSessionOf(email);
+      return;
+    }
+    if (allDevices) {
+      // Directly, not through restore(): that would wait for this very lock.
+      const fresh = await restoreSession(true);
+      if (fresh === null || fresh.access === "" || fresh.email !== email) throw unauthorized();
+      const answer = await sessionRequest({ method: "POST", path: "/v1/auth/logout-all", body: {}, session: fresh });
+      if (answer.ok !== true) throw new AuthError("server_error", 502);
+      await clearSessionForAccount(email);
+      return;
+    }
+    const stored = await readStoredRefresh();
+    if (stored !== null) {
+      let answer: ApiPayload;
+      try {
+        answer = await callWithRefresh(LOGOUT_PATH, stored);
+      } catch (error) {
+        if (error instanceof AuthError && error.status < 500 && error.status !== 401 && error.status !== 429) throw error;
+        throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
+      }
+      if (answer.ok !== true) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
+    }
+    await clearSessionForAccount(email);
+  });
+}
+
+/**
+ * Signs out on this device at once; the server sign-out is owed in the
+ * pending-logout queue and flushed in the background.
+ */
+export async function logoutLocal(session: Session): Promise<void> {
+  await withSessionLock(async () => {
+    if ((await readStoredEmail()) === session.email) {
+      const stored = await readStoredRefresh();
+      if (stored) {
+        const queue = await readPendingLogouts();
+        if (!queue.includes(stored)) await writePendingLogouts([...queue, stored]);
+      }
+      await deleteStoredSession();
+    }
+    dropSessionOf(session.email);
+  });
+  flushPendingLogouts().catch(() => undefined);
+}
+
+async function flushOnce(): Promise<void> {
+  const queue = await withSessionLock(readPendingLogouts);
+  const done = new Set<string>();
+  for (const token of queue) {
+    try {
+      const answer = await callWithRefresh(LOGOUT_PATH, token);
+      if (answer.ok !== true) break;
+      done.add(token);
+    } catch (error) {
+      if (error instanceof AuthError && error.status === 401) continue;
+      break;
+    }
+  }
+  if (done.size === 0) return;
+  await withSessionLock(async () => {
+    const left = (await readPendingLogouts()).filter((token) => !done.has(token));
+    await writePendingLogouts(left);
+  });
+}
+
+/** Sends the owed sign-outs; concurrent callers share one run. */
+export function flushPendingLogouts(): Promise<void> {
+  return singleFlight(
+    () => flushing,
+    (p) => (flushing = p),
+    flushOnce,
+  );
+}
+
+export function deleteAccount(session: Session): Promise<void> {
+  return withSessionLock(async () => {
+    if ((await readStoredEmail()) !== session.email) throw unauthorized();
+    const fresh = await restoreSession(false);
+    if (fresh === null || fresh.access === "" || fresh.email !== session.email) throw unauthorized();
+    await sessionRequest({ method: "DELETE", path: "/v1/me", session: fresh });
+    await clearSessionForAccount(session.email);
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Receipt and observers
+
+/** Keeps the accepted version while the account is still the signed-in one. */
+export function rememberInformationalReceipt(email: string, version: string): Promise<void> {
+  return withSessionLock(async () => {
+    if (current?.email === email && (await readStoredEmail()) === email) {
+      await writeInformationalReceipt(email, version);
+    }
+  });
+}
+
+/** Calls `listener` with the e-mail whenever the server revokes the session. */
+export function observeSessionRevocation(listener: (email: string) => void): () => void {
+  // A wrapper of its own, so that adding one function twice gives two listeners.
+  const entry = (email: string) => listener(email);
+  revocationObservers.add(entry);
+  return () => {
+    revocationObservers.delete(entry);
+  };
+}

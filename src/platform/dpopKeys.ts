@@ -1,0 +1,238 @@
+/**
+ * The device key pairs that DPoP-bound tokens are tied to: one ECDSA P-256
+ * key pair per key id. The module makes a key, gives its public key and
+ * signs; the private key never leaves it.
+ *
+ * - Device: the private key is kept in secure storage (the platform keystore
+ *   encrypts it) and signing is done here with @noble/curves.
+ * - Browser: a non-extractable WebCrypto key pair kept in IndexedDB; where
+ *   either is missing, the secure-storage form is used instead.
+ */
+import { p256 } from "@noble/curves/nist.js";
+
+import { isNativeDevice } from "./os";
+import { randomBytes } from "./random";
+import { secureStore } from "./secureStore";
+import { createSlot } from "./slot";
+
+/** The two coordinates of a public key as JWK writes them (base64url, 32 bytes each). */
+export type DpopPublicKey = { x: string; y: string };
+
+export interface DpopKeyModule {
+  /**
+   * The public key of `keyId`; with `create`, a key pair for it exists
+   * afterwards (an existing one is kept). Nothing when there is no key and
+   * creating was not allowed.
+   */
+  publicKey(keyId: string, create: boolean): Promise<DpopPublicKey | null | undefined>;
+  /**
+   * ECDSA P-256/SHA-256 signature of the UTF-8 bytes of `signingInput`, as
+   * DER (SEQUENCE of INTEGER r, INTEGER s) in base64url; nothing when it
+   * cannot sign (no key for the id).
+   */
+  signDer(keyId: string, signingInput: string): Promise<string | null | undefined>;
+}
+
+/** An installed implementation; `absent` stands for a build that has no key module. */
+export type InstalledDpopKeyModule = DpopKeyModule & { readonly absent?: boolean };
+
+// ---------------------------------------------------------------------------
+// Encodings used inside the module.
+
+function base64Url(bytes: Uint8Array): string {
+  const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
+    if (i + 1 < bytes.length) out += B64[(n >> 6) & 63]!;
+    if (i + 2 < bytes.length) out += B64[n & 63]!;
+  }
+  return out;
+}
+
+function hexToBytes(hex: string): Uint8Array {
+  if (!/^(?:[0-9a-f]{2})+$/.test(hex)) throw new Error("Stored DPoP key is damaged");
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+function bytesToHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+function derInteger(bytes: Uint8Array): number[] {
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0) start++;
+  const body = Array.from(bytes.subarray(start));
+  if (body[0]! & 0x80) body.unshift(0);
+  return [0x02, body.length, ...body];
+}
+
+/** DER form of a 64-byte r‖s signature, as WebCrypto gives it. */
+export function rawSignatureToDer(raw: Uint8Array): Uint8Array {
+  if (raw.length !== 64) throw new Error("ECDSA P-256 signature must be 64 bytes");
+  const content = [...derInteger(raw.subarray(0, 32)), ...derInteger(raw.subarray(32))];
+  return Uint8Array.from([0x30, content.length, ...content]);
+}
+
+/** Runs tasks one after another, so two creations of one key cannot race. */
+function serialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Secure storage + @noble/curves.
+
+export const DPOP_KEY_ENTRY_PREFIX = "zunari.dpop-key.";
+
+export function createSecureStoreDpopKeys(): DpopKeyModule {
+  const serial = serialQueue();
+  const entry = (keyId: string) => DPOP_KEY_ENTRY_PREFIX + keyId;
+
+  async function readSecret(keyId: string): Promise<Uint8Array | null> {
+    const stored = await secureStore().getItem(entry(keyId));
+    if (stored === null) return null;
+    const secret = hexToBytes(stored);
+    if (!p256.utils.isValidSecretKey(secret)) throw new Error("Stored DPoP key is damaged");
+    return secret;
+  }
+
+  return {
+    publicKey: (keyId, create) =>
+      serial(async () => {
+        let secret = await readSecret(keyId);
+        if (secret === null) {
+          if (!create) return null;
+          secret = p256.utils.randomSecretKey(randomBytes(p256.lengths.seed!));
+          await secureStore().setItem(entry(keyId), bytesToHex(secret), { afterFirstUnlockThisDeviceOnly: true });
+        }
+        const point = p256.getPublicKey(secret, false);
+        return { x: base64Url(point.subarray(1, 33)), y: base64Url(point.subarray(33, 65)) };
+      }),
+    async signDer(keyId, signingInput) {
+      const secret = await readSecret(keyId);
+      if (secret === null) return null;
+      // Hedged signing: fresh entropy on top of the deterministic nonce.
+      const der = p256.sign(utf8(signingInput), secret, {
+        format: "der",
+        prehash: true,
+        extraEntropy: randomBytes(32),
+      });
+      return base64Url(der);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// WebCrypto + IndexedDB.
+
+/** Where the browser keeps its key pairs (structured clones of CryptoKey). */
+export interface KeyPairStore {
+  get(keyId: string): Promise<CryptoKeyPair | undefined>;
+  put(keyId: string, pair: CryptoKeyPair): Promise<void>;
+}
+
+const ECDSA_P256 = { name: "ECDSA", namedCurve: "P-256" } as const;
+
+export function createWebCryptoDpopKeys(
+  store: KeyPairStore,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): DpopKeyModule {
+  const serial = serialQueue();
+  return {
+    publicKey: (keyId, create) =>
+      serial(async () => {
+        let pair = await store.get(keyId);
+        if (pair === undefined) {
+          if (!create) return null;
+          // Not extractable: the private key can sign but never be exported.
+          pair = (await subtle.generateKey(ECDSA_P256, false, ["sign", "verify"])) as CryptoKeyPair;
+          await store.put(keyId, pair);
+        }
+        const jwk = await subtle.exportKey("jwk", pair.publicKey);
+        if (typeof jwk.x !== "string" || typeof jwk.y !== "string") throw new Error("Public key has no coordinates");
+        return { x: jwk.x, y: jwk.y };
+      }),
+    async signDer(keyId, signingInput) {
+      const pair = await store.get(keyId);
+      if (pair === undefined) return null;
+      const raw = await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, utf8(signingInput) as BufferSource);
+      return base64Url(rawSignatureToDer(new Uint8Array(raw)));
+    },
+  };
+}
+
+function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore {
+  const DB = "zunari-dpop";
+  const STORE = "keys";
+  let opening: Promise<IDBDatabase> | null = null;
+
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+    });
+
+  function open(): Promise<IDBDatabase> {
+    if (opening === null) {
+      const req = factory.open(DB, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      const attempt = request(req);
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+    }
+    return opening;
+  }
+
+  return {
+    async get(keyId) {
+      const db = await open();
+      const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(keyId));
+      return (value as CryptoKeyPair | undefined) ?? undefined;
+    },
+    async put(keyId, pair) {
+      const db = await open();
+      const tx = db.transaction(STORE, "readwrite");
+      tx.objectStore(STORE).put(pair, keyId);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
+        tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
+      });
+    },
+  };
+}
+
+function createBrowserDpopKeys(): DpopKeyModule {
+  const factory = globalThis.indexedDB;
+  const subtle = globalThis.crypto?.subtle;
+  if (factory && subtle) return createWebCryptoDpopKeys(indexedDbKeyPairStore(factory), subtle);
+  return createSecureStoreDpopKeys();
+}
+
+const slot = createSlot<InstalledDpopKeyModule>(() =>
+  isNativeDevice ? createSecureStoreDpopKeys() : createBrowserDpopKeys(),
+);
+
+/** The key module of this build, or null when it has none. */
+export function dpopKeyModule(): DpopKeyModule | null {
+  const installed = slot.get();
+  return installed.absent ? null : installed;
+}
+
+export function setDpopKeyModule(module: InstalledDpopKeyModule): void {
+  slot.set(module);
+}

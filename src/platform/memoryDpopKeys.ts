@@ -1,0 +1,60 @@
+import { p256 } from "@noble/curves/nist.js";
+
+import type { DpopKeyModule, DpopPublicKey } from "./dpopKeys";
+import { FaultInjector } from "./faults";
+
+function base64(bytes: Uint8Array, url: boolean): string {
+  const text = btoa(String.fromCharCode(...bytes));
+  return url ? text.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "") : text;
+}
+
+/**
+ * In-memory key module for tests: real P-256 keys and signatures, and
+ * switches for every way the module can let its caller down.
+ */
+export class MemoryDpopKeys implements DpopKeyModule {
+  /** The build has no key module at all. */
+  absent = false;
+  /** `publicKey` gives nothing, even when asked to create. */
+  noPublicKey = false;
+  /** `signDer` gives nothing. */
+  noSignature = false;
+  /** Encoding of the DER signature handed back. */
+  signatureEncoding: "base64url" | "base64" = "base64url";
+  /** Ops "publicKey" and "signDer", keyed by key id. */
+  readonly faults = new FaultInjector();
+  readonly calls: { op: "publicKey" | "signDer"; keyId: string; create?: boolean; signingInput?: string }[] = [];
+  private readonly keys = new Map<string, Uint8Array>();
+
+  async publicKey(keyId: string, create: boolean): Promise<DpopPublicKey | null> {
+    this.calls.push({ op: "publicKey", keyId, create });
+    this.faults.check("publicKey", [keyId]);
+    if (this.noPublicKey) return null;
+    let secret = this.keys.get(keyId);
+    if (secret === undefined) {
+      if (!create) return null;
+      secret = p256.utils.randomSecretKey();
+      this.keys.set(keyId, secret);
+    }
+    const point = p256.getPublicKey(secret, false);
+    return { x: base64(point.subarray(1, 33), true), y: base64(point.subarray(33), true) };
+  }
+
+  async signDer(keyId: string, signingInput: string): Promise<string | null> {
+    this.calls.push({ op: "signDer", keyId, signingInput });
+    this.faults.check("signDer", [keyId]);
+    const secret = this.keys.get(keyId);
+    if (this.noSignature || secret === undefined) return null;
+    const der = p256.sign(new TextEncoder().encode(signingInput), secret, { format: "der" });
+    return base64(der, this.signatureEncoding === "base64url");
+  }
+
+  hasKey(keyId: string): boolean {
+    return this.keys.has(keyId);
+  }
+
+  /** Loses every key, as a reinstall or a wiped keystore would. */
+  forgetKeys(): void {
+    this.keys.clear();
+  }
+}
