@@ -39,6 +39,18 @@ describe("loadStore", () => {
     expect(store.loaded).toBe(true);
   });
 
+  it("takes the oldest un-suffixed store as the account's, writes it under the account and removes it", async () => {
+    const legacyDoc = doc("l1", "saved", { data: { recipe: 3 } });
+    await storeSealed(platform, LEGACY_KEYS.docs, docMap(legacyDoc));
+    await storeSealed(platform, LEGACY_KEYS.pending, docMap(legacyDoc));
+    await loadStore();
+    const keys = await keysOf(ALICE);
+    expect(await opened(keys.docs)).toEqual(docMap(legacyDoc));
+    expect(await opened(keys.pending)).toMatchObject({ version: 1, active: docMap(legacyDoc) });
+    for (const key of Object.values(LEGACY_KEYS)) expect(platform.kv.data.has(key)).toBe(false);
+    expect(store.active.get("l1")).toEqual(legacyDoc);
+  });
+
   it("writes the bare first cursor when nothing at all is stored", async () => {
     await loadStore();
     expect(platform.kv.data.get((await keysOf(ALICE)).cursor)).toBe(FIRST_CURSOR);

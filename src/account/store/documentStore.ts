@@ -5,6 +5,8 @@
  */
 import { keyValueStore } from "../../platform/keyValueStore";
 
+import { discardLegacyStoreKeys } from "../sessionStorage";
+
 import { type StoreDocument, recipeNeedsRepairIn, shoppingNeedsRepairIn, ownedBy } from "./documents";
 import { loadSnapshot } from "./load";
 import { LEGACY_KEYS, accountStoreKeys, encodedEmailStoreKeys, keyList } from "./storageKeys";
@@ -54,9 +56,9 @@ export async function resetStore(email?: string): Promise<void> {
   await removal;
 }
 
-/** Removes the un-suffixed keys of the oldest form at once. */
+/** Removes the un-suffixed keys of the oldest form at once, as the session does for another account. */
 export function discardLegacyStore(): Promise<void> {
-  return keyValueStore().multiRemove(keyList(LEGACY_KEYS));
+  return discardLegacyStoreKeys();
 }
 
 export function recipeNeedsRepair(doc: StoreDocument): boolean {

@@ -1,8 +1,13 @@
 /**
  * What the store needs from the rest of the app, each as a small replaceable
  * hook: the signed-in account, the private caches, the server and the
- * synchronisation. The modules that own them install the real ones.
+ * synchronisation. The session and the private caches are the real ones
+ * unless a test replaces them; the server calls and the synchronisation are
+ * installed by the modules that own them.
  */
+import { clearPrivateCache, refreshCachedFamilyRoster } from "../../core/cache/privateCache";
+import { getSession } from "../session";
+
 import type { FamilyScope } from "./documents";
 
 export type SyncScheduler = {
@@ -26,7 +31,7 @@ export type StorePrivateCache = {
   refreshCachedFamilyRoster(email: string, scope: FamilyScope, members: ReadonlySet<string>): Promise<void>;
 };
 
-let sessionEmail: () => string | null = () => null;
+let sessionEmail: () => string | null = () => getSession()?.email ?? null;
 
 let scheduler: SyncScheduler = {
   syncSoon() {},
@@ -41,10 +46,7 @@ let server: StoreServer = {
   isTransportFailure: () => false,
 };
 
-let privateCache: StorePrivateCache = {
-  clearPrivateCache: async () => {},
-  refreshCachedFamilyRoster: async () => {},
-};
+let privateCache: StorePrivateCache = { clearPrivateCache, refreshCachedFamilyRoster };
 
 /** The e-mail of the current session, or null without one. */
 export function currentSessionEmail(): string | null {

@@ -1,6 +1,6 @@
 import type { TestPlatform } from "../../platform/testPlatform";
 
-import { list, loadStore, subscribe } from "./documentStore";
+import { isCurrentRecipe, list, loadStore, subscribe } from "./documentStore";
 import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeError } from "./errors";
 import { setStoreServer, setSyncScheduler } from "./storeEnvironment";
 import { store } from "./storeState";
@@ -57,6 +57,18 @@ describe("put", () => {
     await remove(recipe.id);
     await expect(put("myrecipe", { name: "Суп" }, recipe.id)).rejects.toBeInstanceOf(RecipeRemovedError);
     await expect(put("myrecipe", { name: "x" }, "never")).rejects.toBeInstanceOf(RecipeRemovedError);
+  });
+
+  it("knows the current revision of an own recipe", async () => {
+    const first = await put("myrecipe", { name: "Суп" });
+    expect(isCurrentRecipe(first)).toBe(true);
+    const second = await put("myrecipe", { name: "Суп с луком" }, first.id);
+    expect(second.clientAt > first.clientAt).toBe(true);
+    expect(isCurrentRecipe(first)).toBe(false);
+    expect(isCurrentRecipe(second)).toBe(true);
+    store.signOutMarker = ALICE;
+    expect(isCurrentRecipe(second)).toBe(false);
+    store.signOutMarker = null;
   });
 
   test.each<[string, typeof DocumentSizeError]>([
