@@ -1,0 +1,110 @@
+import { documentMapFromJson, documentMapToJson } from "./documentMap";
+import {
+  type StoreDocument,
+  compareChanges,
+  isOwnFamilyDoc,
+  keepNewer,
+  requiresFamily,
+  validPullDocument,
+} from "./documents";
+import { stableDocumentId } from "./stableId";
+import { doc } from "./testStore";
+
+describe("stableDocumentId", () => {
+  it("derives the known id of the list with abc", () => {
+    expect(stableDocumentId(["abc"])).toBe("02f393ea-9358-8608-82c1-fe797bf99d60");
+  });
+
+  it("gives equal ids for equal lists and a version-8 layout", () => {
+    const parts = ["zunari.diary.menu.v1", "fam", "mem", "2024-05-01", "Обед", 42];
+    const id = stableDocumentId(parts);
+    expect(stableDocumentId([...parts])).toBe(id);
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(stableDocumentId([...parts.slice(0, 5), 43])).not.toBe(id);
+  });
+});
+
+describe("compareChanges", () => {
+  const at = (t: string) => `2024-05-01T10:00:0${t}.000Z`;
+  const live = (kind: string, t: string, extra: Partial<StoreDocument> = {}) => doc("x", kind, { clientAt: at(t), ...extra });
+  const gone = (kind: string, t: string) => live(kind, t, { deleted: true });
+
+  test.each<[string, StoreDocument, StoreDocument, number]>([
+    ["a shopping deletion beats a later live revision", gone("shopping", "1"), live("shopping", "5"), 1],
+    ["a pantry deletion beats a later live revision", live("pantry", "9"), gone("pantry", "1"), -1],
+    ["two shopping deletions go by time", gone("shopping", "1"), gone("shopping", "2"), -1],
+    ["for other kinds the later time wins over a deletion", gone("diary", "1"), live("diary", "2"), -1],
+    ["the later time wins", live("saved", "3"), live("saved", "2"), 1],
+    ["a deletion wins a tie", live("settings", "2"), gone("settings", "2"), -1],
+    ["a repair mark wins a tie", live("myrecipe", "2", { repair: true }), live("myrecipe", "2"), 1],
+    ["equal revisions tie", live("water", "2"), live("water", "2"), 0],
+    ["mixed kinds fall back to time", gone("shopping", "1"), live("pantry", "2"), -1],
+  ])("%s", (_name, a, b, expected) => {
+    expect(Math.sign(compareChanges(a, b))).toBe(expected);
+    expect(Math.sign(compareChanges(b, a))).toBe(0 - expected);
+  });
+
+  it("keeps the newcomer on a tie and the held revision only when strictly newer", () => {
+    const held = live("water", "2");
+    const tie = live("water", "2", { data: { ml: 250 } });
+    expect(keepNewer(held, tie)).toBe(tie);
+    expect(keepNewer(live("water", "3"), tie).clientAt).toBe(at("3"));
+    expect(keepNewer(undefined, tie)).toBe(tie);
+  });
+});
+
+describe("document checks", () => {
+  test.each<[string, unknown, boolean]>([
+    ["a live record", doc("1", "diary", { data: { day: "2024-05-01" } }), true],
+    ["a deletion without data", { id: "1", kind: "shopping", clientAt: "2024-05-01T10:00:00Z", deleted: true }, true],
+    ["a null member", doc("1", "diary", { memberId: null }), true],
+    ["an empty id", doc("", "diary"), false],
+    ["an empty kind", doc("1", ""), false],
+    ["a time that does not parse", doc("1", "diary", { clientAt: "yesterday" }), false],
+    ["a list as data", { ...doc("1", "diary"), data: [] }, false],
+    ["no data on a live record", { id: "1", kind: "diary", clientAt: "2024-05-01T10:00:00Z" }, false],
+    ["a text deletion flag", { ...doc("1", "diary"), deleted: "yes" }, false],
+    ["a numeric member", { ...doc("1", "diary"), memberId: 7 }, false],
+  ])("validPullDocument: %s", (_name, value, expected) => {
+    expect(validPullDocument(value)).toBe(expected);
+  });
+
+  const scope = { familyId: "F", memberId: "M" };
+  test.each<[string, StoreDocument, boolean, boolean]>([
+    // name, document, requiresFamily with scope, isOwnFamilyDoc with scope
+    ["own diary entry", doc("1", "diary"), false, true],
+    ["own member id", doc("1", "water", { memberId: "M" }), false, true],
+    ["another member's entry", doc("1", "diary", { memberId: "X" }), true, false],
+    ["shopping item", doc("1", "shopping"), true, false],
+    ["unknown kind from the server", doc("1", "calendar"), true, false],
+    ["diary of this family", doc("1", "diary", { menuFamilyId: "F" }), false, true],
+    ["diary of another family", doc("1", "diary", { menuFamilyId: "G" }), false, false],
+  ])("family rules: %s", (_name, d, bound, own) => {
+    expect(requiresFamily(d, scope)).toBe(bound);
+    expect(isOwnFamilyDoc(d, scope)).toBe(own);
+  });
+
+  it("treats any member id as family-bound without a scope", () => {
+    expect(requiresFamily(doc("1", "diary", { memberId: "M" }), null)).toBe(true);
+    expect(requiresFamily(doc("1", "saved"), null)).toBe(false);
+  });
+});
+
+describe("persisted document maps", () => {
+  it("round-trips ids that name object internals, in insertion order", () => {
+    const ids = ["z", "__proto__", "constructor", "a"];
+    const map = new Map(ids.map((id) => [id, doc(id, "saved", { data: { recipe: 1 } })]));
+    const read = documentMapFromJson(JSON.parse(documentMapToJson(map)));
+    expect([...read!.keys()]).toEqual(ids);
+    expect(read!.get("__proto__")!.id).toBe("__proto__");
+    expect(({} as Record<string, unknown>).id).toBeUndefined();
+  });
+
+  test.each<[string, unknown]>([
+    ["a list", []],
+    ["a key that differs from the id", { a: doc("b", "diary") }],
+    ["an invalid document", { a: { id: "a" } }],
+  ])("refuses %s", (_name, value) => {
+    expect(documentMapFromJson(value)).toBeUndefined();
+  });
+});

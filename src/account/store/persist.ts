@@ -1,0 +1,50 @@
+/** Writing the store's state to the device, sealed, on the storage chain. */
+import { sealPrivateValue } from "../../core/sealedStorage";
+import { keyValueStore } from "../../platform/keyValueStore";
+
+import { documentMapToJson } from "./documentMap";
+import { sessionChanged } from "./errors";
+import { cursorToText, pendingToJson } from "./persistedForm";
+import { accountStoreKeys } from "./storageKeys";
+import { currentSessionEmail } from "./storeEnvironment";
+import { storageChain, store } from "./storeState";
+
+/**
+ * Writes the state as it is at the moment of the call. Used while loading,
+ * before the store counts as loaded; everyone else calls `persist`.
+ */
+export function writeState(withCursor: boolean): Promise<void> {
+  const account = store.loadedAccount;
+  if (account === null || account !== currentSessionEmail()) return Promise.reject(sessionChanged());
+  const epoch = store.epoch;
+  const docsText = documentMapToJson(store.snapshot);
+  const pendingText = pendingToJson({
+    family: store.scope,
+    active: store.active,
+    dormant: store.dormant,
+    unassigned: store.unassigned,
+  });
+  const cursorText = cursorToText(store.scope, store.cursor, store.pullContinuation);
+  return storageChain.run(async () => {
+    const keys = await accountStoreKeys(account);
+    const [docs, pending] = await Promise.all([
+      sealPrivateValue(keys.docs, docsText),
+      sealPrivateValue(keys.pending, pendingText),
+    ]);
+    if (store.epoch !== epoch || store.loadedAccount !== account || currentSessionEmail() !== account) {
+      throw sessionChanged();
+    }
+    const pairs: [string, string][] = [
+      [keys.docs, docs],
+      [keys.pending, pending],
+    ];
+    if (withCursor) pairs.push([keys.cursor, cursorText]);
+    await keyValueStore().multiSet(pairs);
+  });
+}
+
+/** Writes the loaded store of the session's account; the cursor only when asked. */
+export function persist(withCursor = false): Promise<void> {
+  if (!store.loaded) return Promise.reject(sessionChanged());
+  return writeState(withCursor);
+}

@@ -1,0 +1,82 @@
+/**
+ * What the store needs from the rest of the app, each as a small replaceable
+ * hook: the signed-in account, the private caches, the server and the
+ * synchronisation. The session and the private caches are the real ones
+ * unless a test replaces them; the server calls and the synchronisation are
+ * installed by the modules that own them.
+ */
+import { clearPrivateCache, refreshCachedFamilyRoster } from "../../core/cache/privateCache";
+import { getSession } from "../session";
+
+import type { FamilyScope } from "./documents";
+
+export type SyncScheduler = {
+  /** Schedules a synchronisation shortly; its result and failure are ignored. */
+  syncSoon(): void;
+  /** Starts a synchronisation at once. */
+  syncNow(): Promise<boolean>;
+  /** The store was reset: stop the pending timer and forget a requested rerun. */
+  stopSync(): void;
+};
+
+export type StoreServer = {
+  /** An authorised GET of an API path, resolving to the parsed answer. */
+  get(path: string): Promise<unknown>;
+  /** Whether a failure is a network failure or an abort rather than an answer of the server. */
+  isTransportFailure(error: unknown): boolean;
+};
+
+export type StorePrivateCache = {
+  clearPrivateCache(email?: string): Promise<void>;
+  refreshCachedFamilyRoster(email: string, scope: FamilyScope, members: ReadonlySet<string>): Promise<void>;
+};
+
+let sessionEmail: () => string | null = () => getSession()?.email ?? null;
+
+let scheduler: SyncScheduler = {
+  syncSoon() {},
+  syncNow: async () => false,
+  stopSync() {},
+};
+
+let server: StoreServer = {
+  get: async () => {
+    throw new Error("Server access is not available");
+  },
+  isTransportFailure: () => false,
+};
+
+let privateCache: StorePrivateCache = { clearPrivateCache, refreshCachedFamilyRoster };
+
+/** The e-mail of the current session, or null without one. */
+export function currentSessionEmail(): string | null {
+  return sessionEmail();
+}
+
+export function setStoreSession(read: () => string | null): void {
+  sessionEmail = read;
+}
+
+export function syncScheduler(): SyncScheduler {
+  return scheduler;
+}
+
+export function setSyncScheduler(next: SyncScheduler): void {
+  scheduler = next;
+}
+
+export function storeServer(): StoreServer {
+  return server;
+}
+
+export function setStoreServer(next: StoreServer): void {
+  server = next;
+}
+
+export function storePrivateCache(): StorePrivateCache {
+  return privateCache;
+}
+
+export function setStorePrivateCache(next: StorePrivateCache): void {
+  privateCache = next;
+}

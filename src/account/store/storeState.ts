@@ -1,0 +1,95 @@
+/**
+ * The one document store of the app: its state in memory, its epoch, its
+ * subscribers and its two serial chains. The operations that work on it live
+ * in the modules beside this one.
+ */
+import type { DocumentMap } from "./documentMap";
+import { type FamilyScope, FIRST_CURSOR, type StoreDocument } from "./documents";
+import { createSerialChain } from "./serialChain";
+
+export type DormantQueue = { family: FamilyScope; docs: DocumentMap };
+
+export type StoreState = {
+  loadedAccount: string | null;
+  loaded: boolean;
+  loadInFlight: Promise<void> | null;
+  snapshot: DocumentMap;
+  active: DocumentMap;
+  /** Keyed by scope key. */
+  dormant: Map<string, DormantQueue>;
+  unassigned: DocumentMap;
+  scope: FamilyScope | null;
+  familyChangePending: boolean;
+  roster: Set<string> | null;
+  cursor: string;
+  pullContinuation: string;
+  epoch: number;
+  /** The running family confirmation. */
+  confirmation: { email: string; epoch: number; task: Promise<number> } | null;
+  /** The running health revocation. */
+  revocation: Promise<void> | null;
+  /** The account whose queue-aware sign-out runs. */
+  signOutMarker: string | null;
+};
+
+function emptyState(epoch: number): StoreState {
+  return {
+    loadedAccount: null,
+    loaded: false,
+    loadInFlight: null,
+    snapshot: new Map(),
+    active: new Map(),
+    dormant: new Map(),
+    unassigned: new Map(),
+    scope: null,
+    familyChangePending: false,
+    roster: null,
+    cursor: FIRST_CURSOR,
+    pullContinuation: "",
+    epoch,
+    confirmation: null,
+    revocation: null,
+    signOutMarker: null,
+  };
+}
+
+export const store: StoreState = emptyState(0);
+
+/** Every device write of the store runs here, so writes land in call order. */
+export const storageChain = createSerialChain();
+
+/** Every write-core call runs here, one at a time. */
+export const saveChain = createSerialChain();
+
+/** Empties the contents for a reset: a new epoch; the sign-out marker and a running revocation stay. */
+export function clearStoreContents(): void {
+  const kept = { signOutMarker: store.signOutMarker, revocation: store.revocation };
+  Object.assign(store, emptyState(store.epoch + 1), kept);
+}
+
+const listeners: (() => void)[] = [];
+
+export function subscribe(listener: () => void): () => void {
+  const entry = () => listener();
+  listeners.push(entry);
+  return () => {
+    const at = listeners.indexOf(entry);
+    if (at >= 0) listeners.splice(at, 1);
+  };
+}
+
+/** Tells every subscriber, in the order of subscription, that the contents changed. */
+export function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export function ownScope(): FamilyScope | null {
+  return store.scope;
+}
+
+/** Live documents of a kind in snapshot order; scans memory only. */
+export function liveDocuments(kind: string): StoreDocument[] {
+  const out: StoreDocument[] = [];
+  for (const doc of store.snapshot.values()) if (doc.kind === kind && doc.deleted !== true) out.push(doc);
+  return out;
+}

@@ -1,0 +1,57 @@
+/**
+ * The diary's synced records: one eaten item ("diary" documents) and one
+ * amount of water ("water" documents). Both are health records of one member.
+ */
+
+/**
+ * Where an entry's figures came from, as the diary stores it beside the
+ * totals. Only `recipeId` matters to the store: entries of one member, day
+ * and meal with equal `recipeId` are the same dish.
+ */
+export type DiaryEntrySnapshot = {
+  source: string;
+  recipeId?: number;
+  unit?: string;
+  quantity?: number;
+  baseQuantity?: number;
+  nutrition?: { kcal: number; p: number; f: number; c: number } | null;
+};
+
+/** The data of a "diary" document. */
+export type DiaryEntry = {
+  /** Local calendar day, "YYYY-MM-DD". */
+  day: string;
+  /** One of the meal labels, always the Russian label. */
+  meal: string;
+  name: string;
+  nameEn?: string;
+  kcal?: number;
+  p?: number;
+  f?: number;
+  c?: number;
+  snapshot?: DiaryEntrySnapshot;
+  /** Eaten outside the menu. */
+  out: boolean;
+};
+
+/** The fields an entry keeps when it is copied in gentle mode. */
+export const GENTLE_DIARY_FIELDS = ["day", "meal", "name", "nameEn", "out"] as const;
+
+/** The data of a "water" document. */
+export type WaterEntry = {
+  day: string;
+  ml: number;
+};
+
+/**
+ * The field that ties a diary entry to a family lives on the document, never
+ * inside its data; a copy found inside the data is dropped.
+ */
+export function withoutMenuFamilyId(data: Record<string, unknown>): Record<string, unknown> {
+  if (!Object.prototype.hasOwnProperty.call(data, "menuFamilyId")) return data;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key !== "menuFamilyId") copy[key] = value;
+  }
+  return copy;
+}
