@@ -3,24 +3,42 @@
  * loaded, every store can be made to fail, and network access is refused
  * unless a test installs its own fetch.
  */
+import { setBrowser } from "./browser";
 import { setHttpFetch } from "./http";
 import { setKeyValueStore } from "./keyValueStore";
+import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemorySecureStore } from "./memorySecureStore";
+import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemoryTimeZone } from "./memoryTimeZone";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
+import { setShareSheet } from "./share";
+import { setTimeZoneSource } from "./timeZone";
 
 export type TestPlatform = {
   kv: MemoryKeyValueStore;
   secure: MemorySecureStore;
+  browser: MemoryBrowser;
+  share: MemoryShareSheet;
+  timeZone: MemoryTimeZone;
 };
 
 let current: TestPlatform | null = null;
 
 export function installTestPlatform(): TestPlatform {
-  const platform: TestPlatform = { kv: new MemoryKeyValueStore(), secure: new MemorySecureStore() };
+  const platform: TestPlatform = {
+    kv: new MemoryKeyValueStore(),
+    secure: new MemorySecureStore(),
+    browser: new MemoryBrowser(),
+    share: new MemoryShareSheet(),
+    timeZone: new MemoryTimeZone(),
+  };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
+  setBrowser(platform.browser);
+  setShareSheet(platform.share);
+  setTimeZoneSource(platform.timeZone);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
