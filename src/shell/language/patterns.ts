@@ -7,6 +7,8 @@ export type TextPattern = {
   /** Placeholder numbers in the order in which they stand in the key. */
   slots: number[];
   template: string;
+  /** The key's non-empty literal pieces, which a matching text must contain. */
+  literals: string[];
   /** Length of the key without its placeholders, in UTF-16 code units. */
   specificity: number;
 };
@@ -45,6 +47,7 @@ export function compilePattern(key: string, template: string): TextPattern | nul
     matcher: new RegExp(`^${source}$`),
     slots,
     template,
+    literals: literals.filter((piece) => piece !== ""),
     specificity: literalText.length,
   };
 }
@@ -65,6 +68,9 @@ export function compilePatterns(entries: Iterable<DictionaryEntry>): TextPattern
 /** Renders a text through the first matching pattern, or gives null when none matches. */
 export function renderByPattern(patterns: readonly TextPattern[], text: string): string | null {
   for (const pattern of patterns) {
+    // Cheap checks first: most patterns are ruled out without the matcher.
+    if (text.length < pattern.specificity) continue;
+    if (!pattern.literals.every((piece) => text.includes(piece))) continue;
     const match = pattern.matcher.exec(text);
     if (!match) continue;
     const captured = new Map<number, string>();
