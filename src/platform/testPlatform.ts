@@ -4,19 +4,25 @@
  * unless a test installs its own fetch.
  */
 import { setAppForeground } from "./appState";
+import { setBrowser } from "./browser";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFiles } from "./files";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
 import { setKeyValueStore } from "./keyValueStore";
 import { MemoryAppState } from "./memoryAppState";
+import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemorySecureStore } from "./memorySecureStore";
+import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemoryTimeZone } from "./memoryTimeZone";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
+import { setShareSheet } from "./share";
+import { setTimeZoneSource } from "./timeZone";
 
 export type TestPlatform = {
   kv: MemoryKeyValueStore;
@@ -25,6 +31,9 @@ export type TestPlatform = {
   images: MemoryImages;
   appState: MemoryAppState;
   dpop: MemoryDpopKeys;
+  browser: MemoryBrowser;
+  share: MemoryShareSheet;
+  timeZone: MemoryTimeZone;
 };
 
 let current: TestPlatform | null = null;
@@ -38,6 +47,9 @@ export function installTestPlatform(): TestPlatform {
     images: new MemoryImages(memoryFiles),
     appState: new MemoryAppState(),
     dpop: new MemoryDpopKeys(),
+    browser: new MemoryBrowser(),
+    share: new MemoryShareSheet(),
+    timeZone: new MemoryTimeZone(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
@@ -45,6 +57,9 @@ export function installTestPlatform(): TestPlatform {
   setImages(platform.images);
   setAppForeground(platform.appState);
   setDpopKeyModule(platform.dpop);
+  setBrowser(platform.browser);
+  setShareSheet(platform.share);
+  setTimeZoneSource(platform.timeZone);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);

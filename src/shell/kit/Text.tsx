@@ -1,0 +1,34 @@
+import { Children, type ReactNode } from "react";
+import { Text as NativeText, type TextProps } from "react-native";
+
+import { type LanguageCode } from "../language/language";
+import { translate } from "../language/translate";
+import { useLanguage } from "../language/useLanguage";
+
+/**
+ * The content of a text in a language. A text drawn from pieces is first
+ * matched as a whole, so "5" and " ккал" render as one English text; only when
+ * the whole has no rendering is each string piece translated by itself.
+ */
+export function translateChildren(children: ReactNode, lang: LanguageCode): ReactNode {
+  const parts = Children.toArray(children).filter(
+    (child) => child !== null && child !== undefined && typeof child !== "boolean",
+  );
+  if (parts.every((part) => typeof part === "string" || typeof part === "number")) {
+    const whole = parts.map(String).join("");
+    const rendered = translate(whole, lang);
+    if (rendered !== whole) return rendered;
+  }
+  return parts.map((part) => (typeof part === "string" ? translate(part, lang) : part));
+}
+
+/** The kit's text element: draws its Russian content in the current interface language. */
+export function Text({ children, accessibilityLabel, ...rest }: TextProps) {
+  const lang = useLanguage();
+  const label = accessibilityLabel ? translate(accessibilityLabel, lang) : undefined;
+  return (
+    <NativeText {...rest} accessibilityLabel={label}>
+      {translateChildren(children, lang)}
+    </NativeText>
+  );
+}

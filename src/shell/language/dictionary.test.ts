@@ -1,0 +1,46 @@
+import { DICTIONARY_ENTRIES, interfaceDictionary } from "./dictionary";
+import { PATTERN_ENTRIES } from "./entries/patterns";
+import { hasCyrillic, PLACEHOLDER } from "./patterns";
+
+const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) => m[0]);
+
+test("keys are unique", () => {
+  const seen = new Set<string>();
+  const repeated = DICTIONARY_ENTRIES.map(([key]) => key).filter((key) => seen.has(key) || !seen.add(key));
+  expect(repeated).toEqual([]);
+  expect(interfaceDictionary.size).toBe(DICTIONARY_ENTRIES.length);
+});
+
+test("every key holds Russian and no white space at its ends, every value is non-empty", () => {
+  const bad = DICTIONARY_ENTRIES.filter(
+    ([key, value]) => !hasCyrillic(key) || key.trim() !== key || value.trim() === "",
+  );
+  expect(bad).toEqual([]);
+});
+
+test("every template holds exactly its key's placeholders, each once, in the same order", () => {
+  const bad = DICTIONARY_ENTRIES.filter(([key, value]) => {
+    const inKey = placeholders(key);
+    return new Set(inKey).size !== inKey.length || inKey.join() !== placeholders(value).join();
+  });
+  expect(bad).toEqual([]);
+});
+
+test("the composed texts are the 86 listed ones and no plain entry holds a placeholder", () => {
+  expect(PATTERN_ENTRIES).toHaveLength(86);
+  const withPlaceholders = DICTIONARY_ENTRIES.filter(([key]) => placeholders(key).length > 0);
+  expect(withPlaceholders).toEqual(PATTERN_ENTRIES);
+});
+
+test.each([
+  ["Зунари", "Zunari"],
+  ["Русский", "Русский"],
+  ["Не удалось открыть ссылку. Попробуйте ещё раз.", "Could not open the link. Try again."],
+])("%s is rendered as %s", (key, value) => {
+  expect(interfaceDictionary.get(key)).toBe(value);
+});
+
+test("the logo's three parts read the English display name", () => {
+  expect(["Зу", "на", "ри"].join("")).toBe("Зунари");
+  expect(["Зу", "на", "ри"].map((part) => interfaceDictionary.get(part)).join("")).toBe("Zunari");
+});

@@ -1,0 +1,25 @@
+import { ACCOUNT_ENTRIES } from "./entries/account";
+import { COMMON_ENTRIES } from "./entries/common";
+import { CORE_ENTRIES } from "./entries/core";
+import { PATTERN_ENTRIES } from "./entries/patterns";
+import { SHELL_ENTRIES } from "./entries/shell";
+
+export type DictionaryEntry = readonly [russian: string, english: string];
+
+/**
+ * Every entry in dictionary order. Each screen group keeps its texts in its own
+ * file under `entries/`; a new group is added to this list.
+ */
+export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
+  ...PATTERN_ENTRIES,
+  ...COMMON_ENTRIES,
+  ...CORE_ENTRIES,
+  ...ACCOUNT_ENTRIES,
+  ...SHELL_ENTRIES,
+];
+
+/**
+ * The English rendering of each Russian interface text. A `Map`, not an
+ * object, so that inherited names such as "constructor" are never found.
+ */
+export const interfaceDictionary: ReadonlyMap<string, string> = new Map(DICTIONARY_ENTRIES);

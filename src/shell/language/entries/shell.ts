@@ -1,0 +1,61 @@
+/** Texts of the app shell: start-up, tabs, error screen, acknowledgement, login, links. */
+export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
+  // Start-up and the shell.
+  ["Открываем приложение…", "Opening the app…"],
+  ["Семейное питание", "Family meals"],
+  ["Меню", "Menu"],
+  ["Семья", "Family"],
+  ["Дневник", "Diary"],
+  ["Праздник", "Festive"],
+  ["Ещё", "More"],
+  ["Мой профиль", "My profile"],
+  ["Не удалось открыть локальные данные.", "Could not open the data stored on this device."],
+  ["Повторить загрузку данных", "Load the data again"],
+  ["Фото блюда", "Dish photo"],
+
+  // Link routes.
+  ["Открыть приложение", "Open the app"],
+  ["Рецепт недоступен.", "Recipe unavailable."],
+
+  // The error screen.
+  ["Что-то пошло не так", "Something went wrong"],
+  [
+    "Откройте приложение заново и проверьте, сохранились ли последние изменения.",
+    "Reopen the app and check whether your latest changes were saved.",
+  ],
+  ["Открыть заново", "Reopen"],
+
+  // The acknowledgement and the first-open report.
+  [
+    "Я понимаю, что сервис информационный, для ознакомления. Решения о питании я принимаю сам(а) и отвечаю за них. При болезнях, беременности и для детей советуюсь с врачом.",
+    "I understand that this service is for information only. I make my own decisions about food and take responsibility for them. In case of illness, pregnancy, and for children, I consult a doctor.",
+  ],
+  [
+    "Разрешить отправить обезличенное событие первого запуска (необязательно)",
+    "Allow sending an anonymous first-launch event (optional)",
+  ],
+  [
+    "Не удалось сохранить выбор статистики. Попробуйте ещё раз или продолжите без статистики.",
+    "Could not save your statistics choice. Try again or continue without statistics.",
+  ],
+  ["Продолжить", "Continue"],
+  ["Сохраняем…", "Saving…"],
+
+  // The login screen.
+  ["Вход по почте", "Sign in with email"],
+  ["Код из письма", "Code from the email"],
+  ["Введите почту, мы пришлём код из 6 цифр. Пароль не нужен.", "Enter your email and we will send you a 6-digit code. No password needed."],
+  ["Получить код", "Get code"],
+  ["Войти", "Sign in"],
+  ["Отправить код снова", "Send the code again"],
+  ["Другая почта", "Use another email"],
+  ["Оферта", "Terms of service"],
+  ["Политика данных", "Data policy"],
+  ["Электронная почта", "Email"],
+  ["Отправляем…", "Sending…"],
+  ["Проверяем…", "Checking…"],
+
+  // Links and the language picker.
+  ["Не удалось открыть ссылку. Попробуйте ещё раз.", "Could not open the link. Try again."],
+  ["Русский", "Русский"],
+];

@@ -1,0 +1,94 @@
+import { INGREDIENT_GLOSSARY } from "../../core/food/ingredientGlossary";
+import { keyValueStore } from "../../platform/keyValueStore";
+import { SITE_HOST } from "../buildConfig";
+
+/** The interface language; Russian is the default. */
+export type LanguageCode = "ru" | "en";
+
+export const LANGUAGE_KEY = "zunari.language";
+
+type Listener = () => void;
+
+/** The language belongs to the device, not to an account: one value for the whole run. */
+let current: LanguageCode = "ru";
+const listeners = new Set<Listener>();
+let changeCounter = 0;
+let writeChain: Promise<void> = Promise.resolve();
+
+function readStored(value: string | null): LanguageCode {
+  return value === "en" ? "en" : "ru";
+}
+
+function makeCurrent(lang: LanguageCode): void {
+  if (lang === current) return;
+  current = lang;
+  for (const listener of [...listeners]) listener();
+}
+
+export function getLanguage(): LanguageCode {
+  return current;
+}
+
+/** Calls the listener after every change of the language; returns the function that ends the subscription. */
+export function subscribe(listener: Listener): () => void {
+  // A wrapper per call, so that subscribing the same function twice gives two
+  // independent subscriptions.
+  const entry: Listener = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+/**
+ * Makes the language current at once and stores it. Writes are chained, so
+ * the stored value is always the last choice; a failing write is ignored.
+ */
+export function setLanguage(lang: LanguageCode): Promise<void> {
+  changeCounter += 1;
+  makeCurrent(lang);
+  writeChain = writeChain.then(async () => {
+    try {
+      await keyValueStore().setItem(LANGUAGE_KEY, lang);
+    } catch {
+      // This run keeps the new language; the next start shows the stored one.
+    }
+  });
+  return writeChain;
+}
+
+/** Replaces the start-up language with the stored choice, unless the user chose one meanwhile. */
+export async function restoreLanguage(): Promise<void> {
+  const before = changeCounter;
+  try {
+    const stored = await keyValueStore().getItem(LANGUAGE_KEY);
+    if (changeCounter !== before) return;
+    makeCurrent(readStored(stored));
+  } catch {
+    // Stays as it was.
+  }
+}
+
+/** The locale of formatted dates and numbers. */
+export function languageTag(lang: string = current): "en-GB" | "ru-RU" {
+  return lang === "en" ? "en-GB" : "ru-RU";
+}
+
+/** The https address of a page of the operator's site, under "/en" for English. */
+export function documentUrl(path: string, lang: LanguageCode = current): string {
+  return `https://${SITE_HOST}${lang === "en" ? "/en" : ""}${path}`;
+}
+
+/** The English name of a catalog ingredient in English, when the name is exactly a glossary key. */
+export function translateIngredient(name: string, lang: LanguageCode = current): string {
+  if (lang !== "en") return name;
+  return INGREDIENT_GLOSSARY.get(name) ?? name;
+}
+
+/** Back to the state of a fresh start; for tests only. */
+export function resetLanguageForTests(): void {
+  current = "ru";
+  listeners.clear();
+  changeCounter = 0;
+  writeChain = Promise.resolve();
+}
