@@ -7,6 +7,7 @@
 import { completeTranslation } from "../catalog/translation";
 
 import { INGREDIENT_GLOSSARY } from "./ingredientGlossary";
+import { memoizeText } from "./memo";
 import { normalizeIngredientText } from "./normalize";
 
 export const PANTRY_ALIASES: ReadonlyMap<string, string> = new Map([
@@ -145,10 +146,14 @@ function unambiguous(value: Learnt | undefined): string | undefined {
   return value === AMBIGUOUS ? undefined : value;
 }
 
-/** The canonical Russian name of an ingredient or product name. */
-export function pantryKey(name: string): string {
+const cachedPantryKey = memoizeText((name: string): string => {
   const a = normalize(name);
   return ENGLISH_PANTRY_NAMES.get(a) ?? unambiguous(GLOSSARY_BY_ENGLISH.get(a)) ?? a;
+});
+
+/** The canonical Russian name of an ingredient or product name. */
+export function pantryKey(name: string): string {
+  return typeof name === "string" ? cachedPantryKey(name) : "";
 }
 
 const STEM_SUFFIX_AFTER_OV = /(?<=[ое]в)(?:ая|ка|ки|ку|кой|ке)$/;
@@ -223,15 +228,22 @@ export function rawMeatBase(key: string): string | undefined {
   return onlyCut ? base : undefined;
 }
 
+/** The more general keys that would also cover a key at home, besides the key itself. */
+export type Coverers = { general?: string; meat?: string; percentageBase?: string };
+
+export const coverersOf = memoizeText((key: string): Coverers => ({
+  general: PANTRY_VARIANTS.get(key),
+  meat: rawMeatBase(key),
+  percentageBase: PERCENTAGE_PRODUCT.exec(key)?.[1],
+}));
+
 /** Whether the keys at home cover an ingredient whose pantry key is `key`. */
-export function keyCovered(key: string, keys: ReadonlySet<string>): boolean {
+export function keyCovered(key: string, keys: ReadonlySet<string>, coverers = coverersOf(key)): boolean {
   if (keys.has(key)) return true;
-  const general = PANTRY_VARIANTS.get(key);
+  const { general, meat, percentageBase } = coverers;
   if (general !== undefined && (keys.has(general) || (general === "кабачок" && keys.has("цукини")))) return true;
-  const meat = rawMeatBase(key);
   if (meat !== undefined && keys.has(meat)) return true;
-  const percentage = PERCENTAGE_PRODUCT.exec(key);
-  return percentage !== null && keys.has(percentage[1]!);
+  return percentageBase !== undefined && keys.has(percentageBase);
 }
 
 /** Whether the products at home (their pantry keys) cover an ingredient name. */

@@ -8,7 +8,8 @@ import type { CatalogRecipe } from "../catalog/types";
 
 import { thousandths } from "./decimal";
 import { ingredientHasMarker, isUnpreparedFish } from "./foodGroups";
-import { keyCovered, normalize, pantryKey, rawMeatBase, wordStem } from "./pantryMatching";
+import { memoizeText } from "./memo";
+import { coverersOf, keyCovered, normalize, type Coverers, pantryKey, rawMeatBase, wordStem } from "./pantryMatching";
 
 export type PantryMatch = {
   /** Ingredients covered at home or always available. */
@@ -45,11 +46,36 @@ export function focusWords(text: string): string[] {
   return normalize(text).match(RUSSIAN_RUNS) ?? [];
 }
 
-function titleStemsOf(text: string): string[] {
-  return focusWords(text)
+/** The title stems of a text's words of at least five letters. */
+const titleStemsOf = memoizeText((text: string): readonly string[] =>
+  focusWords(text)
     .filter((w) => w.length >= 5)
-    .map(titleStem);
-}
+    .map(titleStem),
+);
+
+/** What the match needs to know of one ingredient name, apart from the products at home. */
+type IngredientFacts = {
+  key: string;
+  coverers: Coverers;
+  rawFish: boolean;
+  protein: boolean;
+  plainChocolate: boolean;
+  always: boolean;
+  staple: boolean;
+};
+
+const factsOf = memoizeText((name: string): IngredientFacts => {
+  const key = pantryKey(name);
+  return {
+    key,
+    coverers: coverersOf(key),
+    rawFish: isUnpreparedFish(key),
+    protein: rawMeatBase(key) !== undefined || PROTEIN_GROUPS.some((group) => ingredientHasMarker(key, group)),
+    plainChocolate: PLAIN_CHOCOLATE.test(key),
+    always: ALWAYS_AVAILABLE.test(name),
+    staple: FOCUS_STAPLE.test(key),
+  };
+});
 
 /** amount ≥ tenths/10 × max, exactly for catalog decimals (0.7 × 100 is 70.00000000000001). */
 function atLeastTenths(amount: number, tenths: number, max: number): boolean {
@@ -65,27 +91,25 @@ function atLeastTenths(amount: number, tenths: number, max: number): boolean {
  * amounts in its unit, else 0.
  */
 export function recipeFocus(recipe: Pick<CatalogRecipe, "n" | "ing">): number[] {
-  const ing = Array.isArray(recipe?.ing) ? recipe.ing : [];
-  const titleStems = new Set(titleStemsOf(typeof recipe?.n === "string" ? recipe.n : ""));
+  const ing: readonly unknown[] = Array.isArray(recipe?.ing) ? recipe.ing : [];
+  const titleStems = titleStemsOf(typeof recipe?.n === "string" ? recipe.n : "");
+  // Index access rather than destructuring: this runs for every recipe of a search.
+  const entries = ing.map((entry) => (Array.isArray(entry) ? entry : []));
   const unitMax = new Map<unknown, number>();
-  for (const entry of ing) {
-    const [, unit, amount] = Array.isArray(entry) ? entry : [];
-    if (typeof amount === "number" && Number.isFinite(amount)) unitMax.set(unit, Math.max(unitMax.get(unit) ?? 0, amount));
+  for (const entry of entries) {
+    const amount = entry[2];
+    if (typeof amount === "number" && Number.isFinite(amount)) unitMax.set(entry[1], Math.max(unitMax.get(entry[1]) ?? 0, amount));
   }
-  return ing.map((entry) => {
-    const [name, unit, amount] = Array.isArray(entry) ? entry : [];
-    const text = typeof name === "string" ? name : "";
-    const max = unitMax.get(unit) ?? 0;
-    const titled = focusWords(text).some((w) => w.length >= 5 && titleStems.has(titleStem(w)));
-    const staple = FOCUS_STAPLE.test(pantryKey(text));
+  return entries.map((entry) => {
+    const name = typeof entry[0] === "string" ? entry[0] : "";
+    const amount = entry[2];
+    const max = unitMax.get(entry[1]) ?? 0;
+    const titled = titleStems.length > 0 && titleStemsOf(name).some((stem) => titleStems.includes(stem));
+    const staple = factsOf(name).staple;
     if (max === 0 || typeof amount !== "number" || !Number.isFinite(amount)) return titled && !staple ? 2 : 0;
     if (titled && !staple && atLeastTenths(amount, 2, max)) return 2;
     return atLeastTenths(amount, 7, max) ? 1 : 0;
   });
-}
-
-function isProtein(key: string): boolean {
-  return rawMeatBase(key) !== undefined || PROTEIN_GROUPS.some((group) => ingredientHasMarker(key, group));
 }
 
 /**
@@ -110,28 +134,30 @@ export function pantryRecipeMatch(
   const suggestedFish: string[] = [];
   const fishAtHome = keys.has("рыба");
   const chocolateAtHome = !onlyFull && keys.has("шоколад");
-  const levels = recipe ? recipeFocus(recipe) : undefined;
+  // Focus levels are worked out only once an ingredient is used.
+  let levels: number[] | undefined;
 
-  names.forEach((name, i) => {
-    const k = pantryKey(name);
-    const covered = keyCovered(k, keys);
-    const chocolate = chocolateAtHome && PLAIN_CHOCOLATE.test(k);
-    const fish = !covered && !onlyFull && fishAtHome && isUnpreparedFish(k);
-    if (isProtein(k)) {
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i]!;
+    const facts = factsOf(typeof name === "string" ? name : "");
+    const covered = keyCovered(facts.key, keys, facts.coverers);
+    const chocolate = chocolateAtHome && facts.plainChocolate;
+    const fish = !covered && !onlyFull && fishAtHome && facts.rawFish;
+    if (facts.protein) {
       hasProtein = true;
       if (covered || fish) proteinServed = true;
       if (covered) priority = Math.max(priority, 2);
       if (fish) priority = Math.max(priority, 1);
     }
-    const always = typeof name === "string" && ALWAYS_AVAILABLE.test(name);
-    if ((covered || chocolate) && !always) {
+    if ((covered || chocolate) && !facts.always) {
       used += 1;
+      if (recipe) levels ??= recipeFocus(recipe);
       focus = Math.max(focus, levels?.[i] ?? 0);
     }
-    if (covered || always) have += 1;
+    if (covered || facts.always) have += 1;
     else if (fish) suggestedFish.push(name);
     else missing.push(name);
-  });
+  }
 
   if ((onlyFull && missing.length > 0) || (used === 0 && suggestedFish.length === 0)) return undefined;
   if (hasProtein && !proteinServed) priority = -1;
