@@ -1,0 +1,316 @@
+/**
+ * Pantry keys: when a product at home and a recipe ingredient stand for the
+ * same thing. Every name gets a canonical key; coverage then compares keys,
+ * allowing for vegetable and flour variants, raw meat cuts and fat percentages.
+ * Pure functions over constant tables.
+ */
+import { completeTranslation } from "../catalog/translation";
+
+import { INGREDIENT_GLOSSARY } from "./ingredientGlossary";
+import { memoizeText } from "./memo";
+import { normalizeIngredientText } from "./normalize";
+
+export const PANTRY_ALIASES: ReadonlyMap<string, string> = new Map([
+  ["gluten-free corn flour", "мука кукурузная без глютена"],
+  ["сливочное масло", "масло сливочное"],
+  ["оливковое масло", "масло оливковое"],
+  ["масло оливковое (г)", "масло оливковое"],
+  ["подсолнечное масло", "масло подсолнечное"],
+  ["масло кунжутное", "кунжутное масло"],
+  ["яйцо", "яйцо куриное"],
+  ["яйца", "яйцо куриное"],
+  ["куриное яйцо", "яйцо куриное"],
+  ["куриные яйца", "яйцо куриное"],
+  ["яблоки", "яблоко"],
+  ["огурцы", "огурец"],
+  ["помидор", "помидоры"],
+  ["томат", "помидоры"],
+  ["томаты", "помидоры"],
+  ["бананы", "банан"],
+  ["мандарины", "мандарин"],
+  ["рукола", "руккола"],
+  ["сыр фета", "фета"],
+  ["грецкие орехи", "орехи грецкие"],
+  ["гречневая крупа", "гречка"],
+  ["перловка", "крупа перловая"],
+  ["перловая крупа", "крупа перловая"],
+  ["овсянка", "овсяные хлопья"],
+  ["геркулес", "овсяные хлопья"],
+  ["хлопья овсяные", "овсяные хлопья"],
+  ["овсяные хлопья, сухие", "овсяные хлопья"],
+  ["семга", "лосось"],
+  ["лосось (семга)", "лосось"],
+  ["лосось атлантический, сырое филе", "лосось"],
+  ["филе трески", "треска"],
+  ["треска (филе)", "треска"],
+]);
+
+export const ENGLISH_PANTRY_NAMES: ReadonlyMap<string, string> = new Map([
+  ["oats", "овсяные хлопья"],
+  ["oatmeal", "овсяные хлопья"],
+  ["chocolate", "шоколад"],
+  ["fish", "рыба"],
+  ["egg", "яйцо куриное"],
+  ["eggs", "яйцо куриное"],
+  ["chicken", "курица"],
+  ["turkey", "индейка"],
+  ["lamb", "баранина"],
+  ["salmon", "лосось"],
+  ["potato", "картофель"],
+  ["zucchini", "кабачок"],
+  ["courgette", "кабачок"],
+  ["chickpeas", "нут"],
+  ["cottage cheese", "творог"],
+  ["tomato", "помидоры"],
+  ["tomatoes", "помидоры"],
+  ["gluten-free corn flour", "мука кукурузная без глютена"],
+]);
+
+export const RAW_MEAT_CUTS: ReadonlyMap<string, string> = new Map([
+  ["куриное филе", "курица"],
+  ["куриное бедро", "курица"],
+  ["куриное бедро без кожи, сырое", "курица"],
+  ["куриная грудка без кожи", "курица"],
+  ["куриные крылья", "курица"],
+  ["филе индейки", "индейка"],
+  ["филе грудки индейки сырое", "индейка"],
+  ["утка, сырая грудка без кожи и костей", "утка"],
+  ["говядина нежирная (внутренняя часть бедра)", "говядина"],
+  ["свинина (корейка)", "свинина"],
+  ["свинина нежирная (вырезка)", "свинина"],
+  ["баранина нежирная (задняя нога, мякоть)", "баранина"],
+  ["кролик домашний, мякоть сырая", "кролик"],
+]);
+
+/** Base meats and the words of their families, in this order. */
+const MEAT_FAMILIES: readonly (readonly [string, RegExp])[] = [
+  ["курица", /^(?:куриц|курин)[а-я]*$/],
+  ["индейка", /^(?:индейк|индюш)[а-я]*$/],
+  ["утка", /^(?:утк|утин)[а-я]*$/],
+  ["говядина", /^(?:говядин|говяж)[а-я]*$/],
+  ["свинина", /^(?:свинин[а-я]*|свин[а-я]+)$/],
+  ["баранина", /^баран[а-я]*$/],
+  ["кролик", /^(?:кролик[а-я]*|кроли[чк][а-я]*)$/],
+];
+
+const CUT_WORD = /^(?:филе|мякоть|окорок|(?:грудк|вырезк|корейк|лопатк)[аиуы]|(?:бедр|ребр)[оауы]|голен[ьи]|крыл[оаь]|ше[яию])$/;
+const CUT_QUALIFIER = /^(?:(?:сыр|свеж|охлажденн|замороженн|нежирн|бескостн)[а-я]+|без|костей|и|кож[аиуы]|кост[ьия])$/;
+
+/** Keys that a more general key at home covers. */
+export const PANTRY_VARIANTS: ReadonlyMap<string, string> = new Map([
+  ["кабачок", "кабачок"],
+  ["кабачок с кожицей", "кабачок"],
+  ["цукини", "кабачок"],
+  ["мука пшеничная", "мука"],
+]);
+
+const PERCENTAGE_PRODUCT = /^(творог|сметана|молоко) [0-9]+(?:[.,][0-9]+)?\s*%$/;
+
+const RUSSIAN_WORD = /^[а-я]+$/;
+const RUSSIAN_RUNS = /[а-я]+/g;
+const LETTER_RUNS = /\p{L}+/gu;
+const DASH_BETWEEN_LETTERS = /(\p{L})\s*\p{Pd}+\s*(?=\p{L})/gu;
+
+/** Marks a learnt key that two different values claim. */
+const AMBIGUOUS: unique symbol = Symbol("ambiguous");
+type Learnt = string | typeof AMBIGUOUS;
+export type LearntMap = Map<string, Learnt>;
+
+/** NFKC, lower case, "ё" as "е", trimmed, white space collapsed. */
+export function normalizeText(text: string): string {
+  return normalizeIngredientText(text);
+}
+
+/** The normal form with a whole-name alias applied. */
+export function normalize(text: string): string {
+  const normal = normalizeText(text);
+  return PANTRY_ALIASES.get(normal) ?? normal;
+}
+
+/** Learns key → value unless the key is empty; a key claimed by two values stays ambiguous. */
+export function addUnambiguous(map: LearntMap, key: string | undefined, value: string): void {
+  if (!key) return;
+  const held = map.get(key);
+  if (held === undefined) map.set(key, value);
+  else if (held !== value) map.set(key, AMBIGUOUS);
+}
+
+/** The glossary read from English to Russian, both sides in normal form. */
+const GLOSSARY_BY_ENGLISH: ReadonlyMap<string, Learnt> = (() => {
+  const map: LearntMap = new Map();
+  for (const [russian, english] of INGREDIENT_GLOSSARY) addUnambiguous(map, normalize(english), normalize(russian));
+  return map;
+})();
+
+function unambiguous(value: Learnt | undefined): string | undefined {
+  return value === AMBIGUOUS ? undefined : value;
+}
+
+const cachedPantryKey = memoizeText((name: string): string => {
+  const a = normalize(name);
+  return ENGLISH_PANTRY_NAMES.get(a) ?? unambiguous(GLOSSARY_BY_ENGLISH.get(a)) ?? a;
+});
+
+/** The canonical Russian name of an ingredient or product name. */
+export function pantryKey(name: string): string {
+  return typeof name === "string" ? cachedPantryKey(name) : "";
+}
+
+const STEM_SUFFIX_AFTER_OV = /(?<=[ое]в)(?:ая|ка|ки|ку|кой|ке)$/;
+/** Endings tried longest first; at most one is cut. */
+const STEM_ENDINGS = ["ами", "ями", "ая", "яя", "ые", "ие", "ой", "ей", "ую", "юю", "ов", "ев", "ом", "ем", "ы", "и", "а", "я", "у", "ю", "е"];
+
+/**
+ * The stem of a Russian word of at least five letters: a diminutive or
+ * adjective suffix after "ов"/"ев" goes, then one ending. `undefined` when
+ * fewer than four letters would remain (or the word is not such a word).
+ */
+export function wordStem(word: string): string | undefined {
+  if (word.length < 5 || !RUSSIAN_WORD.test(word)) return undefined;
+  let stem = word.replace(STEM_SUFFIX_AFTER_OV, "");
+  const ending = STEM_ENDINGS.find((e) => stem.endsWith(e));
+  if (ending) stem = stem.slice(0, -ending.length);
+  return stem.length >= 4 ? stem : undefined;
+}
+
+function joinDashedWords(text: string): string {
+  return text.replace(DASH_BETWEEN_LETTERS, "$1 ");
+}
+
+/** The words of a text in code-unit order, so that word order does not matter. */
+export function wordsInOrder(text: string): string {
+  return joinDashedWords(text)
+    .split(/ +/)
+    .filter((piece) => piece !== "")
+    .sort()
+    .join(" ");
+}
+
+const BOILED = new Set(["вареный", "вареная", "вареное", "вареные"]);
+const ADJECTIVE_TAIL = /^[а-я]{3,}(?:ая|яя|ую|юю|ые|ие)$/;
+
+/** A coarser form of a key that matches inflected or reordered names; `undefined` when none. */
+export function ingredientVariant(key: string): string | undefined {
+  const words = joinDashedWords(key)
+    .split(/[, ]+/)
+    .filter((w) => w !== "");
+  const boiledIndex = words.findIndex((w) => BOILED.has(w));
+  const rest = words.filter((w, i) => i !== boiledIndex && w !== "крупа");
+  if (rest.length === 1) {
+    const stem = wordStem(rest[0]!);
+    if (stem === undefined) return undefined;
+    return boiledIndex >= 0 ? "вареный " + stem : stem;
+  }
+  if (words.some((w) => !RUSSIAN_WORD.test(w))) return undefined;
+  let changed = false;
+  const stems = words.map((w) => {
+    const stem = wordStem(w) ?? (ADJECTIVE_TAIL.test(w) ? w.slice(0, -2) : w);
+    if (stem !== w) changed = true;
+    return stem;
+  });
+  if (!changed) return undefined;
+  // Every word, changed or not, is part of the phrase: "фасоль красная
+  // консервированная" gives "phrase:консервированн красн фасоль".
+  return "phrase:" + stems.sort().join(" ");
+}
+
+/** The base meat of a raw cut ("филе грудки курицы" → "курица"), or `undefined`. */
+export function rawMeatBase(key: string): string | undefined {
+  const listed = RAW_MEAT_CUTS.get(key);
+  if (listed !== undefined) return listed;
+  const russianWords = key.match(RUSSIAN_RUNS) ?? [];
+  if (!russianWords.some((w) => CUT_WORD.test(w))) return undefined;
+  const words = key.match(LETTER_RUNS) ?? [];
+  const families = MEAT_FAMILIES.filter(([, family]) => words.some((w) => family.test(w)));
+  if (families.length !== 1) return undefined;
+  const [base, family] = families[0]!;
+  const onlyCut = words.every((w) => CUT_WORD.test(w) || CUT_QUALIFIER.test(w) || family.test(w));
+  return onlyCut ? base : undefined;
+}
+
+/** The more general keys that would also cover a key at home, besides the key itself. */
+export type Coverers = { general?: string; meat?: string; percentageBase?: string };
+
+export const coverersOf = memoizeText((key: string): Coverers => ({
+  general: PANTRY_VARIANTS.get(key),
+  meat: rawMeatBase(key),
+  percentageBase: PERCENTAGE_PRODUCT.exec(key)?.[1],
+}));
+
+/** Whether the keys at home cover an ingredient whose pantry key is `key`. */
+export function keyCovered(key: string, keys: ReadonlySet<string>, coverers = coverersOf(key)): boolean {
+  if (keys.has(key)) return true;
+  const { general, meat, percentageBase } = coverers;
+  if (general !== undefined && (keys.has(general) || (general === "кабачок" && keys.has("цукини")))) return true;
+  if (meat !== undefined && keys.has(meat)) return true;
+  return percentageBase !== undefined && keys.has(percentageBase);
+}
+
+/** Whether the products at home (their pantry keys) cover an ingredient name. */
+export function haveIt(name: string, keys: ReadonlySet<string>): boolean {
+  return keyCovered(pantryKey(name), keys);
+}
+
+/** A recipe as the resolver reads it: its ingredients and, for its English names, the rest. */
+type LearnableRecipe = { ing?: unknown } & Record<string, unknown>;
+
+function ingredientName(entry: unknown): string | undefined {
+  return Array.isArray(entry) && typeof entry[0] === "string" ? entry[0] : undefined;
+}
+
+/**
+ * A resolver learnt from the offline catalog: maps what a user types (in
+ * English, in another word order, inflected, or as "a/b" alternatives) to the
+ * pantry key of a catalog ingredient. Names it cannot place get `pantryKey`.
+ */
+export function catalogPantryKeys(recipes: readonly unknown[]): (name: string) => string {
+  const known = new Set<string>();
+  const byWordOrder: LearntMap = new Map();
+  const byVariant: LearntMap = new Map();
+  const byEnglish: LearntMap = new Map();
+
+  for (const recipe of Array.isArray(recipes) ? recipes : []) {
+    if (!recipe || typeof recipe !== "object") continue;
+    const ing = (recipe as LearnableRecipe).ing;
+    if (!Array.isArray(ing)) continue;
+    const translation = completeTranslation(recipe);
+    ing.forEach((entry, i) => {
+      const name = ingredientName(entry);
+      if (name === undefined) return;
+      const key = pantryKey(name);
+      known.add(key);
+      const english = [translation?.ingredientNames[i], INGREDIENT_GLOSSARY.get(name)].filter(
+        (x): x is string => typeof x === "string",
+      );
+      for (const x of [name, ...english]) addUnambiguous(byWordOrder, wordsInOrder(normalizeText(x)), key);
+      addUnambiguous(byVariant, ingredientVariant(key), key);
+      for (const x of english) addUnambiguous(byEnglish, normalize(x), key);
+    });
+  }
+
+  const resolve = (text: string): string => {
+    const n = normalizeText(text);
+    const a = normalize(text);
+    const k = pantryKey(text);
+    if (a !== n || known.has(a) || ENGLISH_PANTRY_NAMES.has(a)) return k;
+    const english = byEnglish.get(a);
+    if (english !== undefined) return english === AMBIGUOUS ? a : english;
+    if (GLOSSARY_BY_ENGLISH.has(a)) return k;
+    const reordered = byWordOrder.get(wordsInOrder(a));
+    if (reordered !== undefined) return reordered === AMBIGUOUS ? k : reordered;
+    const variant = ingredientVariant(a);
+    const byStem = variant === undefined ? undefined : unambiguous(byVariant.get(variant));
+    return byStem ?? k;
+  };
+
+  return (name: string): string => {
+    const a = normalize(name);
+    const r = resolve(name);
+    if (r !== a || known.has(r) || !a.includes("/")) return r;
+    // "томаты/помидоры": alternatives that all name one catalog key.
+    const pieces = a.split("/").map((piece) => piece.trim());
+    if (pieces.length > 3 || pieces.some((piece) => piece === "")) return r;
+    const first = resolve(pieces[0]!);
+    return known.has(first) && pieces.every((piece) => resolve(piece) === first) ? first : r;
+  };
+}
