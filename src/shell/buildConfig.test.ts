@@ -11,7 +11,13 @@ jest.mock("tsx/cjs/api", () => {
 test("the build reads the very record the app reads", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const appConfig = require("../../app.config").default;
-  expect(appConfig).toBe(buildConfig);
+  // The operator's push-service file is not in the repository; only that one
+  // field is dropped while it is missing, everything else is the record itself.
+  const { android, ...rest } = appConfig;
+  const { android: recordAndroid, ...recordRest } = buildConfig;
+  expect(rest).toEqual(recordRest);
+  expect(android).toEqual({ ...recordAndroid, googleServicesFile: undefined });
+  expect(appConfig.extra).toBe(buildConfig.extra);
 });
 
 test("the record holds the release's fixed values", () => {

@@ -21,6 +21,11 @@ export function logicalKey(path: string): string {
   return CACHE_PREFIX + path;
 }
 
+/** The `PrivateCachePath` of an account's value: "a:" + encoded e-mail + ":" + rest. */
+export function privateCachePath(email: string, rest: string): string {
+  return `a:${encodeUrlComponent(email)}:${rest}`;
+}
+
 /** "zunari.cache.a:" + encoded e-mail + ":": every private entry of one account. */
 export function accountPrefix(email: string): string {
   return `${PRIVATE_PREFIX}${encodeUrlComponent(email)}:`;

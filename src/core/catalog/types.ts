@@ -1,7 +1,8 @@
 /** Records of the public recipe catalog, as the server sends them and the device keeps them. */
 
-/** Nutrition as [kcal, proteins, fats, carbohydrates]. */
-export type NutritionVector = readonly [kcal: number, proteins: number, fats: number, carbohydrates: number];
+import type { NutritionVector } from "../food/types";
+
+export type { NutritionVector };
 
 /** One ingredient of a recipe: [name, unit, amount]. */
 export type IngredientEntry = readonly [name: string, unit: string, amount: number];

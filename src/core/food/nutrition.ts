@@ -4,7 +4,7 @@
  * device-only diary data. Pure functions; unusable input gives NaN or
  * `undefined`, never an exception.
  */
-import { encodeUrlComponent } from "../accountScope";
+import { privateCachePath } from "../cache/cacheKeys";
 
 import { decimal, thousandths } from "./decimal";
 import type { NutrientKey, NutrientTexts, Nutrients, NutritionVector, Product } from "./types";
@@ -111,5 +111,5 @@ export function productBasis(product: Pick<Product, "basis">): "g" | "ml" {
 
 /** The private cache path under which an account's device-only diary data live. */
 export function diaryNutritionKey(email: string): string {
-  return "a:" + encodeUrlComponent(email) + ":diary-nutrition";
+  return privateCachePath(email, "diary-nutrition");
 }
