@@ -25,55 +25,44 @@ describe("withHttpDeadline", () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  /** A task that never answers and remembers the signal it was given. */
+  function hangingTask() {
+    const seen: { signal?: AbortSignal } = {};
+    const task = (signal: AbortSignal) => {
+      seen.signal = signal;
+      return new Promise<never>(() => {});
+    };
+    return { task, seen };
+  }
+
   test("aborting the outer signal rejects at once and aborts the task's signal", async () => {
     jest.useFakeTimers();
     const outer = new AbortController();
-    let taskSignal: AbortSignal | undefined;
-    const running = withHttpDeadline(
-      (signal) => {
-        taskSignal = signal;
-        return new Promise<string>(() => {});
-      },
-      20_000,
-      outer.signal,
-    );
+    const { task, seen } = hangingTask();
+    const running = withHttpDeadline(task, 20_000, outer.signal);
     await Promise.resolve();
     await Promise.resolve();
-    expect(taskSignal?.aborted).toBe(false);
+    expect(seen.signal?.aborted).toBe(false);
     outer.abort();
     const error = await running.catch((e: unknown) => e);
     expect(error).toMatchObject({ name: "AbortError", message: "Request aborted" });
-    expect(taskSignal?.aborted).toBe(true);
+    expect(seen.signal?.aborted).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   test("a task that never answers rejects when the deadline passes, not before", async () => {
     jest.useFakeTimers();
     let settled = false;
-    const running = withHttpDeadline(() => new Promise<never>(() => {}), 20_000);
-    running.catch(() => {}).finally(() => (settled = true));
+    const { task, seen } = hangingTask();
+    const running = withHttpDeadline(task, 20_000);
+    const caught = running.catch((e: unknown) => e).finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(19_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    await expect(running).rejects.toMatchObject({ name: "AbortError", message: "Request aborted" });
-  });
-
-  test("deadline and outer signal reject with one and the same error object", async () => {
-    jest.useFakeTimers();
-    const outer = new AbortController();
-    let taskSignal: AbortSignal | undefined;
-    const running = withHttpDeadline(
-      (signal) => {
-        taskSignal = signal;
-        return new Promise<never>(() => {});
-      },
-      10,
-      outer.signal,
-    );
-    const caught = running.catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(10);
     const error = await caught;
-    expect(taskSignal?.reason).toBe(error);
+    expect(error).toMatchObject({ name: "AbortError", message: "Request aborted" });
+    // The task's signal is aborted with the very error the call rejected with.
+    expect(seen.signal?.reason).toBe(error);
   });
 
   test("a task that finishes first leaves no timer and no listener behind", async () => {
