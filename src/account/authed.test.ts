@@ -96,14 +96,14 @@ describe("the request", () => {
     expect(request!.body).toEqual({ meal: "Обед" });
   });
 
-  test("a bearer session goes through the plain client and a GET carries no body", async () => {
+  test("a bearer session also refuses redirects, and a GET carries no body", async () => {
     useBase(DEVELOPMENT);
     await signIn(A, "bearer");
     api.on("GET /v1/profile", json({ profile: {} }));
     await authed("GET", "/v1/profile");
     const [request] = api.sent;
     expect(request!.headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer A1" });
-    expect(request!.redirect).toBeUndefined();
+    expect(request!.redirect).toBe("manual");
     expect(request!.body).toBeUndefined();
   });
 

@@ -13,7 +13,6 @@ import { encodeUrlComponent } from "../core/accountScope";
 import { cacheGet, cacheSet, isOffline, privateCacheGeneration } from "../core/cache/responseCache";
 import { API } from "../core/config";
 import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
-import { httpFetch } from "../platform/http";
 
 import { type ApiPayload, readApiPayload, validMenuPayload } from "./apiPayload";
 import { ApiSigningError, ApiTransportError, AuthError } from "./authErrors";
@@ -195,8 +194,9 @@ async function requestAuthed(request: AuthedRequest): Promise<ApiPayload> {
     if (body !== undefined) init.body = JSON.stringify(body);
     let response: Response;
     try {
-      const send = as.tokenType === "DPoP" ? fetchWithoutRedirect : httpFetch;
-      response = await send(API + path, init);
+      // Every request here carries a credential, bearer tokens of development
+      // builds included, so none may be sent on to a redirect's target.
+      response = await fetchWithoutRedirect(API + path, init);
     } catch (error) {
       throw new ApiTransportError(error);
     }
