@@ -33,6 +33,8 @@ export interface CatalogRecipe {
   au?: boolean;
   /** A festive dish. */
   fe?: boolean;
+  /** Left out of pantry matching. */
+  combo?: boolean;
   ing: IngredientEntry[];
   /** Cooking steps in Russian. */
   steps: string[];
@@ -61,3 +63,43 @@ export interface RecipeBrief {
   nameEn?: string;
   ingredientNamesEn?: string[];
 }
+
+/** The head of the installed offline catalog. */
+export type CatalogHead = {
+  /** UUID made at install; names the item keys of this catalog. */
+  generation: string;
+  revision: string;
+  /** The invalidation token current when the install began, or null. */
+  invalidation: string | null;
+  /** Recipe ids in the order of the catalog's items. */
+  ids: number[];
+  /** Whether the catalog came from a signed answer. */
+  signed: boolean;
+};
+
+/** A recipe fetched on its own, recorded beside the installed catalog. */
+export type DirectRecipeRecord = {
+  /** The catalog generation installed when the record was written, or null. */
+  generation: string | null;
+  /** Made afresh at every write of the record. */
+  token: string;
+  /** Start stamp of the request whose result this is. */
+  startedAt: number;
+  /** Null: the recipe is unavailable. */
+  recipe: CatalogRecipe | null;
+  signed: boolean;
+};
+
+/** What a catalog request saw when it began. */
+export type CatalogSnapshot = {
+  head: CatalogHead | null;
+  generation: string | null;
+  invalidation: string | null;
+};
+
+/** What a single-recipe request saw when it began. */
+export type RecipeRequest = {
+  generation: string | null;
+  token: string | null;
+  startedAt: number;
+};
