@@ -270,6 +270,15 @@ describe("single recipes", () => {
     await expect(readCatalogItems(await beginCatalogRequest())).resolves.toEqual([recipe(1)]);
   });
 
+  test("a result of a request begun before another catalog was installed is not stored", async () => {
+    await install(catalog([1]));
+    const request = await beginRecipeRequest(1);
+    await install(catalog([1]), { revision: "r2" });
+    await expect(recordRecipe(1, request, null)).resolves.toEqual(recipe(1));
+    await expect(recipeIsUnavailable(1)).resolves.toBe(false);
+    expect(kv.data.has(directRecipeKey(1))).toBe(false);
+  });
+
   test("an oversized recipe is yielded but not stored", async () => {
     await install(catalog([1]));
     const big = { ...recipe(1), steps: ["x".repeat(600_000)] };
