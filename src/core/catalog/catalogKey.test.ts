@@ -9,6 +9,7 @@ function loadKey(env: Record<string, string | undefined>): string | undefined {
   try {
     let key: string | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       key = (require("./catalogKey") as typeof import("./catalogKey")).catalogPublicKey;
     });
     return key;

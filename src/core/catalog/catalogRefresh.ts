@@ -58,39 +58,32 @@ function spanText(text: string, span: JsonSpan): string {
   return text.slice(span.start, span.end);
 }
 
-/** The new list with the text of each entry as the answer sent it, or null when there is none. */
+/** The new list with the JSON text its revision is computed from, or null when there is none. */
 function newList(
   answer: Answer,
   text: string,
   base: string | null,
   installed: readonly CatalogRecipe[] | null,
-): { entries: ListEntry[]; listText: string } | null {
-  const members = objectMemberSpans(text);
+): { items: unknown[]; listText: string } | null {
   if (answer.complete === true) {
-    const span = members.get("items");
+    const span = objectMemberSpans(text).get("items");
     if (!Array.isArray(answer.items) || !span) return null;
-    const spans = arrayElementSpans(text, span);
-    if (spans.length !== answer.items.length) return null;
-    const entries = (answer.items as unknown[]).map((recipe, i) => ({
-      recipe: recipe as CatalogRecipe,
-      text: spanText(text, spans[i]!),
-    }));
-    return { entries, listText: spanText(text, span) };
+    return { items: answer.items, listText: spanText(text, span) };
   }
   if (answer.complete === false && base !== null && installed !== null && answer.base === base) {
-    const span = members.get("upsert");
+    const span = objectMemberSpans(text).get("upsert");
     const upsertTexts =
       span && Array.isArray(answer.upsert) ? arrayElementSpans(text, span).map((s) => spanText(text, s)) : undefined;
     if (upsertTexts && upsertTexts.length !== (answer.upsert as unknown[]).length) return null;
     const entries = mergeCatalog(installed, answer, upsertTexts);
-    return entries ? { entries, listText: listText(entries) } : null;
+    return entries ? { items: entries.map((entry) => entry.recipe), listText: listText(entries) } : null;
   }
   return null;
 }
 
-function validList(entries: readonly ListEntry[]): boolean {
+function validList(items: readonly unknown[]): items is CatalogRecipe[] {
   const seen = new Set<number>();
-  for (const { recipe } of entries) {
+  for (const recipe of items) {
     if (!isRecord(recipe) || !validRecipe(recipe, recipe.id)) return false;
     if (!(recipe.photo === null || typeof recipe.photo === "string")) return false;
     if (seen.has(recipe.id)) return false;
@@ -122,10 +115,10 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
   if (data.schema !== 1 || !isRevision(data.revision)) return false;
 
   const list = newList(data, answer.text, base, usable ? installed : null);
-  if (list === null || data.count !== list.entries.length) return false;
-  if (!validList(list.entries)) return false;
+  if (list === null || data.count !== list.items.length) return false;
+  const { items } = list;
+  if (!validList(items)) return false;
   if (catalogChecksum(list.listText) !== data.revision) return false;
 
-  const items = list.entries.map((entry) => entry.recipe);
   return installCatalog(snapshot, { revision: data.revision, items, signed }, head !== null && base === null);
 }

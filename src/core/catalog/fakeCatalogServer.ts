@@ -46,6 +46,14 @@ export function signCatalogAnswer(route: string, nonce: string, status: number, 
   return hexEncode(ed25519.sign(signedCatalogText(route, nonce, status, body), SECRET_KEY));
 }
 
+/** The same signature from the body's SHA-256 (lowercase hex), for large bodies hashed once. */
+export function signCatalogDigest(route: string, nonce: string, status: number, bodySha256: string): string {
+  const text = ["zunari.catalog.response.v1", route, nonce, String(status), bodySha256].join("\n");
+  return hexEncode(ed25519.sign(utf8Encode(text), SECRET_KEY));
+}
+
+export const FAKE_CATALOG_PUBLIC_KEY = hexEncode(ed25519.getPublicKey(SECRET_KEY));
+
 export function installFakeCatalogServer(): FakeCatalogServer {
   const routes = new Map<string, Route>();
   const requests: FakeRequest[] = [];
@@ -68,7 +76,7 @@ export function installFakeCatalogServer(): FakeCatalogServer {
   };
   setHttpFetch(fetchImpl);
   return {
-    publicKey: hexEncode(ed25519.getPublicKey(SECRET_KEY)),
+    publicKey: FAKE_CATALOG_PUBLIC_KEY,
     requests,
     on(route, answer) {
       routes.set(route, typeof answer === "function" ? answer : () => answer);
