@@ -208,7 +208,9 @@ describe("DER signatures", () => {
     const proof = (await makeDpopProof("PUT", `${BASE}/v1/sync`))!;
     expect(Buffer.from(proof.split(".")[2]!, "base64url")).toHaveLength(64);
     await expect(verifyProof(proof)).resolves.toMatchObject({ payload: { htm: "PUT" } });
-  });
+    // A 31-byte integer turns up once in about 256 signatures: the search is
+    // random, so give it room on a loaded machine.
+  }, 60_000);
 });
 
 describe("key modules", () => {
