@@ -22,7 +22,10 @@ export function isProductionApi(): boolean {
   return API === PRODUCTION_API;
 }
 
-const DEFAULT_WEB_HOST = "https://zunari.app";
-
-/** The operator's web host, which serves public files such as the festive menus table. */
-export const WEB_HOST: string = origin(process.env.EXPO_PUBLIC_WEB_HOST, DEFAULT_WEB_HOST);
+/**
+ * The operator's web host, which serves public files such as the festive menus
+ * table. The setting is a host name, as the build configuration's other host
+ * settings are (and checked there); its files are read over https.
+ */
+export const WEB_ORIGIN: string =
+  "https://" + ((process.env.EXPO_PUBLIC_WEB_HOST ?? "").trim() || "app.zunari.app");

@@ -2,7 +2,7 @@
 import { httpFetch } from "../../platform/http";
 import { encodeUrlComponent } from "../accountScope";
 import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
-import { API, WEB_HOST } from "../config";
+import { API, WEB_ORIGIN } from "../config";
 import { type EventList, type EventMenu, validEventList, validEventMenu } from "../festive/eventAnswers";
 import { FESTIVE_MENUS_PATH, type FestiveMenus, readFestiveMenus } from "../festive/festiveMenus";
 import { withHttpDeadline } from "../http";
@@ -68,7 +68,7 @@ export function getEvent(name: string): Promise<EventMenu> {
 export async function getFestiveMenus(): Promise<FestiveMenus | undefined> {
   try {
     const table = await readHttpResponse(
-      WEB_HOST + FESTIVE_MENUS_PATH,
+      WEB_ORIGIN + FESTIVE_MENUS_PATH,
       async (response) => (response.ok ? readFestiveMenus(await response.json()) : null),
       { noStore: true, timeoutMs: FESTIVE_TIMEOUT_MS },
     );
