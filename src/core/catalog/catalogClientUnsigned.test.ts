@@ -108,7 +108,7 @@ describe("getFestiveMenus", () => {
   test("reads the web host without a stored copy and keeps a valid table", async () => {
     server.on("/festive-menus-v1.json", { json: table });
     await expect(getFestiveMenus()).resolves.toEqual(table);
-    expect(server.requests[0]!.url.origin).toBe("https://zunari.app");
+    expect(server.requests[0]!.url.origin).toBe("https://app.zunari.app");
     expect(server.requests[0]!.init).toMatchObject({ cache: "no-store" });
     await expect(cacheGet("festive-menus-v1")).resolves.toEqual(table);
   });
