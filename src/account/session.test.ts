@@ -328,6 +328,18 @@ describe("restore", () => {
     await expect(refreshAuthorizedSession(B)).rejects.toMatchObject({ code: "unauthorized", status: 401 });
   });
 
+  test.each([
+    ["the rotated refresh token", "zunari.refresh"],
+    ["the e-mail of the answer", "zunari.email"],
+  ])("a secure storage that cannot keep %s fails the restore instead of going offline", async (_, key) => {
+    await signedInEarlier();
+    refreshAndMe();
+    const broken = new Error("keystore unavailable");
+    platform.secure.faults.fail({ op: "setItem", key, error: broken });
+    await expect(restore()).rejects.toBe(broken);
+    expect(getSession()).toBeNull();
+  });
+
   test("with nothing stored the e-mail and receipt are removed", async () => {
     platform.secure.data.set("zunari.email", A);
     await platform.kv.setItem("zunari.informational.receipt", await sealPrivateValue(`zunari.informational.receipt:${A}`, "1.0"));

@@ -116,6 +116,23 @@ function notifyRevocation(email: string): void {
 // ---------------------------------------------------------------------------
 // Restore
 
+/**
+ * A failure of the device's secure storage met while a restore talks to the
+ * server. It is not the server being out of reach, so it must not turn into
+ * an offline session: the restore passes it on.
+ */
+class SecureStorageFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+async function secureStorage<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw new SecureStorageFailure(error);
+  }
+}
+
 async function restoreSession(strict: boolean): Promise<Session | null> {
   const startEmail = await readStoredEmail();
   if (current !== null && current.email !== startEmail) {
@@ -136,20 +153,21 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
   }
 
   const emailStill = async (email: string | null) => (await readStoredEmail()) === email;
+  const stillStored = (email: string | null) => secureStorage(() => emailStill(email));
   try {
     const refreshed = await callWithRefresh(REFRESH_PATH, stored);
-    if (!(await emailStill(startEmail))) return null;
+    if (!(await stillStored(startEmail))) return null;
     const access = requiredText(refreshed.access);
     const tokenType = tokenTypeOf(refreshed);
     const rotated = optionalText(refreshed.refresh);
-    if (rotated) await storeRefresh(rotated, tokenType);
+    if (rotated) await secureStorage(() => storeRefresh(rotated, tokenType));
 
     const me = await sessionRequest({
       method: "GET",
       path: "/v1/me",
       session: makeSession(access, tokenType, startEmail ?? "", undefined),
     });
-    if (!(await emailStill(startEmail))) return null;
+    if (!(await stillStored(startEmail))) return null;
     const email = requiredText(me.email);
     if (startEmail !== email) {
       await discardLegacyStoreKeys();
@@ -158,12 +176,13 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
         return null;
       }
     }
-    await storeEmail(email);
+    await secureStorage(() => storeEmail(email));
     await writeInformationalReceipt(email, me.informationalVersion);
-    if (!(await emailStill(email))) return null;
+    if (!(await stillStored(email))) return null;
     current = makeSession(access, tokenType, email, me.informationalVersion);
     return current;
   } catch (error) {
+    if (error instanceof SecureStorageFailure) throw error.cause;
     if (strict) throw error;
     if (error instanceof AuthError && error.status === 401) {
       const revoked = await emailStill(startEmail);
