@@ -73,8 +73,8 @@ describe("installing and reading the catalog", () => {
     const items = await readCatalogItems(await beginCatalogRequest());
     expect(items?.map((r) => r.id)).toEqual(ids);
     expect(items?.[0]).toEqual(recipe(ids[0]!));
-    // The snapshot, the state check, then the items.
-    expect(getSizes).toEqual([2, 2, 64, 36]);
+    // The snapshot, the state check, the items, then the state check again.
+    expect(getSizes).toEqual([2, 2, 64, 36, 2]);
   });
 
   test("nothing installed: no catalog, and single recipes come from the legacy entries", async () => {
@@ -170,6 +170,34 @@ describe("installing and reading the catalog", () => {
     await install(catalog([1, 2]));
     kv.data.set(catalogItemKey(storedHead().generation, 2), "{broken");
     await expect(readCatalogItems(await beginCatalogRequest())).resolves.toBeNull();
+  });
+
+  test.each([
+    ["a strict read", false],
+    ["a read allowing missing items", true],
+  ])("%s overlapped by a recipe recorded unavailable gives null", async (_, allowMissing) => {
+    await install(catalog([1, 2, 3]));
+    const snapshot = await beginCatalogRequest();
+    const request = await beginRecipeRequest(2);
+    const multiGet = kv.multiGet.bind(kv);
+    let itemsRead!: () => void;
+    const reading = new Promise<void>((resolve) => (itemsRead = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    kv.multiGet = async (keys) => {
+      const rows = await multiGet(keys);
+      if (keys.some((k) => k.startsWith("zunari.cache.catalog.v1.item."))) {
+        itemsRead();
+        await released;
+      }
+      return rows;
+    };
+    const read = readCatalogItems(snapshot, allowMissing);
+    await reading;
+    // The items were read; the recipe becomes unavailable before the read ends.
+    await expect(recordRecipe(2, request, null)).resolves.toBeNull();
+    release();
+    await expect(read).resolves.toBeNull();
   });
 
   test("a read whose snapshot no longer matches the installed catalog gives null", async () => {

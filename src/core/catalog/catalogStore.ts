@@ -285,6 +285,9 @@ export async function readCatalogItems(
       }
       if (missing.some((id) => !unavailable.has(id))) return null;
     }
+    // A write may have started while the items were read: refuse what raced with it.
+    const after = await catalogState();
+    if (after.generation !== snapshot.generation || after.invalidation !== snapshot.invalidation) return null;
     return found.filter((item): item is CatalogRecipe => item !== null);
   });
 }
