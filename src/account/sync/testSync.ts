@@ -25,7 +25,7 @@ export function serverFetch(server: SyncServer, tokenOf: (email: string) => stri
   return async (url: string, init: RequestInit = {}): Promise<Response> => {
     if (url.endsWith("/v1/auth/verify")) {
       const email = (JSON.parse(String(init.body)) as { email: string }).email;
-      return new Response(JSON.stringify({ account: { email }, access: tokenOf(email), informationalVersion: "1.0" }));
+      return new Response(JSON.stringify({ account: { email }, access: tokenOf(email), tokenType: "DPoP", informationalVersion: "1.0" }));
     }
     return server.fetch(url, init);
   };

@@ -28,7 +28,15 @@ export type SyncFault =
   | { kind: "lost" }
   | { kind: "status"; status: number; error?: string }
   | { kind: "invalidPage" }
-  | { kind: "badPage" };
+  | { kind: "badPage" }
+  /** Serves the request, then answers 200 with a changed answer, as a confused server would. */
+  | { kind: "rewrite"; rewrite: (answer: Record<string, unknown>) => unknown };
+
+/**
+ * A queued fault, for the next request of any kind, of one method ("PUT"), or
+ * of a method and the start of a path ("GET /v1/sync?since=").
+ */
+export type QueuedFault = SyncFault & { on?: string };
 
 /** A fault for a request, or null to serve it normally. */
 export type FaultPolicy = (request: SyncServerRequest) => SyncFault | null;
@@ -69,7 +77,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
   const accounts = new Map<string, Account>();
   const tokens = new Map<string, string>();
   const pageTokens = new Map<string, PageToken>();
-  const faults: SyncFault[] = [];
+  const faults: QueuedFault[] = [];
   const refusals = new Map<string, string>();
   let policy: FaultPolicy | null = null;
   let clock = 0;
@@ -238,7 +246,11 @@ export function createSyncServer(options: SyncServerOptions = {}) {
   /** Answers one request, or throws a network failure when told to. */
   function handle(request: SyncServerRequest): SyncServerResponse {
     log.push(request);
-    const fault = faults.shift() ?? policy?.(request) ?? null;
+    const queued = faults.findIndex(
+      (fault) =>
+        fault.on === undefined || fault.on === request.method || `${request.method} ${request.path}`.startsWith(fault.on),
+    );
+    const fault = (queued >= 0 ? faults.splice(queued, 1)[0] : undefined) ?? policy?.(request) ?? null;
     if (fault === null) return serve(request);
     switch (fault.kind) {
       case "network":
@@ -252,6 +264,10 @@ export function createSyncServer(options: SyncServerOptions = {}) {
         return request.method === "GET"
           ? { status: 200, json: { ...serve(request).json as object, docs: [{ id: "" }] } }
           : serve(request);
+      case "rewrite": {
+        const answer = serve(request);
+        return { status: 200, json: fault.rewrite(answer.json as Record<string, unknown>) };
+      }
       case "badPage":
         return request.path.includes("&page=") ? { status: 410, json: { error: "bad_page" } } : serve(request);
     }
@@ -318,7 +334,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       else refusals.set(id, reason);
     },
     /** Faults for the next requests, one each, in order. */
-    failNext(...next: SyncFault[]): void {
+    failNext(...next: QueuedFault[]): void {
       faults.push(...next);
     },
     /** A fault chosen per request, after the queued ones. */
