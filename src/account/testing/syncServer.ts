@@ -152,16 +152,19 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       const reason = refusal(doc, home);
       if (reason !== null) {
         skipped.push({ id, reason });
+        server.onRefusal?.(doc, reason);
         continue;
       }
       const incoming = stored(doc, account);
       const held = home.docs.get(id);
       if (held !== undefined && (!visible(held.doc, account) || held.doc.kind !== incoming.kind)) {
         skipped.push({ id, reason: "forbidden" });
+        server.onRefusal?.(doc, "forbidden");
         continue;
       }
       if (held !== undefined && compareChanges(held.doc, incoming) > 0) {
         skipped.push({ id, reason: "conflict" });
+        server.onRefusal?.(doc, "conflict");
         resolved.push({ id, doc: held.doc });
         continue;
       }
@@ -286,7 +289,9 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     return new Response(JSON.stringify(answer.json), { status: answer.status });
   }
 
-  return {
+  const server = {
+    /** Told of every upload the server refused, with the reason. */
+    onRefusal: null as ((doc: Record<string, unknown>, reason: string) => void) | null,
     handle,
     fetch,
     /** Every request seen, in order. */
@@ -349,6 +354,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       return log.filter((request) => request.method === method && request.path.startsWith("/v1/sync"));
     },
   };
+  return server;
 }
 
 export type SyncServer = ReturnType<typeof createSyncServer>;
