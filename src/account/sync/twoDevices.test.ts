@@ -6,7 +6,7 @@
  * record the revision that survived must be the newest of all revisions the
  * devices saved, except those the server refused for good.
  */
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { MemoryKeyValueStore } from "../../platform/memoryKeyValueStore";
 import { setKeyValueStore } from "../../platform/keyValueStore";
