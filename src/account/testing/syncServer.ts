@@ -46,8 +46,9 @@ type StoredRevision = { doc: StoredDocument; at: number };
 type StoredDocument = Required<Pick<StoreDocument, "id" | "kind" | "data" | "clientAt" | "deleted">> & {
   memberId: string | null;
 };
-type Family = { members: Set<string>; docs: Map<string, StoredRevision> };
-type PageToken = { since: number; until: number; afterAt: number; afterId: string };
+/** `log` holds every revision in the order of its time; a replaced one stays there, marked stale. */
+type Family = { members: Set<string>; docs: Map<string, StoredRevision>; log: (StoredRevision & { stale?: boolean })[] };
+type PageToken = { since: number; until: number; afterAt: number };
 
 const KNOWN_KINDS = new Set(["diary", "water", "metric", "saved", "myrecipe", "settings", "shopping", "pantry"]);
 const EPOCH_MS = Date.parse("2024-01-01T00:00:00.000Z");
@@ -87,7 +88,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
   function family(id: string): Family {
     let found = families.get(id);
     if (found === undefined) {
-      found = { members: new Set(), docs: new Map() };
+      found = { members: new Set(), docs: new Map(), log: [] };
       families.set(id, found);
     }
     return found;
@@ -168,7 +169,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
         resolved.push({ id, doc: held.doc });
         continue;
       }
-      home.docs.set(id, { doc: incoming, at: tick() });
+      write(home, incoming);
       appliedIds.push(id);
     }
     return {
@@ -184,17 +185,37 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     };
   }
 
+  function write(home: Family, doc: StoredDocument): void {
+    const held = home.docs.get(doc.id);
+    if (held !== undefined) (held as { stale?: boolean }).stale = true;
+    const entry = { doc, at: tick() };
+    home.docs.set(doc.id, entry);
+    home.log.push(entry);
+  }
+
+  /** The next revisions of a window after the token's position, in time order. */
   function window(home: Family, account: Account, token: PageToken, limit: number) {
-    const entries = [...home.docs.values()]
-      .filter(
-        (entry) =>
-          entry.at > token.since &&
-          entry.at <= token.until &&
-          (entry.at > token.afterAt || (entry.at === token.afterAt && entry.doc.id > token.afterId)) &&
-          visible(entry.doc, account),
-      )
-      .sort((a, b) => a.at - b.at || (a.doc.id < b.doc.id ? -1 : 1));
-    return { page: entries.slice(0, limit), more: entries.length > limit };
+    const from = Math.max(token.since, token.afterAt);
+    let low = 0;
+    let high = home.log.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (home.log[mid]!.at <= from) low = mid + 1;
+      else high = mid;
+    }
+    const page: StoredRevision[] = [];
+    let more = false;
+    for (let i = low; i < home.log.length; i++) {
+      const entry = home.log[i]!;
+      if (entry.at > token.until) break;
+      if (entry.stale === true || !visible(entry.doc, account)) continue;
+      if (page.length === limit) {
+        more = true;
+        break;
+      }
+      page.push(entry);
+    }
+    return { page, more };
   }
 
   function pullPage(account: Account, query: URLSearchParams): SyncServerResponse {
@@ -214,7 +235,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       if (known === undefined) return { status: 410, json: { error: "bad_page" } };
       token = known;
     } else {
-      token = { since: Math.max(since, -EPOCH_MS), until: clock, afterAt: -Infinity, afterId: "" };
+      token = { since, until: clock, afterAt: -Infinity };
     }
     const { page, more } = window(home, account, token, limit);
     const json: Record<string, unknown> = { ...head, docs: page.map((entry) => entry.doc), next: timeOf(token.until), more };
@@ -222,7 +243,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       const last = page[page.length - 1]!;
       tokenCount += 1;
       const nextPage = `p${tokenCount}`;
-      pageTokens.set(nextPage, { ...token, afterAt: last.at, afterId: last.doc.id });
+      pageTokens.set(nextPage, { ...token, afterAt: last.at });
       json.nextPage = nextPage;
     } else {
       json.memberIds = [...home.members];
@@ -317,16 +338,13 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     /** Stores a revision as another device would have uploaded it. */
     put(familyId: string, doc: StoreDocument & { memberId?: string | null }): void {
       const member = doc.memberId ?? null;
-      family(familyId).docs.set(doc.id, {
-        doc: {
-          id: doc.id,
-          kind: doc.kind,
-          memberId: member,
-          data: doc.data ?? {},
-          clientAt: doc.clientAt,
-          deleted: doc.deleted === true,
-        },
-        at: tick(),
+      write(family(familyId), {
+        id: doc.id,
+        kind: doc.kind,
+        memberId: member,
+        data: doc.data ?? {},
+        clientAt: doc.clientAt,
+        deleted: doc.deleted === true,
       });
     },
     /** The family's current revisions by id. */
