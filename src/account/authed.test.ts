@@ -349,10 +349,12 @@ describe("scope checks", () => {
     await expect(cacheGet(cachePath("/v1/family"))).resolves.toBeNull();
   });
 
-  test("a clear while a gateway failure waits for the copy is not answered from any copy", async () => {
+  test("a clear during a roster request answered 503 fails family_changed, not with the copy", async () => {
     await signIn();
+    await cacheSet(cachePath("/v1/family"), ROSTER);
     api.on("GET /v1/family", async () => {
-      void clearPrivateCache();
+      // Another account's clear leaves this copy in place but still moves the generation.
+      await clearPrivateCache(B);
       return json({}, 503);
     });
     expect(await failure(authed("GET", "/v1/family"))).toEqual(new AuthError("family_changed", 409));
