@@ -1,9 +1,15 @@
 /** Byte and text conversions that do not depend on the engine's built-ins. */
 
 export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
-  const out: number[] = [];
+  // Sized up front: large texts (a whole sealed store) must not build a list of numbers first.
+  const out = new Uint8Array(utf8Length(text));
+  let o = 0;
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
+    if (cp < 0x80) {
+      out[o++] = cp;
+      continue;
+    }
     if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
       const next = text.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
@@ -13,18 +19,39 @@ export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
     }
     // A lone surrogate is written as U+FFFD, as TextEncoder does.
     if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 63),
-        0x80 | ((cp >> 6) & 63),
-        0x80 | (cp & 63),
-      );
+    if (cp < 0x800) {
+      out[o++] = 0xc0 | (cp >> 6);
+      out[o++] = 0x80 | (cp & 63);
+    } else if (cp < 0x10000) {
+      out[o++] = 0xe0 | (cp >> 12);
+      out[o++] = 0x80 | ((cp >> 6) & 63);
+      out[o++] = 0x80 | (cp & 63);
+    } else {
+      out[o++] = 0xf0 | (cp >> 18);
+      out[o++] = 0x80 | ((cp >> 12) & 63);
+      out[o++] = 0x80 | ((cp >> 6) & 63);
+      out[o++] = 0x80 | (cp & 63);
+    }
   }
-  return Uint8Array.from(out);
+  return out;
+}
+
+/** The number of bytes of the UTF-8 form of a text, without building it. */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) length += 1;
+    else if (unit < 0x800) length += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        length += 4;
+        i++;
+      } else length += 3;
+    } else length += 3;
+  }
+  return length;
 }
 
 /** Decodes UTF-8; malformed sequences become U+FFFD, as TextDecoder does. */
@@ -87,20 +114,38 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const B64_INDEX = new Map<string, number>([...B64].map((c, i) => [c, i]));
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
+const PAD_CODE = "=".charCodeAt(0);
 
 /** Standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    out += b === undefined ? "=" : B64[(n >> 6) & 63]!;
-    out += c === undefined ? "=" : B64[n & 63]!;
+  // The ASCII codes go into one buffer and become text in chunks: large values
+  // (a whole sealed store) stay fast and build no chain of tiny strings.
+  const length = bytes.length;
+  const codes = new Uint8Array(Math.ceil(length / 3) * 4);
+  const full = length - (length % 3);
+  let o = 0;
+  for (let i = 0; i < full; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    codes[o] = B64_CODES[n >>> 18]!;
+    codes[o + 1] = B64_CODES[(n >>> 12) & 63]!;
+    codes[o + 2] = B64_CODES[(n >>> 6) & 63]!;
+    codes[o + 3] = B64_CODES[n & 63]!;
+    o += 4;
   }
-  return out;
+  if (full < length) {
+    const two = length - full === 2;
+    const n = (bytes[full]! << 16) | (two ? bytes[full + 1]! << 8 : 0);
+    codes[o] = B64_CODES[n >>> 18]!;
+    codes[o + 1] = B64_CODES[(n >>> 12) & 63]!;
+    codes[o + 2] = two ? B64_CODES[(n >>> 6) & 63]! : PAD_CODE;
+    codes[o + 3] = PAD_CODE;
+  }
+  const chunks: string[] = [];
+  for (let at = 0; at < codes.length; at += 4096) {
+    chunks.push(String.fromCharCode.apply(null, codes.subarray(at, at + 4096) as unknown as number[]));
+  }
+  return chunks.join("");
 }
 
 /** Strict standard base64 (padding required); throws on anything else. */

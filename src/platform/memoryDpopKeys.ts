@@ -25,6 +25,8 @@ export class MemoryDpopKeys implements DpopKeyModule {
   readonly faults = new FaultInjector();
   readonly calls: { op: "publicKey" | "signDer"; keyId: string; create?: boolean; signingInput?: string }[] = [];
   private readonly keys = new Map<string, Uint8Array>();
+  /** Derived once per key: deriving is the slow part of a proof. */
+  private readonly publicKeys = new Map<Uint8Array, DpopPublicKey>();
 
   async publicKey(keyId: string, create: boolean): Promise<DpopPublicKey | null> {
     this.calls.push({ op: "publicKey", keyId, create });
@@ -36,8 +38,13 @@ export class MemoryDpopKeys implements DpopKeyModule {
       secret = p256.utils.randomSecretKey();
       this.keys.set(keyId, secret);
     }
-    const point = p256.getPublicKey(secret, false);
-    return { x: base64(point.subarray(1, 33), true), y: base64(point.subarray(33), true) };
+    let key = this.publicKeys.get(secret);
+    if (key === undefined) {
+      const point = p256.getPublicKey(secret, false);
+      key = { x: base64(point.subarray(1, 33), true), y: base64(point.subarray(33), true) };
+      this.publicKeys.set(secret, key);
+    }
+    return { ...key };
   }
 
   async signDer(keyId: string, signingInput: string): Promise<string | null> {
