@@ -1,12 +1,14 @@
 /**
  * What the store needs from the rest of the app, each as a small replaceable
  * hook: the signed-in account, the private caches, the server and the
- * synchronisation. The session and the private caches are the real ones
- * unless a test replaces them; the server calls and the synchronisation are
- * installed by the modules that own them.
+ * synchronisation. The session, the private caches and the server (the
+ * authorised client) are the real ones unless a test replaces them; the
+ * synchronisation is installed by the module that owns it.
  */
 import { clearPrivateCache, refreshCachedFamilyRoster } from "../../core/cache/privateCache";
+import { authed } from "../authed";
 import { getSession } from "../session";
+import { isTransportFailure } from "../transport";
 
 import type { FamilyScope } from "./documents";
 
@@ -39,12 +41,12 @@ let scheduler: SyncScheduler = {
   stopSync() {},
 };
 
-let server: StoreServer = {
-  get: async () => {
-    throw new Error("Server access is not available");
-  },
-  isTransportFailure: () => false,
+const authedServer: StoreServer = {
+  get: (path) => authed("GET", path),
+  isTransportFailure,
 };
+
+let server: StoreServer = authedServer;
 
 let privateCache: StorePrivateCache = { clearPrivateCache, refreshCachedFamilyRoster };
 
