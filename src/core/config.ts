@@ -21,3 +21,8 @@ export const API: string = origin(process.env.EXPO_PUBLIC_API, PRODUCTION_API);
 export function isProductionApi(): boolean {
   return API === PRODUCTION_API;
 }
+
+const DEFAULT_WEB_HOST = "https://zunari.app";
+
+/** The operator's web host, which serves public files such as the festive menus table. */
+export const WEB_HOST: string = origin(process.env.EXPO_PUBLIC_WEB_HOST, DEFAULT_WEB_HOST);

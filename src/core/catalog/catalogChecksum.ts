@@ -1,0 +1,25 @@
+/**
+ * The revision of a catalog: the lowercase hex SHA-256 of its catalog text,
+ * the compact JSON of the item list with every object's members in the order
+ * in which they were received.
+ */
+import { sha256 } from "../../platform/crypto";
+import { hexEncode } from "../bytes";
+
+import { compactJson } from "./jsonText";
+import { encodeUtf8 } from "./textBytes";
+
+const REVISION = /^[0-9a-f]{64}$/;
+
+export function isRevision(value: unknown): value is string {
+  return typeof value === "string" && REVISION.test(value);
+}
+
+/**
+ * The revision of the list whose JSON text is given. The text is read as it
+ * stands, so member order survives; white space, escapes and number forms
+ * are normalised first.
+ */
+export function catalogChecksum(listText: string): string {
+  return hexEncode(sha256(encodeUtf8(compactJson(listText))));
+}

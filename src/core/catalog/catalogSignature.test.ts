@@ -1,0 +1,131 @@
+import { ed25519 } from "@noble/curves/ed25519.js";
+import { sha512 } from "@noble/hashes/sha2.js";
+
+import { hexEncode, utf8Encode } from "../bytes";
+
+import { signedCatalogText, verifyCatalogProof, verifyEd25519 } from "./catalogSignature";
+import { signCatalogAnswer } from "./fakeCatalogServer";
+
+const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+
+// RFC 8032, section 7.1, tests 1 to 3.
+const RFC_8032_VECTORS = [
+  {
+    secret: "9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60",
+    public: "d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a",
+    message: "",
+    signature:
+      "e5564300c360ac729086e2cc806e828a84877f1eb8e5d974d873e065224901555fb8821590a33bacc61e39701cf9b46bd25bf5f0595bbe24655141438e7a100b",
+  },
+  {
+    secret: "4ccd089b28ff96da9db6c346ec114e0f5b8a319f35aba624da8cf6ed4fb8a6fb",
+    public: "3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c",
+    message: "72",
+    signature:
+      "92a009a9f0d4cab8720e820b5f642540a2b27b5416503f8fb3762223ebdb69da085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00",
+  },
+  {
+    secret: "c5aa8df43f9f837bedb7442f31dcb7b166d38535076f094b85ce3a2e0b4458f7",
+    public: "fc51cd8e6218a1a38da47ed00230f0580816ed13ba3303ac5deb911548908025",
+    message: "af82",
+    signature:
+      "6291d657deec24024827e69c3abe01a30ce548a284743a445e3680d7db5ac3ac18ff9b538d16f290ae67f760984dc6594a7c15e9716ed28dc027beceea1ec40a",
+  },
+];
+
+const GROUP_ORDER = 2n ** 252n + 27742317777372353535851937790883648493n;
+const fromLittleEndian = (bytes: Uint8Array) => bytes.reduceRight((acc, byte) => (acc << 8n) + BigInt(byte), 0n);
+const toLittleEndian = (value: bigint) => {
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 32; i++, value >>= 8n) out[i] = Number(value & 0xffn);
+  return out;
+};
+
+describe("verifyEd25519", () => {
+  test.each(RFC_8032_VECTORS)("accepts the RFC 8032 vector for message '$message'", (vector) => {
+    expect(hexEncode(ed25519.getPublicKey(hex(vector.secret)))).toBe(vector.public);
+    expect(verifyEd25519(hex(vector.signature), hex(vector.message), hex(vector.public))).toBe(true);
+  });
+
+  test.each(RFC_8032_VECTORS)("rejects the vector for '$message' over another message", (vector) => {
+    expect(verifyEd25519(hex(vector.signature), hex(vector.message + "00"), hex(vector.public))).toBe(false);
+  });
+
+  test("rejects S not below the group order, even though S mod L would verify", () => {
+    const vector = RFC_8032_VECTORS[1]!;
+    const signature = hex(vector.signature);
+    const s = fromLittleEndian(signature.slice(32)) + GROUP_ORDER;
+    const widened = Uint8Array.from([...signature.slice(0, 32), ...toLittleEndian(s)]);
+    expect(verifyEd25519(widened, hex(vector.message), hex(vector.public))).toBe(false);
+  });
+
+  test("rejects a non-canonical encoding of R that ZIP 215 accepts", () => {
+    const vector = RFC_8032_VECTORS[0]!;
+    const publicKey = hex(vector.public);
+    const { scalar } = ed25519.utils.getExtendedPublicKey(hex(vector.secret));
+    const message = utf8Encode("catalog");
+    // The identity point written with y = p + 1 instead of y = 1, and the same point written canonically.
+    const forge = (r: Uint8Array) => {
+      const k = fromLittleEndian(sha512(Uint8Array.from([...r, ...publicKey, ...message]))) % GROUP_ORDER;
+      return Uint8Array.from([...r, ...toLittleEndian((k * scalar) % GROUP_ORDER)]);
+    };
+    const nonCanonical = forge(hex("ee" + "ff".repeat(30) + "7f"));
+    const canonical = forge(hex("01" + "00".repeat(31)));
+
+    expect(ed25519.verify(nonCanonical, message, publicKey, { zip215: true })).toBe(true);
+    expect(verifyEd25519(nonCanonical, message, publicKey)).toBe(false);
+    expect(verifyEd25519(canonical, message, publicKey)).toBe(true);
+  });
+
+  test("rejects a public key that is not a point instead of throwing", () => {
+    const vector = RFC_8032_VECTORS[0]!;
+    expect(verifyEd25519(hex(vector.signature), hex(vector.message), hex("ff".repeat(32)))).toBe(false);
+    expect(verifyEd25519(hex(vector.signature), hex(vector.message), new Uint8Array(31))).toBe(false);
+  });
+});
+
+describe("verifyCatalogProof", () => {
+  const publicKey = hexEncode(ed25519.getPublicKey(Uint8Array.from({ length: 32 }, (_, i) => (i * 37 + 11) & 0xff)));
+  const body = utf8Encode('{"id":7,"n":"Борщ"}');
+  const proof = {
+    route: "/v1/recipes/7",
+    nonce: "5f0c2f8e-52a3-4c1e-9d1b-2f3f4a5b6c7d",
+    status: 200,
+    body,
+    signature: signCatalogAnswer("/v1/recipes/7", "5f0c2f8e-52a3-4c1e-9d1b-2f3f4a5b6c7d", 200, body),
+    publicKey,
+  };
+
+  test("the signed text is the five lines the server signs", () => {
+    const text = new TextDecoder().decode(signedCatalogText("/v1/recipes/all", "n-1", 404, utf8Encode("")));
+    expect(text).toBe(
+      "zunari.catalog.response.v1\n/v1/recipes/all\nn-1\n404\ne3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855",
+    );
+  });
+
+  test("holds for the answer as signed", () => {
+    expect(verifyCatalogProof(proof)).toBe(true);
+  });
+
+  test.each([
+    ["one body byte changed", { body: Uint8Array.from(body, (b, i) => (i === 3 ? b ^ 1 : b)) }],
+    ["another route", { route: "/v1/recipes/8" }],
+    ["another nonce", { nonce: "5f0c2f8e-52a3-4c1e-9d1b-2f3f4a5b6c7e" }],
+    ["another status", { status: 404 }],
+    ["no signature", { signature: null }],
+    ["a signature in upper case", { signature: proof.signature.toUpperCase() }],
+    ["a short signature", { signature: proof.signature.slice(2) }],
+    ["no key", { publicKey: undefined }],
+    ["a key in upper case", { publicKey: publicKey.toUpperCase() }],
+    ["an empty key", { publicKey: "" }],
+  ])("fails with %s", (_, change) => {
+    expect(verifyCatalogProof({ ...proof, ...change })).toBe(false);
+  });
+
+  test("hashes the body's bytes, so a byte-order mark counts", () => {
+    const withMark = Uint8Array.from([0xef, 0xbb, 0xbf, ...body]);
+    const signature = signCatalogAnswer(proof.route, proof.nonce, 200, withMark);
+    expect(verifyCatalogProof({ ...proof, body: withMark, signature })).toBe(true);
+    expect(verifyCatalogProof({ ...proof, body, signature })).toBe(false);
+  });
+});

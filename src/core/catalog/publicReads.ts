@@ -1,0 +1,117 @@
+/** Public reads that are not signed: festive events, the festive menus file and reference products. */
+import { httpFetch } from "../../platform/http";
+import { encodeUrlComponent } from "../accountScope";
+import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
+import { API, WEB_HOST } from "../config";
+import { type EventList, type EventMenu, validEventList, validEventMenu } from "../festive/eventAnswers";
+import { FESTIVE_MENUS_PATH, type FestiveMenus, readFestiveMenus } from "../festive/festiveMenus";
+import { withHttpDeadline } from "../http";
+
+import { PUBLIC_READ_TIMEOUT_MS, ServerStatusError, readHttpResponse } from "./catalogHttp";
+
+export const ANSWER_FAILURE_MESSAGE = "Не удалось прочитать ответ сервера.";
+const FESTIVE_TIMEOUT_MS = 5_000;
+const FESTIVE_CACHE_PATH = "festive-menus-v1";
+
+/**
+ * A public API answer, kept in the response cache; when the server cannot be
+ * reached (anything but an answered status) the valid cached copy is used.
+ */
+async function readPublic<T>(path: string, valid: (value: unknown) => value is T): Promise<T> {
+  try {
+    const answer = await readHttpResponse(API + path, async (response) => {
+      if (!response.ok) throw new ServerStatusError(response.status);
+      return (await response.json()) as unknown;
+    });
+    if (!valid(answer)) throw new Error(ANSWER_FAILURE_MESSAGE);
+    void cacheSet(path, answer);
+    return answer;
+  } catch (failure) {
+    if (!isOffline(failure)) throw failure;
+    const cached = await cacheGet(path);
+    if (valid(cached)) return cached;
+    throw failure;
+  }
+}
+
+const eventReads = new Map<string, Promise<unknown>>();
+
+/** Concurrent reads of one path share a request; the next call after it settles sends a new one. */
+function sharedRead<T>(path: string, read: () => Promise<T>): Promise<T> {
+  const running = eventReads.get(path);
+  if (running) return running as Promise<T>;
+  const started = read();
+  eventReads.set(path, started);
+  const forget = () => {
+    if (eventReads.get(path) === started) eventReads.delete(path);
+  };
+  started.then(forget, forget);
+  return started;
+}
+
+export function listEvents(): Promise<EventList> {
+  const path = "/v1/events";
+  return sharedRead(path, () => readPublic(path, validEventList));
+}
+
+export function getEvent(name: string): Promise<EventMenu> {
+  const path = "/v1/events/" + encodeUrlComponent(name);
+  return sharedRead(path, () =>
+    readPublic(path, (value: unknown): value is EventMenu => validEventMenu(value, name)),
+  );
+}
+
+/**
+ * The festive menus table from the web host, else the valid cached one, else
+ * nothing (the caller then uses its built-in table). Never fails.
+ */
+export async function getFestiveMenus(): Promise<FestiveMenus | undefined> {
+  try {
+    const table = await readHttpResponse(
+      WEB_HOST + FESTIVE_MENUS_PATH,
+      async (response) => (response.ok ? readFestiveMenus(await response.json()) : null),
+      { noStore: true, timeoutMs: FESTIVE_TIMEOUT_MS },
+    );
+    if (table) {
+      void cacheSet(FESTIVE_CACHE_PATH, table);
+      return table;
+    }
+  } catch {
+    // Answered from the cached table below.
+  }
+  try {
+    return readFestiveMenus(await cacheGet(FESTIVE_CACHE_PATH)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The server's reference products for a query, passed on unchecked; an empty
+ * list for a failure status or an answer without a list. Network failures and
+ * the deadline are passed on.
+ */
+export function searchReferenceProducts(q: string, signal?: AbortSignal): Promise<unknown[]> {
+  return withHttpDeadline(
+    async (taskSignal) => {
+      const response = await httpFetch(API + "/v1/products", {
+        method: "POST",
+        headers: { Accept: "application/json", "Content-Type": "application/json" },
+        body: JSON.stringify({ q }),
+        signal: taskSignal,
+      });
+      if (!response.ok) return [];
+      const text = await response.text();
+      let answer: unknown;
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        return [];
+      }
+      const items = typeof answer === "object" && answer !== null ? (answer as { items?: unknown }).items : undefined;
+      return Array.isArray(items) ? (items as unknown[]) : [];
+    },
+    PUBLIC_READ_TIMEOUT_MS,
+    signal,
+  );
+}

@@ -1,0 +1,53 @@
+/** One catalog recipe, fetched afresh for every caller and recorded in the offline catalog. */
+import { ServerStatusError } from "./catalogHttp";
+import { isRecipeId, validRecipe } from "./catalogChecks";
+import { beginRecipeRequest, readCachedRecipe, recipeIsUnavailable, recordRecipe } from "./catalogStore";
+import { catalogSigningOn, fetchRecipeData } from "./signedRead";
+import type { CatalogRecipe } from "./types";
+
+export const unavailableRecipeMessage = "Рецепт больше недоступен.";
+export const RECIPE_FAILURE_MESSAGE = "Не удалось прочитать рецепт.";
+
+/** A recipe recorded unavailable (gone from the server, or from the installed catalog). */
+export class RecipeUnavailableError extends Error {
+  constructor() {
+    super(unavailableRecipeMessage);
+    this.name = "RecipeUnavailableError";
+  }
+}
+
+/** Answers from the stored copy when the server could not be used. */
+async function storedAnswer(id: number, failure: unknown): Promise<CatalogRecipe> {
+  const stored = await readCachedRecipe(id);
+  if (validRecipe(stored, id)) return stored;
+  if (await recipeIsUnavailable(id)) throw new RecipeUnavailableError();
+  throw failure;
+}
+
+export async function getRecipe(id: number): Promise<CatalogRecipe> {
+  // The id goes into a path: anything but a plain whole number is refused before a request.
+  if (!isRecipeId(id)) throw new Error(RECIPE_FAILURE_MESSAGE);
+  const signed = catalogSigningOn();
+  const request = await beginRecipeRequest(id);
+
+  let answer: Awaited<ReturnType<typeof fetchRecipeData>>;
+  try {
+    answer = await fetchRecipeData(`/v1/recipes/${id}`);
+    if (answer.status === 429 || (signed && answer.status >= 500)) throw new ServerStatusError(answer.status);
+    if (answer.unreadable) throw new Error(RECIPE_FAILURE_MESSAGE);
+  } catch (failure) {
+    return storedAnswer(id, failure);
+  }
+
+  if (answer.status === 404 || answer.status === 410) {
+    const yielded = await recordRecipe(id, request, null, signed);
+    if (yielded) return yielded;
+    throw new RecipeUnavailableError();
+  }
+  if (!answer.ok) throw new ServerStatusError(answer.status);
+  if (!validRecipe(answer.data, id)) throw new Error(RECIPE_FAILURE_MESSAGE);
+
+  const yielded = await recordRecipe(id, request, answer.data, signed);
+  if (yielded) return yielded;
+  throw new RecipeUnavailableError();
+}
