@@ -27,6 +27,24 @@ export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(out);
 }
 
+/** The number of bytes of the UTF-8 form of a text, without building it. */
+export function utf8Length(text: string): number {
+  let length = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) length += 1;
+    else if (unit < 0x800) length += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        length += 4;
+        i++;
+      } else length += 3;
+    } else length += 3;
+  }
+  return length;
+}
+
 /** Decodes UTF-8; malformed sequences become U+FFFD, as TextDecoder does. */
 export function utf8Decode(bytes: Uint8Array): string {
   let out = "";

@@ -127,8 +127,14 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   for (const [id, doc] of store.snapshot) if (isOwnFamilyDoc(doc, next)) snapshot.set(id, doc);
   for (const [id, doc] of active) snapshot.set(id, doc);
 
+  const replaced: DocumentMap = new Map();
+  for (const [id, doc] of store.replaced) {
+    if (active.has(id) || [...store.dormant.values()].some((queue) => queue.docs.has(id))) replaced.set(id, doc);
+  }
+
   store.active = active;
   store.snapshot = snapshot;
+  store.replaced = replaced;
   store.scope = next;
   store.roster = null;
   store.cursor = FIRST_CURSOR;
@@ -155,7 +161,7 @@ export function pruneDepartedMembers(roster: ReadonlySet<string>): {
     return member !== null && !roster.has(member);
   };
   let removed = false;
-  for (const map of [store.snapshot, store.active]) {
+  for (const map of [store.snapshot, store.active, store.replaced]) {
     for (const [id, doc] of [...map]) {
       if (departed(doc)) {
         map.delete(id);
@@ -224,6 +230,7 @@ export async function clearRevokedHealth(revocation: HealthRevocation): Promise<
   const own = store.scope?.memberId ?? memberId;
   dropFrom(store.snapshot, own);
   dropFrom(store.active, own);
+  dropFrom(store.replaced, own);
   dropFrom(store.unassigned, memberId);
   for (const [key, queue] of [...store.dormant]) {
     dropFrom(queue.docs, queue.family.memberId);

@@ -108,6 +108,7 @@ function forgetLoadedState(): void {
   store.active = new Map();
   store.dormant = new Map();
   store.unassigned = new Map();
+  store.replaced = new Map();
   store.scope = null;
   store.cursor = FIRST_CURSOR;
   store.pullContinuation = "";
@@ -129,6 +130,7 @@ async function takeState(
   store.active = pending.active;
   store.dormant = pending.dormant;
   store.unassigned = pending.unassigned;
+  store.replaced = pending.replaced ?? new Map();
   store.cursor = cursor.cursor ?? FIRST_CURSOR;
   store.scope = cursor.scope;
   store.pullContinuation = cursor.scope ? cursor.pullContinuation : "";

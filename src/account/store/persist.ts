@@ -23,6 +23,7 @@ export function writeState(withCursor: boolean): Promise<void> {
     active: store.active,
     dormant: store.dormant,
     unassigned: store.unassigned,
+    replaced: store.replaced,
   });
   const cursorText = cursorToText(store.scope, store.cursor, store.pullContinuation);
   return storageChain.run(async () => {

@@ -8,6 +8,7 @@ export type PendingState = {
   active: DocumentMap;
   dormant: Map<string, DormantQueue>;
   unassigned: DocumentMap;
+  replaced?: DocumentMap;
 };
 
 export type ParsedPending = PendingState & { currentForm: boolean };
@@ -36,7 +37,9 @@ export function pendingToJson(pending: PendingState): string {
   );
   return (
     `{"version":1,${family}"active":${documentMapToJson(pending.active)},` +
-    `"dormant":{${dormant.join(",")}},"unassigned":${documentMapToJson(pending.unassigned)}}`
+    `"dormant":{${dormant.join(",")}},"unassigned":${documentMapToJson(pending.unassigned)}` +
+    (pending.replaced && pending.replaced.size > 0 ? `,"replaced":${documentMapToJson(pending.replaced)}` : "") +
+    "}"
   );
 }
 
@@ -54,7 +57,15 @@ export function parseStoredPending(value: Record<string, unknown>): PendingState
   }
   const unassigned = value.unassigned === undefined || value.unassigned === null ? new Map() : mapOrFail(value.unassigned);
   const family = value.family === undefined ? null : (value.family as FamilyScope);
-  return { family: family && { familyId: family.familyId, memberId: family.memberId }, active, dormant, unassigned };
+  // Only a help for refused changes: an unreadable entry is dropped rather than failing the load.
+  const replaced = documentMapFromJson(value.replaced ?? {}) ?? new Map();
+  return {
+    family: family && { familyId: family.familyId, memberId: family.memberId },
+    active,
+    dormant,
+    unassigned,
+    replaced,
+  };
 }
 
 /** The opened pending text: absent, a version-1 record, or the older bare map of documents. */

@@ -2,12 +2,13 @@
  * What the store needs from the rest of the app, each as a small replaceable
  * hook: the signed-in account, the private caches, the server and the
  * synchronisation. The session, the private caches and the server (the
- * authorised client) are the real ones unless a test replaces them; the
- * synchronisation is installed by the module that owns it.
+ * authorised client) and the synchronisation are the real ones unless a
+ * test replaces them.
  */
 import { clearPrivateCache, refreshCachedFamilyRoster } from "../../core/cache/privateCache";
 import { authed } from "../authed";
 import { getSession } from "../session";
+import * as sync from "../sync/sync";
 import { isTransportFailure } from "../transport";
 
 import type { FamilyScope } from "./documents";
@@ -35,10 +36,11 @@ export type StorePrivateCache = {
 
 let sessionEmail: () => string | null = () => getSession()?.email ?? null;
 
+// Called through the module at call time: the synchronisation itself builds on the store.
 let scheduler: SyncScheduler = {
-  syncSoon() {},
-  syncNow: async () => false,
-  stopSync() {},
+  syncSoon: () => sync.syncSoon(),
+  syncNow: () => sync.syncNow(),
+  stopSync: () => sync.stopSync(),
 };
 
 const authedServer: StoreServer = {

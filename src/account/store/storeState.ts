@@ -18,6 +18,11 @@ export type StoreState = {
   /** Keyed by scope key. */
   dormant: Map<string, DormantQueue>;
   unassigned: DocumentMap;
+  /**
+   * For a queued change, the revision it replaced (the last one known from
+   * the server), shown again when the server refuses the change.
+   */
+  replaced: DocumentMap;
   scope: FamilyScope | null;
   familyChangePending: boolean;
   roster: Set<string> | null;
@@ -41,6 +46,7 @@ function emptyState(epoch: number): StoreState {
     active: new Map(),
     dormant: new Map(),
     unassigned: new Map(),
+    replaced: new Map(),
     scope: null,
     familyChangePending: false,
     roster: null,

@@ -77,6 +77,12 @@ async function writeChange(
     if (clientAt !== doc.clientAt) doc = { ...doc, clientAt };
   }
   const queued = store.active.get(doc.id);
+  const replacedBefore = store.replaced.get(doc.id);
+  // The first queued change of a record remembers what it replaced, in case the server refuses it.
+  if (queued === undefined) {
+    if (previous !== undefined) store.replaced.set(doc.id, previous);
+    else store.replaced.delete(doc.id);
+  }
   store.snapshot.set(doc.id, doc);
   store.active.set(doc.id, doc);
   try {
@@ -85,6 +91,10 @@ async function writeChange(
     if (store.epoch === epoch && currentSessionEmail() === account) {
       restore(store.snapshot, doc, previous);
       restore(store.active, doc, queued);
+      if (store.active.get(doc.id) === queued) {
+        if (replacedBefore === undefined) store.replaced.delete(doc.id);
+        else store.replaced.set(doc.id, replacedBefore);
+      }
       emit();
     }
     throw error;

@@ -1,0 +1,133 @@
+/**
+ * Pulling the server's revisions page by page from the stored cursor, with
+ * continuation tokens inside a window, until the server says the pull is
+ * current or the run has read its share of pages.
+ */
+import { AuthError } from "../authErrors";
+import { checkedFamilyMembers, applyFamilyScope } from "../store/familyScope";
+import { type StoreDocument, isRecord, normalizeMenuDiary, validPullDocument } from "../store/documents";
+import { persist } from "../store/persist";
+import { store } from "../store/storeState";
+import { drainNativeSaves } from "../store/writeCore";
+
+import { type RunContext, RunEnded, assertCurrent, endIfEpochMoved } from "./runContext";
+import { syncState } from "./syncState";
+import { currentRemindersText } from "./syncedReminders";
+import { fetchSyncPage } from "./syncTransport";
+import { MAX_PULL_PAGES, pullPath } from "./wire";
+
+function isListItem(kind: string): boolean {
+  return kind === "shopping" || kind === "pantry";
+}
+
+/** Whether a pulled deletion wins over the pending live change it meets. */
+function deletionWinsOverPending(incoming: StoreDocument, pending: StoreDocument): boolean {
+  if (incoming.deleted !== true || pending.deleted === true) return false;
+  if (isListItem(incoming.kind) && pending.kind === incoming.kind) return true;
+  return pending.kind === "diary" && pending.menuFamilyId !== undefined && !(incoming.clientAt < pending.clientAt);
+}
+
+function snapshotForm(incoming: StoreDocument): StoreDocument {
+  const doc: StoreDocument = { id: incoming.id, kind: incoming.kind, data: incoming.data, clientAt: incoming.clientAt };
+  if (incoming.memberId !== undefined) doc.memberId = incoming.memberId;
+  if (incoming.deleted !== undefined) doc.deleted = incoming.deleted;
+  if (doc.deleted === true && !isRecord(doc.data)) doc.data = {};
+  return normalizeMenuDiary(doc);
+}
+
+/** Applies one pulled revision; true when the store changed. */
+function applyPulled(incoming: StoreDocument): boolean {
+  const id = incoming.id;
+  const held = store.snapshot.get(id);
+  // A removed list item is never revived by a pull.
+  if (held?.deleted === true && isListItem(held.kind) && incoming.kind === held.kind && incoming.deleted !== true) {
+    return false;
+  }
+  const pending = store.active.get(id);
+  const doc = snapshotForm(incoming);
+  if (pending !== undefined) {
+    if (!deletionWinsOverPending(incoming, pending)) {
+      // The pending change now replaces this revision, should the server refuse it.
+      store.replaced.set(id, doc);
+      return false;
+    }
+    store.active.delete(id);
+    store.replaced.delete(id);
+  }
+  const before = doc.kind === "settings" || held?.kind === "settings" ? currentRemindersText() : null;
+  store.snapshot.set(id, doc);
+  if (before !== null || doc.kind === "settings") {
+    if (currentRemindersText() !== before) syncState.remindersChanged = true;
+  }
+  return true;
+}
+
+function parsesAsTime(value: unknown): value is string {
+  return typeof value === "string" && !Number.isNaN(Date.parse(value));
+}
+
+async function requestPage(run: RunContext, token: string, seen: Set<string>): Promise<{ answer: unknown; token: string }> {
+  const since = () => pullPath(store.cursor, "");
+  if (token === "") return { answer: await fetchSyncPage(since()), token };
+  try {
+    return { answer: await fetchSyncPage(pullPath(store.cursor, token)), token };
+  } catch (error) {
+    if (!(error instanceof AuthError && error.code === "bad_page") || store.epoch !== run.epoch) throw error;
+  }
+  // The server no longer knows the token: start the window again from the cursor.
+  store.pullContinuation = "";
+  seen.clear();
+  return { answer: await fetchSyncPage(since()), token: "" };
+}
+
+/** Pulls until current or out of pages; the page that ends the pull sets `run.pullComplete`. */
+export async function pull(run: RunContext): Promise<void> {
+  let token = store.pullContinuation;
+  const seen = new Set<string>(token === "" ? [] : [token]);
+  for (let page = 0; page < MAX_PULL_PAGES; page++) {
+    assertCurrent(run);
+    const requested = await requestPage(run, token, seen);
+    token = requested.token;
+    const answer = requested.answer;
+    endIfEpochMoved(run);
+    if (!isRecord(answer) || !Array.isArray(answer.docs) || !answer.docs.every(validPullDocument)) {
+      throw new Error("Invalid sync page");
+    }
+    if (answer.familyId !== run.scope.familyId || answer.memberId !== run.scope.memberId) {
+      await followFamily(answer, run);
+      throw new RunEnded();
+    }
+    const next = answer.next;
+    const more = answer.more === true;
+    const newToken = more && typeof answer.nextPage === "string" ? answer.nextPage : "";
+    const stuck =
+      !parsesAsTime(next) ||
+      (newToken !== "" && seen.has(newToken)) ||
+      (newToken === "" && more && !(Date.parse(next) > Date.parse(store.cursor)));
+    if (stuck) {
+      store.pullContinuation = "";
+      return;
+    }
+    for (const doc of answer.docs as StoreDocument[]) if (applyPulled(doc)) run.storeChanged = true;
+    store.pullContinuation = newToken;
+    if (newToken !== "") seen.add(newToken);
+    else if (Date.parse(next) > Date.parse(store.cursor)) store.cursor = next;
+    token = newToken;
+    if (!more) {
+      run.roster = checkedFamilyMembers(answer.memberIds, run.scope.memberId);
+      run.pullComplete = true;
+      return;
+    }
+  }
+}
+
+/** A page of another family: adopt it when the server names it fully, then run again. */
+async function followFamily(answer: Record<string, unknown>, run: RunContext): Promise<void> {
+  const { familyId, memberId } = answer;
+  if (typeof familyId !== "string" || familyId === "" || typeof memberId !== "string" || memberId === "") return;
+  if (!applyFamilyScope({ familyId, memberId })) return;
+  const adopted = store.epoch;
+  if (!(await drainNativeSaves(adopted))) return;
+  await persist(true);
+  if (store.epoch === adopted) syncState.rerunRequested = true;
+}
