@@ -47,6 +47,7 @@ describe("accessLocalDiary and the consent marker", () => {
     ["declined, same marker: left alone", false, "8", { target: TARGET, revocationId: "8" }, null, "unchanged"],
     ["declined and no marker anywhere: nothing written", false, undefined, null, null, null],
     ["accepted with a marker and nothing stored: the marker is recorded", true, "4", null, {}, { revocationId: "4" }],
+    ["a damaged stored marker is no later consent: its data is dropped", true, "4", { target: TARGET, revocationId: "x9" }, {}, { revocationId: "4" }],
   ])("%s", async (_name, accepted, marker, before, result, after) => {
     consent(accepted, marker);
     if (before !== null) await stored(before);
