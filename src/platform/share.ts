@@ -22,13 +22,24 @@ function createDeviceShareSheet(): ShareSheet {
   };
 }
 
-function createWebShareSheet(): ShareSheet {
+function isAbort(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "AbortError";
+}
+
+/** The browser's share sheet; exported for its tests. */
+export function createWebShareSheet(): ShareSheet {
   return {
     async share({ title, message }) {
       const nav = (globalThis as { navigator?: { share?: (data: { title: string; text: string }) => Promise<void> } })
         .navigator;
       if (typeof nav?.share !== "function") throw new Error("Sharing is not available in this browser");
-      await nav.share({ title, text: message });
+      try {
+        await nav.share({ title, text: message });
+      } catch (error) {
+        // The browser rejects when the user closes the sheet without sharing;
+        // that is a closed sheet like any other, not a failure.
+        if (!isAbort(error)) throw error;
+      }
     },
   };
 }

@@ -68,6 +68,9 @@ describe("ymd", () => {
     });
     platform.timeZone.zone = "Europe/Moscow";
     expect(() => ymd(new Date())).toThrow("formatter broke");
+    // Only a refused zone is remembered; the same zone does not turn into a
+    // silent local-clock day at the next call.
+    expect(() => ymd(new Date())).toThrow("formatter broke");
   });
 
   test("deviceTimeZone reads the platform at every call", () => {

@@ -30,7 +30,12 @@ function formatterFor(zone: string | null): Intl.DateTimeFormat | null {
   } catch (error) {
     // A zone the platform does not know: use the local clock, and do not try
     // this zone again until the device's zone changes.
-    if (!(error instanceof RangeError)) throw error;
+    if (!(error instanceof RangeError)) {
+      // Any other failure is no verdict on the zone: forget it, so that the
+      // next call tries again instead of quietly using the local clock.
+      cachedZone = null;
+      throw error;
+    }
   }
   return cachedFormatter;
 }

@@ -1,3 +1,8 @@
+import { BUILT_IN_FESTIVE_MENUS } from "../../core/festive/builtInFestiveMenus";
+import { FILTER_TAGS } from "../../core/food/ingredientQuery";
+import { nutritionLabels } from "../../core/food/nutrition";
+import { ALLERGEN_NAMES } from "../../core/food/restrictions";
+import { SALAD_CATEGORIES, SALAD_OCCASIONS } from "../../core/food/salads";
 import { DICTIONARY_ENTRIES, interfaceDictionary } from "./dictionary";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { hasCyrillic, PLACEHOLDER } from "./patterns";
@@ -43,4 +48,17 @@ test.each([
 test("the logo's three parts read the English display name", () => {
   expect(["Зу", "на", "ри"].join("")).toBe("Зунари");
   expect(["Зу", "на", "ри"].map((part) => interfaceDictionary.get(part)).join("")).toBe("Zunari");
+});
+
+// Screens show these names as the food rules and the festive table give them,
+// so the scan of the screens' own texts does not see them.
+test.each([
+  ["festive occasions", Object.keys(BUILT_IN_FESTIVE_MENUS)],
+  ["restrictions", ALLERGEN_NAMES],
+  ["filter tags", FILTER_TAGS.map(([, tag]) => tag)],
+  ["salad occasions", SALAD_OCCASIONS],
+  ["salad categories", SALAD_CATEGORIES],
+  ["nutrient labels", Object.values(nutritionLabels)],
+])("every one of the %s has an English entry", (_list, names) => {
+  expect(names.filter((name) => !interfaceDictionary.has(name))).toEqual([]);
 });

@@ -17,15 +17,16 @@ function sourceFiles(dir: string): string[] {
 
 /**
  * A text is covered when it has an entry or a composed text matches a
- * pattern; a composed text is also covered when each of its Russian pieces
- * has an entry of its own, as the kit then renders the pieces one by one.
+ * pattern; a composed text of a kit Text's children is also covered when
+ * each of its Russian pieces has an entry of its own, as the kit then renders
+ * the pieces one by one.
  */
 function covered(item: ScannedText): boolean {
   if (!item.composed) return translate(item.text, "en") !== item.text || !/[А-Яа-яЁё]/.test(item.text.trim());
   if (interfaceDictionary.has(item.text)) return true;
   const sample = item.text.replace(/\{\d+\}/g, "1");
   if (translate(sample, "en") !== sample) return true;
-  return item.pieces.every((piece) => !/[А-Яа-яЁё]/.test(piece) || translate(piece, "en") !== piece);
+  return item.byPieces && item.pieces.every((piece) => !/[А-Яа-яЁё]/.test(piece) || translate(piece, "en") !== piece);
 }
 
 test("every Russian text handed to the kit's Text, translate or message has an English rendering", () => {
@@ -49,7 +50,11 @@ describe("the scan", () => {
       export const c = <T accessibilityLabel="Нет метки">Нет надписи</T>;
       export const d = <T>{ok ? "Назад" : "Нет варианта"}</T>;
       export const e = translate(\`Нет составного \${x}\`);
+      export const f = translate(\`Завтрак \${x} Обед\`);
+      export const g = <T>{\`Завтрак \${x} Обед\`}</T>;
     `;
+    // translate and message render a composed text only as a whole, and a
+    // template literal reaches Text as one string: known pieces do not help.
     expect(scan(code).map((item) => item.text)).toEqual([
       "Нет такого текста",
       "Нет шаблона {0}",
@@ -57,6 +62,8 @@ describe("the scan", () => {
       "Нет метки",
       "Нет варианта",
       "Нет составного {0}",
+      "Завтрак {0} Обед",
+      "Завтрак {0} Обед",
     ]);
   });
 

@@ -15,7 +15,15 @@ export type ScannedText = {
   /** The literal pieces of a composed text. */
   pieces: string[];
   composed: boolean;
+  /**
+   * Whether the kit renders the pieces one by one when the whole has no
+   * rendering: only the separate children of a kit `Text`; `translate`,
+   * `message` and a single template string see the text only as a whole.
+   */
+  byPieces: boolean;
 };
+
+type Found = Omit<ScannedText, "file" | "line">;
 
 const KIT_TEXT_MODULE = "src/shell/kit/Text";
 const LANGUAGE_DIR = "src/shell/language/";
@@ -47,9 +55,9 @@ function importedNames(source: ts.SourceFile, fileName: string, root: string) {
 }
 
 /** The texts an expression can give: string literals, both branches of a choice, and composed templates. */
-function textsOf(node: ts.Expression): { text: string; pieces: string[]; composed: boolean }[] {
+function textsOf(node: ts.Expression): Found[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
-    return [{ text: node.text, pieces: [node.text], composed: false }];
+    return [{ text: node.text, pieces: [node.text], composed: false, byPieces: false }];
   }
   if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node)) return textsOf(node.expression);
   if (ts.isConditionalExpression(node)) return [...textsOf(node.whenTrue), ...textsOf(node.whenFalse)];
@@ -62,15 +70,15 @@ function textsOf(node: ts.Expression): { text: string; pieces: string[]; compose
   if (ts.isTemplateExpression(node)) {
     const pieces = [node.head.text, ...node.templateSpans.map((span) => span.literal.text)];
     const text = node.head.text + node.templateSpans.map((span, i) => `{${i}}${span.literal.text}`).join("");
-    return [{ text, pieces, composed: true }];
+    return [{ text, pieces, composed: true, byPieces: false }];
   }
   return [];
 }
 
 /** The content of a kit `Text` element: one text, composed when literal pieces and expressions mix. */
-function jsxContent(element: ts.JsxElement): { text: string; pieces: string[]; composed: boolean }[] {
+function jsxContent(element: ts.JsxElement): Found[] {
   const pieces: string[] = [];
-  const alternatives: { text: string; pieces: string[]; composed: boolean }[] = [];
+  const alternatives: Found[] = [];
   let text = "";
   let slot = 0;
   let composed = false;
@@ -100,7 +108,7 @@ function jsxContent(element: ts.JsxElement): { text: string; pieces: string[]; c
       composed = true;
     }
   }
-  const whole = text.trim() === "" ? [] : [{ text: text.trim(), pieces, composed }];
+  const whole = text.trim() === "" ? [] : [{ text: text.trim(), pieces, composed, byPieces: composed }];
   return [...whole, ...alternatives];
 }
 
@@ -109,7 +117,7 @@ export function scanSource(fileName: string, sourceText: string, root: string): 
   const source = ts.createSourceFile(fileName, sourceText, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const { text: textNames, calls } = importedNames(source, fileName, root);
   const found: ScannedText[] = [];
-  const add = (node: ts.Node, items: { text: string; pieces: string[]; composed: boolean }[]) => {
+  const add = (node: ts.Node, items: Found[]) => {
     const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
     const file = path.relative(root, fileName).split(path.sep).join("/");
     for (const item of items) if (/[А-Яа-яЁё]/.test(item.text)) found.push({ file, line, ...item });

@@ -6,11 +6,11 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   ["Меню", "Menu"],
   ["Семья", "Family"],
   ["Дневник", "Diary"],
-  ["Праздник", "Festive"],
+  ["Праздник", "Occasions"],
   ["Ещё", "More"],
   ["Мой профиль", "My profile"],
   ["Не удалось открыть локальные данные.", "Could not open the data stored on this device."],
-  ["Повторить загрузку данных", "Load the data again"],
+  ["Повторить загрузку данных", "Reload data"],
   ["Фото блюда", "Dish photo"],
 
   // Link routes.
@@ -28,11 +28,11 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   // The acknowledgement and the first-open report.
   [
     "Я понимаю, что сервис информационный, для ознакомления. Решения о питании я принимаю сам(а) и отвечаю за них. При болезнях, беременности и для детей советуюсь с врачом.",
-    "I understand that this service is for information only. I make my own decisions about food and take responsibility for them. In case of illness, pregnancy, and for children, I consult a doctor.",
+    "I understand that this service is for information only. I make my own decisions about food and take responsibility for them. In case of illness or pregnancy, and for children, I consult a doctor.",
   ],
   [
     "Разрешить отправить обезличенное событие первого запуска (необязательно)",
-    "Allow sending an anonymous first-launch event (optional)",
+    "Allow sending an anonymous first-launch report (optional)",
   ],
   [
     "Не удалось сохранить выбор статистики. Попробуйте ещё раз или продолжите без статистики.",
@@ -47,10 +47,10 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   ["Введите почту, мы пришлём код из 6 цифр. Пароль не нужен.", "Enter your email and we will send you a 6-digit code. No password needed."],
   ["Получить код", "Get code"],
   ["Войти", "Sign in"],
-  ["Отправить код снова", "Send the code again"],
+  ["Отправить код снова", "Resend code"],
   ["Другая почта", "Use another email"],
   ["Оферта", "Terms of service"],
-  ["Политика данных", "Data policy"],
+  ["Политика данных", "Privacy policy"],
   ["Электронная почта", "Email"],
   ["Отправляем…", "Sending…"],
   ["Проверяем…", "Checking…"],
