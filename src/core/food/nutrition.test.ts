@@ -13,6 +13,13 @@ import {
 
 const texts = (kcal: string, p: string, f: string, c: string) => ({ kcal, p, f, c });
 
+/** A list of four with its second place empty (a hole, not a value). */
+function holed(): number[] {
+  const list = [500, 20, 10, 5];
+  delete list[1];
+  return list;
+}
+
 describe("readNutrients per 100", () => {
   test.each([
     ["sum exactly 100.1", texts("900", "50", "50", "0.1"), { kcal: 900, p: 50, f: 50, c: 0.1 }],
@@ -106,6 +113,8 @@ describe("validNutritionVector", () => {
     [[500, "20", 10, 5], false],
     [[500, 20, 10, Number.MAX_SAFE_INTEGER + 2], false],
     [{ 0: 1, 1: 1, 2: 1, 3: 1, length: 4 }, false],
+    [new Array(4), false],
+    [holed(), false],
     [null, false],
   ])("%j is valid: %p", (value, expected) => {
     expect(validNutritionVector(value)).toBe(expected);

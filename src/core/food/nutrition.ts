@@ -25,11 +25,19 @@ const PER_100_MACRO_SUM_LIMIT = 100_100;
 
 /** A list of four finite numbers from 0 to the largest safe integer. */
 export function validNutritionVector(value: unknown): value is NutritionVector {
-  return (
-    Array.isArray(value) &&
-    value.length === 4 &&
-    value.every((x) => typeof x === "number" && Number.isFinite(x) && x >= 0 && x <= Number.MAX_SAFE_INTEGER)
-  );
+  return Array.isArray(value) && value.length === 4 && isFourValues(value, (x) => x <= Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * Whether each of the first four places holds a finite number ≥ 0 that also passes `limit`.
+ * The places are read one by one because `every` skips the empty places of a sparse list.
+ */
+export function isFourValues(list: readonly unknown[], limit: (x: number) => boolean = () => true): boolean {
+  for (let i = 0; i < 4; i++) {
+    const x = list[i];
+    if (!(typeof x === "number" && Number.isFinite(x) && x >= 0 && limit(x))) return false;
+  }
+  return true;
 }
 
 export function nutrientsOf(vector: NutritionVector): Nutrients {
