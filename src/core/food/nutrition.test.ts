@@ -99,6 +99,10 @@ describe("roundNutrition and scaleNutrition", () => {
     expect(scaleNutrition({ kcal: 300, p: 20.25, f: 10, c: 30 }, 1.5)).toEqual({ kcal: 450, p: 30.4, f: 15, c: 45 });
     expect(scaleNutrition({ kcal: 333, p: 1.11, f: 2.22, c: 3.33 }, 1 / 3)).toEqual({ kcal: 111, p: 0.4, f: 0.7, c: 1.1 });
   });
+
+  test.each([null, undefined])("scaling missing nutrition (%p) gives NaN values", (n) => {
+    expect(scaleNutrition(n as never, 2)).toEqual({ kcal: NaN, p: NaN, f: NaN, c: NaN });
+  });
 });
 
 describe("validNutritionVector", () => {
@@ -139,6 +143,11 @@ describe("products and labels", () => {
     [undefined, "g"],
   ])("basis %p reads as %p", (basis, expected) => {
     expect(productBasis({ basis })).toBe(expected);
+  });
+
+  test.each([null, undefined])("a missing product (%p) has an empty title and counts in grams", (product) => {
+    expect(productTitle(product as never, true)).toBe("");
+    expect(productBasis(product as never)).toBe("g");
   });
 
   test("the diary data live under the account's private cache path", () => {
