@@ -4,6 +4,17 @@ import { fitMenu, personalMenuPortions, rankForMeal } from "./menuFitting";
 
 const zero = { kcal: 0, p: 0, f: 0, c: 0 };
 const day = { kcal: 2000, p: 100, f: 70, c: 250 };
+/** A list of four with its second place empty (a hole, not a value). */
+function holed(): number[] {
+  const list = [300, 10, 10, 10];
+  delete list[1];
+  return list;
+}
+function holedDishes(): number[][] {
+  const dishes = [[300, 10, 10, 10], [300, 10, 10, 10]];
+  delete dishes[0];
+  return dishes;
+}
 const STEPS = Array.from({ length: 16 }, (_, i) => (i + 5) / 10);
 
 describe("fitMenu", () => {
@@ -25,6 +36,8 @@ describe("fitMenu", () => {
     ["a dish of three values", day, zero, [[300, 10, 10]]],
     ["a negative value", day, zero, [[300, -1, 10, 10]]],
     ["a value that is not finite", day, zero, [[300, Number.NaN, 10, 10]]],
+    ["a dish of four empty places", day, zero, [new Array(4)]],
+    ["an empty place among the dishes", day, zero, holedDishes()],
     ["a target that is not a number", { ...day, kcal: Number.NaN }, zero, [[300, 10, 10, 10]]],
   ])("gives no result for %s", (_, target, fixed, dishes) => {
     expect(fitMenu(target, fixed, dishes)).toBeUndefined();
@@ -70,6 +83,7 @@ describe("personalMenuPortions", () => {
     ["a portion of 0", [{ nut: [500, 30, 20, 60], portion: 0 }]],
     ["a negative portion", [{ nut: [500, 30, 20, 60], portion: -1 }]],
     ["a nut of three values", [{ nut: [500, 30, 20] }]],
+    ["a nut with an empty place", [{ nut: holed() }]],
     ["an invalid selected item", [{ nut: [500, 30, 20, 60] }, { nut: [500, -1, 20, 60], selected: true }]],
   ])("%s makes the result absent", (_, items) => {
     expect(personalMenuPortions(day, items as never)).toBeUndefined();

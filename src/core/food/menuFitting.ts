@@ -2,7 +2,7 @@
  * Fitting the portions of a day's dishes to a daily target, and ranking
  * dishes for the next meal against what is left of it.
  */
-import { nutrientKeys, nutrientsOf, scaleNutrition, validNutritionVector } from "./nutrition";
+import { isFourValues, nutrientKeys, nutrientsOf, scaleNutrition, validNutritionVector } from "./nutrition";
 import type { Nutrients, NutritionVector } from "./types";
 
 /** One dish of a day's menu; further fields of the caller's record are ignored. */
@@ -46,9 +46,8 @@ function isFiniteNutrients(n: Nutrients | undefined): n is Nutrients {
 export function fitMenu(target: Nutrients, fixed: Nutrients, dishes: readonly (readonly number[])[]): number[] | undefined {
   if (!isFiniteNutrients(target) || !isFiniteNutrients(fixed)) return undefined;
   if (!Array.isArray(dishes) || dishes.length === 0 || fixed.kcal >= target.kcal) return undefined;
-  const valid = dishes.every(
-    (dish) => Array.isArray(dish) && dish.length === 4 && dish.every((x) => typeof x === "number" && Number.isFinite(x) && x >= 0),
-  );
+  // Array.from turns empty places of a sparse list into undefined, which `every` then sees.
+  const valid = Array.from(dishes).every((dish) => Array.isArray(dish) && dish.length === 4 && isFourValues(dish));
   if (!valid) return undefined;
 
   const targetVec = vectorOf(target);

@@ -13,6 +13,13 @@ import {
 
 const texts = (kcal: string, p: string, f: string, c: string) => ({ kcal, p, f, c });
 
+/** A list of four with its second place empty (a hole, not a value). */
+function holed(): number[] {
+  const list = [500, 20, 10, 5];
+  delete list[1];
+  return list;
+}
+
 describe("readNutrients per 100", () => {
   test.each([
     ["sum exactly 100.1", texts("900", "50", "50", "0.1"), { kcal: 900, p: 50, f: 50, c: 0.1 }],
@@ -92,6 +99,10 @@ describe("roundNutrition and scaleNutrition", () => {
     expect(scaleNutrition({ kcal: 300, p: 20.25, f: 10, c: 30 }, 1.5)).toEqual({ kcal: 450, p: 30.4, f: 15, c: 45 });
     expect(scaleNutrition({ kcal: 333, p: 1.11, f: 2.22, c: 3.33 }, 1 / 3)).toEqual({ kcal: 111, p: 0.4, f: 0.7, c: 1.1 });
   });
+
+  test.each([null, undefined])("scaling missing nutrition (%p) gives NaN values", (n) => {
+    expect(scaleNutrition(n as never, 2)).toEqual({ kcal: NaN, p: NaN, f: NaN, c: NaN });
+  });
 });
 
 describe("validNutritionVector", () => {
@@ -106,6 +117,8 @@ describe("validNutritionVector", () => {
     [[500, "20", 10, 5], false],
     [[500, 20, 10, Number.MAX_SAFE_INTEGER + 2], false],
     [{ 0: 1, 1: 1, 2: 1, 3: 1, length: 4 }, false],
+    [new Array(4), false],
+    [holed(), false],
     [null, false],
   ])("%j is valid: %p", (value, expected) => {
     expect(validNutritionVector(value)).toBe(expected);
@@ -130,6 +143,11 @@ describe("products and labels", () => {
     [undefined, "g"],
   ])("basis %p reads as %p", (basis, expected) => {
     expect(productBasis({ basis })).toBe(expected);
+  });
+
+  test.each([null, undefined])("a missing product (%p) has an empty title and counts in grams", (product) => {
+    expect(productTitle(product as never, true)).toBe("");
+    expect(productBasis(product as never)).toBe("g");
   });
 
   test("the diary data live under the account's private cache path", () => {

@@ -25,11 +25,19 @@ const PER_100_MACRO_SUM_LIMIT = 100_100;
 
 /** A list of four finite numbers from 0 to the largest safe integer. */
 export function validNutritionVector(value: unknown): value is NutritionVector {
-  return (
-    Array.isArray(value) &&
-    value.length === 4 &&
-    value.every((x) => typeof x === "number" && Number.isFinite(x) && x >= 0 && x <= Number.MAX_SAFE_INTEGER)
-  );
+  return Array.isArray(value) && value.length === 4 && isFourValues(value, (x) => x <= Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * Whether each of the first four places holds a finite number ≥ 0 that also passes `limit`.
+ * The places are read one by one because `every` skips the empty places of a sparse list.
+ */
+export function isFourValues(list: readonly unknown[], limit: (x: number) => boolean = () => true): boolean {
+  for (let i = 0; i < 4; i++) {
+    const x = list[i];
+    if (!(typeof x === "number" && Number.isFinite(x) && x >= 0 && limit(x))) return false;
+  }
+  return true;
 }
 
 export function nutrientsOf(vector: NutritionVector): Nutrients {
@@ -87,8 +95,11 @@ export function roundNutrition(x: number, scale = 1): number {
   return Math.round(y) / scale;
 }
 
-/** Whole kilocalories and tenths of a gram of the nutrition times `factor`. */
-export function scaleNutrition(n: Nutrients, factor: number): Nutrients {
+const NO_NUTRIENTS: Readonly<Nutrients> = { kcal: Number.NaN, p: Number.NaN, f: Number.NaN, c: Number.NaN };
+
+/** Whole kilocalories and tenths of a gram of the nutrition times `factor`; NaN values without nutrition. */
+export function scaleNutrition(nutrients: Nutrients, factor: number): Nutrients {
+  const n = nutrients ?? NO_NUTRIENTS;
   return {
     kcal: roundNutrition(n.kcal * factor, 1),
     p: roundNutrition(n.p * factor, 10),
@@ -101,12 +112,13 @@ type TitledProduct = Pick<Product, "brand" | "name" | "nameEn">;
 
 /** Brand and name joined with " · "; in English the English name when there is one. */
 export function productTitle(product: TitledProduct, english: boolean): string {
+  if (product == null) return "";
   const name = english && product.nameEn ? product.nameEn : product.name;
   return [product.brand, name].filter((part): part is string => typeof part === "string" && part !== "").join(" · ");
 }
 
 export function productBasis(product: Pick<Product, "basis">): "g" | "ml" {
-  return product.basis === "ml" ? "ml" : "g";
+  return product?.basis === "ml" ? "ml" : "g";
 }
 
 /** The private cache path under which an account's device-only diary data live. */

@@ -206,3 +206,14 @@ describe("catalogPantryKeys", () => {
     expect(bare("томаты/помидоры")).toBe("томаты/помидоры");
   });
 });
+
+describe("values that are not text or not a set of keys", () => {
+  test.each([null, undefined, 5, {}, []])("%p gives no stem, word order, variant or base and covers nothing", (value) => {
+    const text = value as never;
+    expect(wordStem(text)).toBeUndefined();
+    expect(wordsInOrder(text)).toBe("");
+    expect(ingredientVariant(text)).toBeUndefined();
+    expect(rawMeatBase(text)).toBeUndefined();
+    expect(haveIt("курица", text)).toBe(false);
+  });
+});

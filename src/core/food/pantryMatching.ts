@@ -166,7 +166,7 @@ const STEM_ENDINGS = ["ами", "ями", "ая", "яя", "ые", "ие", "ой"
  * fewer than four letters would remain (or the word is not such a word).
  */
 export function wordStem(word: string): string | undefined {
-  if (word.length < 5 || !RUSSIAN_WORD.test(word)) return undefined;
+  if (typeof word !== "string" || word.length < 5 || !RUSSIAN_WORD.test(word)) return undefined;
   let stem = word.replace(STEM_SUFFIX_AFTER_OV, "");
   const ending = STEM_ENDINGS.find((e) => stem.endsWith(e));
   if (ending) stem = stem.slice(0, -ending.length);
@@ -179,6 +179,7 @@ function joinDashedWords(text: string): string {
 
 /** The words of a text in code-unit order, so that word order does not matter. */
 export function wordsInOrder(text: string): string {
+  if (typeof text !== "string") return "";
   return joinDashedWords(text)
     .split(/ +/)
     .filter((piece) => piece !== "")
@@ -191,6 +192,7 @@ const ADJECTIVE_TAIL = /^[а-я]{3,}(?:ая|яя|ую|юю|ые|ие)$/;
 
 /** A coarser form of a key that matches inflected or reordered names; `undefined` when none. */
 export function ingredientVariant(key: string): string | undefined {
+  if (typeof key !== "string") return undefined;
   const words = joinDashedWords(key)
     .split(/[, ]+/)
     .filter((w) => w !== "");
@@ -216,6 +218,7 @@ export function ingredientVariant(key: string): string | undefined {
 
 /** The base meat of a raw cut ("филе грудки курицы" → "курица"), or `undefined`. */
 export function rawMeatBase(key: string): string | undefined {
+  if (typeof key !== "string") return undefined;
   const listed = RAW_MEAT_CUTS.get(key);
   if (listed !== undefined) return listed;
   const russianWords = key.match(RUSSIAN_RUNS) ?? [];
@@ -246,9 +249,14 @@ export function keyCovered(key: string, keys: ReadonlySet<string>, coverers = co
   return percentageBase !== undefined && keys.has(percentageBase);
 }
 
-/** Whether the products at home (their pantry keys) cover an ingredient name. */
+/** Whether a value can be asked for the keys at home: a set, or anything with the same `has`. */
+export function isKeySet(keys: unknown): keys is ReadonlySet<string> {
+  return typeof (keys as ReadonlySet<string> | null)?.has === "function";
+}
+
+/** Whether the products at home (their pantry keys) cover an ingredient name; nothing is covered without keys. */
 export function haveIt(name: string, keys: ReadonlySet<string>): boolean {
-  return keyCovered(pantryKey(name), keys);
+  return isKeySet(keys) && keyCovered(pantryKey(name), keys);
 }
 
 /** A recipe as the resolver reads it: its ingredients and, for its English names, the rest. */

@@ -177,3 +177,13 @@ describe("comparePantryMatches", () => {
     expect(comparePantryMatches(base, { ...base, missing: ["b"] })).toBe(0);
   });
 });
+
+describe("input that is not usable", () => {
+  test.each([null, undefined, ["курица"], "курица"])("keys at home given as %p propose nothing", (keys) => {
+    expect(pantryRecipeMatch(["курица", "соль"], keys as never, false)).toBeUndefined();
+  });
+
+  test.each([null, undefined, 5])("the title stem of %p is empty", (word) => {
+    expect(titleStem(word as never)).toBe("");
+  });
+});

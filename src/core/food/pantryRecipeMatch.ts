@@ -9,7 +9,7 @@ import type { CatalogRecipe } from "../catalog/types";
 import { thousandths } from "./decimal";
 import { ingredientHasMarker, isUnpreparedFish } from "./foodGroups";
 import { memoizeText } from "./memo";
-import { coverersOf, keyCovered, normalize, type Coverers, pantryKey, rawMeatBase, wordStem } from "./pantryMatching";
+import { coverersOf, isKeySet, keyCovered, normalize, type Coverers, pantryKey, rawMeatBase, wordStem } from "./pantryMatching";
 
 export type PantryMatch = {
   /** Ingredients covered at home or always available. */
@@ -37,6 +37,7 @@ const RUSSIAN_RUNS = /[а-я]+/g;
 
 /** The part of a title word that an ingredient name must share to be named in the title. */
 export function titleStem(word: string): string {
+  if (typeof word !== "string") return "";
   if (/^(?:творог|творож|сырник)/.test(word)) return "творог";
   if (/^(?:кабач|цукин)/.test(word)) return "кабач";
   return (wordStem(word) ?? word).slice(0, 5);
@@ -123,7 +124,7 @@ export function pantryRecipeMatch(
   onlyFull: boolean,
   recipe?: Pick<CatalogRecipe, "n" | "ing">,
 ): PantryMatch | undefined {
-  if (!Array.isArray(names)) return undefined;
+  if (!Array.isArray(names) || !isKeySet(keys)) return undefined;
   let have = 0;
   let used = 0;
   let priority = 0;

@@ -108,3 +108,13 @@ describe("matchesSaladCategory", () => {
     ]);
   });
 });
+
+describe("a brief that is not a record", () => {
+  test.each([null, undefined, "Салат"])("%p is no salad and fits no label", (value) => {
+    const none = value as never;
+    expect(isSalad(none)).toBe(false);
+    for (const label of SALAD_OCCASIONS) expect(matchesSaladOccasion(none, label)).toBe(false);
+    for (const label of SALAD_CATEGORIES) expect(matchesSaladCategory(none, label)).toBe(false);
+    expect(matchesSaladOccasion(none, "Летние")).toBeUndefined();
+  });
+});

@@ -65,8 +65,13 @@ function protein(brief: SaladBrief): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
+function isBrief(value: unknown): value is SaladBrief {
+  return typeof value === "object" && value !== null;
+}
+
 /** Whether the recipe is a salad, by the word "салат" in its name or a classic salad's name. */
 export function isSalad(brief: SaladBrief): boolean {
+  if (!isBrief(brief)) return false;
   const name = nameForm(brief);
   return SALAD_WORD.test(name) || CLASSIC_SALADS.some((classic) => name.includes(classic));
 }
@@ -109,7 +114,9 @@ export const SALAD_CATEGORIES: readonly string[] = CATEGORY_RULES.map(([label]) 
 
 function matches(rules: readonly Rule[], brief: SaladBrief, label: string): boolean | undefined {
   const rule = rules.find(([known]) => known === label);
-  return rule ? rule[1](brief) : undefined;
+  if (!rule) return undefined;
+  // What is no brief fits nothing, not even "every day" (which only asks that it is not festive).
+  return isBrief(brief) && rule[1](brief);
 }
 
 /** Whether the brief fits an occasion; `undefined` for a label that is no occasion. */
