@@ -82,6 +82,15 @@ describe("the request", () => {
     expect(api.sent).toHaveLength(0);
   });
 
+  test.each(["@evil.example/v1/profile", "v1/profile", "//evil.example/v1/profile", "/v2/profile"])(
+    "a path that is not an API path (%s) is refused before anything is sent",
+    async (path) => {
+      await signIn();
+      await expect(authed("GET", path)).rejects.toThrow("Not an API path");
+      expect(api.sent).toHaveLength(0);
+    },
+  );
+
   test("a DPoP session: JSON headers, a proof for the full path, redirects refused, the body as JSON", async () => {
     await signIn();
     api.on("POST /v1/menu/selection", json({ ok: true }));

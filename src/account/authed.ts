@@ -117,6 +117,9 @@ export async function authed(
   options?: AuthedOptions,
   signal?: AbortSignal,
 ): Promise<ApiPayload> {
+  // The path is appended to the API base: anything but an API path (say
+  // "@other.host/…") could send the member's credentials to another host.
+  if (!path.startsWith("/v1/")) throw new Error(`Not an API path: ${JSON.stringify(path)}`);
   const session = getSession();
   if (session === null) throw new AuthError("unauthorized", 401);
   const request: AuthedRequest = {
