@@ -283,7 +283,7 @@ const ENTRIES: readonly (readonly [russian: string, english: string])[] = [
   ["Кукуруза сладкая", "Sweet corn"],
   ["Тесто слоёное (с мукой, содержащей глютен)", "Puff pastry (with gluten-containing flour)"],
   ["Чечевица красная, сухая", "Red lentils, dry"],
-  ["Плавленый сыр сливочный", "Processed cream cheese"],
+  ["Плавленый сыр сливочный", "Creamy processed cheese"],
   ["Белая паста мисо из сои и риса", "White miso paste (soy and rice)"],
   ["Лук-порей сырой", "Leek, raw"],
   ["Чёрная фасоль варёная, без соли", "Cooked black beans, unsalted"],
