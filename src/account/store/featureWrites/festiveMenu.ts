@@ -3,6 +3,7 @@
  * is derived from the account and the occasion, so every device writes the
  * same record.
  */
+import { loadStore, loadedForSession } from "../documentStore";
 import { isRecord } from "../documents";
 import { sessionChanged } from "../errors";
 import { createSerialChain } from "../serialChain";
@@ -46,8 +47,14 @@ export function saveFestiveMenu(
   const epoch = store.epoch;
   return festiveChain.run(async () => {
     const id = festiveMenuId(email, occasion);
-    if (store.epoch !== epoch || currentSessionEmail() !== email) throw sessionChanged();
-    if (onlyIfMissing && savedFestiveMenu(occasion) !== null) return;
+    const current = () => store.epoch === epoch && currentSessionEmail() === email;
+    if (!current()) throw sessionChanged();
+    if (onlyIfMissing) {
+      // A store not loaded yet looks empty: the menu saved on the device would be overwritten.
+      await loadStore();
+      if (!current() || !loadedForSession()) throw sessionChanged();
+      if (savedFestiveMenu(occasion) !== null) return;
+    }
     await put("settings", { festiveMenu: { occasion, dishes: [...dishes] } }, id);
   });
 }

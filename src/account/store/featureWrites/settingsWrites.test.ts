@@ -1,7 +1,7 @@
 import { resetSyncStateForTests, syncState } from "../../sync/syncState";
 import { list } from "../documentStore";
 import { store } from "../storeState";
-import { ALICE, MEMBER_B, doc, signIn } from "../testStore";
+import { ALICE, MEMBER_B, doc, docMap, freshStore, keysOf, signIn, storeSealed } from "../testStore";
 
 import { festiveMenuId, saveFestiveMenu, savedFestiveMenu } from "./festiveMenu";
 import { reminderSettingsEditing, reminderSettingsReady, saveReminderSettings, savedReminderSettings } from "./reminderSettings";
@@ -79,6 +79,17 @@ describe("festive menu", () => {
     expect(savedFestiveMenu("Новый год")).toEqual(["Оливье"]);
     await saveFestiveMenu(ALICE, "8 марта", ["Торт"], true);
     expect(savedFestiveMenu("8 марта")).toEqual(["Торт"]);
+  });
+
+  it("with only if missing leaves a menu saved on the device alone before the store was loaded", async () => {
+    const platform = await freshStore(ALICE);
+    const saved = doc(festiveMenuId(ALICE, "Новый год"), "settings", {
+      data: { festiveMenu: { occasion: "Новый год", dishes: ["Оливье"] } },
+    });
+    await storeSealed(platform, (await keysOf(ALICE)).docs, docMap(saved));
+    expect(store.loaded).toBe(false);
+    await saveFestiveMenu(ALICE, "Новый год", ["Старый список"], true);
+    expect(savedFestiveMenu("Новый год")).toEqual(["Оливье"]);
   });
 
   it("takes the newest menu of the occasion and only its text dishes", async () => {
