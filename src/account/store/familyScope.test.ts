@@ -245,6 +245,40 @@ describe("clearRevokedHealth", () => {
     await expect(clearRevokedHealth(revocation as never)).rejects.toThrow("Missing revocation scope");
   });
 
+  it("runs revocations one after another, also when several wait for the same one", async () => {
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    clearPrivateCache.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          running += 1;
+          most = Math.max(most, running);
+          releases.push(() => {
+            running -= 1;
+            resolve();
+          });
+        }),
+    );
+    const revocation = { familyId: "f", memberId: MEMBER_A, memberIds: [MEMBER_A] };
+    try {
+      const first = clearRevokedHealth(revocation);
+      const waiting = [clearRevokedHealth(revocation), clearRevokedHealth(revocation)];
+      for (let settled = 0; settled < 3; settled += 1) {
+        while (releases.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        // Give a second revocation every chance to start beside the one that runs.
+        for (let tick = 0; tick < 5; tick += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+        releases.shift()!();
+      }
+      // Side by side, each one's raised epoch failed the other's persist with "Session changed".
+      await Promise.all([first, ...waiting]);
+      expect(most).toBe(1);
+      expect(store.revocation).toBeNull();
+    } finally {
+      clearPrivateCache.mockImplementation(async () => {});
+    }
+  });
+
   it("passes a failed cache clear on after dropping the records from memory", async () => {
     queue(doc("w", "water"));
     clearPrivateCache.mockRejectedValueOnce(new Error("clear failed"));

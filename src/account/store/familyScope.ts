@@ -215,8 +215,12 @@ export async function clearRevokedHealth(revocation: HealthRevocation): Promise<
   if (!nonEmptyText(familyId) || !nonEmptyText(memberId) || !Array.isArray(memberIds) || !memberIds.includes(memberId)) {
     throw new Error("Missing revocation scope");
   }
-  while (store.revocation !== null) await store.revocation.catch(() => undefined);
-  await loadStore();
+  // Waiters wake together when a revocation settles: only the first of them may go on, the others
+  // wait again for the one it starts.
+  do {
+    while (store.revocation !== null) await store.revocation.catch(() => undefined);
+    await loadStore();
+  } while (store.revocation !== null);
   if (!loadedForSession()) return;
   const account = store.loadedAccount!;
   const members = new Set(memberIds);
