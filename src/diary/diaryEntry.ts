@@ -3,19 +3,7 @@
  * amount of water ("water" documents). Both are health records of one member.
  */
 
-/**
- * Where an entry's figures came from, as the diary stores it beside the
- * totals. Only `recipeId` matters to the store: entries of one member, day
- * and meal with equal `recipeId` are the same dish.
- */
-export type DiaryEntrySnapshot = {
-  source: string;
-  recipeId?: number;
-  unit?: string;
-  quantity?: number;
-  baseQuantity?: number;
-  nutrition?: { kcal: number; p: number; f: number; c: number } | null;
-};
+import type { DiarySnapshot } from "../core/food/types";
 
 /** The data of a "diary" document. */
 export type DiaryEntry = {
@@ -29,7 +17,8 @@ export type DiaryEntry = {
   p?: number;
   f?: number;
   c?: number;
-  snapshot?: DiaryEntrySnapshot;
+  /** Where the figures came from; entries of one member, day and meal with equal `recipeId` are the same dish. */
+  snapshot?: DiarySnapshot;
   /** Eaten outside the menu. */
   out: boolean;
 };
