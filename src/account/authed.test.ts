@@ -7,16 +7,12 @@ import { AuthError, AuthTransportError } from "./authErrors";
 import { getSession, resetSessionForTests, restore, verifyCode } from "./session";
 import { readFamilyIdentity } from "./store/familyScope";
 import { type FakeApi, installFakeApi, json, type Reply } from "./testing/fakeApi";
+import { DEVELOPMENT_BASE, PRODUCTION_BASE } from "./testing/switchableApiBase";
 
-const PRODUCTION = "https://api.zunari.app";
-const DEVELOPMENT = "https://dev.zunari.test";
-jest.mock("../core/config", () => {
-  const actual = jest.requireActual("../core/config");
-  let api = "https://api.zunari.app";
-  const mocked = { ...actual, PRODUCTION_API: "https://api.zunari.app", setApiForTests: (base: string) => (api = base) };
-  Object.defineProperty(mocked, "API", { get: () => api, enumerable: true });
-  return mocked;
-});
+const PRODUCTION = PRODUCTION_BASE;
+const DEVELOPMENT = DEVELOPMENT_BASE;
+// The API base is a build setting; tests switch between a release and a development build.
+jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig());
 const { setApiForTests } = jest.requireMock("../core/config") as { setApiForTests: (base: string) => void };
 
 const A = "anna@example.com";

@@ -20,18 +20,12 @@ import {
 } from "./session";
 import { readInformationalReceipt, readPendingLogouts } from "./sessionStorage";
 import { type FakeApi, installFakeApi, json } from "./testing/fakeApi";
+import { DEVELOPMENT_BASE, PRODUCTION_BASE } from "./testing/switchableApiBase";
 
-const PRODUCTION = "https://api.zunari.app";
-const DEVELOPMENT = "https://dev.zunari.test";
+const PRODUCTION = PRODUCTION_BASE;
+const DEVELOPMENT = DEVELOPMENT_BASE;
 // The API base is a build setting; tests switch between a release and a development build.
-jest.mock("../core/config", () => {
-  const actual = jest.requireActual("../core/config");
-  let api = "https://api.zunari.app";
-  // Defined, not spread: a spread would copy the getter's value once.
-  const mocked = { ...actual, PRODUCTION_API: "https://api.zunari.app", setApiForTests: (base: string) => (api = base) };
-  Object.defineProperty(mocked, "API", { get: () => api, enumerable: true });
-  return mocked;
-});
+jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig());
 const { setApiForTests } = jest.requireMock("../core/config") as { setApiForTests: (base: string) => void };
 
 const A = "anna@example.com";
