@@ -1,4 +1,13 @@
-import { base64Decode, base64Encode, base64UrlDecode, base64UrlEncode, utf8Decode, utf8Encode } from "./bytes";
+import {
+  base64Decode,
+  base64Encode,
+  base64UrlDecode,
+  base64UrlEncode,
+  portableBase64Encode,
+  portableUtf8Encode,
+  utf8Decode,
+  utf8Encode,
+} from "./bytes";
 
 const samples = ["", "a", "ab", "abc", "Ёжик в тумане", "🍲🥗", "\u0000\u007f\u0080\u07ff\u0800\uffff"];
 
@@ -11,6 +20,16 @@ test.each(samples)("UTF-8 and base64 agree with Node for %j", (text) => {
   expect(base64UrlEncode(bytes)).toBe(Buffer.from(text, "utf8").toString("base64url"));
   expect(utf8Decode(base64UrlDecode(base64UrlEncode(bytes)))).toBe(text);
 });
+
+test.each([...samples, "a\ud800b", "\udc00", "x\ud83c"])(
+  "the portable encoders give the engine's bytes and text for %j",
+  (text) => {
+    const bytes = portableUtf8Encode(text);
+    expect(Buffer.from(bytes).equals(Buffer.from(new TextEncoder().encode(text)))).toBe(true);
+    expect(Buffer.from(utf8Encode(text)).equals(Buffer.from(bytes))).toBe(true);
+    expect(portableBase64Encode(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+  },
+);
 
 test("malformed UTF-8 decodes to replacement characters like TextDecoder", () => {
   const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xe2, 0x82, 0xff, 0xf0, 0x9f, 0x8d]);

@@ -1,6 +1,20 @@
-/** Byte and text conversions that do not depend on the engine's built-ins. */
+/**
+ * Byte and text conversions. The engine's TextEncoder and TextDecoder are
+ * used where it has them (they are many times faster on a whole sealed
+ * store); the portable code below gives the same results everywhere else.
+ */
+
+const nativeEncoder = typeof TextEncoder === "function" ? new TextEncoder() : null;
+const nativeDecoder = typeof TextDecoder === "function" ? new TextDecoder("utf-8") : null;
 
 export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
+  // TextEncoder also writes a lone surrogate as U+FFFD.
+  if (nativeEncoder !== null) return nativeEncoder.encode(text) as Uint8Array<ArrayBuffer>;
+  return portableUtf8Encode(text);
+}
+
+/** The same bytes as `utf8Encode`, built without the engine's TextEncoder. */
+export function portableUtf8Encode(text: string): Uint8Array<ArrayBuffer> {
   // Sized up front: large texts (a whole sealed store) must not build a list of numbers first.
   const out = new Uint8Array(utf8Length(text));
   let o = 0;
@@ -119,6 +133,17 @@ const PAD_CODE = "=".charCodeAt(0);
 
 /** Standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
+  const codes = base64Codes(bytes);
+  // The codes are ASCII, which reads the same as UTF-8.
+  return nativeDecoder !== null ? nativeDecoder.decode(codes) : asciiText(codes);
+}
+
+/** The same text as `base64Encode`, built without the engine's TextDecoder. */
+export function portableBase64Encode(bytes: Uint8Array): string {
+  return asciiText(base64Codes(bytes));
+}
+
+function base64Codes(bytes: Uint8Array): Uint8Array {
   // The ASCII codes go into one buffer and become text in chunks: large values
   // (a whole sealed store) stay fast and build no chain of tiny strings.
   const length = bytes.length;
@@ -141,6 +166,10 @@ export function base64Encode(bytes: Uint8Array): string {
     codes[o + 2] = two ? B64_CODES[(n >>> 6) & 63]! : PAD_CODE;
     codes[o + 3] = PAD_CODE;
   }
+  return codes;
+}
+
+function asciiText(codes: Uint8Array): string {
   const chunks: string[] = [];
   for (let at = 0; at < codes.length; at += 4096) {
     chunks.push(String.fromCharCode.apply(null, codes.subarray(at, at + 4096) as unknown as number[]));
