@@ -12,20 +12,8 @@ export type SyncRunState = {
   remindersChanged: boolean;
 };
 
-export const syncState: SyncRunState = {
-  running: false,
-  rerunRequested: false,
-  timer: null,
-  uploadInFlight: false,
-  failureMark: null,
-  pullCompletedAccount: null,
-  remindersChanged: false,
-};
-
-/** Ends a run that was ended from outside, as a new start of the app would. For tests. */
-export function resetSyncStateForTests(): void {
-  if (syncState.timer !== null) clearTimeout(syncState.timer);
-  Object.assign(syncState, {
+function idleSyncState(): SyncRunState {
+  return {
     running: false,
     rerunRequested: false,
     timer: null,
@@ -33,5 +21,13 @@ export function resetSyncStateForTests(): void {
     failureMark: null,
     pullCompletedAccount: null,
     remindersChanged: false,
-  });
+  };
+}
+
+export const syncState: SyncRunState = idleSyncState();
+
+/** Ends a run that was ended from outside, as a new start of the app would. For tests. */
+export function resetSyncStateForTests(): void {
+  if (syncState.timer !== null) clearTimeout(syncState.timer);
+  Object.assign(syncState, idleSyncState());
 }
