@@ -1,4 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { Text } from "./kit/Text";
 
 /** What the app shows while it opens. */
 export function StartupView() {
