@@ -99,12 +99,18 @@ function createBrowserFiles(): CacheFiles {
     });
     return dbPromise;
   };
+  // A change is done only when its transaction commits: a request can succeed
+  // and the transaction still be rolled back (a full disk or quota is reported
+  // that way), and a page closed before the commit loses the change.
   const run = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) => {
     const db = await open();
     return new Promise<T>((resolve, reject) => {
-      const request = work(db.transaction(STORE, mode).objectStore(STORE));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+      const transaction = db.transaction(STORE, mode);
+      const request = work(transaction.objectStore(STORE));
+      const failed = () => reject(request.error ?? transaction.error ?? new Error("IndexedDB request failed"));
+      request.onerror = failed;
+      transaction.onabort = failed;
+      transaction.oncomplete = () => resolve(request.result);
     });
   };
   const isOwn = (uri: string) => uri.startsWith(WEB_ROOT);

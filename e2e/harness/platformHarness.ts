@@ -1,0 +1,191 @@
+/**
+ * Browser-side harness for the platform check: the real web implementations,
+ * reached through their public slot getters, with every argument and result
+ * plain data so that Playwright's page.evaluate can carry it. Bytes travel as
+ * number arrays.
+ *
+ * A few helpers do in the page what only the page can: draw an image, verify
+ * a signature with WebCrypto, look at the stored key pair.
+ */
+import { derSignatureToRaw } from "../../src/account/dpop";
+import { base64UrlDecode } from "../../src/core/bytes";
+import { readPrivateValue, sealPrivateValue } from "../../src/core/sealedStorage";
+import { dpopKeyModule, type DpopPublicKey } from "../../src/platform/dpopKeys";
+import { files } from "../../src/platform/files";
+import { keyValueStore } from "../../src/platform/keyValueStore";
+import { secureStore } from "../../src/platform/secureStore";
+import { shareSheet, type ShareContent } from "../../src/platform/share";
+import { timeZoneSource } from "../../src/platform/timeZone";
+
+type Bytes = number[];
+
+/** An outcome that survives page.evaluate, failures included (their name and message). */
+type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const e = error as { name?: unknown; message?: unknown };
+    return { ok: false, name: String(e?.name ?? "Error"), message: String(e?.message ?? error) };
+  }
+}
+
+function keyModule() {
+  const module = dpopKeyModule();
+  if (module === null) throw new Error("The web build has no DPoP key module");
+  return module;
+}
+
+/** The key pair as the web key module stored it, read straight from its database. */
+function storedKeyPair(keyId: string): Promise<CryptoKeyPair | undefined> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("zunari-dpop");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains("keys")) {
+        db.close();
+        resolve(undefined);
+        return;
+      }
+      const get = db.transaction("keys", "readonly").objectStore("keys").get(keyId);
+      get.onerror = () => reject(get.error);
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result as CryptoKeyPair | undefined);
+      };
+    };
+  });
+}
+
+const harness = {
+  files: {
+    cacheDirectory: () => files().cacheDirectory,
+    makeDirectory: (uri: string) => outcome(() => files().makeDirectory(uri)),
+    listNames: (uri: string) => outcome(async () => (await files().listNames(uri)).sort()),
+    info: (uri: string) => outcome(() => files().info(uri)),
+    readBytes: (uri: string) => outcome(async () => Array.from(await files().readBytes(uri))),
+    writeBytes: (uri: string, bytes: Bytes) => outcome(() => files().writeBytes(uri, Uint8Array.from(bytes))),
+    move: (from: string, to: string) => outcome(() => files().move(from, to)),
+    remove: (uri: string) => outcome(() => files().remove(uri)),
+    drawableUri: (uri: string) => outcome(() => files().drawableUri(uri)),
+  },
+
+  dpop: {
+    publicKey: (keyId: string, create: boolean) => outcome(() => keyModule().publicKey(keyId, create)),
+    signDer: (keyId: string, input: string) => outcome(() => keyModule().signDer(keyId, input)),
+    /** Verifies a DER signature (base64url) against a public key as the module gave it. */
+    async verify(key: DpopPublicKey, input: string, derBase64Url: string): Promise<boolean> {
+      const publicKey = await crypto.subtle.importKey(
+        "jwk",
+        { kty: "EC", crv: "P-256", x: key.x, y: key.y, ext: true },
+        { name: "ECDSA", namedCurve: "P-256" },
+        false,
+        ["verify"],
+      );
+      const raw = Uint8Array.from(derSignatureToRaw(base64UrlDecode(derBase64Url)));
+      return crypto.subtle.verify(
+        { name: "ECDSA", hash: "SHA-256" },
+        publicKey,
+        raw,
+        new TextEncoder().encode(input),
+      );
+    },
+    /** What the stored private key allows: its flags, and what exporting it gives. */
+    async privateKeyExport(keyId: string) {
+      const pair = await storedKeyPair(keyId);
+      if (pair === undefined) return null;
+      const { privateKey } = pair;
+      return {
+        type: privateKey.type,
+        extractable: privateKey.extractable,
+        usages: [...privateKey.usages].sort(),
+        pkcs8: await outcome(async () => (await crypto.subtle.exportKey("pkcs8", privateKey)).byteLength),
+        jwk: await outcome(async () => Object.keys(await crypto.subtle.exportKey("jwk", privateKey))),
+      };
+    },
+  },
+
+  secureStore: {
+    getItem: (key: string) => outcome(() => secureStore().getItem(key)),
+    setItem: (key: string, value: string) =>
+      outcome(() => secureStore().setItem(key, value, { afterFirstUnlockThisDeviceOnly: true })),
+    deleteItem: (key: string) => outcome(() => secureStore().deleteItem(key)),
+  },
+
+  keyValueStore: {
+    getItem: (key: string) => outcome(() => keyValueStore().getItem(key)),
+    setItem: (key: string, value: string) => outcome(() => keyValueStore().setItem(key, value)),
+    removeItem: (key: string) => outcome(() => keyValueStore().removeItem(key)),
+    multiGet: (keys: string[]) => outcome(() => keyValueStore().multiGet(keys)),
+    multiSet: (pairs: [string, string][]) => outcome(() => keyValueStore().multiSet(pairs)),
+    multiRemove: (keys: string[]) => outcome(() => keyValueStore().multiRemove(keys)),
+    getAllKeys: () => outcome(async () => (await keyValueStore().getAllKeys()).sort()),
+  },
+
+  sealed: {
+    seal: (storageKey: string, text: string) => outcome(() => sealPrivateValue(storageKey, text)),
+    open: (storageKey: string, stored: string | null) => outcome(() => readPrivateValue(storageKey, stored)),
+  },
+
+  share: (content: ShareContent) => outcome(() => shareSheet().share(content)),
+
+  deviceTimeZone: () => timeZoneSource().deviceTimeZone(),
+
+  page: {
+    /** A real JPEG, encoded by the browser from a small drawn canvas. */
+    async jpegBytes(width: number, height: number): Promise<Bytes> {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#c0392b";
+      context.fillRect(0, 0, width, height);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.9));
+      if (blob === null) throw new Error("The browser made no JPEG");
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    /** The natural size of the image an <img> draws from `url`, or the failure. */
+    drawnSize(url: string): Promise<Outcome<{ width: number; height: number }>> {
+      return outcome(
+        () =>
+          new Promise((resolve, reject) => {
+            const image = new Image();
+            image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+            image.onerror = () => reject(new Error(`The image at ${url} does not draw`));
+            image.src = url;
+          }),
+      );
+    },
+    /** The bytes behind a URL, or the failure (a revoked object URL fails). */
+    fetchBytes: (url: string) =>
+      outcome(async () => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()))),
+    blobUrl: (bytes: Bytes) => URL.createObjectURL(new Blob([Uint8Array.from(bytes)])),
+    localStorageItem: (key: string) => localStorage.getItem(key),
+    /**
+     * The next IndexedDB put succeeds as a request, then its transaction is
+     * rolled back before it commits, as a full disk or quota does.
+     */
+    rollBackNextPut() {
+      const proto = IDBObjectStore.prototype;
+      const put = proto.put;
+      proto.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+        proto.put = put;
+        const request = put.apply(this, args);
+        request.addEventListener("success", () => this.transaction.abort());
+        return request;
+      };
+    },
+  },
+};
+
+export type PlatformHarness = typeof harness;
+
+declare global {
+  interface Window {
+    platform?: PlatformHarness;
+  }
+}
+
+window.platform = harness;

@@ -1,0 +1,50 @@
+/**
+ * Bundles a browser harness with esbuild and serves it to one page from
+ * memory, at a path on the web build's own origin (so it shares that origin's
+ * IndexedDB and localStorage), without writing anything into dist/.
+ */
+import path from "node:path";
+
+import { build } from "esbuild";
+
+const root = path.resolve(import.meta.dirname, "..", "..");
+
+/** Bundles `entry` (a path under e2e/harness) as one browser ES module. */
+export async function bundleHarness(entry) {
+  const result = await build({
+    entryPoints: [path.join(import.meta.dirname, entry)],
+    absWorkingDir: root,
+    bundle: true,
+    write: false,
+    platform: "browser",
+    format: "esm",
+    target: "es2022",
+    // The browser implementations are chosen by the platform the bundle is built for.
+    define: { "process.env.EXPO_OS": '"web"' },
+    // Device modules stay out: a web implementation that reached for one would
+    // fail here with "Dynamic require ... is not supported", as it should.
+    external: ["react-native", "expo-*"],
+    sourcemap: "inline",
+    logLevel: "silent",
+  });
+  return result.outputFiles[0].text;
+}
+
+/**
+ * Serves the harness page at `${baseUrl}/__harness/<name>/` to `page`; the
+ * address of the page is returned. The route outlives reloads of the page.
+ */
+export async function serveHarness(page, baseUrl, name, entry) {
+  const script = await bundleHarness(entry);
+  const prefix = `${baseUrl}/__harness/${name}/`;
+  const html = `<!doctype html><meta charset="utf-8"><title>${name}</title>` +
+    `<script type="module" src="${prefix}harness.js"></script>`;
+  await page.route(`${prefix}**`, (route) => {
+    const url = route.request().url();
+    if (url === `${prefix}harness.js`) {
+      return route.fulfill({ contentType: "text/javascript; charset=utf-8", body: script });
+    }
+    return route.fulfill({ contentType: "text/html; charset=utf-8", body: html });
+  });
+  return prefix;
+}
