@@ -1,7 +1,8 @@
 // The web DPoP key module in a real browser: a non-extractable WebCrypto
 // P-256 key pair kept in IndexedDB, made only when asked, signing in DER
 // that WebCrypto verifies against the public JWK, and the same key after a
-// reload.
+// reload; and, in a browser without IndexedDB, the secure-storage form,
+// whose signatures WebCrypto verifies just the same.
 import assert from "node:assert/strict";
 
 import { openPlatformHarness } from "./harness/platformPage.mjs";
@@ -54,4 +55,14 @@ export default async function platformDpopKeys({ page, baseUrl }) {
   const afterReload = await h.ok("dpop.signDer", "device", INPUT);
   assert.equal(await h.call("dpop.verify", key, INPUT, afterReload), true);
   assert.equal((await h.call("dpop.privateKeyExport", "device")).extractable, false);
+
+  // Without IndexedDB the key is kept in the secure store and signed with in JavaScript.
+  await h.reload();
+  await page.evaluate(() => Object.defineProperty(window, "indexedDB", { value: undefined }));
+  assert.equal(await h.ok("dpop.publicKey", "fallback", false), null);
+  const fallback = await h.ok("dpop.publicKey", "fallback", true);
+  assert.ok(await h.ok("secureStore.getItem", "zunari.dpop-key.fallback"), "the key is in the secure store");
+  const fallbackDer = await h.ok("dpop.signDer", "fallback", INPUT);
+  assert.equal(await h.call("dpop.verify", fallback, INPUT, fallbackDer), true);
+  assert.equal(await h.call("dpop.verify", fallback, `${INPUT}x`, fallbackDer), false);
 }
