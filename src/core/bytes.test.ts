@@ -4,12 +4,13 @@ import {
   base64UrlDecode,
   base64UrlEncode,
   portableBase64Encode,
+  portableUtf8Decode,
   portableUtf8Encode,
   utf8Decode,
   utf8Encode,
 } from "./bytes";
 
-const samples = ["", "a", "ab", "abc", "Ёжик в тумане", "🍲🥗", "\u0000\u007f\u0080\u07ff\u0800\uffff"];
+const samples = ["", "a", "ab", "abc", "Ёжик в тумане", "🍲🥗", "\u0000\u007f\u0080\u07ff\u0800\uffff", "\ufeffс меткой"];
 
 test.each(samples)("UTF-8 and base64 agree with Node for %j", (text) => {
   const bytes = utf8Encode(text);
@@ -28,12 +29,14 @@ test.each([...samples, "a\ud800b", "\udc00", "x\ud83c"])(
     expect(Buffer.from(bytes).equals(Buffer.from(new TextEncoder().encode(text)))).toBe(true);
     expect(Buffer.from(utf8Encode(text)).equals(Buffer.from(bytes))).toBe(true);
     expect(portableBase64Encode(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+    expect(portableUtf8Decode(bytes)).toBe(utf8Decode(bytes));
   },
 );
 
 test("malformed UTF-8 decodes to replacement characters like TextDecoder", () => {
   const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xe2, 0x82, 0xff, 0xf0, 0x9f, 0x8d]);
   expect(utf8Decode(bad)).toBe(new TextDecoder().decode(bad));
+  expect(portableUtf8Decode(bad)).toBe(utf8Decode(bad));
 });
 
 test.each(["abc", "ab=c", "a===", "YQ=", "YQ==YQ==", "Y Q=="])("strict base64 refuses %j", (text) => {

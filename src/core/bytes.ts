@@ -5,7 +5,8 @@
  */
 
 const nativeEncoder = typeof TextEncoder === "function" ? new TextEncoder() : null;
-const nativeDecoder = typeof TextDecoder === "function" ? new TextDecoder("utf-8") : null;
+// ignoreBOM keeps a leading byte-order mark as text, as the portable decoder does.
+const nativeDecoder = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : null;
 
 export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   // TextEncoder also writes a lone surrogate as U+FFFD.
@@ -68,8 +69,13 @@ export function utf8Length(text: string): number {
   return length;
 }
 
-/** Decodes UTF-8; malformed sequences become U+FFFD, as TextDecoder does. */
+/** Decodes UTF-8; malformed sequences become U+FFFD and a byte-order mark stays. */
 export function utf8Decode(bytes: Uint8Array): string {
+  return nativeDecoder !== null ? nativeDecoder.decode(bytes) : portableUtf8Decode(bytes);
+}
+
+/** The same text as `utf8Decode`, built without the engine's TextDecoder. */
+export function portableUtf8Decode(bytes: Uint8Array): string {
   let out = "";
   let chunk: number[] = [];
   const flush = () => {

@@ -10,6 +10,7 @@
  */
 import { keyValueStore } from "../../platform/keyValueStore";
 import { randomUUID } from "../../platform/random";
+import { utf8Length } from "../bytes";
 import { createSerialQueue } from "../cache/serialQueue";
 
 import type {
@@ -117,23 +118,6 @@ function isCurrent(record: DirectRecipeRecord | null, head: CatalogHead | null):
   if (record === null) return false;
   if (record.generation !== (head?.generation ?? null)) return false;
   return !head?.signed || record.signed;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i += 1;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
 }
 
 function fitsSizeLimit(text: string): boolean {
