@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
 
-import { withHttpDeadline } from "./http";
+import { setHttpFetch } from "../platform/http";
+
+import { fetchWithoutRedirect, withHttpDeadline } from "./http";
 
 describe("withHttpDeadline", () => {
   afterEach(() => jest.useRealTimers());
@@ -103,5 +105,23 @@ describe("fetchWithoutRedirect against a real server", () => {
       { url: "/plain", auth: "DPoP a" },
       { url: "/moved", auth: "DPoP b" },
     ]);
+  });
+});
+
+describe("fetchWithoutRedirect in the browser", () => {
+  test("the browser's opaque redirect fails like a network failure; the caller's options pass unchanged", async () => {
+    const seen: RequestInit[] = [];
+    const cancel = jest.fn(async () => {});
+    setHttpFetch(async (_url, init) => {
+      seen.push(init!);
+      // What a browser gives for `redirect: "manual"`: status 0, no Location.
+      return { type: "opaqueredirect", status: 0, body: { cancel } } as unknown as Response;
+    });
+    const signal = new AbortController().signal;
+    const init: RequestInit = { method: "POST", headers: { DPoP: "proof" }, body: "{}", signal };
+    await expect(fetchWithoutRedirect("https://api.example/v1/x", init)).rejects.toBeInstanceOf(TypeError);
+    expect(seen).toEqual([{ ...init, redirect: "manual" }]);
+    expect(seen[0]!.signal).toBe(signal);
+    expect(cancel).toHaveBeenCalled();
   });
 });
