@@ -1,3 +1,5 @@
+import * as fc from "fast-check";
+
 import {
   base64Decode,
   base64Encode,
@@ -37,6 +39,25 @@ test("malformed UTF-8 decodes to replacement characters like TextDecoder", () =>
   const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xe2, 0x82, 0xff, 0xf0, 0x9f, 0x8d]);
   expect(utf8Decode(bad)).toBe(new TextDecoder().decode(bad));
   expect(portableUtf8Decode(bad)).toBe(utf8Decode(bad));
+});
+
+test("the portable decoder agrees with TextDecoder on any bytes", () => {
+  const reference = new TextDecoder("utf-8", { ignoreBOM: true });
+  const overlongAndSurrogates = [
+    [0xc0, 0xaf],
+    [0xe0, 0x80, 0xaf],
+    [0xed, 0xa0, 0x80],
+    [0xf4, 0x90, 0x80, 0x80],
+    [0xf8, 0x88, 0x80, 0x80, 0x80],
+    [0xe2, 0x82],
+  ];
+  for (const bytes of overlongAndSurrogates) {
+    expect(portableUtf8Decode(Uint8Array.from(bytes))).toBe(reference.decode(Uint8Array.from(bytes)));
+  }
+  fc.assert(
+    fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => portableUtf8Decode(bytes) === reference.decode(bytes)),
+    { numRuns: 2000 },
+  );
 });
 
 test.each(["abc", "ab=c", "a===", "YQ=", "YQ==YQ==", "Y Q=="])("strict base64 refuses %j", (text) => {

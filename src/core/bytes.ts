@@ -74,61 +74,71 @@ export function utf8Decode(bytes: Uint8Array): string {
   return nativeDecoder !== null ? nativeDecoder.decode(bytes) : portableUtf8Decode(bytes);
 }
 
-/** The same text as `utf8Decode`, built without the engine's TextDecoder. */
+/**
+ * The same text as `utf8Decode`, built without the engine's TextDecoder. It
+ * follows the decoding rules of the Encoding standard: each maximal invalid
+ * subsequence becomes one U+FFFD, and a byte that breaks a sequence starts
+ * the next one.
+ */
 export function portableUtf8Decode(bytes: Uint8Array): string {
   let out = "";
   let chunk: number[] = [];
-  const flush = () => {
-    out += String.fromCharCode(...chunk);
-    chunk = [];
-  };
-  for (let i = 0; i < bytes.length; ) {
-    const b = bytes[i]!;
-    let cp = 0xfffd;
-    let need = 0;
-    let min = 0;
-    if (b < 0x80) {
-      cp = b;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f;
-      need = 1;
-      min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f;
-      need = 2;
-      min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07;
-      need = 3;
-      min = 0x10000;
-    }
-    i++;
-    if (b >= 0x80 && need === 0) {
-      cp = 0xfffd;
-    } else {
-      let ok = true;
-      for (let k = 0; k < need; k++) {
-        const c = bytes[i];
-        if (c === undefined || (c & 0xc0) !== 0x80) {
-          ok = false;
-          break;
-        }
-        cp = (cp << 6) | (c & 0x3f);
-        i++;
-      }
-      if (!ok || (need > 0 && (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)))) {
-        cp = 0xfffd;
-      }
-    }
+  const emit = (cp: number) => {
     if (cp >= 0x10000) {
       cp -= 0x10000;
       chunk.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
     } else {
       chunk.push(cp);
     }
-    if (chunk.length > 8192) flush();
+    if (chunk.length > 8192) {
+      out += String.fromCharCode(...chunk);
+      chunk = [];
+    }
+  };
+  let codePoint = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    if (needed === 0) {
+      if (b < 0x80) emit(b);
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        codePoint = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        if (b === 0xe0) lower = 0xa0;
+        if (b === 0xed) upper = 0x9f;
+        needed = 2;
+        codePoint = b & 0x0f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        if (b === 0xf0) lower = 0x90;
+        if (b === 0xf4) upper = 0x8f;
+        needed = 3;
+        codePoint = b & 0x07;
+      } else emit(0xfffd);
+      continue;
+    }
+    if (b < lower || b > upper) {
+      // The sequence is broken: one replacement, and this byte starts afresh.
+      codePoint = needed = seen = 0;
+      lower = 0x80;
+      upper = 0xbf;
+      emit(0xfffd);
+      i--;
+      continue;
+    }
+    lower = 0x80;
+    upper = 0xbf;
+    codePoint = (codePoint << 6) | (b & 0x3f);
+    if (++seen === needed) {
+      emit(codePoint);
+      codePoint = needed = seen = 0;
+    }
   }
-  flush();
+  if (needed !== 0) emit(0xfffd);
+  out += String.fromCharCode(...chunk);
   return out;
 }
 
