@@ -9,7 +9,7 @@ import type { CatalogRecipe } from "../catalog/types";
 import { thousandths } from "./decimal";
 import { ingredientHasMarker, isUnpreparedFish } from "./foodGroups";
 import { memoizeText } from "./memo";
-import { coverersOf, isKeySet, keyCovered, normalize, type Coverers, pantryKey, rawMeatBase, wordStem } from "./pantryMatching";
+import { coveringKeys, isKeySet, normalize, pantryKey, rawMeatBase, wordStem } from "./pantryMatching";
 
 export type PantryMatch = {
   /** Ingredients covered at home or always available. */
@@ -49,10 +49,13 @@ export function focusWords(text: string): string[] {
   return normalize(text).match(RUSSIAN_RUNS) ?? [];
 }
 
+/** Titles are made of far fewer words than there are titles, so the stem of each word is kept. */
+const wordTitleStem = memoizeText(titleStem);
+
 /** The title stems of a text's words of at least five letters. */
 function titleStemsIn(text: string): readonly string[] {
   const stems: string[] = [];
-  for (const word of focusWords(text)) if (word.length >= 5) stems.push(titleStem(word));
+  for (const word of focusWords(text)) if (word.length >= 5) stems.push(wordTitleStem(word));
   return stems;
 }
 
@@ -60,8 +63,8 @@ const titleStemsOf = memoizeText(titleStemsIn);
 
 /** What the match needs to know of one ingredient name, apart from the products at home. */
 type IngredientFacts = {
-  key: string;
-  coverers: Coverers;
+  /** Keys any one of which at home covers the ingredient. */
+  covering: readonly string[];
   rawFish: boolean;
   protein: boolean;
   plainChocolate: boolean;
@@ -74,8 +77,7 @@ type IngredientFacts = {
 const factsOf = memoizeText((name: string): IngredientFacts => {
   const key = pantryKey(name);
   return {
-    key,
-    coverers: coverersOf(key),
+    covering: coveringKeys(key),
     rawFish: isUnpreparedFish(key),
     protein: rawMeatBase(key) !== undefined || PROTEIN_GROUPS.some((group) => ingredientHasMarker(key, group)),
     plainChocolate: PLAIN_CHOCOLATE.test(key),
@@ -155,11 +157,15 @@ function sharesStem(stems: readonly string[], titleStems: readonly string[]): bo
   return false;
 }
 
-/** The focus level of the recipe's ingredient at position i (0 past its end). */
-function focusLevel(context: FocusContext, i: number): number {
+/**
+ * The focus level of the recipe's ingredient at position i (0 past its end);
+ * `knownFacts` are those of `knownName`, used when the ingredient has that name.
+ */
+function focusLevel(context: FocusContext, i: number, knownName?: unknown, knownFacts?: IngredientFacts): number {
   if (i >= context.ing.length) return 0;
   const entry = entryAt(context.ing, i);
-  const facts = factsOf(typeof entry[0] === "string" ? entry[0] : "");
+  const name = typeof entry[0] === "string" ? entry[0] : "";
+  const facts = knownFacts !== undefined && knownName === name ? knownFacts : factsOf(name);
   const titled = context.titleStems.length > 0 && !facts.staple && sharesStem(facts.stems, context.titleStems);
   const amount = entry[2];
   const max = unitMaximum(context, entry[1]);
@@ -209,7 +215,9 @@ export function pantryRecipeMatch(
   for (let i = 0; i < names.length; i++) {
     const name = names[i]!;
     const facts = factsOf(typeof name === "string" ? name : "");
-    const covered = keyCovered(facts.key, keys, facts.coverers);
+    const covering = facts.covering;
+    let covered = false;
+    for (let k = 0; k < covering.length && !covered; k++) covered = keys.has(covering[k]!);
     const fish = !covered && !onlyFull && fishAtHome && facts.rawFish;
     if (facts.protein) {
       hasProtein = true;
@@ -225,7 +233,7 @@ export function pantryRecipeMatch(
       used += 1;
       if (recipe && focus < 2) {
         context ??= focusContext(recipe);
-        const level = focusLevel(context, i);
+        const level = focusLevel(context, i, name, facts);
         if (level > focus) focus = level;
       }
     }
