@@ -231,22 +231,29 @@ export function rawMeatBase(key: string): string | undefined {
   return onlyCut ? base : undefined;
 }
 
-/** The more general keys that would also cover a key at home, besides the key itself. */
-export type Coverers = { general?: string; meat?: string; percentageBase?: string };
-
-export const coverersOf = memoizeText((key: string): Coverers => ({
-  general: PANTRY_VARIANTS.get(key),
-  meat: rawMeatBase(key),
-  percentageBase: PERCENTAGE_PRODUCT.exec(key)?.[1],
-}));
+/**
+ * The keys at home, any one of which covers an ingredient whose pantry key is
+ * `key`: the key itself, then its more general variant, its base meat and the
+ * product of its fat percentage.
+ */
+export const coveringKeys = memoizeText((key: string): readonly string[] => {
+  const covering = [key];
+  const general = PANTRY_VARIANTS.get(key);
+  if (general !== undefined) {
+    covering.push(general);
+    if (general === "кабачок") covering.push("цукини");
+  }
+  const meat = rawMeatBase(key);
+  if (meat !== undefined) covering.push(meat);
+  const percentageBase = PERCENTAGE_PRODUCT.exec(key)?.[1];
+  if (percentageBase !== undefined) covering.push(percentageBase);
+  return covering;
+});
 
 /** Whether the keys at home cover an ingredient whose pantry key is `key`. */
-export function keyCovered(key: string, keys: ReadonlySet<string>, coverers = coverersOf(key)): boolean {
-  if (keys.has(key)) return true;
-  const { general, meat, percentageBase } = coverers;
-  if (general !== undefined && (keys.has(general) || (general === "кабачок" && keys.has("цукини")))) return true;
-  if (meat !== undefined && keys.has(meat)) return true;
-  return percentageBase !== undefined && keys.has(percentageBase);
+export function keyCovered(key: string, keys: ReadonlySet<string>, covering = coveringKeys(key)): boolean {
+  for (let i = 0; i < covering.length; i++) if (keys.has(covering[i]!)) return true;
+  return false;
 }
 
 /** Whether a value can be asked for the keys at home: a set, or anything with the same `has`. */
