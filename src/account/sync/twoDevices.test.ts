@@ -296,4 +296,5 @@ test("two devices converge on the newest saved revisions despite failures and re
     // A fixed seed keeps the run the same everywhere; PROPERTY_SEED explores others locally.
     { numRuns: 150, seed: Number(process.env.PROPERTY_SEED ?? 20240501) },
   );
-});
+  // 150 whole two-device histories take several seconds; a slow machine must not fail them.
+}, 120_000);
