@@ -143,7 +143,8 @@ describe("fetchRecipePhoto", () => {
     const chunks = [whole.slice(0, 1000), whole.slice(1000, 600_000), whole.slice(600_000)];
     const bytes = await fetchRecipePhoto(URL, clientOf(scriptedAnswer({ chunks })));
     expect(bytes).toHaveLength(LIMIT);
-    expect(bytes).toEqual(whole);
+    // Compared as one buffer: an element-wise deep equality of a megabyte takes seconds.
+    expect(Buffer.from(bytes).equals(Buffer.from(whole))).toBe(true);
   });
 
   test("one byte more fails photo_size and cancels the stream", async () => {
