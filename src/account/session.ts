@@ -8,6 +8,8 @@
  * restore and the flush of the pending logouts are each shared by
  * concurrent callers.
  */
+import { createSerialQueue } from "../core/serialQueue";
+
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
 import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
@@ -34,7 +36,7 @@ export { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
 const DEVICE = "android";
 
 let current: Session | null = null;
-let lockTail: Promise<unknown> = Promise.resolve();
+let sessionLock = createSerialQueue();
 let restoring: Promise<Session | null> | null = null;
 let flushing: Promise<void> | null = null;
 const revocationObservers = new Set<(email: string) => void>();
@@ -42,7 +44,7 @@ const revocationObservers = new Set<(email: string) => void>();
 /** Forgets all in-memory state, as a new run of the app would. For tests. */
 export function resetSessionForTests(): void {
   current = null;
-  lockTail = Promise.resolve();
+  sessionLock = createSerialQueue();
   restoring = null;
   flushing = null;
   revocationObservers.clear();
@@ -57,9 +59,7 @@ export function getSession(): Session | null {
  * the next task runs regardless.
  */
 export function withSessionLock<T>(task: () => Promise<T>): Promise<T> {
-  const run = lockTail.then(task);
-  lockTail = run.catch(() => undefined);
-  return run;
+  return sessionLock.run(task);
 }
 
 /** Shares one run of `start` among callers until it settles. */

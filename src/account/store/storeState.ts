@@ -3,9 +3,10 @@
  * subscribers and its two serial chains. The operations that work on it live
  * in the modules beside this one.
  */
+import { createSerialQueue } from "../../core/serialQueue";
+
 import type { DocumentMap } from "./documentMap";
 import { type FamilyScope, FIRST_CURSOR, type StoreDocument } from "./documents";
-import { createSerialChain } from "./serialChain";
 
 export type DormantQueue = { family: FamilyScope; docs: DocumentMap };
 
@@ -62,10 +63,10 @@ function emptyState(epoch: number): StoreState {
 export const store: StoreState = emptyState(0);
 
 /** Every device write of the store runs here, so writes land in call order. */
-export const storageChain = createSerialChain();
+export const storageChain = createSerialQueue();
 
 /** Every write-core call runs here, one at a time. */
-export const saveChain = createSerialChain();
+export const saveChain = createSerialQueue();
 
 /** Empties the contents for a reset: a new epoch; the sign-out marker and a running revocation stay. */
 export function clearStoreContents(): void {

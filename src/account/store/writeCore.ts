@@ -3,6 +3,7 @@
  * the epoch and the family, stamped after the revision it replaces, put into
  * memory, persisted (or undone), announced and handed to the synchronisation.
  */
+import { createSerialQueue } from "../../core/serialQueue";
 import { randomUUID } from "../../platform/random";
 import { sameSavedRecipe } from "../../recipes/savedRecipe";
 
@@ -11,14 +12,13 @@ import { type StoreDocument, isHealthKind, oversizedDocument, requiresFamily, sh
 import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeError, sessionChanged } from "./errors";
 import { confirmFamily } from "./familyScope";
 import { persist } from "./persist";
-import { createSerialChain } from "./serialChain";
 import { currentSessionEmail, syncScheduler } from "./storeEnvironment";
 import { type StoreState, emit, saveChain, store } from "./storeState";
 
 export type SnapshotPrecondition = (snapshot: StoreState["snapshot"]) => boolean;
 
-const shoppingLock = createSerialChain();
-const recipeLock = createSerialChain();
+const shoppingLock = createSerialQueue();
+const recipeLock = createSerialQueue();
 
 /** Runs a whole read-check-write sequence of the shopping list and the products at home alone. */
 export function withShoppingLock<T>(operation: () => Promise<T> | T): Promise<T> {

@@ -20,7 +20,7 @@ import {
   isDeviceOnlyRest,
   privateStorageName,
 } from "./cacheKeys";
-import { createSerialQueue } from "./serialQueue";
+import { createSerialQueue } from "../serialQueue";
 
 /**
  * "all" removes every entry under the prefix; "keepDeviceOnly" (the roster

@@ -11,7 +11,7 @@
 import { keyValueStore } from "../../platform/keyValueStore";
 import { randomUUID } from "../../platform/random";
 import { utf8Length } from "../bytes";
-import { createSerialQueue } from "../cache/serialQueue";
+import { createSerialQueue } from "../serialQueue";
 
 import type {
   CatalogHead,

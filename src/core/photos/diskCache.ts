@@ -1,5 +1,6 @@
 import { files } from "../../platform/files";
 import { images, type DecodedImage, type ImageContext } from "../../platform/images";
+import { createSerialQueue } from "../serialQueue";
 
 import { compressedLimit, fetchRecipePhoto, photoLimit } from "./download";
 import { PHOTO_FILE_PATTERN, photoFileName, photoVersionPrefix } from "./photoFileName";
@@ -11,7 +12,7 @@ const STAGING_FILE_PATTERN = /^stage-[0-9]+-[0-9]+\.stage\.jpg$/;
 
 let preparation: Promise<void> | null = null;
 let stagingCounter = 0;
-let moveQueue: Promise<unknown> = Promise.resolve();
+let moveQueue = createSerialQueue();
 
 function folderUri(): string {
   return `${files().cacheDirectory}${PHOTO_CACHE_FOLDER}/`;
@@ -25,7 +26,7 @@ function photoFileUri(address: string): string {
 export function resetPhotoDiskCacheForTests(): void {
   preparation = null;
   stagingCounter = 0;
-  moveQueue = Promise.resolve();
+  moveQueue = createSerialQueue();
 }
 
 function prepareFolder(): Promise<void> {
@@ -44,9 +45,7 @@ function prepareFolder(): Promise<void> {
 
 /** Runs a step after every step queued before it; a failed step fails only its own caller. */
 function onMoveQueue<T>(step: () => Promise<T>): Promise<T> {
-  const run = moveQueue.then(step, step);
-  moveQueue = run.catch(() => undefined);
-  return run;
+  return moveQueue.run(step);
 }
 
 async function removeQuietly(uri: string): Promise<void> {

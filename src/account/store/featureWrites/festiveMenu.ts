@@ -6,7 +6,7 @@
 import { loadStore, loadedForSession } from "../documentStore";
 import { isRecord } from "../documents";
 import { sessionChanged } from "../errors";
-import { createSerialChain } from "../serialChain";
+import { createSerialQueue } from "../../../core/serialQueue";
 import { stableDocumentId } from "../stableId";
 import { currentSessionEmail } from "../storeEnvironment";
 import { store } from "../storeState";
@@ -14,7 +14,7 @@ import { put } from "../writeCore";
 
 import { newestOwnSettings } from "./newestSettings";
 
-const festiveChain = createSerialChain();
+const festiveChain = createSerialQueue();
 
 export function festiveMenuId(email: string, occasion: string): string {
   return stableDocumentId(["zunari.festive-menu.v1", email, occasion]);

@@ -8,7 +8,7 @@ import { personalSettingsSynced } from "../../sync/sync";
 import { loadStore } from "../documentStore";
 import type { StoreDocument } from "../documents";
 import { sessionChanged } from "../errors";
-import { createSerialChain } from "../serialChain";
+import { createSerialQueue } from "../../../core/serialQueue";
 import { currentSessionEmail } from "../storeEnvironment";
 import { store } from "../storeState";
 import { put } from "../writeCore";
@@ -17,7 +17,7 @@ import { newestOwnSettings } from "./newestSettings";
 
 export { subscribeSyncedReminders } from "../../sync/syncedReminders";
 
-const reminderChain = createSerialChain();
+const reminderChain = createSerialQueue();
 let savesInProgress = 0;
 
 /** The user's current reminder settings document, or null without one. */

@@ -20,7 +20,9 @@ export function createSerialQueue(): SerialQueue {
       return result;
     },
     idle() {
-      return tail;
+      // A promise of its own, so a caller's continuation runs after the
+      // continuations that the last task's own callers attached.
+      return tail.then(ignore);
     },
   };
 }
