@@ -3,6 +3,8 @@
  * object, and the shape check of the two day-menu answers that the menu
  * screens rely on.
  */
+import { isRecord } from "../core/records";
+
 
 /** A JSON object (or array) answered by the server. */
 export type ApiPayload = Record<string, unknown>;
@@ -24,10 +26,6 @@ export async function readApiPayload(response: Response, signal?: AbortSignal): 
   return response.ok ? null : {};
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const isText = (value: unknown): value is string => typeof value === "string";
 const isSafeInteger = (value: unknown): boolean => Number.isSafeInteger(value);
 
@@ -42,16 +40,16 @@ function nullOr(object: Record<string, unknown>, field: string, test: (v: unknow
 }
 
 function validDayItem(item: unknown): boolean {
-  return isObject(item) && isText(item.meal) && nullOr(item, "id", isSafeInteger) && nullOr(item, "name", isText);
+  return isRecord(item) && isText(item.meal) && nullOr(item, "id", isSafeInteger) && nullOr(item, "name", isText);
 }
 
 function validDish(dish: unknown): boolean {
-  return isObject(dish) && isSafeInteger(dish.id) && isText(dish.name);
+  return isRecord(dish) && isSafeInteger(dish.id) && isText(dish.name);
 }
 
 function validGroup(group: unknown): boolean {
   return (
-    isObject(group) &&
+    isRecord(group) &&
     isArrayOf(group.members, isText) &&
     isArrayOf(group.memberIds, isText) &&
     nullOr(group, "dish", validDish)
@@ -59,21 +57,21 @@ function validGroup(group: unknown): boolean {
 }
 
 function validModesMeal(meal: unknown): boolean {
-  return isObject(meal) && isText(meal.meal) && isArrayOf(meal.groups, validGroup);
+  return isRecord(meal) && isText(meal.meal) && isArrayOf(meal.groups, validGroup);
 }
 
 function validNutritionEntry(entry: unknown): boolean {
-  return isObject(entry) && isText(entry.id) && isText(entry.name);
+  return isRecord(entry) && isText(entry.id) && isText(entry.name);
 }
 
 /** Whether an answer of `path` (without its query) has the shape its screens need. */
 export function validMenuPayload(path: string, payload: unknown): boolean {
   if (path === "/v1/menu/day") {
-    return isObject(payload) && isArrayOf(payload.items, validDayItem);
+    return isRecord(payload) && isArrayOf(payload.items, validDayItem);
   }
   if (path === "/v1/menu/day-modes") {
     return (
-      isObject(payload) &&
+      isRecord(payload) &&
       isArrayOf(payload.meals, validModesMeal) &&
       (payload.nutrition === undefined || isArrayOf(payload.nutrition, validNutritionEntry))
     );

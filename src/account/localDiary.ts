@@ -5,6 +5,7 @@
  * earlier consent is dropped. Read and write it only through
  * `accessLocalDiary`; it is never sent to the server.
  */
+import { isRecord } from "../core/records";
 import { privateCacheGeneration, updatePrivateCache } from "../core/cache/responseCache";
 import { diaryNutritionKey } from "../core/food/nutrition";
 import type { MacroTarget, Product } from "../core/food/types";
@@ -28,10 +29,6 @@ type StoredLocalDiary = LocalDiary & { revocationId?: string };
 export type LocalDiaryUpdate = (current: LocalDiary) => LocalDiary;
 
 type HealthConsent = { accepted: boolean; marker: string | undefined };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 async function readHealthConsent(): Promise<HealthConsent> {
   const answer = await authed("GET", "/v1/consents");

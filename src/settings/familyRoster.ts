@@ -1,4 +1,6 @@
 /** The family roster as the server sends it (GET "/v1/family" and every family change). */
+import { isRecord } from "../core/records";
+
 
 export type MemberPlan = {
   kcal?: number;
@@ -39,10 +41,6 @@ export type FamilyPayload = {
   limit?: number;
   members: FamilyMember[];
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The roster's family id, when the answer has one. */
 export function rosterFamilyId(payload: unknown): string | null {

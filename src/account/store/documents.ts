@@ -2,7 +2,10 @@
  * The documents of the store: their kinds, the checks a revision must pass,
  * the family rules and the order of two revisions of one record.
  */
+import { isRecord } from "../../core/records";
 import { withoutMenuFamilyId } from "../../diary/diaryEntry";
+
+export { isRecord };
 
 export type DocumentKind = "diary" | "water" | "metric" | "saved" | "myrecipe" | "settings" | "shopping" | "pantry";
 
@@ -47,10 +50,6 @@ export function isPersonalKind(kind: string): boolean {
 
 export function scopeKey(scope: FamilyScope | null | undefined): string {
   return scope ? scope.familyId + ":" + scope.memberId : "";
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isNonEmptyText(value: unknown): value is string {

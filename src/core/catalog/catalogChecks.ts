@@ -1,13 +1,10 @@
 /** Shape checks of catalog answers, and the short form of a recipe in lists. */
+import { isRecord } from "../records";
 import { completeTranslation } from "./translation";
 import type { CatalogRecipe, RecipeBrief } from "./types";
 
 /** The answer of a list request. */
 export type RecipeSummary = { count: number; items: RecipeBrief[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isNonBlank(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";

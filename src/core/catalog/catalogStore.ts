@@ -8,6 +8,7 @@
  * read runs; every read therefore compares the catalog generation and the
  * recipe's token before and after and refuses what raced with a write.
  */
+import { isRecord } from "../records";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { randomUUID } from "../../platform/random";
 import { utf8Length } from "../bytes";
@@ -71,10 +72,6 @@ function parseJson(text: string | null | undefined): unknown {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function readHead(text: string | null | undefined): CatalogHead | null {

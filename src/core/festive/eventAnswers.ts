@@ -1,4 +1,6 @@
 /** Checks of the festive occasions and their dish lists as the API answers them. */
+import { isRecord } from "../records";
+
 
 /** [dish name, amount for one guest, unit, kcal for one guest]; further elements are ignored. */
 export type EventDish = readonly [name: string, amount: number, unit: string, kcal: number, ...rest: unknown[]];
@@ -12,10 +14,6 @@ export interface EventList {
 export interface EventMenu {
   name: string;
   dishes: EventDish[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function hasOwn(value: object, member: string): boolean {

@@ -3,6 +3,7 @@
  * the nutrition of a base amount), its amount limits and the totals of a
  * newly typed amount.
  */
+import { isRecord } from "../records";
 import { decimal, thousandths } from "./decimal";
 import { nutrientKeys, scaleNutrition, validNutritionVector, vectorOf } from "./nutrition";
 import type { DiarySnapshot, Nutrients } from "./types";
@@ -16,10 +17,6 @@ const MAX_RECIPE_FACTOR = 20;
 
 function isPositiveFinite(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The stored value itself when it is a well-formed snapshot, else `undefined`. */
