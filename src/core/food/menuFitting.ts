@@ -2,7 +2,7 @@
  * Fitting the portions of a day's dishes to a daily target, and ranking
  * dishes for the next meal against what is left of it.
  */
-import { isFourValues, nutrientKeys, nutrientsOf, scaleNutrition, validNutritionVector } from "./nutrition";
+import { isFourValues, nutrientKeys, nutrientsOf, scaleNutrition, validNutritionVector, vectorOf } from "./nutrition";
 import type { Nutrients, NutritionVector } from "./types";
 
 /** One dish of a day's menu; further fields of the caller's record are ignored. */
@@ -29,10 +29,6 @@ const EPSILON = 1e-9;
 const PASSES = 4;
 /** Candidate portions 0.5, 0.6, … 2.0, each formed as k / 10. */
 const STEPS = Array.from({ length: 16 }, (_, i) => (i + 5) / 10);
-
-function vectorOf(n: Nutrients): Vec {
-  return nutrientKeys.map((key) => n[key]);
-}
 
 function isFiniteNutrients(n: Nutrients | undefined): n is Nutrients {
   return n != null && nutrientKeys.every((key) => typeof n[key] === "number" && Number.isFinite(n[key]));
@@ -115,14 +111,14 @@ export function personalMenuPortions(target: Nutrients, items: readonly PortionI
     }
     portions.push(portion);
   }
-  const fixed = [0, 0, 0, 0];
+  const fixed: [number, number, number, number] = [0, 0, 0, 0];
   const dishes: number[][] = [];
   items.forEach((item, index) => {
     const scaled = item.nut.map((x: number) => x * portions[index]!);
     if (item.selected) scaled.forEach((x: number, i: number) => (fixed[i] = fixed[i]! + x));
     else dishes.push(scaled);
   });
-  const factors = fitMenu(target, { kcal: fixed[0]!, p: fixed[1]!, f: fixed[2]!, c: fixed[3]! }, dishes);
+  const factors = fitMenu(target, nutrientsOf(fixed), dishes);
   let next = 0;
   return items.map((item, index) => {
     if (item.selected) return portions[index]!;
