@@ -5,7 +5,7 @@
  */
 import { isRecord } from "../records";
 import { decimal, thousandths } from "./decimal";
-import { nutrientKeys, scaleNutrition, validNutritionVector, vectorOf } from "./nutrition";
+import { isFourValues, scaleNutrition, validNutritionVector, vectorOf } from "./nutrition";
 import type { DiarySnapshot, Nutrients } from "./types";
 
 const SOURCES: readonly string[] = ["original", "personal", "product", "manual"];
@@ -27,14 +27,7 @@ export function diarySnapshot(value: unknown): DiarySnapshot | undefined {
   if (!isPositiveFinite(value.baseQuantity) || !isPositiveFinite(value.quantity)) return undefined;
   if (!("nutrition" in value)) return undefined;
   const nutrition = value.nutrition;
-  if (nutrition !== null) {
-    if (!isRecord(nutrition)) return undefined;
-    const wellFormed = nutrientKeys.every((key) => {
-      const x = nutrition[key];
-      return typeof x === "number" && Number.isFinite(x) && x >= 0;
-    });
-    if (!wellFormed) return undefined;
-  }
+  if (nutrition !== null && !(isRecord(nutrition) && isFourValues(vectorOf(nutrition as Nutrients)))) return undefined;
   return value as DiarySnapshot;
 }
 
