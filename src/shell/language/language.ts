@@ -1,4 +1,5 @@
 import { INGREDIENT_GLOSSARY } from "../../core/food/ingredientGlossary";
+import { createSerialQueue } from "../../core/serialQueue";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { SITE_HOST } from "../buildConfig";
 
@@ -13,7 +14,7 @@ type Listener = () => void;
 let current: LanguageCode = "ru";
 const listeners = new Set<Listener>();
 let changeCounter = 0;
-let writeChain: Promise<void> = Promise.resolve();
+let writes = createSerialQueue();
 
 function readStored(value: string | null): LanguageCode {
   return value === "en" ? "en" : "ru";
@@ -47,14 +48,13 @@ export function subscribe(listener: Listener): () => void {
 export function setLanguage(lang: LanguageCode): Promise<void> {
   changeCounter += 1;
   makeCurrent(lang);
-  writeChain = writeChain.then(async () => {
+  return writes.run(async () => {
     try {
       await keyValueStore().setItem(LANGUAGE_KEY, lang);
     } catch {
       // This run keeps the new language; the next start shows the stored one.
     }
   });
-  return writeChain;
 }
 
 /** Replaces the start-up language with the stored choice, unless the user chose one meanwhile. */
@@ -90,5 +90,5 @@ export function resetLanguageForTests(): void {
   current = "ru";
   listeners.clear();
   changeCounter = 0;
-  writeChain = Promise.resolve();
+  writes = createSerialQueue();
 }
