@@ -8,7 +8,7 @@ export const LINK_ERROR_TEXT = "Не удалось открыть ссылку.
 /** Capital Latin letters without I, L and O, and the digits 2 to 9. */
 export const INVITE_ALPHABET = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 
-const INVITE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
+const INVITE_CODE = new RegExp(`^[${INVITE_ALPHABET}]{8}$`);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const COMMUNITY_SEGMENT = /^c([0-9a-f]{8})([0-9a-f]{4})([0-9a-f]{4})([0-9a-f]{4})([0-9a-f]{12})$/;
 const CATALOG_ID = /^(?:0|[1-9][0-9]*)$/;
@@ -85,9 +85,8 @@ function invalidIdentifier(): Error {
 
 function publicPath(kind: string, identifier: unknown): { prefix: string; segment: string } {
   if (kind === "invite") {
-    if (typeof identifier !== "string") throw invalidIdentifier();
-    const code = identifier.toUpperCase();
-    if (!INVITE_CODE.test(code)) throw invalidIdentifier();
+    const code = normalizeInviteCode(identifier);
+    if (code === null) throw invalidIdentifier();
     return { prefix: "/invite/", segment: code };
   }
   const text = String(identifier);
