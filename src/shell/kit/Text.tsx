@@ -10,7 +10,7 @@ import { useLanguage } from "../language/useLanguage";
  * matched as a whole, so "5" and " ккал" render as one English text; only when
  * the whole has no rendering is each string piece translated by itself.
  */
-export function translateChildren(children: ReactNode, lang: LanguageCode): ReactNode {
+function translateChildren(children: ReactNode, lang: LanguageCode): ReactNode {
   const parts = Children.toArray(children).filter(
     (child) => child !== null && child !== undefined && typeof child !== "boolean",
   );
