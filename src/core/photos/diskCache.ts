@@ -1,9 +1,9 @@
 import { files } from "../../platform/files";
-import { images, type DecodedImage, type ImageContext } from "../../platform/images";
 import { createSerialQueue } from "../serialQueue";
 
 import { compressedLimit, fetchRecipePhoto, photoLimit } from "./download";
 import { PHOTO_FILE_PATTERN, photoFileName, photoVersionPrefix } from "./photoFileName";
+import { openScaledImage, type ScaledImage } from "./scaledImage";
 
 export const PHOTO_CACHE_FOLDER = "zunari-public-recipe-photos-v1";
 export const STORED_PHOTO_EDGE = 720;
@@ -57,14 +57,6 @@ async function removeQuietly(uri: string): Promise<void> {
   }
 }
 
-function releaseQuietly(image: DecodedImage | ImageContext | undefined): void {
-  try {
-    image?.release();
-  } catch {
-    // Nothing more can be done about it.
-  }
-}
-
 /** Resolves to whether the encoding became the photo file (false: the file was already there). */
 async function moveAndEvict(address: string, encodedUri: string): Promise<boolean> {
   const folder = folderUri();
@@ -110,18 +102,13 @@ export async function savePhoto(address: string): Promise<string> {
   await prepareFolder();
   stagingCounter += 1;
   const staging = `${folderUri()}stage-${Date.now()}-${stagingCounter}.stage.jpg`;
-  let context: ImageContext | undefined;
-  let scaled: DecodedImage | undefined;
+  let opened: ScaledImage | undefined;
   let leftover: string | null = null;
   try {
     await files().writeBytes(staging, bytes);
-    context = await images().open(staging);
-    const { width, height } = context.original;
-    const scale = Math.min(1, STORED_PHOTO_EDGE / Math.max(width, height));
-    if (scale < 1) scaled = await context.resize(Math.max(1, Math.round(width * scale)));
-    const image = scaled ?? context.original;
+    opened = await openScaledImage(staging, STORED_PHOTO_EDGE);
     for (const quality of STORED_PHOTO_QUALITIES) {
-      const encoding = await image.encodeJpeg(quality);
+      const encoding = await opened.image.encodeJpeg(quality);
       leftover = encoding.uri;
       if (encoding.byteLength > compressedLimit) {
         await files().remove(encoding.uri);
@@ -134,9 +121,7 @@ export async function savePhoto(address: string): Promise<string> {
     }
     throw new Error("photo_size");
   } finally {
-    releaseQuietly(scaled);
-    releaseQuietly(context?.original);
-    releaseQuietly(context);
+    opened?.release();
     if (leftover !== null) await removeQuietly(leftover);
     await removeQuietly(staging);
   }
