@@ -43,11 +43,6 @@ function prepareFolder(): Promise<void> {
   return preparation;
 }
 
-/** Runs a step after every step queued before it; a failed step fails only its own caller. */
-function onMoveQueue<T>(step: () => Promise<T>): Promise<T> {
-  return moveQueue.run(step);
-}
-
 async function removeQuietly(uri: string): Promise<void> {
   try {
     await files().remove(uri);
@@ -115,7 +110,7 @@ export async function savePhoto(address: string): Promise<string> {
         leftover = null;
         continue;
       }
-      const moved = await onMoveQueue(() => moveAndEvict(address, encoding.uri));
+      const moved = await moveQueue.run(() => moveAndEvict(address, encoding.uri));
       if (moved) leftover = null;
       return await files().drawableUri(photoFileUri(address));
     }
