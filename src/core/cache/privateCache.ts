@@ -10,6 +10,7 @@
  */
 import { keyValueStore } from "../../platform/keyValueStore";
 import { hasFallbackCacheClear, removeFallbackCacheClear, setFallbackCacheClear } from "../accountScope";
+import { isRecord } from "../records";
 import { needsPrivateStorageMigration, readPrivateValue, sealPrivateValue } from "../sealedStorage";
 
 import {
@@ -247,8 +248,8 @@ const FAMILY_PATH = "/v1/family";
 function trimRoster(text: string | null, scope: RosterScope, keep: ReadonlySet<string>): string | null {
   if (text === null) return null;
   const roster: unknown = JSON.parse(text);
-  if (typeof roster !== "object" || roster === null || Array.isArray(roster)) return null;
-  const { family, members } = roster as { family?: unknown; members?: unknown };
+  if (!isRecord(roster)) return null;
+  const { family, members } = roster;
   if (typeof family !== "object" || family === null || (family as { id?: unknown }).id !== scope.familyId) {
     return null;
   }

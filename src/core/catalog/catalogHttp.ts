@@ -17,6 +17,12 @@ export class ServerStatusError extends Error {
   }
 }
 
+/** The parsed JSON body of an OK answer; any other status fails as a `ServerStatusError`. */
+export async function okJson(response: Response): Promise<unknown> {
+  if (!response.ok) throw new ServerStatusError(response.status);
+  return (await response.json()) as unknown;
+}
+
 /**
  * One GET of the URL under a deadline and the caller's signal; `handler`
  * reads the response inside the same deadline and its result is the result.

@@ -4,6 +4,8 @@
  * installed unless the resulting list is valid and hashes to the revision the
  * server named.
  */
+import { isRecord } from "../records";
+
 import { catalogChecksum, isRevision } from "./catalogChecksum";
 import { isRecipeId, validRecipe } from "./catalogChecks";
 import { beginCatalogRequest, installCatalog, readCatalogItems } from "./catalogStore";
@@ -12,10 +14,6 @@ import { catalogSigningOn, fetchRecipeData } from "./signedRead";
 import type { CatalogRecipe } from "./types";
 
 type Answer = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Answer {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** One recipe of a new list with the JSON text its revision is computed from. */
 type ListEntry = { recipe: CatalogRecipe; text: string };

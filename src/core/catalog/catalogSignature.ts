@@ -35,8 +35,12 @@ function hexToBytes(hex: string): Uint8Array {
 
 /** The text the server signs for an answer. */
 export function signedCatalogText(route: string, nonce: string, status: number, body: Uint8Array): Uint8Array {
-  const bodyHash = hexEncode(sha256(body));
-  return utf8Encode([SIGNED_TEXT_TAG, route, nonce, String(status), bodyHash].join("\n"));
+  return signedCatalogTextOfDigest(route, nonce, status, hexEncode(sha256(body)));
+}
+
+/** The same text from the body's SHA-256 (lowercase hex), for a body hashed beforehand. */
+export function signedCatalogTextOfDigest(route: string, nonce: string, status: number, bodySha256: string): Uint8Array {
+  return utf8Encode([SIGNED_TEXT_TAG, route, nonce, String(status), bodySha256].join("\n"));
 }
 
 /**

@@ -7,7 +7,7 @@ import { ed25519 } from "@noble/curves/ed25519.js";
 import { type HttpFetch, setHttpFetch } from "../../platform/http";
 import { hexEncode, utf8Encode } from "../bytes";
 
-import { CATALOG_SIGNATURE_HEADER, signedCatalogText } from "./catalogSignature";
+import { CATALOG_SIGNATURE_HEADER, signedCatalogText, signedCatalogTextOfDigest } from "./catalogSignature";
 
 export type FakeAnswer = {
   status?: number;
@@ -48,8 +48,7 @@ export function signCatalogAnswer(route: string, nonce: string, status: number, 
 
 /** The same signature from the body's SHA-256 (lowercase hex), for large bodies hashed once. */
 export function signCatalogDigest(route: string, nonce: string, status: number, bodySha256: string): string {
-  const text = ["zunari.catalog.response.v1", route, nonce, String(status), bodySha256].join("\n");
-  return hexEncode(ed25519.sign(utf8Encode(text), SECRET_KEY));
+  return hexEncode(ed25519.sign(signedCatalogTextOfDigest(route, nonce, status, bodySha256), SECRET_KEY));
 }
 
 export const FAKE_CATALOG_PUBLIC_KEY = hexEncode(ed25519.getPublicKey(SECRET_KEY));

@@ -7,7 +7,7 @@ import { type EventList, type EventMenu, validEventList, validEventMenu } from "
 import { FESTIVE_MENUS_PATH, type FestiveMenus, readFestiveMenus } from "../festive/festiveMenus";
 import { withHttpDeadline } from "../http";
 
-import { PUBLIC_READ_TIMEOUT_MS, ServerStatusError, readHttpResponse } from "./catalogHttp";
+import { PUBLIC_READ_TIMEOUT_MS, okJson, readHttpResponse } from "./catalogHttp";
 
 export const ANSWER_FAILURE_MESSAGE = "Не удалось прочитать ответ сервера.";
 const FESTIVE_TIMEOUT_MS = 5_000;
@@ -19,10 +19,7 @@ const FESTIVE_CACHE_PATH = "festive-menus-v1";
  */
 async function readPublic<T>(path: string, valid: (value: unknown) => value is T): Promise<T> {
   try {
-    const answer = await readHttpResponse(API + path, async (response) => {
-      if (!response.ok) throw new ServerStatusError(response.status);
-      return (await response.json()) as unknown;
-    });
+    const answer = await readHttpResponse(API + path, okJson);
     if (!valid(answer)) throw new Error(ANSWER_FAILURE_MESSAGE);
     void cacheSet(path, answer);
     return answer;

@@ -2,7 +2,7 @@
 import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
 import { ingredientQueryMatch } from "../food/ingredientQuery";
 
-import { fetchCatalogResource, ServerStatusError, withQuery } from "./catalogHttp";
+import { fetchCatalogResource, okJson, ServerStatusError, withQuery } from "./catalogHttp";
 import { type RecipeSummary, recipeBrief, validRecipeSummary } from "./catalogChecks";
 import { beginCatalogRequest, filterCatalogItems } from "./catalogStore";
 import { readOfflineRecipes } from "./offlineRecipes";
@@ -47,10 +47,7 @@ async function offlineAnswer(filter: RecipeFilter, path: string): Promise<Recipe
 }
 
 async function serverAnswer(path: string, snapshot: CatalogSnapshot): Promise<RecipeSummary> {
-  const answer = await fetchCatalogResource(path, async (response) => {
-    if (!response.ok) throw new ServerStatusError(response.status);
-    return (await response.json()) as unknown;
-  });
+  const answer = await fetchCatalogResource(path, okJson);
   if (!validRecipeSummary(answer)) throw new Error(LIST_FAILURE_MESSAGE);
   if (snapshot.head === null && !catalogSigningOn()) void cacheSet(path, answer);
   return answer;

@@ -1,3 +1,4 @@
+import { isRecord } from "../records";
 import type { IngredientEntry, TranslationDraft } from "./types";
 
 /** Which texts of a recipe are shown, and in which language. */
@@ -16,10 +17,6 @@ const LATIN = /\p{Script=Latin}/u;
 const DRAFT_MEMBERS: ReadonlySet<string> = new Set(["name", "ingredientNames", "steps"]);
 
 type Indexable = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Indexable {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function hasCyrillic(text: unknown): boolean {
   return typeof text === "string" && CYRILLIC.test(text);

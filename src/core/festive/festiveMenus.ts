@@ -3,6 +3,8 @@
  * ids. It comes from a public file on the operator's web host and is checked whole before use.
  */
 
+import { isRecord } from "../records";
+
 export const FESTIVE_MENUS_PATH = "/festive-menus-v1.json";
 
 /** Occasion name → its alternative menus, each a list of recipe ids. */
@@ -37,12 +39,12 @@ function validOccasionName(name: string): boolean {
  * one bad occasion, menu or id rejects the whole table.
  */
 export function readFestiveMenus(value: unknown): FestiveMenus | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const names = Object.keys(value);
   if (names.length < 1 || names.length > MAX_FESTIVE_OCCASIONS) return null;
   const entries: [string, number[][]][] = [];
   for (const name of names) {
-    const menus: unknown = (value as Record<string, unknown>)[name];
+    const menus = value[name];
     if (!validOccasionName(name)) return null;
     if (!Array.isArray(menus) || menus.length > MAX_MENUS_PER_OCCASION) return null;
     if (!menus.every(validMenu)) return null;

@@ -1,7 +1,7 @@
 import { files } from "../../platform/files";
-import { images, type DecodedImage, type ImageContext } from "../../platform/images";
 
 import { compressedLimit, fetchRecipePhoto } from "./download";
+import { openScaledImage, type ScaledImage } from "./scaledImage";
 
 export type CommunityPhotoOptions = {
   /** The longest allowed edge in pixels. */
@@ -34,14 +34,6 @@ export const PRODUCT_LABEL_PHOTO_OPTIONS: CommunityPhotoOptions = {
 
 let downloadCounter = 0;
 
-function release(image: DecodedImage | ImageContext | undefined): void {
-  try {
-    image?.release();
-  } catch {
-    // Nothing more can be done about it.
-  }
-}
-
 /**
  * Scales an image file to `edge` and encodes it at each quality in turn,
  * handing every encoded file to `onFile`; resolves to the first base64 text
@@ -53,24 +45,17 @@ export async function compressCommunityPhoto(
   options: Partial<CommunityPhotoOptions> = {},
 ): Promise<string | null> {
   const { edge, qualities, base64Limit } = { ...DEFAULT_COMMUNITY_PHOTO_OPTIONS, ...options };
-  let context: ImageContext | undefined;
-  let scaled: DecodedImage | undefined;
+  let opened: ScaledImage | undefined;
   try {
-    context = await images().open(uri);
-    const { width, height } = context.original;
-    const scale = Math.min(1, edge / Math.max(width, height));
-    if (scale < 1) scaled = await context.resize(Math.max(1, Math.round(width * scale)));
-    const image = scaled ?? context.original;
+    opened = await openScaledImage(uri, edge);
     for (const quality of qualities) {
-      const encoding = await image.encodeJpeg(quality, { base64: true });
+      const encoding = await opened.image.encodeJpeg(quality, { base64: true });
       await onFile(encoding.uri);
       if (encoding.base64 !== undefined && encoding.base64.length <= base64Limit) return encoding.base64;
     }
     return null;
   } finally {
-    release(scaled);
-    release(context?.original);
-    release(context);
+    opened?.release();
   }
 }
 

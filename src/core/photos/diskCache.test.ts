@@ -164,6 +164,7 @@ describe("savePhoto", () => {
     ["move", files],
     ["encode", images],
     ["open", images],
+    ["resize", images],
   ] as const)("a failure of %p fails that save, cleans up, and the next save works", async (op, where) => {
     where.faults.fail({ op });
     await expect(savePhoto(address(1))).rejects.toThrow(`Injected failure of ${op}`);

@@ -1,9 +1,9 @@
 import { files } from "../../platform/files";
-import { images, type DecodedImage, type ImageContext } from "../../platform/images";
 import { createSerialQueue } from "../serialQueue";
 
 import { compressedLimit, fetchRecipePhoto, photoLimit } from "./download";
 import { PHOTO_FILE_PATTERN, photoFileName, photoVersionPrefix } from "./photoFileName";
+import { openScaledImage, type ScaledImage } from "./scaledImage";
 
 export const PHOTO_CACHE_FOLDER = "zunari-public-recipe-photos-v1";
 export const STORED_PHOTO_EDGE = 720;
@@ -43,25 +43,12 @@ function prepareFolder(): Promise<void> {
   return preparation;
 }
 
-/** Runs a step after every step queued before it; a failed step fails only its own caller. */
-function onMoveQueue<T>(step: () => Promise<T>): Promise<T> {
-  return moveQueue.run(step);
-}
-
 async function removeQuietly(uri: string): Promise<void> {
   try {
     await files().remove(uri);
   } catch {
     // A leftover staging file goes at the next run's first save; a leftover
     // encoding lies outside the cache folder and the platform may clear it.
-  }
-}
-
-function releaseQuietly(image: DecodedImage | ImageContext | undefined): void {
-  try {
-    image?.release();
-  } catch {
-    // Nothing more can be done about it.
   }
 }
 
@@ -110,33 +97,26 @@ export async function savePhoto(address: string): Promise<string> {
   await prepareFolder();
   stagingCounter += 1;
   const staging = `${folderUri()}stage-${Date.now()}-${stagingCounter}.stage.jpg`;
-  let context: ImageContext | undefined;
-  let scaled: DecodedImage | undefined;
+  let opened: ScaledImage | undefined;
   let leftover: string | null = null;
   try {
     await files().writeBytes(staging, bytes);
-    context = await images().open(staging);
-    const { width, height } = context.original;
-    const scale = Math.min(1, STORED_PHOTO_EDGE / Math.max(width, height));
-    if (scale < 1) scaled = await context.resize(Math.max(1, Math.round(width * scale)));
-    const image = scaled ?? context.original;
+    opened = await openScaledImage(staging, STORED_PHOTO_EDGE);
     for (const quality of STORED_PHOTO_QUALITIES) {
-      const encoding = await image.encodeJpeg(quality);
+      const encoding = await opened.image.encodeJpeg(quality);
       leftover = encoding.uri;
       if (encoding.byteLength > compressedLimit) {
         await files().remove(encoding.uri);
         leftover = null;
         continue;
       }
-      const moved = await onMoveQueue(() => moveAndEvict(address, encoding.uri));
+      const moved = await moveQueue.run(() => moveAndEvict(address, encoding.uri));
       if (moved) leftover = null;
       return await files().drawableUri(photoFileUri(address));
     }
     throw new Error("photo_size");
   } finally {
-    releaseQuietly(scaled);
-    releaseQuietly(context?.original);
-    releaseQuietly(context);
+    opened?.release();
     if (leftover !== null) await removeQuietly(leftover);
     await removeQuietly(staging);
   }

@@ -35,7 +35,3 @@ export function sharedPhotoScheduler(): PhotoScheduler {
   });
   return shared;
 }
-
-export function resetSharedPhotoSchedulerForTests(): void {
-  shared = null;
-}
