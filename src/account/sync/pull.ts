@@ -5,7 +5,7 @@
  */
 import { AuthError } from "../authErrors";
 import { checkedFamilyMembers, applyFamilyScope } from "../store/familyScope";
-import { type StoreDocument, isRecord, normalizeMenuDiary, validPullDocument } from "../store/documents";
+import { type StoreDocument, isRecord, normalizeMenuDiary, parsesAsTime, validPullDocument, validScope } from "../store/documents";
 import { persist } from "../store/persist";
 import { store } from "../store/storeState";
 import { drainNativeSaves } from "../store/writeCore";
@@ -60,10 +60,6 @@ function applyPulled(incoming: StoreDocument): boolean {
     if (currentRemindersText() !== before) syncState.remindersChanged = true;
   }
   return true;
-}
-
-function parsesAsTime(value: unknown): value is string {
-  return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
 
 async function requestPage(run: RunContext, token: string, seen: Set<string>): Promise<{ answer: unknown; token: string }> {
@@ -123,9 +119,7 @@ export async function pull(run: RunContext): Promise<void> {
 
 /** A page of another family: adopt it when the server names it fully, then run again. */
 async function followFamily(answer: Record<string, unknown>, run: RunContext): Promise<void> {
-  const { familyId, memberId } = answer;
-  if (typeof familyId !== "string" || familyId === "" || typeof memberId !== "string" || memberId === "") return;
-  if (!applyFamilyScope({ familyId, memberId })) return;
+  if (!validScope(answer) || !applyFamilyScope(answer)) return;
   const adopted = store.epoch;
   if (!(await drainNativeSaves(adopted))) return;
   await persist(true);
