@@ -8,7 +8,14 @@ import { randomUUID } from "../../platform/random";
 import { sameSavedRecipe } from "../../recipes/savedRecipe";
 
 import { loadStore, loadedForSession } from "./documentStore";
-import { type StoreDocument, isHealthKind, oversizedDocument, requiresFamily, shoppingNeedsRepairIn } from "./documents";
+import {
+  type StoreDocument,
+  isHealthKind,
+  memberIdOf,
+  oversizedDocument,
+  requiresFamily,
+  shoppingNeedsRepairIn,
+} from "./documents";
 import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeError, sessionChanged } from "./errors";
 import { confirmFamily } from "./familyScope";
 import { persist } from "./persist";
@@ -63,7 +70,7 @@ async function writeChange(
     throw new FamilyScopeError();
   }
   if (store.signOutMarker === account) throw new Error("Sign-out in progress");
-  const member = typeof document.memberId === "string" && document.memberId !== "" ? document.memberId : null;
+  const member = memberIdOf(document);
   if (store.roster !== null && member !== null && !store.roster.has(member)) throw new FamilyScopeError();
   if (store.revocation !== null && isHealthKind(document.kind)) throw new Error("Health consent changed");
 

@@ -5,8 +5,7 @@
  * stop.
  */
 import { loadStore } from "../documentStore";
-import type { FamilyScope, StoreDocument } from "../documents";
-import { scopeKey } from "../documents";
+import { type FamilyScope, type StoreDocument, memberIdOf, scopeKey } from "../documents";
 import { FamilyScopeError } from "../errors";
 import { confirmFamily } from "../familyScope";
 import { currentSessionEmail } from "../storeEnvironment";
@@ -56,7 +55,7 @@ export async function enterFamilyScope(familyId?: string): Promise<FamilyContext
 
 /** The member a document belongs to: its own member id, or the user's member. */
 export function ownerOf(doc: Pick<StoreDocument, "memberId">, scope: FamilyScope): string {
-  return typeof doc.memberId === "string" && doc.memberId !== "" ? doc.memberId : scope.memberId;
+  return memberIdOf(doc) ?? scope.memberId;
 }
 
 /** The document's member id field: absent for the user's own member. */
