@@ -8,7 +8,7 @@ import { checkedFamilyMembers, applyFamilyScope } from "../store/familyScope";
 import { type StoreDocument, isRecord, normalizeMenuDiary, parsesAsTime, validPullDocument, validScope } from "../store/documents";
 import { persist } from "../store/persist";
 import { store } from "../store/storeState";
-import { drainNativeSaves } from "../store/writeCore";
+import { drainNativeSaves, wouldRestoreRemoved } from "../store/writeCore";
 
 import { type RunContext, RunEnded, assertCurrent, endIfEpochMoved } from "./runContext";
 import { syncState } from "./syncState";
@@ -18,13 +18,6 @@ import { MAX_PULL_PAGES, pullPath } from "./wire";
 
 function isListItem(kind: string): boolean {
   return kind === "shopping" || kind === "pantry";
-}
-
-/** Whether a pulled deletion wins over the pending live change it meets. */
-function deletionWinsOverPending(incoming: StoreDocument, pending: StoreDocument): boolean {
-  if (incoming.deleted !== true || pending.deleted === true) return false;
-  if (isListItem(incoming.kind) && pending.kind === incoming.kind) return true;
-  return pending.kind === "diary" && pending.menuFamilyId !== undefined && !(incoming.clientAt < pending.clientAt);
 }
 
 function snapshotForm(incoming: StoreDocument): StoreDocument {
@@ -46,7 +39,8 @@ function applyPulled(incoming: StoreDocument): boolean {
   const pending = store.active.get(id);
   const doc = snapshotForm(incoming);
   if (pending !== undefined) {
-    if (!deletionWinsOverPending(incoming, pending)) {
+    // A pulled deletion wins over the pending change exactly when saving that change could not undo it.
+    if (!wouldRestoreRemoved(incoming, pending)) {
       // The pending change now replaces this revision, should the server refuse it.
       store.replaced.set(id, doc);
       return false;
