@@ -44,7 +44,8 @@ export function wouldRestoreRemoved(stored: StoreDocument | undefined, incoming:
   return incoming.kind === "diary" && incoming.menuFamilyId !== undefined && !(stored.clientAt < incoming.clientAt);
 }
 
-function laterThan(previous: string, stamp: string): string {
+/** The stamp, or 1 ms after the previous revision's time when that is not earlier. */
+export function laterThan(previous: string, stamp: string): string {
   const before = Date.parse(previous);
   return before >= Date.parse(stamp) ? new Date(before + 1).toISOString() : stamp;
 }

@@ -10,6 +10,7 @@ import { FamilyScopeError } from "../errors";
 import { confirmFamily } from "../familyScope";
 import { currentSessionEmail } from "../storeEnvironment";
 import { store } from "../storeState";
+import { laterThan } from "../writeCore";
 
 export type FamilyContext = {
   account: string;
@@ -65,6 +66,5 @@ export function memberField(memberId: string, scope: FamilyScope): { memberId?: 
 
 /** The later of now and 1 ms after a revision's time. */
 export function stampAfter(previous: string, now: Date = new Date()): string {
-  const before = Date.parse(previous);
-  return Number.isFinite(before) && before >= now.getTime() ? new Date(before + 1).toISOString() : now.toISOString();
+  return laterThan(previous, now.toISOString());
 }
