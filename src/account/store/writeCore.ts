@@ -20,7 +20,7 @@ import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeErro
 import { confirmFamily } from "./familyScope";
 import { persist } from "./persist";
 import { currentSessionEmail, syncScheduler } from "./storeEnvironment";
-import { type StoreState, emit, saveChain, store } from "./storeState";
+import { type StoreState, emit, liveDocuments, saveChain, store } from "./storeState";
 
 export type SnapshotPrecondition = (snapshot: StoreState["snapshot"]) => boolean;
 
@@ -191,7 +191,7 @@ export async function put(
     outcome = await withRecipeWrite(async () => {
       if (store.epoch !== epoch || currentSessionEmail() !== store.loadedAccount) throw sessionChanged();
       if (kind === "saved") {
-        const held = [...store.snapshot.values()].filter((d) => d.kind === "saved" && d.deleted !== true);
+        const held = liveDocuments("saved");
         if (id === undefined) {
           const existing = held.find((d) => sameSavedRecipe(d.data, data));
           if (existing !== undefined) return { saved: true, doc: existing };
