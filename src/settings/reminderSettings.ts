@@ -16,8 +16,3 @@ export type ReminderSettings = {
 export function isReminderSettings(data: unknown): data is ReminderSettings {
   return typeof data === "object" && data !== null && Array.isArray((data as { reminders?: unknown }).reminders);
 }
-
-/** Reminder lists are compared as their JSON text. */
-export function sameReminderList(a: ReminderSettings, b: ReminderSettings): boolean {
-  return JSON.stringify(a.reminders) === JSON.stringify(b.reminders);
-}

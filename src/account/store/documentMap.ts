@@ -24,7 +24,3 @@ export function documentMapFromJson(value: unknown): DocumentMap | undefined {
   }
   return map;
 }
-
-export function copyMap<K, V>(map: ReadonlyMap<K, V>): Map<K, V> {
-  return new Map(map);
-}

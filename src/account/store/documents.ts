@@ -60,7 +60,7 @@ export function validScope(value: unknown): value is FamilyScope {
   return isRecord(value) && isNonEmptyText(value.familyId) && isNonEmptyText(value.memberId);
 }
 
-function parsesAsTime(value: unknown): value is string {
+export function parsesAsTime(value: unknown): value is string {
   return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
 

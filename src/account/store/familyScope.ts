@@ -14,10 +14,10 @@ import {
   type StoreDocument,
   isHealthKind,
   isOwnFamilyDoc,
-  isRecord,
   keepNewer,
   memberIdOf,
   scopeKey,
+  validScope,
 } from "./documents";
 import { FamilyScopeError } from "./errors";
 import { persist } from "./persist";
@@ -29,16 +29,12 @@ export type HealthRevocation = { familyId: string; memberId: string; memberIds: 
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
 /** Asks the server which family and member the session belongs to. */
 export async function readFamilyIdentity(allowOffline = false): Promise<FamilyScope> {
   const server = storeServer();
   try {
     const answer = await server.get("/v1/sync?limit=1");
-    if (isRecord(answer) && nonEmptyText(answer.familyId) && nonEmptyText(answer.memberId)) {
+    if (validScope(answer)) {
       return { familyId: answer.familyId, memberId: answer.memberId };
     }
     throw new Error("Missing family context");
@@ -211,10 +207,10 @@ async function settleBoth(a: Promise<unknown>, b: Promise<unknown>): Promise<voi
 /** Drops the health records of the members whose consent the server revoked. */
 export async function clearRevokedHealth(revocation: HealthRevocation): Promise<void> {
   if (currentSessionEmail() === null) return;
-  const { familyId, memberId, memberIds } = revocation ?? ({} as HealthRevocation);
-  if (!nonEmptyText(familyId) || !nonEmptyText(memberId) || !Array.isArray(memberIds) || !memberIds.includes(memberId)) {
+  if (!validScope(revocation) || !Array.isArray(revocation.memberIds) || !revocation.memberIds.includes(revocation.memberId)) {
     throw new Error("Missing revocation scope");
   }
+  const { memberId, memberIds } = revocation;
   // Waiters wake together when a revocation settles: only the first of them may go on, the others
   // wait again for the one it starts.
   do {

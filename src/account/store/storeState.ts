@@ -90,10 +90,6 @@ export function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function ownScope(): FamilyScope | null {
-  return store.scope;
-}
-
 /** Live documents of a kind in snapshot order; scans memory only. */
 export function liveDocuments(kind: string): StoreDocument[] {
   const out: StoreDocument[] = [];

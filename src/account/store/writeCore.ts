@@ -8,12 +8,19 @@ import { randomUUID } from "../../platform/random";
 import { sameSavedRecipe } from "../../recipes/savedRecipe";
 
 import { loadStore, loadedForSession } from "./documentStore";
-import { type StoreDocument, isHealthKind, oversizedDocument, requiresFamily, shoppingNeedsRepairIn } from "./documents";
+import {
+  type StoreDocument,
+  isHealthKind,
+  memberIdOf,
+  oversizedDocument,
+  requiresFamily,
+  shoppingNeedsRepairIn,
+} from "./documents";
 import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeError, sessionChanged } from "./errors";
 import { confirmFamily } from "./familyScope";
 import { persist } from "./persist";
 import { currentSessionEmail, syncScheduler } from "./storeEnvironment";
-import { type StoreState, emit, saveChain, store } from "./storeState";
+import { type StoreState, emit, liveDocuments, saveChain, store } from "./storeState";
 
 export type SnapshotPrecondition = (snapshot: StoreState["snapshot"]) => boolean;
 
@@ -37,7 +44,8 @@ export function wouldRestoreRemoved(stored: StoreDocument | undefined, incoming:
   return incoming.kind === "diary" && incoming.menuFamilyId !== undefined && !(stored.clientAt < incoming.clientAt);
 }
 
-function laterThan(previous: string, stamp: string): string {
+/** The stamp, or 1 ms after the previous revision's time when that is not earlier. */
+export function laterThan(previous: string, stamp: string): string {
   const before = Date.parse(previous);
   return before >= Date.parse(stamp) ? new Date(before + 1).toISOString() : stamp;
 }
@@ -63,7 +71,7 @@ async function writeChange(
     throw new FamilyScopeError();
   }
   if (store.signOutMarker === account) throw new Error("Sign-out in progress");
-  const member = typeof document.memberId === "string" && document.memberId !== "" ? document.memberId : null;
+  const member = memberIdOf(document);
   if (store.roster !== null && member !== null && !store.roster.has(member)) throw new FamilyScopeError();
   if (store.revocation !== null && isHealthKind(document.kind)) throw new Error("Health consent changed");
 
@@ -183,7 +191,7 @@ export async function put(
     outcome = await withRecipeWrite(async () => {
       if (store.epoch !== epoch || currentSessionEmail() !== store.loadedAccount) throw sessionChanged();
       if (kind === "saved") {
-        const held = [...store.snapshot.values()].filter((d) => d.kind === "saved" && d.deleted !== true);
+        const held = liveDocuments("saved");
         if (id === undefined) {
           const existing = held.find((d) => sameSavedRecipe(d.data, data));
           if (existing !== undefined) return { saved: true, doc: existing };

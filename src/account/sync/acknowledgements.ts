@@ -9,6 +9,7 @@ import {
   isPersonalKind,
   isRecord,
   memberIdOf,
+  parsesAsTime,
 } from "../store/documents";
 import { FINAL_SKIP_REASONS } from "./wire";
 
@@ -42,10 +43,6 @@ export function syncAcknowledgements(
     if (FINAL_SKIP_REASONS.has(entry.reason)) result.set(entry.id, { stored: false, reason: entry.reason });
   }
   return result;
-}
-
-function parsesAsTime(value: unknown): value is string {
-  return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
 
 /** Whether the server's winning revision fits the document that was uploaded. */

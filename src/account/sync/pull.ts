@@ -5,10 +5,10 @@
  */
 import { AuthError } from "../authErrors";
 import { checkedFamilyMembers, applyFamilyScope } from "../store/familyScope";
-import { type StoreDocument, isRecord, normalizeMenuDiary, validPullDocument } from "../store/documents";
+import { type StoreDocument, isRecord, normalizeMenuDiary, parsesAsTime, validPullDocument, validScope } from "../store/documents";
 import { persist } from "../store/persist";
 import { store } from "../store/storeState";
-import { drainNativeSaves } from "../store/writeCore";
+import { drainNativeSaves, wouldRestoreRemoved } from "../store/writeCore";
 
 import { type RunContext, RunEnded, assertCurrent, endIfEpochMoved } from "./runContext";
 import { syncState } from "./syncState";
@@ -18,13 +18,6 @@ import { MAX_PULL_PAGES, pullPath } from "./wire";
 
 function isListItem(kind: string): boolean {
   return kind === "shopping" || kind === "pantry";
-}
-
-/** Whether a pulled deletion wins over the pending live change it meets. */
-function deletionWinsOverPending(incoming: StoreDocument, pending: StoreDocument): boolean {
-  if (incoming.deleted !== true || pending.deleted === true) return false;
-  if (isListItem(incoming.kind) && pending.kind === incoming.kind) return true;
-  return pending.kind === "diary" && pending.menuFamilyId !== undefined && !(incoming.clientAt < pending.clientAt);
 }
 
 function snapshotForm(incoming: StoreDocument): StoreDocument {
@@ -46,7 +39,8 @@ function applyPulled(incoming: StoreDocument): boolean {
   const pending = store.active.get(id);
   const doc = snapshotForm(incoming);
   if (pending !== undefined) {
-    if (!deletionWinsOverPending(incoming, pending)) {
+    // A pulled deletion wins over the pending change exactly when saving that change could not undo it.
+    if (!wouldRestoreRemoved(incoming, pending)) {
       // The pending change now replaces this revision, should the server refuse it.
       store.replaced.set(id, doc);
       return false;
@@ -60,10 +54,6 @@ function applyPulled(incoming: StoreDocument): boolean {
     if (currentRemindersText() !== before) syncState.remindersChanged = true;
   }
   return true;
-}
-
-function parsesAsTime(value: unknown): value is string {
-  return typeof value === "string" && !Number.isNaN(Date.parse(value));
 }
 
 async function requestPage(run: RunContext, token: string, seen: Set<string>): Promise<{ answer: unknown; token: string }> {
@@ -123,9 +113,7 @@ export async function pull(run: RunContext): Promise<void> {
 
 /** A page of another family: adopt it when the server names it fully, then run again. */
 async function followFamily(answer: Record<string, unknown>, run: RunContext): Promise<void> {
-  const { familyId, memberId } = answer;
-  if (typeof familyId !== "string" || familyId === "" || typeof memberId !== "string" || memberId === "") return;
-  if (!applyFamilyScope({ familyId, memberId })) return;
+  if (!validScope(answer) || !applyFamilyScope(answer)) return;
   const adopted = store.epoch;
   if (!(await drainNativeSaves(adopted))) return;
   await persist(true);

@@ -5,7 +5,7 @@
  * meanwhile.
  */
 import { drainNativeSaves } from "../store/writeCore";
-import { type StoreDocument, ownedBy, sameDocRevision } from "../store/documents";
+import { type StoreDocument, normalizeMenuDiary, ownedBy, sameDocRevision } from "../store/documents";
 import { persist } from "../store/persist";
 import { emit, store } from "../store/storeState";
 
@@ -30,14 +30,6 @@ function dequeue(id: string): void {
 function rememberServerRevision(id: string, revision: StoreDocument | null): void {
   if (revision === null) store.replaced.delete(id);
   else store.replaced.set(id, revision);
-}
-
-/** A diary winner enters memory without a family id inside its data. */
-function winnerForSnapshot(winner: StoreDocument): StoreDocument {
-  if (winner.kind !== "diary" || !("menuFamilyId" in winner.data)) return winner;
-  const data = { ...winner.data };
-  delete data.menuFamilyId;
-  return { ...winner, data };
 }
 
 /** Applies one settled document; true when the change is one that must be persisted at once. */
@@ -66,11 +58,11 @@ function applySettlement(
     const winner = winners.get(id) ?? null;
     if (sameRevision(queued, sent)) dequeue(id);
     // A newer change of the user waits for the next run; it now replaces the winner.
-    else if (queued !== undefined) rememberServerRevision(id, winner && winnerForSnapshot(winner));
+    else if (queued !== undefined) rememberServerRevision(id, winner && normalizeMenuDiary(winner));
     if (!sameRevision(held, sent)) return true;
     const before = sent.kind === "settings" ? currentRemindersText() : null;
     if (winner === null) store.snapshot.delete(id);
-    else store.snapshot.set(id, winnerForSnapshot(winner));
+    else store.snapshot.set(id, normalizeMenuDiary(winner));
     if (sent.kind === "settings" && currentRemindersText() !== before) syncState.remindersChanged = true;
     return true;
   }

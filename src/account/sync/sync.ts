@@ -5,6 +5,7 @@
  */
 import { AuthError } from "../authErrors";
 import { loadStore, loadedForSession, recipeNeedsRepair, shoppingNeedsRepair } from "../store/documentStore";
+import { sessionChanged } from "../store/errors";
 import { applyFamilyScope, confirmFamily, pruneDepartedMembers, readFamilyIdentity } from "../store/familyScope";
 import { persist } from "../store/persist";
 import { currentSessionEmail, storePrivateCache } from "../store/storeEnvironment";
@@ -24,10 +25,6 @@ export const SYNC_SOON_MS = 800;
 /** Whether a failure means the server could not be reached or was overloaded. */
 function countsAsOutage(error: unknown): boolean {
   return isTransportFailure(error) || (error instanceof AuthError && (error.status === 429 || error.status >= 500));
-}
-
-function sessionChanged(): Error {
-  return new Error("Session changed");
 }
 
 /** One run; false whenever it could not finish for the run's store. */

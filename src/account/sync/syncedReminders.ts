@@ -2,8 +2,8 @@
  * The listeners told when a synchronisation changed the user's reminders,
  * and the comparison that tells whether it did.
  */
-import { compareChanges, type StoreDocument, isRecord, ownedBy } from "../store/documents";
-import { store } from "../store/storeState";
+import { type ReminderSettings, isReminderSettings } from "../../settings/reminderSettings";
+import { newestHeldSettings } from "../store/featureWrites/newestSettings";
 
 const listeners = new Set<() => void>();
 
@@ -21,12 +21,6 @@ export function notifySyncedReminders(): void {
 
 /** The JSON text of the reminders of the user's newest live reminder settings, or null without any. */
 export function currentRemindersText(): string | null {
-  let newest: StoreDocument | null = null;
-  for (const doc of store.snapshot.values()) {
-    if (doc.kind !== "settings" || doc.deleted === true || !ownedBy(doc, store.scope)) continue;
-    if (!isRecord(doc.data) || !Array.isArray(doc.data.reminders)) continue;
-    // Ties go to the later one in snapshot order.
-    if (newest === null || compareChanges(doc, newest) >= 0) newest = doc;
-  }
-  return newest === null ? null : JSON.stringify((newest.data as { reminders: unknown }).reminders);
+  const newest = newestHeldSettings(isReminderSettings);
+  return newest === null ? null : JSON.stringify((newest.data as ReminderSettings).reminders);
 }

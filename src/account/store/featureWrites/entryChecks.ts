@@ -5,12 +5,12 @@
  * stop.
  */
 import { loadStore } from "../documentStore";
-import type { FamilyScope, StoreDocument } from "../documents";
-import { scopeKey } from "../documents";
+import { type FamilyScope, type StoreDocument, memberIdOf, scopeKey } from "../documents";
 import { FamilyScopeError } from "../errors";
 import { confirmFamily } from "../familyScope";
 import { currentSessionEmail } from "../storeEnvironment";
 import { store } from "../storeState";
+import { laterThan } from "../writeCore";
 
 export type FamilyContext = {
   account: string;
@@ -56,7 +56,7 @@ export async function enterFamilyScope(familyId?: string): Promise<FamilyContext
 
 /** The member a document belongs to: its own member id, or the user's member. */
 export function ownerOf(doc: Pick<StoreDocument, "memberId">, scope: FamilyScope): string {
-  return typeof doc.memberId === "string" && doc.memberId !== "" ? doc.memberId : scope.memberId;
+  return memberIdOf(doc) ?? scope.memberId;
 }
 
 /** The document's member id field: absent for the user's own member. */
@@ -66,6 +66,5 @@ export function memberField(memberId: string, scope: FamilyScope): { memberId?: 
 
 /** The later of now and 1 ms after a revision's time. */
 export function stampAfter(previous: string, now: Date = new Date()): string {
-  const before = Date.parse(previous);
-  return Number.isFinite(before) && before >= now.getTime() ? new Date(before + 1).toISOString() : now.toISOString();
+  return laterThan(previous, now.toISOString());
 }

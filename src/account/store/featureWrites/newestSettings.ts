@@ -4,11 +4,10 @@ import { type StoreDocument, compareChanges, isRecord, ownedBy } from "../docume
 import { store } from "../storeState";
 
 /**
- * The newest of the user's live settings documents that `matches`; ties go
- * to the later one in snapshot order. None when the store is not the session's.
+ * The newest of the user's live settings documents in memory that `matches`;
+ * ties go to the later one in snapshot order.
  */
-export function newestOwnSettings(matches: (data: Record<string, unknown>) => boolean): StoreDocument | null {
-  if (!loadedForSession()) return null;
+export function newestHeldSettings(matches: (data: Record<string, unknown>) => boolean): StoreDocument | null {
   let newest: StoreDocument | null = null;
   for (const doc of store.snapshot.values()) {
     if (doc.kind !== "settings" || doc.deleted === true || !isRecord(doc.data) || !ownedBy(doc, store.scope)) continue;
@@ -16,4 +15,9 @@ export function newestOwnSettings(matches: (data: Record<string, unknown>) => bo
     if (newest === null || compareChanges(doc, newest) >= 0) newest = doc;
   }
   return newest;
+}
+
+/** As `newestHeldSettings`; none when the store is not the session's. */
+export function newestOwnSettings(matches: (data: Record<string, unknown>) => boolean): StoreDocument | null {
+  return loadedForSession() ? newestHeldSettings(matches) : null;
 }
