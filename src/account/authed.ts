@@ -17,6 +17,7 @@ import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
 import { type ApiPayload, readApiPayload, validMenuPayload } from "./apiPayload";
 import { ApiSigningError, ApiTransportError, AuthError } from "./authErrors";
 import { authorizationHeaders, getSession, refreshAuthorizedSession, type Session } from "./session";
+import { requestAborted } from "./transport";
 
 export { ApiSigningError, ApiTransportError } from "./authErrors";
 export { isTransportFailure } from "./transport";
@@ -78,12 +79,6 @@ type Outcome = { status: number; body: ApiPayload };
 function withoutQuery(path: string): string {
   const mark = path.indexOf("?");
   return mark < 0 ? path : path.slice(0, mark);
-}
-
-function requestAborted(): Error {
-  const error = new Error("Request aborted");
-  error.name = "AbortError";
-  return error;
 }
 
 function answerError(outcome: Outcome): AuthError {
