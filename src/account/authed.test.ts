@@ -1,19 +1,16 @@
 import { cacheGet, cacheSet, clearPrivateCache } from "../core/cache/responseCache";
-import { resetDeviceKeyForTests } from "../core/sealedStorage";
-import { installTestPlatform, type TestPlatform } from "../platform/testPlatform";
+import type { TestPlatform } from "../platform/testPlatform";
 
 import { ApiSigningError, ApiTransportError, type AuthedOptions, authed, isTransportFailure } from "./authed";
 import { AuthError, AuthTransportError } from "./authErrors";
 import { getSession, resetSessionForTests, restore, verifyCode } from "./session";
 import { readFamilyIdentity } from "./store/familyScope";
-import { type FakeApi, installFakeApi, json, type Reply } from "./testing/fakeApi";
-import { DEVELOPMENT_BASE, PRODUCTION_BASE } from "./testing/switchableApiBase";
+import { type FakeApi, json, type Reply } from "./testing/fakeApi";
+import { freshSessionTest, switchApiBase } from "./testing/sessionTestBed";
+import { DEVELOPMENT_BASE as DEVELOPMENT, PRODUCTION_BASE as PRODUCTION } from "./testing/switchableApiBase";
 
-const PRODUCTION = PRODUCTION_BASE;
-const DEVELOPMENT = DEVELOPMENT_BASE;
 // The API base is a build setting; tests switch between a release and a development build.
 jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig());
-const { setApiForTests } = jest.requireMock("../core/config") as { setApiForTests: (base: string) => void };
 
 const A = "anna@example.com";
 const B = "boris@example.com";
@@ -23,16 +20,8 @@ const DAY = { items: [{ meal: "Обед", id: 7, name: "Суп" }] };
 let platform: TestPlatform;
 let api: FakeApi;
 
-function useBase(base: string) {
-  setApiForTests(base);
-  api = installFakeApi(base);
-}
-
 beforeEach(() => {
-  platform = installTestPlatform();
-  resetSessionForTests();
-  resetDeviceKeyForTests();
-  useBase(PRODUCTION);
+  ({ platform, api } = freshSessionTest());
 });
 
 afterEach(() => {
@@ -102,7 +91,7 @@ describe("the request", () => {
   });
 
   test("a bearer session also refuses redirects, and a GET carries no body", async () => {
-    useBase(DEVELOPMENT);
+    api = switchApiBase(DEVELOPMENT);
     await signIn(A, "bearer");
     api.on("GET /v1/profile", json({ profile: {} }));
     await authed("GET", "/v1/profile");

@@ -9,7 +9,7 @@
  * account's data. Answers of cacheable GETs are kept in the account's private
  * cache and answer the call when the server cannot be reached.
  */
-import { encodeUrlComponent } from "../core/accountScope";
+import { privateCachePath } from "../core/cache/cacheKeys";
 import { cacheGet, cacheSet, isOffline, privateCacheGeneration } from "../core/cache/responseCache";
 import { API } from "../core/config";
 import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
@@ -17,6 +17,7 @@ import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
 import { type ApiPayload, readApiPayload, validMenuPayload } from "./apiPayload";
 import { ApiSigningError, ApiTransportError, AuthError } from "./authErrors";
 import { authorizationHeaders, getSession, refreshAuthorizedSession, type Session } from "./session";
+import { requestAborted } from "./transport";
 
 export { ApiSigningError, ApiTransportError } from "./authErrors";
 export { isTransportFailure } from "./transport";
@@ -80,19 +81,9 @@ function withoutQuery(path: string): string {
   return mark < 0 ? path : path.slice(0, mark);
 }
 
-function requestAborted(): Error {
-  const error = new Error("Request aborted");
-  error.name = "AbortError";
-  return error;
-}
-
 function answerError(outcome: Outcome): AuthError {
   const code = outcome.body.error;
   return new AuthError(typeof code === "string" && code !== "" ? code : "server_error", outcome.status);
-}
-
-function privatePath(email: string, rest: string): string {
-  return "a:" + encodeUrlComponent(email) + ":" + rest;
 }
 
 /** The private cache path of a request, or null when it is not to be cached. */
@@ -100,7 +91,7 @@ function cacheKeyOf(request: AuthedRequest): string | null {
   const { method, path, options } = request;
   if (method !== "GET" || NEVER_CACHED.has(withoutQuery(path))) return null;
   if (options?.allowOffline === false && options.cacheOnSuccess !== true) return null;
-  return privatePath(request.session.email, options?.path ?? path);
+  return privateCachePath(request.session.email, options?.path ?? path);
 }
 
 /**
@@ -274,7 +265,7 @@ async function answerFromCache(
   checkScope();
   if (usable(copy)) return copy;
   if (fallbackCachePath !== undefined) {
-    const older = await cacheGet(privatePath(session.email, fallbackCachePath));
+    const older = await cacheGet(privateCachePath(session.email, fallbackCachePath));
     checkScope();
     if (usable(older)) return older;
   }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 
-import { resetDeviceKeyForTests, sealPrivateValue } from "../core/sealedStorage";
-import { installTestPlatform, type TestPlatform } from "../platform/testPlatform";
+import { sealPrivateValue } from "../core/sealedStorage";
+import type { TestPlatform } from "../platform/testPlatform";
 
 import { AuthError, AuthTransportError } from "./authErrors";
 import {
@@ -19,14 +19,12 @@ import {
   verifyCode,
 } from "./session";
 import { readInformationalReceipt, readPendingLogouts } from "./sessionStorage";
-import { type FakeApi, installFakeApi, json } from "./testing/fakeApi";
-import { DEVELOPMENT_BASE, PRODUCTION_BASE } from "./testing/switchableApiBase";
+import { type FakeApi, json } from "./testing/fakeApi";
+import { freshSessionTest, switchApiBase } from "./testing/sessionTestBed";
+import { DEVELOPMENT_BASE as DEVELOPMENT, PRODUCTION_BASE as PRODUCTION } from "./testing/switchableApiBase";
 
-const PRODUCTION = PRODUCTION_BASE;
-const DEVELOPMENT = DEVELOPMENT_BASE;
 // The API base is a build setting; tests switch between a release and a development build.
 jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig());
-const { setApiForTests } = jest.requireMock("../core/config") as { setApiForTests: (base: string) => void };
 
 const A = "anna@example.com";
 const B = "boris@example.com";
@@ -35,16 +33,8 @@ const LEGACY = ["zunari.docs", "zunari.pending", "zunari.cursor"];
 let platform: TestPlatform;
 let api: FakeApi;
 
-function useBase(base: string) {
-  setApiForTests(base);
-  api = installFakeApi(base);
-}
-
 beforeEach(() => {
-  platform = installTestPlatform();
-  resetSessionForTests();
-  resetDeviceKeyForTests();
-  useBase(PRODUCTION);
+  ({ platform, api } = freshSessionTest());
 });
 
 const secure = (key: string) => platform.secure.data.get(key) ?? null;
@@ -126,7 +116,7 @@ describe("sign-in", () => {
   });
 
   test("a development build sends no proof, stores a bare token and still refuses redirects", async () => {
-    useBase(DEVELOPMENT);
+    api = switchApiBase(DEVELOPMENT);
     api.on("POST /v1/auth/verify", verifyAnswer(A, { tokenType: undefined }));
     const session = await verifyCode(A, "123456", true);
     expect(session).toEqual({ access: "A1", email: A, informationalVersion: "1.0" });
@@ -290,7 +280,7 @@ describe("restore", () => {
   });
 
   test("a development build refreshes a bearer token without following a redirect", async () => {
-    useBase(DEVELOPMENT);
+    api = switchApiBase(DEVELOPMENT);
     api.on("POST /v1/auth/verify", verifyAnswer(A, { tokenType: undefined }));
     await verifyCode(A, "123456", true);
     resetSessionForTests();

@@ -12,6 +12,7 @@ import { AuthError } from "./authErrors";
 import { makeDpopProof } from "./dpop";
 import type { Session } from "./sessionRecord";
 import { DPOP_REFRESH_PREFIX } from "./sessionStorage";
+import { requestAborted } from "./transport";
 
 export const SESSION_DEADLINE_MS = 20_000;
 export const VERIFY_PATH = "/v1/auth/verify";
@@ -30,12 +31,6 @@ export type SessionRequest = {
 
 function invalidProof(): AuthError {
   return new AuthError("invalid_dpop_proof", 401);
-}
-
-function requestAborted(): Error {
-  const error = new Error("Request aborted");
-  error.name = "AbortError";
-  return error;
 }
 
 /** The headers that authorise a request as `session`. */

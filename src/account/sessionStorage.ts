@@ -53,8 +53,7 @@ async function ignoringFailure(task: () => Promise<unknown>): Promise<void> {
 /** Removes the refresh token (its failure is passed on), then the e-mail and the receipt. */
 export async function deleteStoredSession(): Promise<void> {
   await removeStoredRefresh();
-  await ignoringFailure(() => secureStore().deleteItem(EMAIL_KEY));
-  await ignoringFailure(() => keyValueStore().removeItem(RECEIPT_KEY));
+  await deleteStoredEmailAndReceipt();
 }
 
 /** Deletes the stored e-mail and the receipt when no token is left to restore. */

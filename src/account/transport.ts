@@ -1,5 +1,6 @@
 /**
- * Tells a request that never got an answer from an answer of the server.
+ * Tells a request that never got an answer from an answer of the server, and
+ * makes the failure of a request that was cut off.
  */
 import { ApiTransportError } from "./authErrors";
 
@@ -12,4 +13,11 @@ import { ApiTransportError } from "./authErrors";
 export function isTransportFailure(failure: unknown): boolean {
   if (failure instanceof ApiTransportError || failure instanceof TypeError) return true;
   return typeof failure === "object" && failure !== null && (failure as { name?: unknown }).name === "AbortError";
+}
+
+/** The failure of a request cut off by its deadline or its caller's cancel. */
+export function requestAborted(): Error {
+  const error = new Error("Request aborted");
+  error.name = "AbortError";
+  return error;
 }

@@ -10,6 +10,9 @@
  */
 import { p256 } from "@noble/curves/nist.js";
 
+import { base64UrlEncode, hexEncode, utf8Encode } from "../core/bytes";
+import { createSerialQueue } from "../core/serialQueue";
+
 import { isNativeDevice } from "./os";
 import { randomBytes } from "./random";
 import { secureStore } from "./secureStore";
@@ -39,31 +42,11 @@ export type InstalledDpopKeyModule = DpopKeyModule & { readonly absent?: boolean
 // ---------------------------------------------------------------------------
 // Encodings used inside the module.
 
-function base64Url(bytes: Uint8Array): string {
-  const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    if (i + 1 < bytes.length) out += B64[(n >> 6) & 63]!;
-    if (i + 2 < bytes.length) out += B64[n & 63]!;
-  }
-  return out;
-}
-
 function hexToBytes(hex: string): Uint8Array {
   if (!/^(?:[0-9a-f]{2})+$/.test(hex)) throw new Error("Stored DPoP key is damaged");
   const out = new Uint8Array(hex.length / 2);
   for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
   return out;
-}
-
-function bytesToHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-function utf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
 }
 
 function derInteger(bytes: Uint8Array): number[] {
@@ -81,23 +64,14 @@ export function rawSignatureToDer(raw: Uint8Array): Uint8Array {
   return Uint8Array.from([0x30, content.length, ...content]);
 }
 
-/** Runs tasks one after another, so two creations of one key cannot race. */
-function serialQueue() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>): Promise<T> => {
-    const run = tail.then(task, task);
-    tail = run.catch(() => undefined);
-    return run;
-  };
-}
-
 // ---------------------------------------------------------------------------
 // Secure storage + @noble/curves.
 
 export const DPOP_KEY_ENTRY_PREFIX = "zunari.dpop-key.";
 
 export function createSecureStoreDpopKeys(): DpopKeyModule {
-  const serial = serialQueue();
+  // One after another, so two creations of one key cannot race.
+  const serial = createSerialQueue();
   const entry = (keyId: string) => DPOP_KEY_ENTRY_PREFIX + keyId;
 
   async function readSecret(keyId: string): Promise<Uint8Array | null> {
@@ -110,26 +84,26 @@ export function createSecureStoreDpopKeys(): DpopKeyModule {
 
   return {
     publicKey: (keyId, create) =>
-      serial(async () => {
+      serial.run(async () => {
         let secret = await readSecret(keyId);
         if (secret === null) {
           if (!create) return null;
           secret = p256.utils.randomSecretKey(randomBytes(p256.lengths.seed!));
-          await secureStore().setItem(entry(keyId), bytesToHex(secret), { afterFirstUnlockThisDeviceOnly: true });
+          await secureStore().setItem(entry(keyId), hexEncode(secret), { afterFirstUnlockThisDeviceOnly: true });
         }
         const point = p256.getPublicKey(secret, false);
-        return { x: base64Url(point.subarray(1, 33)), y: base64Url(point.subarray(33, 65)) };
+        return { x: base64UrlEncode(point.subarray(1, 33)), y: base64UrlEncode(point.subarray(33, 65)) };
       }),
     async signDer(keyId, signingInput) {
       const secret = await readSecret(keyId);
       if (secret === null) return null;
       // Hedged signing: fresh entropy on top of the deterministic nonce.
-      const der = p256.sign(utf8(signingInput), secret, {
+      const der = p256.sign(utf8Encode(signingInput), secret, {
         format: "der",
         prehash: true,
         extraEntropy: randomBytes(32),
       });
-      return base64Url(der);
+      return base64UrlEncode(der);
     },
   };
 }
@@ -149,10 +123,11 @@ export function createWebCryptoDpopKeys(
   store: KeyPairStore,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
 ): DpopKeyModule {
-  const serial = serialQueue();
+  // One after another, so two creations of one key cannot race.
+  const serial = createSerialQueue();
   return {
     publicKey: (keyId, create) =>
-      serial(async () => {
+      serial.run(async () => {
         let pair = await store.get(keyId);
         if (pair === undefined) {
           if (!create) return null;
@@ -167,8 +142,8 @@ export function createWebCryptoDpopKeys(
     async signDer(keyId, signingInput) {
       const pair = await store.get(keyId);
       if (pair === undefined) return null;
-      const raw = await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, utf8(signingInput) as BufferSource);
-      return base64Url(rawSignatureToDer(new Uint8Array(raw)));
+      const raw = await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, utf8Encode(signingInput));
+      return base64UrlEncode(rawSignatureToDer(new Uint8Array(raw)));
     },
   };
 }

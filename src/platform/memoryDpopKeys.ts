@@ -1,12 +1,9 @@
 import { p256 } from "@noble/curves/nist.js";
 
+import { base64Encode, base64UrlEncode, utf8Encode } from "../core/bytes";
+
 import type { DpopKeyModule, DpopPublicKey } from "./dpopKeys";
 import { FaultInjector } from "./faults";
-
-function base64(bytes: Uint8Array, url: boolean): string {
-  const text = btoa(String.fromCharCode(...bytes));
-  return url ? text.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "") : text;
-}
 
 /**
  * In-memory key module for tests: real P-256 keys and signatures, and
@@ -41,7 +38,7 @@ export class MemoryDpopKeys implements DpopKeyModule {
     let key = this.publicKeys.get(secret);
     if (key === undefined) {
       const point = p256.getPublicKey(secret, false);
-      key = { x: base64(point.subarray(1, 33), true), y: base64(point.subarray(33), true) };
+      key = { x: base64UrlEncode(point.subarray(1, 33)), y: base64UrlEncode(point.subarray(33)) };
       this.publicKeys.set(secret, key);
     }
     return { ...key };
@@ -52,8 +49,8 @@ export class MemoryDpopKeys implements DpopKeyModule {
     this.faults.check("signDer", [keyId]);
     const secret = this.keys.get(keyId);
     if (this.noSignature || secret === undefined) return null;
-    const der = p256.sign(new TextEncoder().encode(signingInput), secret, { format: "der" });
-    return base64(der, this.signatureEncoding === "base64url");
+    const der = p256.sign(utf8Encode(signingInput), secret, { format: "der" });
+    return this.signatureEncoding === "base64url" ? base64UrlEncode(der) : base64Encode(der);
   }
 
   hasKey(keyId: string): boolean {
