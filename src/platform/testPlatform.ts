@@ -16,9 +16,11 @@ import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
+import { MemoryNetwork } from "./memoryNetwork";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
 import { MemoryTimeZone } from "./memoryTimeZone";
+import { setNetworkState } from "./network";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
@@ -30,6 +32,7 @@ export type TestPlatform = {
   files: MemoryFiles;
   images: MemoryImages;
   appState: MemoryAppState;
+  network: MemoryNetwork;
   dpop: MemoryDpopKeys;
   browser: MemoryBrowser;
   share: MemoryShareSheet;
@@ -46,6 +49,7 @@ export function installTestPlatform(): TestPlatform {
     files: memoryFiles,
     images: new MemoryImages(memoryFiles),
     appState: new MemoryAppState(),
+    network: new MemoryNetwork(),
     dpop: new MemoryDpopKeys(),
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
@@ -56,6 +60,7 @@ export function installTestPlatform(): TestPlatform {
   setFiles(platform.files);
   setImages(platform.images);
   setAppForeground(platform.appState);
+  setNetworkState(platform.network);
   setDpopKeyModule(platform.dpop);
   setBrowser(platform.browser);
   setShareSheet(platform.share);
