@@ -52,6 +52,11 @@ let server: StoreServer = authedServer;
 
 let privateCache: StorePrivateCache = { clearPrivateCache, refreshCachedFamilyRoster };
 
+/** Where a failure that the store must not pass to its caller goes (a subscriber that threw). */
+export type StoreErrorReporter = (error: unknown) => void;
+
+let errorReporter: StoreErrorReporter = () => undefined;
+
 /** The e-mail of the current session, or null without one. */
 export function currentSessionEmail(): string | null {
   return sessionEmail();
@@ -83,4 +88,16 @@ export function storePrivateCache(): StorePrivateCache {
 
 export function setStorePrivateCache(next: StorePrivateCache): void {
   privateCache = next;
+}
+
+export function reportStoreError(error: unknown): void {
+  try {
+    errorReporter(error);
+  } catch {
+    // Reporting must never turn into a failure of its own.
+  }
+}
+
+export function setStoreErrorReporter(next: StoreErrorReporter): void {
+  errorReporter = next;
 }
