@@ -25,11 +25,13 @@ import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemoryNetwork } from "./memoryNetwork";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
 import { setNetworkState } from "./network";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
+import { setSystemBack } from "./systemBack";
 import { setTimeZoneSource } from "./timeZone";
 
 export type TestPlatform = {
@@ -39,6 +41,7 @@ export type TestPlatform = {
   images: MemoryImages;
   appState: MemoryAppState;
   network: MemoryNetwork;
+  systemBack: MemorySystemBack;
   dpop: MemoryDpopKeys;
   browser: MemoryBrowser;
   share: MemoryShareSheet;
@@ -59,6 +62,7 @@ export function installTestPlatform(): TestPlatform {
     images: new MemoryImages(memoryFiles),
     appState: new MemoryAppState(),
     network: new MemoryNetwork(),
+    systemBack: new MemorySystemBack(),
     dpop: new MemoryDpopKeys(),
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
@@ -73,6 +77,7 @@ export function installTestPlatform(): TestPlatform {
   setImages(platform.images);
   setAppForeground(platform.appState);
   setNetworkState(platform.network);
+  setSystemBack(platform.systemBack);
   setDpopKeyModule(platform.dpop);
   setBrowser(platform.browser);
   setShareSheet(platform.share);

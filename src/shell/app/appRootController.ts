@@ -44,29 +44,18 @@ function hasNoHeight(profile: Record<string, unknown>): boolean {
 export class AppRootController {
   private state: AppRootState;
   private readonly listeners = new Set<() => void>();
-  private readonly work: BackgroundWork;
-  private token: number | null = 0;
+  private work: BackgroundWork | null = null;
+  private token: number | null = null;
+  private tokenCount = 0;
   private mounted = false;
   private stopStoreWatch: (() => void) | null = null;
 
   constructor(
     readonly start: StartArguments,
     private readonly services: AppServices,
-    env: BackgroundEnvironment,
+    private readonly env: BackgroundEnvironment,
   ) {
     this.state = initialState(start, services.privateCacheGeneration());
-    this.work = new BackgroundWork(
-      {
-        start,
-        state: () => this.state,
-        dispatch: (action) => this.dispatch(action),
-        alive: () => this.mounted,
-        resetAfterSignOut: (email) => this.resetAfterSignOut(email),
-        profileRead: (email, profile, firstRead) => this.profileRead(email, profile, firstRead),
-      },
-      services,
-      env,
-    );
   }
 
   readonly getState = (): AppRootState => this.state;
@@ -81,12 +70,26 @@ export class AppRootController {
 
   /** Starts the background work; returns the function that ends everything when the app root goes away. */
   mount(): () => void {
-    if (this.mounted) return () => this.unmount();
-    this.mounted = true;
-    this.stopStoreWatch = this.services.subscribeStore(() =>
-      this.dispatch({ type: "cacheGeneration", value: this.services.privateCacheGeneration() }),
-    );
-    this.work.begin();
+    if (!this.mounted) {
+      this.mounted = true;
+      this.token = ++this.tokenCount;
+      this.stopStoreWatch = this.services.subscribeStore(() =>
+        this.dispatch({ type: "cacheGeneration", value: this.services.privateCacheGeneration() }),
+      );
+      this.work = new BackgroundWork(
+        {
+          start: this.start,
+          state: () => this.state,
+          dispatch: this.dispatch,
+          alive: () => this.mounted,
+          resetAfterSignOut: (email) => this.resetAfterSignOut(email),
+          profileRead: (email, profile, firstRead) => this.profileRead(email, profile, firstRead),
+        },
+        this.services,
+        this.env,
+      );
+      this.work.begin();
+    }
     return () => this.unmount();
   }
 
@@ -96,18 +99,19 @@ export class AppRootController {
     this.token = null;
     this.stopStoreWatch?.();
     this.stopStoreWatch = null;
-    this.work.end();
+    this.work?.end();
+    this.work = null;
   }
 
-  dispatch(action: AppRootAction): void {
+  readonly dispatch = (action: AppRootAction): void => {
     const before = this.state;
     const after = reduce(before, action);
     if (after === before) return;
     this.state = after;
-    if (this.token !== null && navigationChanged(before, after)) this.token += 1;
-    if (this.mounted) this.work.update();
+    if (this.token !== null && navigationChanged(before, after)) this.token = ++this.tokenCount;
+    this.work?.update();
     for (const listener of [...this.listeners]) listener();
-  }
+  };
 
   /** The present navigation token; null once the app root went away. */
   navigationToken(): number | null {
@@ -128,7 +132,7 @@ export class AppRootController {
 
   /** The menu's first load of today ended. */
   firstMenuSettled(): void {
-    this.work.firstMenuSettled();
+    this.work?.firstMenuSettled();
   }
 
   /** The system back: closes the top layer; false when there is none and the app may leave. */

@@ -7,9 +7,12 @@
 import { INFORMATIONAL_VERSION, type Session } from "../../account/sessionRecord";
 import { isGentle, type ProfilePerson } from "../../account/profileRules";
 import type { DiaryContext } from "../../diary/diaryContext";
+import type { TabName } from "../kit/TabIcon";
 
-export const TAB_NAMES = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"] as const;
-export type TabName = (typeof TAB_NAMES)[number];
+export type { TabName };
+
+/** The tabs in the order of the bar; the Russian name is the tab's identity. */
+export const TAB_NAMES: readonly TabName[] = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"];
 
 export const OVERLAY_KEYS = [
   "support",
