@@ -184,9 +184,10 @@ describe("the documents", () => {
   });
 });
 
-it("switches its texts to English at once and asks for the code in English", async () => {
+it("switches its texts to English at once with the picker and asks for the code in English", async () => {
   await showLogin();
-  await act(() => setLanguage("en"));
+  await fireEvent.press(button("English"));
+  expect(screen.getByRole("button", { name: "English", selected: true })).toBeTruthy();
   expect(screen.getByText("Sign in with email")).toBeTruthy();
   expect(screen.getByLabelText("Email")).toBeTruthy();
   await fireEvent.changeText(screen.getByLabelText("Email"), ANNA);

@@ -5,6 +5,7 @@ import { Btn, c, Chip, font, H, Logo, Note, Sub } from "../kit";
 import { documentUrl } from "../language/language";
 import { message, translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";
+import { LanguagePicker } from "../LanguagePicker";
 import { openLegalDocument } from "../links";
 
 import { canCheckCode, canRequestCode, cooldownActive, shownEmail } from "./loginState";
@@ -33,6 +34,7 @@ export function Login({ informationalAccepted, onDone }: LoginProps) {
       <View style={styles.logo}>
         <Logo />
       </View>
+      <LanguagePicker />
       <H>{onEmailStep ? "Вход по почте" : "Код из письма"}</H>
       <Sub>
         {onEmailStep

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { installFakeApi, json, type FakeApi } from "../../account/testing/fakeApi";
 import { API } from "../../core/http";
 import { installTestPlatform, type TestPlatform } from "../../platform/testPlatform";
-import { resetLanguageForTests, setLanguage } from "../language/language";
+import { resetLanguageForTests } from "../language/language";
 
 import { Ack } from "./Ack";
 import { FIRST_OPEN_KEY, isInstallationId, resetFirstOpenReportForTests } from "./firstOpenReport";
@@ -90,9 +90,9 @@ it("stays with a note when the permission cannot be stored; unticking the report
   expect(platform.kv.data.has(FIRST_OPEN_KEY)).toBe(false);
 });
 
-it("reads in English, labels included, once the language is switched", async () => {
+it("reads in English, labels included, once English is picked", async () => {
   await showAck();
-  await act(() => setLanguage("en"));
+  await fireEvent.press(screen.getByRole("button", { name: "English" }));
   expect(screen.getByRole("checkbox", { name: /^I understand that this service is for information only/ })).toBeTruthy();
   expect(screen.getByRole("checkbox", { name: "Allow sending an anonymous first-launch report (optional)" })).toBeTruthy();
   expect(screen.getByText("Family meals")).toBeTruthy();

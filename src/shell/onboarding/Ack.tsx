@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { Btn, c, Logo, Note, Sub, Text } from "../kit";
 import { useTranslated } from "../kit/useTranslated";
+import { LanguagePicker } from "../LanguagePicker";
 
 import { useAck } from "./useAck";
 
@@ -25,6 +26,7 @@ export function Ack({ onDone }: AckProps) {
       <View style={styles.logo}>
         <Logo />
       </View>
+      <LanguagePicker />
       <Sub>Семейное питание</Sub>
       <Pressable
         accessibilityRole="checkbox"
