@@ -27,7 +27,7 @@ export function Login({ informationalAccepted, onDone }: LoginProps) {
   const lang = useLanguage();
   const countdown = message("Отправить снова через {0} с", state.cooldown);
   const onEmailStep = state.step === "email";
-  const openDocument = (path: string) => openLegalDocument(documentUrl(path, lang), controller.setNote);
+  const openLegal = (path: string) => openLegalDocument(documentUrl(path, lang), controller.setNote);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -97,8 +97,8 @@ export function Login({ informationalAccepted, onDone }: LoginProps) {
         </>
       )}
       <View style={[styles.row, styles.gap]}>
-        <Chip label="Оферта" onPress={() => openDocument("/oferta/")} />
-        <Chip label="Политика данных" onPress={() => openDocument("/privacy/")} />
+        <Chip label="Оферта" onPress={() => openLegal("/oferta/")} />
+        <Chip label="Политика данных" onPress={() => openLegal("/privacy/")} />
       </View>
     </ScrollView>
   );
