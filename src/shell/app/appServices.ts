@@ -69,5 +69,6 @@ export type AppServices = {
   readDayMenu?(date: string, signal: AbortSignal): Promise<unknown>;
   readFamilyMenu?(date: string, members: number): Promise<unknown>;
   clearPersonalExportCache?(): void | Promise<void>;
-  retryFirstOpenReport?(): { remove(): void };
+  /** Sends a pending first-open report now and at every return to the foreground; returns its end. */
+  retryFirstOpenReport?(): () => void;
 };

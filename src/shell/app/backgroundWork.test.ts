@@ -213,11 +213,11 @@ test("the week is cached after the first prefetch, with the abort signal that a 
   expect(signal.aborted).toBe(true);
 });
 
-test("when the app root goes away every timer and listener ends, and the first-open retry is removed", async () => {
+test("when the app root goes away every timer and listener ends, and the first-open retry ends", async () => {
   const remove = jest.fn();
   const { services, env } = await started((services) => {
     services.restored = session(A, "1.0");
-    services.retryFirstOpenReport = () => ({ remove });
+    services.retryFirstOpenReport = () => remove;
   });
   unmount!();
   unmount = null;

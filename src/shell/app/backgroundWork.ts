@@ -80,7 +80,7 @@ export class BackgroundWork {
   ];
   private syncLoop: SyncLoop | null = null;
   private prefetch: CatalogPrefetch | null = null;
-  private firstOpen: { remove(): void } | undefined;
+  private stopFirstOpen: (() => void) | undefined;
   private readonly catchUpConsent: () => void;
   private updating = false;
   private updateAgain = false;
@@ -103,9 +103,9 @@ export class BackgroundWork {
   /** The first-open report retry and the boot; then the tasks of the present state. */
   begin(): void {
     try {
-      this.firstOpen = this.services.retryFirstOpenReport?.();
+      this.stopFirstOpen = this.services.retryFirstOpenReport?.();
     } catch {
-      this.firstOpen = undefined;
+      this.stopFirstOpen = undefined;
     }
     this.boot();
     this.update();
@@ -137,8 +137,8 @@ export class BackgroundWork {
   end(): void {
     this.ended = true;
     for (const slot of this.slots) slot.end();
-    this.firstOpen?.remove();
-    this.firstOpen = undefined;
+    this.stopFirstOpen?.();
+    this.stopFirstOpen = undefined;
   }
 
   private boot(): void {

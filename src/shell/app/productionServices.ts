@@ -24,6 +24,7 @@ import { getEvent, listEvents, refreshOfflineCatalog } from "../../core/catalog/
 import { beginCatalogRequest } from "../../core/catalog/catalogStore";
 import { catalogSigningOn } from "../../core/catalog/signedRead";
 import { ymd } from "../localDay";
+import { retryFirstOpenReport } from "../onboarding/firstOpenReport";
 
 import type { AppServices } from "./appServices";
 
@@ -60,5 +61,6 @@ export function productionServices(): AppServices {
     },
     // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.
     today: () => ymd(),
+    retryFirstOpenReport,
   };
 }

@@ -125,7 +125,11 @@ export type ScreenProps = {
 
 export type ScreenName = keyof ScreenProps;
 
+/** The public page of a community recipe, shown by a short link outside the app root; null: not a valid id. */
+export type CommunityRecipeProps = { id: string | null };
+
 export type ScreenRegistry = { [Name in ScreenName]: ComponentType<ScreenProps[Name]> } & {
+  CommunityRecipe: ComponentType<CommunityRecipeProps>;
   /** Called by the app root's boundary before it draws the app afresh. */
   resetFailedScreens: () => void;
 };

@@ -1,11 +1,12 @@
 /**
  * The screen table: the one place that names the component drawing each tab
- * and overlay of the shell. A screen that this version does not have yet is
+ * and overlay of the shell, and the community recipe page of the short links. A screen that this version does not have yet is
  * drawn by `UnavailableScreen`; the issue that builds a screen replaces its
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
 import type { ScreenRegistry } from "./screenProps";
+import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
@@ -28,5 +29,7 @@ export const screens: ScreenRegistry = {
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  // Outside the app root, opened by a short link.
+  CommunityRecipe: UnavailableCommunityRecipe,
   resetFailedScreens: () => undefined,
 };

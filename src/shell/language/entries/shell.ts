@@ -18,6 +18,7 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   // Link routes.
   ["Открыть приложение", "Open the app"],
   ["Рецепт недоступен.", "Recipe unavailable."],
+  ["Рецепт читателя", "A reader's recipe"],
 
   // The error screen.
   ["Что-то пошло не так", "Something went wrong"],
