@@ -143,6 +143,25 @@ export async function saveChange(
   return (await queueSave(document, epoch, precondition)).saved;
 }
 
+/**
+ * The write core queued on the save chain, with the revision built from the
+ * snapshot as it stands when the save's turn comes, so that a revision
+ * pulled while it waited is what the change applies to. A build that answers
+ * null saves nothing (false).
+ */
+export async function saveBuiltChange(
+  epoch: number,
+  build: (snapshot: StoreState["snapshot"]) => StoreDocument | null,
+): Promise<boolean> {
+  savesQueued += 1;
+  const outcome = await saveChain.run(() => {
+    if (epoch !== store.epoch || !loadedForSession()) throw sessionChanged();
+    const document = build(store.snapshot);
+    return document === null ? null : writeChange(document, epoch);
+  });
+  return outcome?.saved ?? false;
+}
+
 /** Waits until no save is queued; false as soon as the epoch or the account moved. */
 export async function drainNativeSaves(epoch: number): Promise<boolean> {
   for (;;) {
