@@ -1,5 +1,15 @@
+import { privateCachePath } from "../../core/cache/cacheKeys";
+import {
+  cacheGet,
+  cacheSet,
+  clearPrivateCache,
+  privateCacheGeneration,
+  refreshCachedFamilyRoster,
+} from "../../core/cache/responseCache";
+
 import { list, loadStore, resetStore } from "../store/documentStore";
-import { store } from "../store/storeState";
+import { setStorePrivateCache } from "../store/storeEnvironment";
+import { clearStoreContents, store } from "../store/storeState";
 import { put, remove } from "../store/writeCore";
 import { type SyncServer, createSyncServer } from "../testing/syncServer";
 
@@ -268,6 +278,75 @@ describe("pulling", () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(pulls().at(-1)!.path).toContain("since=" + encodeURIComponent("1970-01-01T00:00:00.000Z"));
     expect(list("pantry").map((d) => d.data.name)).toEqual(["Мука"]);
+  });
+});
+
+describe("the account's cached answers", () => {
+  const MEMBER_C = "cccccccc-0000-4000-8000-000000000003";
+  const MENU_PATH = privateCachePath(ALICE, "/v1/menu/day?date=2024-05-01");
+  const ROSTER_PATH = privateCachePath(ALICE, "/v1/family");
+  const MENU = { items: [{ id: "r1", meal: "breakfast" }] };
+  const ROSTER = {
+    family: { id: FAMILY },
+    role: "admin",
+    members: [
+      { id: MEMBER_A, self: true },
+      { id: MEMBER_B, name: "Борис" },
+    ],
+  };
+
+  beforeEach(async () => {
+    setStorePrivateCache({ clearPrivateCache, refreshCachedFamilyRoster });
+    // The first run learns the family's roster.
+    expect(await syncNow()).toBe(true);
+    await cacheSet(MENU_PATH, MENU);
+    await cacheSet(ROSTER_PATH, ROSTER);
+  });
+
+  it.each([
+    ["uploaded one water entry", () => save("water", { day: "2024-05-01", ml: 250 })],
+    [
+      "pulled a shopping item of another device",
+      async () => server.put(FAMILY, storeDoc("s1", "shopping", "2024-05-01T09:00:00.000Z", { data: { name: "Хлеб" } })),
+    ],
+  ])("stay after a run that %s", async (_name, change) => {
+    await change();
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(server.documents(FAMILY).size).toBe(1);
+    expect(store.snapshot.size).toBe(1);
+    expect(privateCacheGeneration()).toBe(generation);
+    await expect(cacheGet(MENU_PATH)).resolves.toEqual(MENU);
+    await expect(cacheGet(ROSTER_PATH)).resolves.toEqual(ROSTER);
+  });
+
+  it.each([
+    ["a member left", () => server.removeMember(FAMILY, MEMBER_B), [{ id: MEMBER_A, self: true }]],
+    ["a member joined", () => server.addMember(FAMILY, MEMBER_C), ROSTER.members],
+  ])("go when %s, and the cached roster keeps only the members that remain", async (_name, change, members) => {
+    change();
+    await save("water", { day: "2024-05-01", ml: 250 });
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(privateCacheGeneration()).toBeGreaterThan(generation);
+    await expect(cacheGet(MENU_PATH)).resolves.toBeNull();
+    await expect(cacheGet(ROSTER_PATH)).resolves.toEqual({ ...ROSTER, members });
+  });
+
+  it("go when the records of a member who left while the app was closed were dropped", async () => {
+    server.put(FAMILY, storeDoc("b1", "shopping", "2024-05-01T09:00:00.000Z", { memberId: MEMBER_B, data: {} }));
+    expect(await syncNow()).toBe(true);
+    await cacheSet(MENU_PATH, MENU);
+    server.removeMember(FAMILY, MEMBER_B);
+    // A restarted app knows no roster: only the dropped records tell that the family changed.
+    clearStoreContents();
+    await loadStore();
+    expect(store.snapshot.has("b1")).toBe(true);
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(store.snapshot.has("b1")).toBe(false);
+    expect(privateCacheGeneration()).toBeGreaterThan(generation);
+    await expect(cacheGet(MENU_PATH)).resolves.toBeNull();
   });
 });
 
