@@ -6,15 +6,19 @@ import {
   privateCacheGeneration,
   refreshCachedFamilyRoster,
 } from "../../core/cache/responseCache";
+import { setHttpFetch } from "../../platform/http";
 
+import { authed } from "../authed";
+import { resetSessionForTests, restore, verifyCode } from "../session";
 import { list, loadStore, resetStore } from "../store/documentStore";
+import { readFamilyIdentity } from "../store/familyScope";
 import { setStorePrivateCache } from "../store/storeEnvironment";
 import { clearStoreContents, store } from "../store/storeState";
 import { put, remove } from "../store/writeCore";
 import { type SyncServer, createSyncServer } from "../testing/syncServer";
 
 import { hasSyncFailure, personalSettingsSynced, syncNow } from "./sync";
-import { syncState } from "./syncState";
+import { resetSyncStateForTests, syncState } from "./syncState";
 import { subscribeSyncedReminders } from "./syncedReminders";
 import { ALICE, FAMILY, MEMBER_A, MEMBER_B, OTHER_FAMILY, freshSyncDevice, storeDoc } from "./testSync";
 
@@ -379,6 +383,38 @@ describe("the failure mark", () => {
     server.failNext({ on: PULL, kind: "status", status: 500 });
     await syncNow();
     expect(hasSyncFailure()).toBe(true);
+  });
+
+  it("is set for an app opened without network, whose family check then reads the cached roster", async () => {
+    let online = true;
+    const token = server.addAccount(ALICE, FAMILY, MEMBER_A, "live-token");
+    setHttpFetch(async (url, init) => {
+      if (!online) throw new TypeError("Network request failed");
+      if (url.endsWith("/v1/auth/verify")) {
+        return new Response(JSON.stringify({ account: { email: ALICE }, access: token, refresh: "R1", tokenType: "DPoP" }));
+      }
+      if (url.endsWith("/v1/family")) {
+        return new Response(JSON.stringify({ family: { id: FAMILY }, members: [{ id: MEMBER_B }, { id: MEMBER_A, self: true }] }));
+      }
+      return server.fetch(url, init);
+    });
+    // Used online once: signed in with a refresh token, the family stored with the store and its roster cached.
+    await verifyCode(ALICE, "123456", true);
+    expect(await syncNow()).toBe(true);
+    await authed("GET", "/v1/family");
+
+    // Opened again without network: the restored session stays offline.
+    online = false;
+    clearStoreContents();
+    resetSyncStateForTests();
+    resetSessionForTests();
+    expect(await restore()).toMatchObject({ email: ALICE, access: "" });
+    await loadStore();
+    await save("water", { day: "2024-05-01", ml: 250 });
+    expect(await syncNow()).toBe(false);
+    expect(hasSyncFailure()).toBe(true);
+    expect(store.active.size).toBe(1);
+    await expect(readFamilyIdentity(true)).resolves.toEqual({ familyId: FAMILY, memberId: MEMBER_A });
   });
 
   it("checks the family after an upload whose answer was lost", async () => {
