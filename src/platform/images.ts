@@ -23,8 +23,8 @@ export interface DecodedImage {
 /** The editing context of one opened image file. */
 export interface ImageContext {
   readonly original: DecodedImage;
-  /** A new image `width` pixels wide; the height follows the aspect ratio. */
-  resize(width: number): Promise<DecodedImage>;
+  /** A new image of exactly `width` × `height` pixels. */
+  resize(size: { width: number; height: number }): Promise<DecodedImage>;
   /** Ends the context; release the images taken from it first. */
   release(): void;
 }
@@ -78,8 +78,9 @@ function createManipulatorFacility(): ImageFacility {
         const original = decoded(await context.renderAsync());
         return {
           original,
-          async resize(width) {
-            context.resize({ width });
+          async resize({ width, height }) {
+            // Both given: the facility would otherwise round the other edge on its own, past the caller's limit.
+            context.resize({ width, height });
             return decoded(await context.renderAsync());
           },
           release: () => releaseQuietly(context),

@@ -34,7 +34,7 @@ export type EncodeRequest = { width: number; height: number; quality: number };
 export class MemoryImages implements ImageFacility {
   readonly faults = new FaultInjector();
   readonly encodings: (EncodeRequest & { uri: string })[] = [];
-  readonly resizes: { from: [number, number]; width: number }[] = [];
+  readonly resizes: { from: [number, number]; to: [number, number] }[] = [];
   /** Images and contexts not yet released. */
   live = 0;
   encodedSize: (request: EncodeRequest) => number = () => 40_000;
@@ -53,10 +53,10 @@ export class MemoryImages implements ImageFacility {
     let released = false;
     return {
       original: this.image(size.width, size.height),
-      resize: async (width) => {
+      resize: async ({ width, height }) => {
         this.faults.check("resize", [uri]);
-        this.resizes.push({ from: [size.width, size.height], width });
-        return this.image(width, Math.round((size.height * width) / size.width));
+        this.resizes.push({ from: [size.width, size.height], to: [width, height] });
+        return this.image(width, height);
       },
       release: () => {
         if (!released) this.live -= 1;

@@ -19,7 +19,8 @@ describe("compactJson", () => {
     ["just below 10^21 in plain notation", "[1e20, 999999999999999900000]", "[100000000000000000000,999999999999999900000]"],
     ["1e-7 in exponent form", "[1e-7, 0.0000001, 1.5E-7]", "[1e-7,1e-7,1.5e-7]"],
     ["one millionth in plain notation", "[1e-6, 0.000001]", "[0.000001,0.000001]"],
-    ["integers without a fraction", "[1.0, 2.50, -0, -0.0, 1E2, 12]", "[1,2.5,0,0,100,12]"],
+    ["integers without a fraction", "[1.0, 2.50, 0.0, 1E2, 12]", "[1,2.5,0,100,12]"],
+    ["negative zero keeps its sign, also from an underflow", "[-0, -0.0, -0e3, -1e-400, 1e-400]", "[-0,-0,-0,-0,0]"],
     ["the shortest form that reads back", "[0.1000000000000000055511151231257827, 3.14159]", "[0.1,3.14159]"],
   ])("%s", (_, input, expected) => {
     expect(compactJson(input)).toBe(expected);

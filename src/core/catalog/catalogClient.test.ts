@@ -210,6 +210,25 @@ describe("getRecipe", () => {
     await expect(offlineIds()).resolves.toEqual([6]);
   });
 
+  test("a recipe back after a 404 stays in the offline catalog, in its newer form", async () => {
+    await installOffline([fixtureRecipe(1), fixtureRecipe(2), fixtureRecipe(3)]);
+    server.on("/v1/recipes/2", { status: 404 });
+    await expect(getRecipe(2)).rejects.toThrow(unavailableRecipeMessage);
+    server.on("/v1/recipes/2", { json: fixtureRecipe(2, { n: "Снова в каталоге" }) });
+    await expect(getRecipe(2)).resolves.toMatchObject({ n: "Снова в каталоге" });
+
+    server.on("/v1/recipes", () => {
+      throw new TypeError("Network request failed");
+    });
+    const result = await listRecipes();
+    expect(result.items.map((item) => [item.id, item.name])).toEqual([
+      [1, "Рецепт 1"],
+      [2, "Снова в каталоге"],
+      [3, "Рецепт 3"],
+    ]);
+    expect(result.count).toBe(3);
+  });
+
   test("a 410 must be signed too", async () => {
     server.on("/v1/recipes/5", { status: 410, sign: false });
     await expect(getRecipe(5)).rejects.toThrow(SIGNATURE_FAILURE);

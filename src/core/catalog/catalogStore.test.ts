@@ -239,6 +239,15 @@ describe("single recipes", () => {
     expect(heard).toHaveLength(3);
   });
 
+  test("a recipe recorded again after it was unavailable stands in for its missing item", async () => {
+    await install(catalog([1, 2, 3]));
+    await recordRecipe(2, await beginRecipeRequest(2), null);
+    await recordRecipe(2, await beginRecipeRequest(2), recipe(2, "Снова"));
+    const snapshot = await beginCatalogRequest();
+    await expect(readCatalogItems(snapshot)).resolves.toBeNull();
+    await expect(readCatalogItems(snapshot, true)).resolves.toEqual([recipe(1), recipe(2, "Снова"), recipe(3)]);
+  });
+
   test("a missing item with no unavailable record makes even a lenient read null", async () => {
     await install(catalog([1, 2]));
     kv.data.delete(catalogItemKey(storedHead().generation, 2));

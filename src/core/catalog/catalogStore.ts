@@ -233,7 +233,8 @@ export function beginRecipeRequest(id: number): Promise<RecipeRequest> {
  * The items of the snapshot's catalog in its order, or null when nothing is
  * installed, the catalog changed since the snapshot, or an item is missing.
  * A strict read also refuses once any recipe was recorded unavailable since
- * the install; with `allowMissing` such recipes are skipped instead.
+ * the install; with `allowMissing` such recipes are skipped instead, and a
+ * missing item whose recipe was fetched again since is read from that record.
  */
 export async function readCatalogItems(
   snapshot: CatalogSnapshot,
@@ -252,19 +253,24 @@ export async function readCatalogItems(
       const rows = await kv.multiGet(batch.map((id) => catalogItemKey(head.generation, id)));
       for (const [, text] of rows) found.push(readItem(text));
     }
-    const missing = head.ids.filter((_, at) => found[at] === null);
+    const missing = head.ids.flatMap((id, at) => (found[at] === null ? [at] : []));
     if (missing.length > 0) {
       if (!allowMissing) return null;
-      const unavailable = new Set<number>();
+      // An unavailable recipe loses its item; when it is fetched again later,
+      // its direct record holds it and takes the item's place.
+      const skipped = new Set<number>();
       for (let i = 0; i < missing.length; i += READ_BATCH) {
         const batch = missing.slice(i, i + READ_BATCH);
-        const rows = await kv.multiGet(batch.map(directRecipeKey));
-        rows.forEach(([, text], at) => {
+        const rows = await kv.multiGet(batch.map((at) => directRecipeKey(head.ids[at]!)));
+        rows.forEach(([, text], row) => {
           const record = readDirectRecord(text);
-          if (isCurrent(record, head) && record.recipe === null) unavailable.add(batch[at]!);
+          if (!isCurrent(record, head)) return;
+          const at = batch[row]!;
+          if (record.recipe === null) skipped.add(at);
+          else found[at] = record.recipe;
         });
       }
-      if (missing.some((id) => !unavailable.has(id))) return null;
+      if (missing.some((at) => found[at] === null && !skipped.has(at))) return null;
     }
     // A write may have started while the items were read: refuse what raced with it.
     const after = await catalogState();

@@ -126,13 +126,22 @@ export function arrayElementSpans(text: string, span: JsonSpan): JsonSpan[] {
   }
 }
 
+/**
+ * JavaScript's own number text, except that negative zero keeps its sign:
+ * "0" would read back as the other zero.
+ */
+function shortestNumber(value: number): string {
+  return Object.is(value, -0) ? "-0" : JSON.stringify(value);
+}
+
 /** Integers written this way are already in their shortest form. */
 const PLAIN_INTEGER = /^-?(?:0|[1-9][0-9]{0,14})$/;
 
 /**
  * The compact form of the JSON value in text[start, end): no white space,
  * strings escaped minimally, numbers in the shortest form that reads back to
- * the same double (JavaScript's own number text), members in the order of
+ * the same double (JavaScript's own number text, with "-0" for negative
+ * zero), members in the order of
  * the text. Stretches that are already in that form are copied as they are.
  */
 export function compactJson(text: string, start = 0, end = text.length): string {
@@ -158,7 +167,7 @@ export function compactJson(text: string, start = 0, end = text.length): string 
       while (stop < end && isNumberChar(text.charCodeAt(stop))) stop++;
       const written = text.slice(i, stop);
       if (!PLAIN_INTEGER.test(written) || written === "-0") {
-        const shortest = JSON.stringify(Number(written));
+        const shortest = shortestNumber(Number(written));
         if (shortest !== written) {
           out += text.slice(copyFrom, i) + shortest;
           copyFrom = stop;

@@ -6,6 +6,7 @@ import { testPlatform } from "../../platform/testPlatform";
 import {
   compressCommunityPhoto,
   loadCommunityPhoto,
+  OWN_RECIPE_PHOTO_OPTIONS,
   prepareCommunityPhoto,
   PRODUCT_LABEL_PHOTO_OPTIONS,
 } from "./communityPhoto";
@@ -35,6 +36,10 @@ describe("compressCommunityPhoto", () => {
     [[2000, 1500], PRODUCT_LABEL_PHOTO_OPTIONS, [1200, 900]],
     [[700, 300], undefined, [700, 300]],
     [[1000, 2000], undefined, [360, 720]],
+    [[1170, 2532], undefined, [333, 720]],
+    [[1170, 2532], PRODUCT_LABEL_PHOTO_OPTIONS, [555, 1200]],
+    [[3, 5000], OWN_RECIPE_PHOTO_OPTIONS, [1, 900]],
+    [[2532, 1170], PRODUCT_LABEL_PHOTO_OPTIONS, [1200, 555]],
   ] as const)("a photo of %p with %p is encoded at %p", async (size, options, encoded) => {
     files.seed(source, fakeJpeg(size[0], size[1]));
     const result = await compressCommunityPhoto(source, () => {}, options);

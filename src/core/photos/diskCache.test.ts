@@ -64,12 +64,15 @@ describe("savePhoto", () => {
     [[500, 300], [500, 300]],
     [[300, 1000], [216, 720]],
     [[720, 720], [720, 720]],
+    [[1170, 2532], [333, 720]],
+    [[3, 5000], [1, 720]],
+    [[2532, 1170], [720, 333]],
   ])("a photo of %p is stored at %p", async (size, stored) => {
     photoSize = size as [number, number];
     const uri = await savePhoto(address(1));
     expect(uri).toBe(fileOf(address(1)));
     expect(images.encodings.map((e) => [e.width, e.height])).toEqual([stored]);
-    expect(images.resizes).toHaveLength(size[0] === stored[0] ? 0 : 1);
+    expect(images.resizes).toHaveLength(size[0] === stored[0] && size[1] === stored[1] ? 0 : 1);
     expect(allFiles()).toEqual([uri]);
     expect(downloads).toEqual([address(1)]);
   });

@@ -15,6 +15,19 @@ function releaseQuietly(image: DecodedImage | ImageContext | undefined): void {
   }
 }
 
+/**
+ * The size of an image of `width` × `height` scaled down so that its longer
+ * edge is `edge` pixels, or null when it already fits. The longer edge is set
+ * to `edge` itself and only the shorter one is rounded, so rounding can never
+ * push the image past its limit; neither edge drops below one pixel.
+ */
+function scaledSize(width: number, height: number, edge: number): { width: number; height: number } | null {
+  const longer = Math.max(width, height);
+  if (longer <= edge) return null;
+  const shorter = Math.max(1, Math.round((Math.min(width, height) * edge) / longer));
+  return width >= height ? { width: edge, height: shorter } : { width: shorter, height: edge };
+}
+
 /** Opens an image file and scales it down so that its longer edge is at most `edge` pixels. */
 export async function openScaledImage(uri: string, edge: number): Promise<ScaledImage> {
   const context = await images().open(uri);
@@ -26,8 +39,8 @@ export async function openScaledImage(uri: string, edge: number): Promise<Scaled
   };
   try {
     const { width, height } = context.original;
-    const scale = Math.min(1, edge / Math.max(width, height));
-    if (scale < 1) scaled = await context.resize(Math.max(1, Math.round(width * scale)));
+    const size = scaledSize(width, height, edge);
+    if (size !== null) scaled = await context.resize(size);
   } catch (error) {
     release();
     throw error;

@@ -10,7 +10,7 @@ import { Thumb } from "./pictures";
 export type MealCardProps = {
   /** The card's surface. */
   tint?: string;
-  /** The colour of the decorative shape in the top right corner. */
+  /** The colour of the decorative shape in the top right corner; without one it is not drawn. */
   blob?: string;
   /** The meal, as the menus write it ("Завтрак", "Обед", "Ужин", ...). */
   meal: string;
@@ -23,10 +23,10 @@ export type MealCardProps = {
 };
 
 /** A meal of a menu: its picture, the meal, the dish and its calories. */
-export function MealCard({ tint, blob = c.sunSoft, meal, title, sub, kcal, photo, children }: MealCardProps) {
+export function MealCard({ tint, blob, meal, title, sub, kcal, photo, children }: MealCardProps) {
   return (
     <Card tint={tint} style={styles.card}>
-      <View style={[styles.blob, { backgroundColor: blob }]} />
+      {blob ? <View style={[styles.blob, { backgroundColor: blob }]} /> : null}
       <View style={styles.row}>
         {photo ? <Thumb photo={photo} kind={meal} label={title} /> : <Plate kind={meal} />}
         <View style={styles.texts}>
