@@ -16,7 +16,7 @@ const family = { familyId: "fam-1", memberId: MEMBER_A };
 beforeEach(async () => {
   platform = await freshStore(ALICE);
   syncSoon.mockReset();
-  setSyncScheduler({ syncSoon, syncNow: async () => true, stopSync() {} });
+  setSyncScheduler({ syncSoon, syncNow: async () => true, stopSync() {}, personalSettingsSynced: () => false });
   setStoreServer({
     get: async (path) => {
       if (path === "/v1/sync?limit=1") return { ...family, docs: [] };
