@@ -228,3 +228,13 @@ test("when the app root goes away every timer and listener ends, and the first-o
   expect(services.revocationListeners.size).toBe(0);
   expect(services.storeListeners.size).toBe(0);
 });
+
+test("an app root shown again after it went away starts its work afresh, once", async () => {
+  const { root, services, env } = await started();
+  unmount!();
+  unmount = root.mount();
+  await settle();
+  expect(services.flushPendingLogouts).toHaveBeenCalledTimes(2);
+  expect(env.foreground.listenerCount).toBe(1);
+  expect(services.revocationListeners.size).toBe(1);
+});
