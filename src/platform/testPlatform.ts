@@ -5,6 +5,7 @@
  */
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
+import { createNobleCrypto, setCryptoEngine } from "./crypto";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFiles } from "./files";
 import { setHttpFetch } from "./http";
@@ -61,6 +62,8 @@ export function installTestPlatform(): TestPlatform {
   setShareSheet(platform.share);
   setTimeZoneSource(platform.timeZone);
   setRandomSource(webCryptoRandomSource());
+  // Pure JavaScript, so that no test depends on an engine the machine may lack.
+  setCryptoEngine(createNobleCrypto());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
   });

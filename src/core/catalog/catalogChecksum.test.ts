@@ -50,17 +50,17 @@ describe("compactJson", () => {
 });
 
 describe("catalogChecksum", () => {
-  test("is the SHA-256 of the compact text with members as received", () => {
+  test("is the SHA-256 of the compact text with members as received", async () => {
     const text = '[{"id":2,"n":"Щи","10":"x","ing":[["соль","г",1e-7]]},{"id":1,"n":"a\\u0022b"}]';
-    expect(catalogChecksum(text)).toBe(
+    await expect(catalogChecksum(text)).resolves.toBe(
       sha256Hex('[{"id":2,"n":"Щи","10":"x","ing":[["соль","г",1e-7]]},{"id":1,"n":"a\\"b"}]'),
     );
     // A parsed object puts "10" first and so cannot give this revision.
-    expect(catalogChecksum(JSON.stringify(JSON.parse(text)))).not.toBe(catalogChecksum(text));
+    expect(await catalogChecksum(JSON.stringify(JSON.parse(text)))).not.toBe(await catalogChecksum(text));
   });
 
-  test("of an empty list", () => {
-    expect(catalogChecksum(" [ ] ")).toBe(sha256Hex("[]"));
+  test("of an empty list", async () => {
+    await expect(catalogChecksum(" [ ] ")).resolves.toBe(sha256Hex("[]"));
   });
 });
 

@@ -3,7 +3,7 @@
  * the compact JSON of the item list with every object's members in the order
  * in which they were received.
  */
-import { sha256 } from "../../platform/crypto";
+import { sha256Digest } from "../../platform/crypto";
 import { hexEncode } from "../bytes";
 
 import { compactJson } from "./jsonText";
@@ -16,10 +16,15 @@ export function isRevision(value: unknown): value is string {
 }
 
 /**
- * The revision of the list whose JSON text is given. The text is read as it
- * stands, so member order survives; white space, escapes and number forms
- * are normalised first.
+ * The bytes a revision is the hash of: the UTF-8 of the compact text of the
+ * list whose JSON text is given. The text is read as it stands, so member
+ * order survives; white space, escapes and number forms are normalised.
  */
-export function catalogChecksum(listText: string): string {
-  return hexEncode(sha256(encodeUtf8(compactJson(listText))));
+export function catalogRevisionText(listText: string): Uint8Array {
+  return encodeUtf8(compactJson(listText));
+}
+
+/** The revision of the list whose JSON text is given, hashed on the platform's engine. */
+export async function catalogChecksum(listText: string): Promise<string> {
+  return hexEncode(await sha256Digest(catalogRevisionText(listText)));
 }

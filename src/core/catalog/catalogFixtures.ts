@@ -1,5 +1,8 @@
 /** Recipes and whole-catalog answers for tests and benchmarks. */
-import { catalogChecksum } from "./catalogChecksum";
+import { sha256 } from "../../platform/crypto";
+import { hexEncode } from "../bytes";
+
+import { catalogRevisionText } from "./catalogChecksum";
 import type { CatalogRecipe } from "./types";
 
 export function fixtureRecipe(id: number, changes: Partial<CatalogRecipe> = {}): CatalogRecipe {
@@ -24,8 +27,9 @@ export function fixtureRecipe(id: number, changes: Partial<CatalogRecipe> = {}):
   };
 }
 
+/** The revision of a list, hashed on the spot so that fixtures can be built without waiting. */
 export function revisionOf(items: readonly unknown[]): string {
-  return catalogChecksum(JSON.stringify(items));
+  return hexEncode(sha256(catalogRevisionText(JSON.stringify(items))));
 }
 
 export function fullAnswer(items: readonly unknown[], changes: Record<string, unknown> = {}) {

@@ -103,7 +103,7 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
     head !== null &&
     installed !== null &&
     installed.every((item) => validRecipe(item, item.id)) &&
-    catalogChecksum(JSON.stringify(installed)) === head.revision;
+    (await catalogChecksum(JSON.stringify(installed))) === head.revision;
   const base = usable ? head.revision : null;
 
   const signed = catalogSigningOn();
@@ -116,7 +116,7 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
   if (list === null || data.count !== list.items.length) return false;
   const { items } = list;
   if (!validList(items)) return false;
-  if (catalogChecksum(list.listText) !== data.revision) return false;
+  if ((await catalogChecksum(list.listText)) !== data.revision) return false;
 
   return installCatalog(snapshot, { revision: data.revision, items, signed }, head !== null && base === null);
 }
