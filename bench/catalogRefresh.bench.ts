@@ -10,10 +10,10 @@ import { decodeUtf8, encodeUtf8 } from "../src/core/catalog/textBytes";
 import { hexEncode } from "../src/core/bytes";
 import { sha256 } from "../src/platform/crypto";
 import { setHttpFetch } from "../src/platform/http";
-import { installTestPlatform } from "../src/platform/testPlatform";
 
 import { generatedCatalog } from "./fixtures/generatedRecipes";
 import type { Benchmark } from "./harness";
+import { installBenchPlatform } from "./platform";
 
 const COUNT = 5000;
 let body: Uint8Array<ArrayBuffer>;
@@ -46,7 +46,7 @@ export const benchmarks: Benchmark[] = [
     },
     async run() {
       // A fresh store each time, so every run installs the whole catalog.
-      installTestPlatform();
+      installBenchPlatform();
       installServer();
       if (!(await refreshOfflineCatalog())) throw new Error("catalog rejected");
     },

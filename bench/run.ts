@@ -6,9 +6,8 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
-import { installTestPlatform } from "../src/platform/testPlatform";
-
 import { type Benchmark, formatResult, measure } from "./harness";
+import { installBenchPlatform } from "./platform";
 
 async function main() {
   const filters = process.argv.slice(2);
@@ -24,7 +23,7 @@ async function main() {
     };
     const list = mod.benchmarks ?? mod.default?.benchmarks ?? [];
     for (const bench of list) {
-      installTestPlatform();
+      installBenchPlatform();
       const { ms, floorMs } = await measure(bench);
       console.log(formatResult(bench.name, ms, floorMs));
     }
