@@ -2,7 +2,8 @@
 // opens what the earlier JavaScript-only version stored, and what it seals
 // opens with Node's own AES-GCM (the peer that stands in for the device) and
 // with the noble fallback, and the other way round; its SHA-256 of a large
-// text is Node's.
+// text is Node's; and base64, which it converts with the browser's own
+// functions where there are some, stays as strict as everywhere else.
 import assert from "node:assert/strict";
 import { Buffer } from "node:buffer";
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
@@ -42,6 +43,19 @@ export default async function platformCrypto({ page, baseUrl }) {
   await h.fails("sealed.open", "zunari.docs:~4f1d", STORED_VALUE);
   const sealed = await h.ok("sealed.seal", AAD, STORED_TEXT);
   assert.equal(nodeOpen(sealed.slice("aes-gcm-v1:".length), AAD), STORED_TEXT);
+
+  // Base64 as Node writes it, and strict: no missing padding, no white space.
+  assert.equal(await h.call("bytes.nativeBase64"), true, "this Chromium converts base64 itself");
+  const bytes = [...randomBytes(1000)];
+  for (const n of [0, 1, 2, 3, 1000]) {
+    const text = await h.call("bytes.base64Encode", bytes.slice(0, n));
+    assert.equal(text, Buffer.from(bytes.slice(0, n)).toString("base64"));
+    assert.deepEqual(await h.ok("bytes.base64Decode", text), bytes.slice(0, n));
+  }
+  const refused = ["abc", "ab=c", "a===", "YQ=", "YQ==YQ==", "Y Q==", "YWJj YWI", "YW\nJ", "YQ= =", "=YQ=", "Y=Q=", "YWJс"];
+  for (const bad of refused) {
+    assert.match((await h.fails("bytes.base64Decode", bad)).message, /Invalid base64/, `refuses ${JSON.stringify(bad)}`);
+  }
 
   // Each way between the browser's WebCrypto, its noble fallback and Node.
   for (const engine of ["web", "noble"]) {

@@ -8,7 +8,7 @@
  * a signature with WebCrypto, look at the stored key pair.
  */
 import { derSignatureToRaw } from "../../src/account/dpop";
-import { base64Decode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/core/bytes";
+import { base64Decode, base64Encode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/core/bytes";
 import { readPrivateValue, sealPrivateValue } from "../../src/core/sealedStorage";
 import { type CryptoEngine, createNobleCrypto, cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { dpopKeyModule, type DpopPublicKey } from "../../src/platform/dpopKeys";
@@ -141,6 +141,13 @@ const harness = {
   sealed: {
     seal: (storageKey: string, text: string) => outcome(() => sealPrivateValue(storageKey, text)),
     open: (storageKey: string, stored: string | null) => outcome(() => readPrivateValue(storageKey, stored)),
+  },
+
+  bytes: {
+    /** Whether this browser has its own base64 conversions (which the byte helpers then use). */
+    nativeBase64: () => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === "function",
+    base64Encode: (bytes: Bytes) => base64Encode(Uint8Array.from(bytes)),
+    base64Decode: (text: string) => outcome(async () => Array.from(base64Decode(text))),
   },
 
   crypto: {

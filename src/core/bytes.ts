@@ -146,8 +146,15 @@ const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
 const PAD_CODE = "=".charCodeAt(0);
 
+/** The engine's own base64 conversions, where it has them (newer browsers): many times faster on a sealed store. */
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const nativeFromBase64 = (
+  Uint8Array as unknown as { fromBase64?: (text: string, options: { lastChunkHandling: "loose" }) => Uint8Array }
+).fromBase64;
+
 /** Standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes);
   const codes = base64Codes(bytes);
   // The codes are ASCII, which reads the same as UTF-8.
   return nativeDecoder !== null ? nativeDecoder.decode(codes) : asciiText(codes);
@@ -212,7 +219,20 @@ function invalidBase64(): Error {
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw invalidBase64();
   const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  const length = (text.length / 4) * 3 - pad;
+  if (nativeFromBase64 !== undefined) {
+    let decoded: Uint8Array;
+    try {
+      decoded = nativeFromBase64(text, { lastChunkHandling: "loose" });
+    } catch {
+      throw invalidBase64();
+    }
+    // The engine skips white space, which strict base64 refuses: a skipped
+    // character leaves the result shorter than the text's length promises.
+    if (decoded.length !== length) throw invalidBase64();
+    return decoded as Uint8Array<ArrayBuffer>;
+  }
+  const out = new Uint8Array(length);
   // Read through a lookup table: a whole sealed store is decoded at every open.
   const full = pad === 0 ? text.length : text.length - 4;
   let o = 0;
