@@ -1,6 +1,7 @@
 /**
- * Runs every `bench/*.bench.ts` file (each exports `benchmarks`), or only the
- * files whose names contain one of the command-line words.
+ * Runs every `bench/*.bench.ts` file (each exports `benchmarks`, or a promise
+ * of them when the list depends on what the machine has), or only the files
+ * whose names contain one of the command-line words.
  */
 import { readdirSync } from "node:fs";
 import path from "node:path";
@@ -17,11 +18,12 @@ async function main() {
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
   for (const file of files) {
+    type List = Benchmark[] | Promise<Benchmark[]>;
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
-      benchmarks?: Benchmark[];
-      default?: { benchmarks?: Benchmark[] };
+      benchmarks?: List;
+      default?: { benchmarks?: List };
     };
-    const list = mod.benchmarks ?? mod.default?.benchmarks ?? [];
+    const list = await (mod.benchmarks ?? mod.default?.benchmarks ?? []);
     for (const bench of list) {
       installBenchPlatform();
       const { ms, floorMs } = await measure(bench);
