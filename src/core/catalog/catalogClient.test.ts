@@ -273,7 +273,7 @@ describe("refreshOfflineCatalog", () => {
     const items = '[{"id":1,"n":"Щи","20":"x","meal":[],"ing":[],"steps":[],"photo":null}]';
     const body = (rev: string) =>
       `\ufeff{ "schema": 1, "complete": true, "count": 1, "revision": "${rev}", "items": ${items} }`;
-    server.on("/v1/recipes/all", { body: body(await catalogChecksum(items)) });
+    server.on("/v1/recipes/all", { body: body(catalogChecksum(items)) });
     await expect(refreshOfflineCatalog()).resolves.toBe(true);
     server.on("/v1/recipes/all", { body: body(revisionOf(JSON.parse(items) as unknown[])) });
     await expect(refreshOfflineCatalog()).resolves.toBe(false);

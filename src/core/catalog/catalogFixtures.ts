@@ -1,8 +1,5 @@
 /** Recipes and whole-catalog answers for tests and benchmarks. */
-import { sha256 } from "../../platform/crypto";
-import { hexEncode } from "../bytes";
-
-import { catalogRevisionText } from "./catalogChecksum";
+import { catalogChecksum } from "./catalogChecksum";
 import type { CatalogRecipe } from "./types";
 
 export function fixtureRecipe(id: number, changes: Partial<CatalogRecipe> = {}): CatalogRecipe {
@@ -27,9 +24,8 @@ export function fixtureRecipe(id: number, changes: Partial<CatalogRecipe> = {}):
   };
 }
 
-/** The revision of a list, hashed on the spot so that fixtures can be built without waiting. */
 export function revisionOf(items: readonly unknown[]): string {
-  return hexEncode(sha256(catalogRevisionText(JSON.stringify(items))));
+  return catalogChecksum(JSON.stringify(items));
 }
 
 export function fullAnswer(items: readonly unknown[], changes: Record<string, unknown> = {}) {
