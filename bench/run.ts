@@ -7,7 +7,7 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
-import { type Benchmark, formatResult, measure } from "./harness";
+import { type Benchmark, formatGrowth, formatResult, measure } from "./harness";
 import { installBenchPlatform } from "./platform";
 
 async function main() {
@@ -17,6 +17,7 @@ async function main() {
     .filter((f) => f.endsWith(".bench.ts"))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
+  const times = new Map<string, number>();
   for (const file of files) {
     type List = Benchmark[] | Promise<Benchmark[]>;
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
@@ -28,6 +29,9 @@ async function main() {
       installBenchPlatform();
       const { ms, floorMs } = await measure(bench);
       console.log(formatResult(bench.name, ms, floorMs));
+      times.set(bench.name, ms);
+      const smaller = bench.growth ? times.get(bench.growth.of) : undefined;
+      if (bench.growth && smaller !== undefined) console.log(formatGrowth(bench.growth.inputFactor, ms, smaller));
     }
   }
 }

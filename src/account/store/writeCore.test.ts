@@ -1,9 +1,11 @@
 import type { TestPlatform } from "../../platform/testPlatform";
 
-import { isCurrentRecipe, list, loadStore, subscribe } from "./documentStore";
+import { isCurrentRecipe, list, loadStore, resetStore, subscribe } from "./documentStore";
 import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeError } from "./errors";
+import { applyFamilyScope, clearRevokedHealth, confirmFamily } from "./familyScope";
+import { holdSaveChain } from "./featureWrites/testFamily";
 import { setStoreServer, setSyncScheduler } from "./storeEnvironment";
-import { store } from "./storeState";
+import { storageChain, store } from "./storeState";
 import { ALICE, BOB, MEMBER_A, doc, freshStore, keysOf, signIn } from "./testStore";
 import { drainNativeSaves, put, remove, saveChange, withShoppingLock } from "./writeCore";
 
@@ -184,6 +186,48 @@ describe("the write core", () => {
     await expect(saveChange(entry, store.epoch)).resolves.toBe(false);
     const later = { ...entry, clientAt: "2024-05-01T12:00:00.001Z" };
     await expect(saveChange(later, store.epoch)).resolves.toBe(true);
+  });
+});
+
+describe("a save whose persist meets a move of the store", () => {
+  const water = { day: "2024-05-01", ml: 250 };
+  const revokeOwnHealth = () => clearRevokedHealth({ familyId: "fam-1", memberId: MEMBER_A, memberIds: [MEMBER_A] });
+
+  function queuedRevision(id: string) {
+    return store.active.get(id) ?? [...store.dormant.values()].find((queue) => queue.docs.has(id))?.docs.get(id);
+  }
+
+  test.each<[string, string, Record<string, unknown>, () => unknown, boolean]>([
+    ["an own entry carried into the adopted family", "water", water, () => applyFamilyScope({ ...family, familyId: "fam-2" }), true],
+    ["a family item parked with the family it left", "shopping", { name: "Молоко", done: false }, () => applyFamilyScope({ ...family, familyId: "fam-2" }), true],
+    ["a health entry dropped by a revocation", "water", water, revokeOwnHealth, false],
+    ["an entry of a store reset at sign-out", "water", water, () => resetStore(), false],
+  ])("answers for %s by whether it is kept", async (_name, kind, data, move, kept) => {
+    await confirmFamily(ALICE, store.epoch);
+    const release = holdSaveChain(storageChain);
+    const saving = put(kind, data);
+    saving.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(list(kind)).toHaveLength(1);
+    const moved = Promise.resolve(move());
+    release();
+    if (kept) {
+      const saved = await saving;
+      expect(queuedRevision(saved.id)).toBe(saved);
+    } else {
+      await expect(saving).rejects.toThrow("Session changed");
+      expect(list(kind)).toEqual([]);
+    }
+    await moved;
+  });
+
+  it("fails when the store is reset while its write is finishing", async () => {
+    const write = platform.kv.multiSet.bind(platform.kv);
+    jest.spyOn(platform.kv, "multiSet").mockImplementationOnce(async (pairs) => {
+      await write(pairs);
+      void resetStore();
+    });
+    await expect(put("water", water)).rejects.toThrow("Session changed");
   });
 });
 

@@ -93,10 +93,14 @@ async function writeChange(
   }
   store.snapshot.set(doc.id, doc);
   store.active.set(doc.id, doc);
+  let failure: { error: unknown } | null = null;
   try {
     await persist(false);
   } catch (error) {
-    if (store.epoch === epoch && currentSessionEmail() === account) {
+    failure = { error };
+  }
+  if (store.epoch === epoch && currentSessionEmail() === account) {
+    if (failure !== null) {
       restore(store.snapshot, doc, previous);
       restore(store.active, doc, queued);
       if (store.active.get(doc.id) === queued) {
@@ -104,12 +108,24 @@ async function writeChange(
         else store.replaced.set(doc.id, replacedBefore);
       }
       emit();
+      throw failure.error;
     }
-    throw error;
+    emit();
+    syncScheduler().syncSoon();
+    return { saved: true, doc };
   }
-  if (store.epoch === epoch && currentSessionEmail() === account) emit();
-  if (store.epoch === epoch) syncScheduler().syncSoon();
+  // The store moved on while the change was written (another family adopted, a revocation, a
+  // reset). Whatever moved it writes what it kept, so the change is saved exactly when it is still
+  // queued, here or parked with its family: a failure would invite a retry that saves it twice.
+  if (!stillQueued(doc, account)) throw failure === null ? sessionChanged() : failure.error;
   return { saved: true, doc };
+}
+
+function stillQueued(doc: StoreDocument, account: string): boolean {
+  if (!loadedForSession() || store.loadedAccount !== account) return false;
+  if (store.active.get(doc.id) === doc) return true;
+  for (const queue of store.dormant.values()) if (queue.docs.get(doc.id) === doc) return true;
+  return false;
 }
 
 function restore(map: Map<string, StoreDocument>, doc: StoreDocument, before: StoreDocument | undefined): void {
@@ -141,6 +157,25 @@ export async function saveChange(
   precondition?: SnapshotPrecondition,
 ): Promise<boolean> {
   return (await queueSave(document, epoch, precondition)).saved;
+}
+
+/**
+ * The write core queued on the save chain, with the revision built from the
+ * snapshot as it stands when the save's turn comes, so that a revision
+ * pulled while it waited is what the change applies to. A build that answers
+ * null saves nothing (false).
+ */
+export async function saveBuiltChange(
+  epoch: number,
+  build: (snapshot: StoreState["snapshot"]) => StoreDocument | null,
+): Promise<boolean> {
+  savesQueued += 1;
+  const outcome = await saveChain.run(() => {
+    if (epoch !== store.epoch || !loadedForSession()) throw sessionChanged();
+    const document = build(store.snapshot);
+    return document === null ? null : writeChange(document, epoch);
+  });
+  return outcome?.saved ?? false;
 }
 
 /** Waits until no save is queued; false as soon as the epoch or the account moved. */

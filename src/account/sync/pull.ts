@@ -28,13 +28,13 @@ function snapshotForm(incoming: StoreDocument): StoreDocument {
   return normalizeMenuDiary(doc);
 }
 
-/** Applies one pulled revision; true when the store changed. */
-function applyPulled(incoming: StoreDocument): boolean {
+/** Applies one pulled revision. */
+function applyPulled(incoming: StoreDocument): void {
   const id = incoming.id;
   const held = store.snapshot.get(id);
   // A removed list item is never revived by a pull.
   if (held?.deleted === true && isListItem(held.kind) && incoming.kind === held.kind && incoming.deleted !== true) {
-    return false;
+    return;
   }
   const pending = store.active.get(id);
   const doc = snapshotForm(incoming);
@@ -43,7 +43,7 @@ function applyPulled(incoming: StoreDocument): boolean {
     if (!wouldRestoreRemoved(incoming, pending)) {
       // The pending change now replaces this revision, should the server refuse it.
       store.replaced.set(id, doc);
-      return false;
+      return;
     }
     store.active.delete(id);
     store.replaced.delete(id);
@@ -53,7 +53,6 @@ function applyPulled(incoming: StoreDocument): boolean {
   if (before !== null || doc.kind === "settings") {
     if (currentRemindersText() !== before) syncState.remindersChanged = true;
   }
-  return true;
 }
 
 async function requestPage(run: RunContext, token: string, seen: Set<string>): Promise<{ answer: unknown; token: string }> {
@@ -98,7 +97,7 @@ export async function pull(run: RunContext): Promise<void> {
       store.pullContinuation = "";
       return;
     }
-    for (const doc of answer.docs as StoreDocument[]) if (applyPulled(doc)) run.storeChanged = true;
+    for (const doc of answer.docs as StoreDocument[]) applyPulled(doc);
     store.pullContinuation = newToken;
     if (newToken !== "") seen.add(newToken);
     else if (Date.parse(next) > Date.parse(store.cursor)) store.cursor = next;

@@ -74,7 +74,6 @@ function applySettlement(
     // again, since the pull position is already past it.
     if (base !== undefined) store.snapshot.set(id, base);
     else store.snapshot.delete(id);
-    run.storeChanged = true;
   }
   return false;
 }
@@ -105,7 +104,6 @@ export async function pushBatch(batch: readonly StoreDocument[], run: RunContext
     const settlement = settled.get(sent.id);
     if (settlement !== undefined && applySettlement(sent, settlement, winners, run)) needsPersist = true;
   }
-  run.storeChanged = true;
   if (!needsPersist) return;
   emit();
   if (!(await drainNativeSaves(run.epoch))) throw new RunEnded();

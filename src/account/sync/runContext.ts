@@ -14,8 +14,6 @@ export type RunContext = {
   pullComplete: boolean;
   /** The member roster of the last page, when it was valid. */
   roster: Set<string> | null;
-  /** Pulled revisions or settled uploads changed the store. */
-  storeChanged: boolean;
 };
 
 /** The run stopped because its store, account or family moved on; not a failure. */

@@ -1,10 +1,24 @@
+import { privateCachePath } from "../../core/cache/cacheKeys";
+import {
+  cacheGet,
+  cacheSet,
+  clearPrivateCache,
+  privateCacheGeneration,
+  refreshCachedFamilyRoster,
+} from "../../core/cache/responseCache";
+import { setHttpFetch } from "../../platform/http";
+
+import { authed } from "../authed";
+import { resetSessionForTests, restore, verifyCode } from "../session";
 import { list, loadStore, resetStore } from "../store/documentStore";
-import { store } from "../store/storeState";
+import { readFamilyIdentity } from "../store/familyScope";
+import { setStorePrivateCache } from "../store/storeEnvironment";
+import { clearStoreContents, store } from "../store/storeState";
 import { put, remove } from "../store/writeCore";
 import { type SyncServer, createSyncServer } from "../testing/syncServer";
 
 import { hasSyncFailure, personalSettingsSynced, syncNow } from "./sync";
-import { syncState } from "./syncState";
+import { resetSyncStateForTests, syncState } from "./syncState";
 import { subscribeSyncedReminders } from "./syncedReminders";
 import { ALICE, FAMILY, MEMBER_A, MEMBER_B, OTHER_FAMILY, freshSyncDevice, storeDoc } from "./testSync";
 
@@ -271,6 +285,75 @@ describe("pulling", () => {
   });
 });
 
+describe("the account's cached answers", () => {
+  const MEMBER_C = "cccccccc-0000-4000-8000-000000000003";
+  const MENU_PATH = privateCachePath(ALICE, "/v1/menu/day?date=2024-05-01");
+  const ROSTER_PATH = privateCachePath(ALICE, "/v1/family");
+  const MENU = { items: [{ id: "r1", meal: "breakfast" }] };
+  const ROSTER = {
+    family: { id: FAMILY },
+    role: "admin",
+    members: [
+      { id: MEMBER_A, self: true },
+      { id: MEMBER_B, name: "Борис" },
+    ],
+  };
+
+  beforeEach(async () => {
+    setStorePrivateCache({ clearPrivateCache, refreshCachedFamilyRoster });
+    // The first run learns the family's roster.
+    expect(await syncNow()).toBe(true);
+    await cacheSet(MENU_PATH, MENU);
+    await cacheSet(ROSTER_PATH, ROSTER);
+  });
+
+  it.each([
+    ["uploaded one water entry", () => save("water", { day: "2024-05-01", ml: 250 })],
+    [
+      "pulled a shopping item of another device",
+      async () => server.put(FAMILY, storeDoc("s1", "shopping", "2024-05-01T09:00:00.000Z", { data: { name: "Хлеб" } })),
+    ],
+  ])("stay after a run that %s", async (_name, change) => {
+    await change();
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(server.documents(FAMILY).size).toBe(1);
+    expect(store.snapshot.size).toBe(1);
+    expect(privateCacheGeneration()).toBe(generation);
+    await expect(cacheGet(MENU_PATH)).resolves.toEqual(MENU);
+    await expect(cacheGet(ROSTER_PATH)).resolves.toEqual(ROSTER);
+  });
+
+  it.each([
+    ["a member left", () => server.removeMember(FAMILY, MEMBER_B), [{ id: MEMBER_A, self: true }]],
+    ["a member joined", () => server.addMember(FAMILY, MEMBER_C), ROSTER.members],
+  ])("go when %s, and the cached roster keeps only the members that remain", async (_name, change, members) => {
+    change();
+    await save("water", { day: "2024-05-01", ml: 250 });
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(privateCacheGeneration()).toBeGreaterThan(generation);
+    await expect(cacheGet(MENU_PATH)).resolves.toBeNull();
+    await expect(cacheGet(ROSTER_PATH)).resolves.toEqual({ ...ROSTER, members });
+  });
+
+  it("go when the records of a member who left while the app was closed were dropped", async () => {
+    server.put(FAMILY, storeDoc("b1", "shopping", "2024-05-01T09:00:00.000Z", { memberId: MEMBER_B, data: {} }));
+    expect(await syncNow()).toBe(true);
+    await cacheSet(MENU_PATH, MENU);
+    server.removeMember(FAMILY, MEMBER_B);
+    // A restarted app knows no roster: only the dropped records tell that the family changed.
+    clearStoreContents();
+    await loadStore();
+    expect(store.snapshot.has("b1")).toBe(true);
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(store.snapshot.has("b1")).toBe(false);
+    expect(privateCacheGeneration()).toBeGreaterThan(generation);
+    await expect(cacheGet(MENU_PATH)).resolves.toBeNull();
+  });
+});
+
 describe("the failure mark", () => {
   it.each([
     ["a network failure", { kind: "network" } as const, true],
@@ -300,6 +383,38 @@ describe("the failure mark", () => {
     server.failNext({ on: PULL, kind: "status", status: 500 });
     await syncNow();
     expect(hasSyncFailure()).toBe(true);
+  });
+
+  it("is set for an app opened without network, whose family check then reads the cached roster", async () => {
+    let online = true;
+    const token = server.addAccount(ALICE, FAMILY, MEMBER_A, "live-token");
+    setHttpFetch(async (url, init) => {
+      if (!online) throw new TypeError("Network request failed");
+      if (url.endsWith("/v1/auth/verify")) {
+        return new Response(JSON.stringify({ account: { email: ALICE }, access: token, refresh: "R1", tokenType: "DPoP" }));
+      }
+      if (url.endsWith("/v1/family")) {
+        return new Response(JSON.stringify({ family: { id: FAMILY }, members: [{ id: MEMBER_B }, { id: MEMBER_A, self: true }] }));
+      }
+      return server.fetch(url, init);
+    });
+    // Used online once: signed in with a refresh token, the family stored with the store and its roster cached.
+    await verifyCode(ALICE, "123456", true);
+    expect(await syncNow()).toBe(true);
+    await authed("GET", "/v1/family");
+
+    // Opened again without network: the restored session stays offline.
+    online = false;
+    clearStoreContents();
+    resetSyncStateForTests();
+    resetSessionForTests();
+    expect(await restore()).toMatchObject({ email: ALICE, access: "" });
+    await loadStore();
+    await save("water", { day: "2024-05-01", ml: 250 });
+    expect(await syncNow()).toBe(false);
+    expect(hasSyncFailure()).toBe(true);
+    expect(store.active.size).toBe(1);
+    await expect(readFamilyIdentity(true)).resolves.toEqual({ familyId: FAMILY, memberId: MEMBER_A });
   });
 
   it("checks the family after an upload whose answer was lost", async () => {

@@ -74,7 +74,6 @@ async function runSteps(start: number, noteEpoch: (epoch: number) => void): Prom
     settledAll: true,
     pullComplete: false,
     roster: null,
-    storeChanged: false,
   };
   const uploads = [...store.active.values()].filter((doc) => !recipeNeedsRepair(doc) && !shoppingNeedsRepair(doc));
   const { batches, oversized } = splitSyncUploads(scope.familyId, uploads);
@@ -85,7 +84,9 @@ async function runSteps(start: number, noteEpoch: (epoch: number) => void): Prom
   if (run.roster !== null) {
     const { changed } = pruneDepartedMembers(run.roster);
     if (store.epoch !== epoch) return false;
-    if (changed || run.storeChanged) {
+    // Only a change of the family refreshes the cached roster: the refresh
+    // wipes every cached answer of the account and fails the requests in flight.
+    if (changed) {
       await storePrivateCache()
         .refreshCachedFamilyRoster(account, scope, run.roster)
         .catch(() => undefined);

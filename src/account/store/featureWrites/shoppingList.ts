@@ -9,7 +9,7 @@ import { type StoreDocument, compareChanges, isRecord, oversizedDocument, scopeK
 import { DocumentSizeError, FamilyScopeError } from "../errors";
 import { syncScheduler } from "../storeEnvironment";
 import { store } from "../storeState";
-import { saveChange, withShoppingLock } from "../writeCore";
+import { saveBuiltChange, saveChange, withShoppingLock } from "../writeCore";
 
 import { assertCurrent, enterFamilyScope, sessionAccount, stampAfter } from "./entryChecks";
 
@@ -87,13 +87,15 @@ export async function toggleShopping(id: string): Promise<void> {
     if (store.epoch !== noted || !loadedForSession() || store.scope === null || scopeKey(store.scope) !== scopeAtTap) {
       throw new FamilyScopeError();
     }
-    const held = store.snapshot.get(id);
-    if (!isLiveShopping(held) || (held.data.done === true) === target) {
-      syncScheduler().syncSoon();
-      return;
-    }
-    const data = { ...held.data, done: target };
-    if (oversizedDocument(data)) throw new DocumentSizeError();
-    await saveChange({ ...held, data, clientAt: stampAfter(held.clientAt) }, noted);
+    // A pull takes no shopping lock: the tick applies to the item as it stands when the save runs,
+    // so an edit pulled while the tick waited is kept.
+    const saved = await saveBuiltChange(noted, (snapshot) => {
+      const held = snapshot.get(id);
+      if (!isLiveShopping(held) || (held.data.done === true) === target) return null;
+      const data = { ...held.data, done: target };
+      if (oversizedDocument(data)) throw new DocumentSizeError();
+      return { ...held, data, clientAt: stampAfter(held.clientAt) };
+    });
+    if (!saved) syncScheduler().syncSoon();
   });
 }

@@ -2,12 +2,12 @@ import type { CatalogRecipe } from "../../../core/catalog/types";
 import { list, subscribe } from "../documentStore";
 import { FamilyScopeError } from "../errors";
 import { setStoreServer } from "../storeEnvironment";
-import { store } from "../storeState";
+import { saveChain, store } from "../storeState";
 import { doc, signIn } from "../testStore";
 
 import { addShoppingSuggestions } from "./shoppingSuggestions";
 import { addPantryProduct, currentShoppingDocs, repairShopping, toggleShopping } from "./shoppingList";
-import { FAMILY, familyStore, held, syncSoon } from "./testFamily";
+import { FAMILY, NOW, familyStore, held, holdSaveChain, syncSoon } from "./testFamily";
 
 const mockOfflineRecipes = jest.fn<Promise<CatalogRecipe[] | null>, []>(async () => null);
 jest.mock("../../../core/catalog/catalogClient", () => ({ readOfflineRecipes: () => mockOfflineRecipes() }));
@@ -130,6 +130,34 @@ describe("toggleShopping", () => {
     expect(syncSoon).toHaveBeenCalledTimes(2);
     await toggleShopping("s1");
     expect(store.snapshot.get("s1")!.data.done).toBe(false);
+  });
+
+  it("ticks the item as it stands when its save runs, keeping an edit pulled meanwhile", async () => {
+    held(doc("s1", "shopping", { data: { name: "Молоко", qty: 1, unit: "л", done: false } }));
+    const release = holdSaveChain(saveChain);
+    const ticking = toggleShopping("s1");
+    await jest.advanceTimersByTimeAsync(0);
+    // Another member changed the quantity; the pull lands while the tick waits for its turn.
+    const pulled = held(doc("s1", "shopping", { data: { name: "Молоко", qty: 2, unit: "л", done: false }, clientAt: NOW }));
+    release();
+    await ticking;
+    const saved = store.snapshot.get("s1")!;
+    expect(saved.data).toEqual({ name: "Молоко", qty: 2, unit: "л", done: true });
+    expect(saved.clientAt > pulled.clientAt).toBe(true);
+    expect(store.active.get("s1")).toBe(saved);
+  });
+
+  it("saves nothing when a pulled revision already has the state asked for", async () => {
+    held(doc("s1", "shopping", { data: { name: "Хлеб", done: false } }));
+    const release = holdSaveChain(saveChain);
+    const ticking = toggleShopping("s1");
+    await jest.advanceTimersByTimeAsync(0);
+    const pulled = held(doc("s1", "shopping", { data: { name: "Хлеб", qty: 2, done: true }, clientAt: NOW }));
+    release();
+    await ticking;
+    expect(store.snapshot.get("s1")).toBe(pulled);
+    expect(store.active.has("s1")).toBe(false);
+    expect(syncSoon).toHaveBeenCalledTimes(1);
   });
 
   it("does nothing for an item that is not a live shopping item", async () => {
