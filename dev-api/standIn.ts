@@ -16,7 +16,7 @@ import { createSyncServer } from "../src/account/testing/syncServer";
 import { CATALOG_SIGNATURE_HEADER } from "../src/core/catalog/catalogSignature";
 import { FESTIVE_MENUS_PATH } from "../src/core/festive/festiveMenus";
 
-import { type Account, createAccounts, INFORMATIONAL_VERSION } from "./accounts";
+import { type Account, createAccounts, FAMILY_LIMIT, INFORMATIONAL_VERSION } from "./accounts";
 import { createAuth, type MailedCode, type Principal } from "./auth";
 import { type CatalogSeed, checkedNonce, createCatalog, type SignedBody } from "./catalog";
 import { createDpopVerifier } from "./dpopVerifier";
@@ -140,7 +140,7 @@ export function createStandIn(options: StandInOptions) {
     return {
       family: { id: family.id },
       role: self.role,
-      limit: 6,
+      limit: FAMILY_LIMIT,
       members: family.members.map((member) =>
         rosterMember({ ...member, hasLogin: member.email !== null }, self.id, year()),
       ),
