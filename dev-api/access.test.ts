@@ -106,6 +106,16 @@ describe("a family's documents", () => {
       [true, "adult"],
     ]);
   });
+
+  test("a record Alice writes for her child is kept under the child, whose id the pull's roster lists", async () => {
+    await giveHealthConsent();
+    const child = standIn.accounts.addChild(ALICE, { name: "Миша", birthYear: 2018 });
+    await put("water", { day: "2026-12-28", ml: 150 }, undefined, child.id);
+    expect(await syncNow()).toBe(true);
+    expect(serverDocs(ALICE).map((doc) => doc.memberId)).toEqual([child.id]);
+    const roster = (await authed("GET", FIRST_PULL)) as { memberIds: string[] };
+    expect(roster.memberIds).toEqual([standIn.accounts.get(ALICE)!.memberId, child.id]);
+  });
 });
 
 describe("health data", () => {

@@ -44,10 +44,13 @@ export type AddAccountOptions = {
 
 export type AddChildOptions = { name: string; birthYear?: number; profile?: Partial<StoredProfile> };
 
-/** Told when an account's family or member changes, so the sync can follow. */
-export type MembershipListener = (account: Account) => void;
+/** Told of every member that joins or leaves a family, and of every new account, so the sync can follow. */
+export type MembershipListener = {
+  account(account: Account): void;
+  member(familyId: string, memberId: string, joined: boolean): void;
+};
 
-export function createAccounts(onMembership: MembershipListener) {
+export function createAccounts(membership: MembershipListener) {
   const accounts = new Map<string, Account>();
   const families = new Map<string, Family>();
 
@@ -86,6 +89,7 @@ export function createAccounts(onMembership: MembershipListener) {
       profile: { ...emptyProfile(localName(email)), ...options.profile },
     };
     family.members.push(member);
+    membership.member(family.id, member.id, true);
     const account: Account = {
       email,
       familyId: family.id,
@@ -95,7 +99,7 @@ export function createAccounts(onMembership: MembershipListener) {
       mailing: false,
     };
     accounts.set(email, account);
-    onMembership(account);
+    membership.account(account);
     return account;
   }
 
@@ -118,6 +122,7 @@ export function createAccounts(onMembership: MembershipListener) {
         profile: { ...emptyProfile(name), birthYear: birthYear ?? null, ...profile },
       };
       familyOf(parent).members.push(member);
+      membership.member(parent.familyId, member.id, true);
       return member;
     },
     familyOf,
@@ -130,6 +135,7 @@ export function createAccounts(onMembership: MembershipListener) {
       const family = familyOf(account);
       const leaving = memberOf(account);
       family.members = family.members.filter((member) => member !== leaving);
+      membership.member(family.id, leaving.id, false);
       if (leaving.role === "admin") {
         const heir = family.members.find((member) => member.email !== null && member.role !== "child");
         if (heir !== undefined) heir.role = "admin";

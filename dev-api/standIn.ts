@@ -110,7 +110,11 @@ export function createStandIn(options: StandInOptions) {
     keepLog: false,
     healthConsent: (email) => accounts.get(email)?.health.accepted === true,
   });
-  const accounts = createAccounts((account) => sync.moveAccount(account.email, account.familyId, account.memberId));
+  const accounts = createAccounts({
+    account: ({ email, familyId, memberId }) => sync.moveAccount(email, familyId, memberId),
+    member: (familyId, memberId, joined) =>
+      joined ? sync.addMember(familyId, memberId) : sync.removeMember(familyId, memberId),
+  });
   const dpop = createDpopVerifier({ now });
   const auth = createAuth({
     accounts,
@@ -389,7 +393,12 @@ export function createStandIn(options: StandInOptions) {
     if (signal?.aborted) throw abortError();
     const headers: Record<string, string> = {};
     new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-    const body = typeof init.body === "string" ? new TextEncoder().encode(init.body) : null;
+    const body =
+      typeof init.body === "string"
+        ? new TextEncoder().encode(init.body)
+        : init.body instanceof Uint8Array
+          ? init.body
+          : null;
     const request: ApiRequest = { method: (init.method ?? "GET").toUpperCase(), url: new URL(input), headers, body };
     const answer = await new Promise<ApiResponse>((resolve, reject) => {
       const onAbort = () => reject(abortError());

@@ -34,8 +34,18 @@ const { startStandIn } = await tsImport("../dev-api/index.ts", import.meta.url);
 const { attachConsoleControl, CONSOLE_HELP } = await tsImport("../dev-api/consoleControl.ts", import.meta.url);
 
 const appOrigins = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
-const api = await startStandIn({ port: apiPort, corsOrigins: appOrigins, development: true });
-await serveStatic(outputDir, { port });
+let api;
+try {
+  api = await startStandIn({ port: apiPort, corsOrigins: appOrigins, development: true });
+  await serveStatic(outputDir, { port });
+} catch (error) {
+  console.error(
+    error?.code === "EADDRINUSE"
+      ? `Port ${error.port} is in use: set PORT (the app) or API_PORT (the stand-in) to a free one.`
+      : String(error?.message ?? error),
+  );
+  process.exit(1);
+}
 
 console.log(`Зунари is running at http://localhost:${port}/`);
 console.log(
