@@ -143,10 +143,16 @@ describe("the e-mail code, on a development API", () => {
     expect(await failureOf(requestCode(email, "ru"))).toEqual({ code: "bad_email", status: 400 });
   });
 
-  test("a sign-in without the informational terms leaves them unaccepted", async () => {
+  test("a sign-in without the informational terms leaves them unaccepted until the app records them", async () => {
     await requestCode(EMAIL, "ru");
     const session = await verifyCode(EMAIL, standIn.outbox.latest(EMAIL)!, false);
     expect(session.informationalVersion).toBeUndefined();
+    await expect(authed("GET", "/v1/me")).resolves.toEqual({ email: EMAIL });
+
+    const accepted = { doc: "informational", version: "1.0", accepted: true };
+    await expect(authed("POST", "/v1/consents", accepted)).resolves.toEqual({ ok: true, version: "1.0" });
+    await expect(authed("GET", "/v1/me")).resolves.toEqual({ email: EMAIL, informationalVersion: "1.0" });
+    await expect(restore()).resolves.toMatchObject({ informationalVersion: "1.0" });
   });
 });
 
