@@ -12,7 +12,8 @@
  *
  * Chromium is Debian's (on PATH) or the one named by CHROMIUM_PATH. Without
  * one the check is skipped with a warning, unless ZUNARI_E2E_REQUIRED=1.
- * --no-build reuses an existing dist/ for the default build.
+ * --no-build reuses an existing dist/ for the default build. Other arguments
+ * are words: only the scenarios whose file names hold one of them run.
  */
 import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
@@ -64,8 +65,9 @@ async function releaseBuild() {
 let failed = 0;
 let ran = 0;
 try {
+  const words = process.argv.slice(2).filter((arg) => !arg.startsWith("--"));
   const scenarios = readdirSync(path.join(root, "e2e"))
-    .filter((f) => f.endsWith(".e2e.mjs"))
+    .filter((f) => f.endsWith(".e2e.mjs") && (words.length === 0 || words.some((word) => f.includes(word))))
     .sort();
   for (const file of scenarios) {
     const scenario = await import(pathToFileURL(path.join(root, "e2e", file)).href);

@@ -1,0 +1,83 @@
+/**
+ * The steps the app's own scenarios share: pictures of each screen passed
+ * (only with ZUNARI_SHOTS_DIR set, never into the repository), the
+ * acknowledgement, the sign-in with a code from the stand-in's outbox, and
+ * the shell with its tabs.
+ */
+import assert from "node:assert/strict";
+import path from "node:path";
+
+export const TABS = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"];
+export const TABS_EN = ["Menu", "Family", "Diary", "Occasions", "More"];
+
+const STARTUP = 30_000;
+
+/** A picture of the page as it is now, in a phone-sized window, when pictures are asked for. */
+export async function shoot(page, name) {
+  const folder = process.env.ZUNARI_SHOTS_DIR;
+  if (!folder) return;
+  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
+}
+
+/** Waits for the acknowledgement, ticks the required box and goes on. */
+export async function passAcknowledgement(page, { goOn = "Продолжить", shot } = {}) {
+  const required = page.getByRole("checkbox").first();
+  await required.waitFor({ timeout: STARTUP });
+  const button = page.getByRole("button", { name: goOn });
+  assert.equal(await button.isDisabled(), true, "going on waits for the required box");
+  if (shot) await shoot(page, shot);
+  await required.click();
+  await button.click();
+}
+
+/**
+ * Signs in on the login screen: asks for a code, reads it from the stand-in's
+ * outbox and types it. `texts` are the screen's words in the language shown.
+ */
+export async function signIn(page, standIn, email, { texts = LOGIN_RU, shot } = {}) {
+  const address = page.getByRole("textbox", { name: texts.email });
+  await address.waitFor({ timeout: STARTUP });
+  if (shot) await shoot(page, `${shot}-email`);
+  await address.fill(email);
+  await page.getByRole("button", { name: texts.getCode }).click();
+  const code = page.getByRole("textbox", { name: texts.code });
+  await code.waitFor({ timeout: 10_000 });
+  const mailed = standIn.outbox.latest(email);
+  assert.match(mailed, /^\d{6}$/);
+  await code.fill(mailed);
+  if (shot) await shoot(page, `${shot}-code`);
+  await page.getByRole("button", { name: texts.signIn }).click();
+}
+
+export const LOGIN_RU = { email: "Электронная почта", getCode: "Получить код", code: "Код из письма", signIn: "Войти" };
+
+/** Waits for the shell and checks its tab bar: the five tabs in order, `selected` chosen. */
+export async function expectShell(page, { tabs = TABS, selected = tabs[0], timeout = STARTUP } = {}) {
+  await page.getByRole("tab", { name: selected, exact: true, selected: true }).waitFor({ timeout });
+  const shown = page.getByRole("tablist").getByRole("tab");
+  assert.deepEqual(await shown.evaluateAll((all) => all.map((tab) => tab.getAttribute("aria-label"))), tabs);
+  for (const name of tabs) {
+    const tab = page.getByRole("tab", { name, exact: true });
+    assert.equal(await tab.getAttribute("aria-selected"), String(name === selected), `${name} selected state`);
+  }
+}
+
+export const LOGIN_EN = { email: "Email", getCode: "Get code", code: "Code from the email", signIn: "Sign in" };
+
+/**
+ * The Cyrillic words the page shows or gives assistive technology (texts,
+ * labels, placeholders) other than the allowed ones; in the English
+ * interface that is a text without an English entry.
+ */
+export async function cyrillicOnPage(page, allowed = ["Русский"]) {
+  return page.evaluate((keep) => {
+    const texts = [document.body.innerText];
+    for (const el of document.querySelectorAll("[aria-label], [placeholder], [title]")) {
+      texts.push(el.getAttribute("aria-label") ?? "", el.getAttribute("placeholder") ?? "", el.getAttribute("title") ?? "");
+    }
+    let all = texts.join("\n");
+    for (const word of keep) all = all.split(word).join(" ");
+    const words = all.match(/[\p{Script=Cyrillic}][\p{Script=Cyrillic} \u00a0.,:;!?«»()…-]*/gu) ?? [];
+    return [...new Set(words.map((word) => word.trim()))];
+  }, allowed);
+}

@@ -1,0 +1,61 @@
+// The English interface on the release-like build: pressing "English" on
+// the acknowledgement turns its texts into English at once; the login screen
+// that follows is English, the code is asked for in English, and the shell's
+// tabs read in English. No screen on the way shows a Russian text, and the
+// choice outlives a reload.
+import assert from "node:assert/strict";
+
+import {
+  cyrillicOnPage,
+  expectShell,
+  LOGIN_EN,
+  passAcknowledgement,
+  shoot,
+  signIn,
+  TABS_EN,
+} from "./harness/journey.mjs";
+
+export const build = "release";
+
+const EMAIL = "journey-english@example.com";
+const ACK_EN = "I understand that this service is for information only.";
+
+async function noRussian(page, where) {
+  assert.deepEqual(await cyrillicOnPage(page), [], `${where}: Russian texts in the English interface`);
+}
+
+export default async function englishJourney({ page, baseUrl, release }) {
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(baseUrl);
+  const english = page.getByRole("button", { name: "English" });
+  await english.waitFor({ timeout: 30_000 });
+  assert.equal(await english.getAttribute("aria-selected"), "false");
+  // The same look-up finds the Russian texts before the switch.
+  assert.ok((await cyrillicOnPage(page)).includes("Семейное питание"));
+  await english.click();
+  await page.getByText(ACK_EN).waitFor();
+  assert.equal(await english.getAttribute("aria-selected"), "true");
+  assert.equal(await page.getByRole("button", { name: "Русский" }).getAttribute("aria-selected"), "false");
+  await noRussian(page, "acknowledgement");
+  await passAcknowledgement(page, { goOn: "Continue", shot: "en-ack" });
+
+  await page.getByText("Sign in with email").waitFor({ timeout: 10_000 });
+  await noRussian(page, "login, e-mail step");
+  await signIn(page, release.standIn, EMAIL, { texts: LOGIN_EN, shot: "en-login" });
+  assert.equal(release.standIn.outbox.all().findLast((mail) => mail.email === EMAIL).language, "en");
+
+  await expectShell(page, { tabs: TABS_EN, selected: "More" });
+  await page.getByRole("button", { name: "My profile" }).waitFor();
+  await noRussian(page, "shell");
+  await shoot(page, "en-shell-profile");
+  for (const name of TABS_EN) {
+    await page.getByRole("tab", { name, exact: true }).click();
+    await expectShell(page, { tabs: TABS_EN, selected: name });
+    await noRussian(page, `tab ${name}`);
+    await shoot(page, `en-shell-${TABS_EN.indexOf(name)}`);
+  }
+
+  await page.reload();
+  await expectShell(page, { tabs: TABS_EN });
+  await noRussian(page, "shell after a reload");
+}
