@@ -9,6 +9,7 @@ import {
   cyrillicOnPage,
   expectShell,
   LOGIN_EN,
+  openApp,
   passAcknowledgement,
   shoot,
   signIn,
@@ -25,8 +26,7 @@ async function noRussian(page, where) {
 }
 
 export default async function englishJourney({ page, baseUrl, release }) {
-  await page.setViewportSize({ width: 412, height: 860 });
-  await page.goto(baseUrl);
+  await openApp(page, baseUrl);
   const english = page.getByRole("button", { name: "English" });
   await english.waitFor({ timeout: 30_000 });
   assert.equal(await english.getAttribute("aria-selected"), "false");

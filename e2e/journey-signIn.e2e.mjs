@@ -5,15 +5,14 @@
 // pressing a tab chooses it.
 import assert from "node:assert/strict";
 
-import { expectShell, passAcknowledgement, shoot, signIn, TABS } from "./harness/journey.mjs";
+import { expectShell, openApp, passAcknowledgement, shoot, signIn, TABS } from "./harness/journey.mjs";
 
 export const build = "release";
 
 const EMAIL = "journey-sign-in@example.com";
 
 export default async function signInJourney({ page, baseUrl, release }) {
-  await page.setViewportSize({ width: 412, height: 860 });
-  await page.goto(baseUrl);
+  await openApp(page, baseUrl);
   await passAcknowledgement(page, { shot: "ru-ack" });
   await signIn(page, release.standIn, EMAIL, { shot: "ru-login" });
   await expectShell(page, { selected: "Ещё" });

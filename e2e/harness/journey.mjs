@@ -12,6 +12,12 @@ export const TABS_EN = ["Menu", "Family", "Diary", "Occasions", "More"];
 
 const STARTUP = 30_000;
 
+/** Opens the app in a phone-sized window. */
+export async function openApp(page, baseUrl) {
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(baseUrl);
+}
+
 /** A picture of the page as it is now, in a phone-sized window, when pictures are asked for. */
 export async function shoot(page, name) {
   const folder = process.env.ZUNARI_SHOTS_DIR;
