@@ -21,6 +21,8 @@ export function Ack({ onDone }: AckProps) {
     "Я понимаю, что сервис информационный, для ознакомления. Решения о питании я принимаю сам(а) и отвечаю за них. При болезнях, беременности и для детей советуюсь с врачом.",
   );
   const reportLabel = useTranslated("Разрешить отправить обезличенное событие первого запуска (необязательно)");
+  // The boxes' states go by aria props: the web build reads only those, and
+  // the device maps them onto its own accessibility state.
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
       <View style={styles.logo}>
@@ -31,7 +33,8 @@ export function Ack({ onDone }: AckProps) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={requiredLabel}
-        accessibilityState={{ checked: state.required, disabled: state.saving }}
+        aria-checked={state.required}
+        aria-disabled={state.saving}
         disabled={state.saving}
         onPress={toggleRequired}
         style={styles.required}
@@ -45,7 +48,8 @@ export function Ack({ onDone }: AckProps) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={reportLabel}
-        accessibilityState={{ checked: state.report, disabled: state.saving }}
+        aria-checked={state.report}
+        aria-disabled={state.saving}
         disabled={state.saving}
         onPress={toggleReport}
         style={styles.report}
