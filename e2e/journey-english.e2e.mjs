@@ -14,6 +14,7 @@ import {
   shoot,
   signIn,
   TABS_EN,
+  watchErrorReports,
 } from "./harness/journey.mjs";
 
 export const build = "release";
@@ -26,6 +27,7 @@ async function noRussian(page, where) {
 }
 
 export default async function englishJourney({ page, baseUrl, release }) {
+  const noErrorReports = watchErrorReports(release.standIn);
   await openApp(page, baseUrl);
   const english = page.getByRole("button", { name: "English" });
   await english.waitFor({ timeout: 30_000 });
@@ -58,4 +60,5 @@ export default async function englishJourney({ page, baseUrl, release }) {
   await page.reload();
   await expectShell(page, { tabs: TABS_EN });
   await noRussian(page, "shell after a reload");
+  noErrorReports();
 }

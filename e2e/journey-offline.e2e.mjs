@@ -5,13 +5,14 @@
 // start restores a live session from the same stored token.
 import assert from "node:assert/strict";
 
-import { expectShell, openApp, passAcknowledgement, shoot, signIn, TABS } from "./harness/journey.mjs";
+import { expectShell, openApp, passAcknowledgement, shoot, signIn, TABS, watchErrorReports } from "./harness/journey.mjs";
 
 export const build = "release";
 
 const EMAIL = "journey-offline@example.com";
 
 export default async function offlineJourney({ page, baseUrl, release }) {
+  const noErrorReports = watchErrorReports(release.standIn);
   const { standIn, apiOrigin } = release;
   await openApp(page, baseUrl);
   await passAcknowledgement(page);
@@ -42,4 +43,5 @@ export default async function offlineJourney({ page, baseUrl, release }) {
   await page.reload();
   assert.equal((await refreshed).status(), 200);
   await expectShell(page);
+  noErrorReports();
 }

@@ -5,7 +5,7 @@
 // (its account is read from the server).
 import assert from "node:assert/strict";
 
-import { expectShell, openApp, passAcknowledgement, shoot, signIn } from "./harness/journey.mjs";
+import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
 
 export const build = "release";
 
@@ -13,6 +13,7 @@ const EMAIL = "journey-reload@example.com";
 const REFRESH_KEY = "zunari-secure:zunari.refresh";
 
 export default async function reloadJourney({ page, baseUrl, release }) {
+  const noErrorReports = watchErrorReports(release.standIn);
   const { standIn, apiOrigin } = release;
   await openApp(page, baseUrl);
   await passAcknowledgement(page);
@@ -39,4 +40,5 @@ export default async function reloadJourney({ page, baseUrl, release }) {
   assert.match(rotated, /^dpop:/);
   assert.notEqual(rotated, stored, "the refresh token rotates");
   assert.equal(standIn.auth.sessionCount(EMAIL), 1);
+  noErrorReports();
 }

@@ -25,14 +25,21 @@ export async function shoot(page, name) {
   await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
 }
 
-/** Waits for the acknowledgement, ticks the required box and goes on. */
-export async function passAcknowledgement(page, { goOn = "Продолжить", shot } = {}) {
-  const required = page.getByRole("checkbox").first();
+/**
+ * Waits for the acknowledgement, ticks the required box (and with `report`
+ * the first-open report's box) and goes on.
+ */
+export async function passAcknowledgement(page, { goOn = "Продолжить", report = false, shot } = {}) {
+  const [required, allowReport] = [page.getByRole("checkbox").first(), page.getByRole("checkbox").nth(1)];
   await required.waitFor({ timeout: STARTUP });
   const button = page.getByRole("button", { name: goOn });
   assert.equal(await button.isDisabled(), true, "going on waits for the required box");
   if (shot) await shoot(page, shot);
   await required.click();
+  if (report) await allowReport.click();
+  assert.equal(await required.isChecked(), true);
+  assert.equal(await allowReport.isChecked(), report);
+  if (shot) await shoot(page, `${shot}-ticked`);
   await button.click();
 }
 
@@ -86,4 +93,10 @@ export async function cyrillicOnPage(page, allowed = ["Русский"]) {
     const words = all.match(/[\p{Script=Cyrillic}][\p{Script=Cyrillic} \u00a0.,:;!?«»()…-]*/gu) ?? [];
     return [...new Set(words.map((word) => word.trim()))];
   }, allowed);
+}
+
+/** Call at the start; the function it gives fails when the app has reported a failure of its own since. */
+export function watchErrorReports(standIn) {
+  const before = standIn.clientErrors.length;
+  return () => assert.deepEqual(standIn.clientErrors.slice(before), [], "the app reported failures");
 }
