@@ -1,0 +1,74 @@
+/**
+ * Everything a page's origin keeps in the browser, for checks of what an
+ * account leaves behind: localStorage and sessionStorage entries, and every
+ * record of every IndexedDB database, described as text (strings as they
+ * are, bytes as Latin-1 text, CryptoKeys by their type and extractability).
+ */
+
+/** Resolves to a list of { where, key, value }, every value a text. */
+export function readBrowserStorage(page) {
+  return page.evaluate(async () => {
+    const rows = [];
+    for (const [where, storage] of [["localStorage", localStorage], ["sessionStorage", sessionStorage]]) {
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i);
+        rows.push({ where, key, value: storage.getItem(key) });
+      }
+    }
+
+    const bytesText = (bytes) => Array.from(bytes, (byte) => String.fromCharCode(byte)).join("");
+    async function describe(value) {
+      if (typeof value === "string") return value;
+      if (value instanceof CryptoKey) {
+        return `CryptoKey ${value.type} ${value.algorithm.name} extractable=${value.extractable}`;
+      }
+      if (value instanceof Blob) return bytesText(new Uint8Array(await value.arrayBuffer()));
+      if (value instanceof ArrayBuffer) return bytesText(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (Array.isArray(value)) return `[${(await Promise.all(value.map(describe))).join(", ")}]`;
+      if (value !== null && typeof value === "object") {
+        const fields = await Promise.all(
+          Object.entries(value).map(async ([name, field]) => `${name}: ${await describe(field)}`),
+        );
+        return `{${fields.join(", ")}}`;
+      }
+      return String(value);
+    }
+    const request = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+
+    for (const { name } of await indexedDB.databases()) {
+      const db = await request(indexedDB.open(name));
+      try {
+        for (const storeName of db.objectStoreNames) {
+          const store = () => db.transaction(storeName, "readonly").objectStore(storeName);
+          const keys = await request(store().getAllKeys());
+          const values = await request(store().getAll());
+          for (let i = 0; i < keys.length; i += 1) {
+            rows.push({ where: `indexedDB ${name}/${storeName}`, key: await describe(keys[i]), value: await describe(values[i]) });
+          }
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return rows;
+  });
+}
+
+/** The rows whose key or value holds one of the secrets, each with the secret found. */
+export function rowsHolding(rows, secrets) {
+  const found = [];
+  for (const row of rows) {
+    for (const secret of secrets) {
+      if (secret && (row.key.includes(secret) || row.value.includes(secret))) found.push({ ...row, secret });
+    }
+  }
+  return found;
+}
+
+/** Sealed stored values: "aes-gcm-v1:" and base64. */
+export const SEALED = /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/;
