@@ -2,9 +2,11 @@
 // in, the page opens again straight into the shell, without the
 // acknowledgement or the login screen, through a DPoP-bound refresh whose
 // rotated token replaces the stored one; the restored session is a live one
-// (its account is read from the server).
+// (its account is read from the server). What the account keeps in the
+// browser meanwhile is sealed where it is private.
 import assert from "node:assert/strict";
 
+import { accountScope, readBrowserStorage, rowsHolding, SEALED } from "./harness/browserStorage.mjs";
 import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
 
 export const build = "release";
@@ -29,7 +31,9 @@ export default async function reloadJourney({ page, baseUrl, release }) {
       answers.push(`${response.request().method()} ${url.pathname} ${response.status()}`);
     }
   });
+  const refreshed = page.waitForResponse((response) => response.url() === `${apiOrigin}/v1/auth/refresh`);
   await page.reload();
+  const { access, refresh } = await (await refreshed).json();
   await expectShell(page);
   assert.equal(await page.getByRole("textbox").count(), 0, "no login screen");
   assert.equal(await page.getByRole("checkbox").count(), 0, "no acknowledgement");
@@ -40,5 +44,29 @@ export default async function reloadJourney({ page, baseUrl, release }) {
   assert.match(rotated, /^dpop:/);
   assert.notEqual(rotated, stored, "the refresh token rotates");
   assert.equal(standIn.auth.sessionCount(EMAIL), 1);
+  assert.equal(rotated, `dpop:${refresh}`);
+
+  // What the signed-in account keeps in the browser: its e-mail and refresh
+  // token only in the web build's stand-in for secure storage, the access
+  // token nowhere, and every value under the account's scope sealed but the
+  // sync cursor and the profile-prompt flag, which are plain by design.
+  const rows = await readBrowserStorage(page);
+  const secure = (row) => row.where === "localStorage" && row.key.startsWith("zunari-secure:");
+  assert.deepEqual(rowsHolding(rows.filter((row) => !secure(row)), [EMAIL, encodeURIComponent(EMAIL), refresh]), []);
+  assert.deepEqual(rowsHolding(rows, [access]), []);
+  const scope = accountScope(EMAIL);
+  const scoped = rows.filter((row) => row.key.includes(scope)).map((row) => row.key.replace(scope, "<scope>"));
+  for (const key of ["zunari.docs:<scope>", "zunari.pending:<scope>", "zunari.cache.a:<scope>:/v1/profile"]) {
+    assert.ok(scoped.includes(key), `${key} is stored: ${scoped}`);
+  }
+  for (const row of rows) {
+    const plainByDesign = /^zunari\.(cursor|profile\.asked):/.test(row.key);
+    if (row.key.includes(scope) && !plainByDesign) assert.match(row.value, SEALED, row.key);
+  }
+  assert.match(rows.find((row) => row.key === "zunari.informational.receipt").value, SEALED);
+  const dpopKeys = rows.filter((row) => row.where.startsWith("indexedDB zunari-dpop"));
+  assert.ok(dpopKeys.length > 0);
+  // The DPoP private key cannot be read out of the browser.
+  for (const row of dpopKeys) assert.match(row.value, /privateKey: CryptoKey private ECDSA extractable=false/);
   noErrorReports();
 }

@@ -4,6 +4,7 @@
  * record of every IndexedDB database, described as text (strings as they
  * are, bytes as Latin-1 text, CryptoKeys by their type and extractability).
  */
+import { createHash } from "node:crypto";
 
 /** Resolves to a list of { where, key, value }, every value a text. */
 export function readBrowserStorage(page) {
@@ -72,3 +73,8 @@ export function rowsHolding(rows, secrets) {
 
 /** Sealed stored values: "aes-gcm-v1:" and base64. */
 export const SEALED = /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/;
+
+/** The account's storage scope: "~" and the SHA-256 hex of the URL-encoded e-mail. */
+export function accountScope(email) {
+  return `~${createHash("sha256").update(encodeURIComponent(email)).digest("hex")}`;
+}
