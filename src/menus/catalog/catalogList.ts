@@ -101,29 +101,57 @@ export function pressCatalogChip(filters: CatalogFilters, chip: CatalogChip, sty
   }
 }
 
-/** What one recipe matches: salad or not, and one bit per occasion and per category label. */
-type RecipeFacts = { salad: boolean; occasions: number; categories: number };
+/*
+ * What one recipe matches, packed in one number: a bit for a salad, one for a
+ * festive dish, then one per occasion label and one per category label. Kept
+ * per recipe record, and per list as an array in the list's order together
+ * with the labels some recipe of the list matches, so that deriving the same
+ * list again reads one number per recipe.
+ */
+const SALAD_BIT = 1;
+const FESTIVE_BIT = 2;
+const OCCASION_SHIFT = 2;
+const CATEGORY_SHIFT = OCCASION_SHIFT + SALAD_OCCASIONS.length;
 
-const ALL_OCCASIONS = (1 << SALAD_OCCASIONS.length) - 1;
-const ALL_CATEGORIES = (1 << SALAD_CATEGORIES.length) - 1;
+type ListFacts = {
+  facts: Int32Array;
+  /** The bits of every recipe, and of every salad, added up. */
+  seen: number;
+  seenSalads: number;
+};
 
-const factsOf = new WeakMap<object, RecipeFacts>();
+const recordFacts = new WeakMap<object, number>();
+const listFacts = new WeakMap<readonly RecipeBrief[], ListFacts>();
 
-function recipeFacts(recipe: RecipeBrief): RecipeFacts {
-  let facts = factsOf.get(recipe);
+function recipeFacts(recipe: RecipeBrief): number {
+  let facts = recordFacts.get(recipe);
   if (facts === undefined) {
-    let occasions = 0;
-    let categories = 0;
+    facts = (isSalad(recipe) ? SALAD_BIT : 0) | (recipe.festive === true ? FESTIVE_BIT : 0);
     SALAD_OCCASIONS.forEach((label, bit) => {
-      if (matchesSaladOccasion(recipe, label)) occasions |= 1 << bit;
+      if (matchesSaladOccasion(recipe, label)) facts! |= 1 << (OCCASION_SHIFT + bit);
     });
     SALAD_CATEGORIES.forEach((label, bit) => {
-      if (matchesSaladCategory(recipe, label)) categories |= 1 << bit;
+      if (matchesSaladCategory(recipe, label)) facts! |= 1 << (CATEGORY_SHIFT + bit);
     });
-    facts = { salad: isSalad(recipe), occasions, categories };
-    factsOf.set(recipe, facts);
+    recordFacts.set(recipe, facts);
   }
   return facts;
+}
+
+function factsOfList(recipes: readonly RecipeBrief[]): ListFacts {
+  let known = listFacts.get(recipes);
+  if (known === undefined || known.facts.length !== recipes.length) {
+    const facts = Int32Array.from(recipes, recipeFacts);
+    let seen = 0;
+    let seenSalads = 0;
+    for (const fact of facts) {
+      seen |= fact;
+      if ((fact & SALAD_BIT) !== 0) seenSalads |= fact;
+    }
+    known = { facts, seen, seenSalads };
+    listFacts.set(recipes, known);
+  }
+  return known;
 }
 
 export type ChipState = { label: string; on: boolean };
@@ -152,9 +180,9 @@ export type CatalogListView = {
   empty: boolean;
 };
 
-function bitOf(labels: readonly string[], label: string | null | undefined): number {
+function bitOf(labels: readonly string[], label: string | null | undefined, shift: number): number {
   const at = label == null ? -1 : labels.indexOf(label);
-  return at < 0 ? 0 : 1 << at;
+  return at < 0 ? 0 : 1 << (shift + at);
 }
 
 /** The list and chips of the catalog for the filters, the loaded recipes (null while none) and the menu style. */
@@ -164,25 +192,31 @@ export function deriveCatalogList(
   style: string,
 ): CatalogListView {
   const occasion = currentOccasion(filters, style);
-  const occasionBit = bitOf(SALAD_OCCASIONS, occasion);
-  const categoryBit = bitOf(SALAD_CATEGORIES, filters.category);
+  const occasionBit = bitOf(SALAD_OCCASIONS, occasion, OCCASION_SHIFT);
+  const categoryBit = bitOf(SALAD_CATEGORIES, filters.category, CATEGORY_SHIFT);
+  const list = recipes ?? [];
+  const { facts, seen: seenAll, seenSalads } = factsOfList(list);
+  const seen = filters.salads ? seenSalads : seenAll;
 
-  let seenOccasions = 0;
-  let seenCategories = 0;
+  // A recipe is kept when it has every bit of `need` and none of `forbid`:
+  // salad while salads is on, the occasion and the category when set, and no
+  // festive dish without an occasion unless salads is on.
+  const need = (filters.salads ? SALAD_BIT : 0) | occasionBit | categoryBit;
+  const forbid = occasion === undefined && !filters.salads ? FESTIVE_BIT : 0;
+  // A label that is no occasion or category fits no recipe.
+  const fitsNothing = (occasion !== undefined && occasionBit === 0) || (filters.category !== null && categoryBit === 0);
   const kept: RecipeBrief[] = [];
-  for (const recipe of recipes ?? []) {
-    const facts = recipeFacts(recipe);
-    if (filters.salads && !facts.salad) continue;
-    // Once every label has been seen the chips are settled and only the filter is left to decide.
-    if (seenOccasions !== ALL_OCCASIONS) seenOccasions |= facts.occasions;
-    if (seenCategories !== ALL_CATEGORIES) seenCategories |= facts.categories;
-    const fitsOccasion = occasion !== undefined ? (facts.occasions & occasionBit) !== 0 : filters.salads || recipe.festive !== true;
-    const fitsCategory = filters.category === null || (facts.categories & categoryBit) !== 0;
-    if (fitsOccasion && fitsCategory) kept.push(recipe);
+  if (!fitsNothing) {
+    for (let i = 0; i < facts.length; i++) {
+      const fact = facts[i]!;
+      if ((fact & need) === need && (fact & forbid) === 0) kept.push(list[i]!);
+    }
   }
 
-  const chips = (labels: readonly string[], seen: number, current: string | null | undefined): ChipState[] =>
-    labels.flatMap((label, bit) => (label === current || (seen & (1 << bit)) !== 0 ? [{ label, on: label === current }] : []));
+  const chips = (labels: readonly string[], shift: number, current: string | null | undefined): ChipState[] =>
+    labels.flatMap((label, bit) =>
+      label === current || (seen & (1 << (shift + bit))) !== 0 ? [{ label, on: label === current }] : [],
+    );
 
   const loaded = recipes !== null;
   return {
@@ -194,8 +228,8 @@ export function deriveCatalogList(
       label: filters.salads ? "Все салаты" : "Без фильтров",
       on: filters.meal === null && !filters.author && occasion === undefined && filters.category === null,
     },
-    occasionChips: chips(SALAD_OCCASIONS, seenOccasions, occasion),
-    categoryChips: chips(SALAD_CATEGORIES, seenCategories, filters.category),
+    occasionChips: chips(SALAD_OCCASIONS, OCCASION_SHIFT, occasion),
+    categoryChips: chips(SALAD_CATEGORIES, CATEGORY_SHIFT, filters.category),
     balancedHint: occasion === BALANCED_OCCASION,
     loaded,
     total: kept.length,
