@@ -2,8 +2,9 @@
  * The menu tab's catalog list after a chip press: the list and all of its
  * chips derived for 5,000 recipes. The list was shown before the press, as on
  * the screen, so what each recipe matches is already known. The floor is one
- * filter pass over the same array that reads a field of every recipe and
- * keeps the matching ones, which any derivation of the list must at least do.
+ * pass over the same array that keeps the same recipes by an answer worked out
+ * beforehand for each of them with the food rules: the least any derivation
+ * of the list must do, without a single chip.
  */
 import { recipeBrief } from "../src/core/catalog/catalogChecks";
 import type { RecipeBrief } from "../src/core/catalog/types";
