@@ -9,6 +9,7 @@ import { AuthError } from "../../account/authErrors";
 import { authed, type AuthedOptions } from "../../account/authed";
 import type { FamilyScope } from "../../account/store/documents";
 import { changeStoreFamily } from "../../account/store/familyScope";
+import { translate } from "../../shell/language/translate";
 import { normalizeInviteCode, shareLink } from "../../shell/links";
 import { type FamilyMember, type FamilyPayload, rosterFamilyId, rosterMembers, rosterSelfId } from "../familyRoster";
 
@@ -90,7 +91,12 @@ const globalTimers: FamilyTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const appServices: FamilyServices = { authed, changeStoreFamily, shareLink };
+const appServices: FamilyServices = {
+  authed,
+  changeStoreFamily,
+  // The share sheet is no text element of the kit: its title is put in the interface language here.
+  shareLink: (title, kind, code) => shareLink(translate(title), kind, code),
+};
 
 /** A member id that is not one is refused before anything is sent; it is worded like any other failure. */
 function invalidMemberId(): AuthError {
@@ -190,7 +196,8 @@ export function createFamilyController(
       };
     },
     open() {
-      if (closed || openTimer !== null) return;
+      closed = false;
+      if (openTimer !== null) return;
       openTimer = timers.setTimeout(() => {
         openTimer = null;
         void loadFamily(false);
@@ -202,7 +209,6 @@ export function createFamilyController(
       openTimer = null;
       load?.abort();
       load = null;
-      listeners.clear();
     },
     retry: () => loadFamily(false),
     reload: () => loadFamily(true),

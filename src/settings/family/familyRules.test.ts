@@ -93,15 +93,15 @@ describe("a member's role and labels", () => {
     ["a child without a birth year", { role: "child" }, "ребёнок", ["Детский режим"]],
   ])("%s", (_name, fields, label, labels) => {
     expect(roleLabel(member(fields), YEAR)).toBe(label);
-    expect(memberLabels(member(fields), YEAR).map((item) => item.text)).toEqual(labels);
+    expect(memberLabels(member(fields), YEAR).map((item) => item.pieces.join(""))).toEqual(labels);
   });
 
   it("shows the diet, then the restrictions in the warning colours", () => {
     const labels = memberLabels(member({ diet: "Вегетарианство", allergies: ["Орехи", "Лактоза"], role: "child" }), YEAR);
     expect(labels).toEqual([
-      { text: "Вегетарианство", warn: false },
-      { text: "Нельзя: Орехи, Лактоза", warn: true },
-      { text: "Детский режим", warn: false },
+      { pieces: ["Вегетарианство"], warn: false },
+      { pieces: ["Нельзя: ", "Орехи", ", ", "Лактоза"], warn: true },
+      { pieces: ["Детский режим"], warn: false },
     ]);
   });
 

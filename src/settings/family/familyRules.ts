@@ -7,7 +7,7 @@ import { AuthError } from "../../account/authErrors";
 import { errorText } from "../../account/errorText";
 import { isGentle } from "../../account/profileRules";
 import { isRecord } from "../../core/records";
-import { c } from "../../shell/theme";
+import { c, c2 } from "../../shell/theme";
 import { type FamilyMember, rosterMembers } from "../familyRoster";
 
 /** The server's refusals of a family change, as the screen words them. */
@@ -105,16 +105,19 @@ export function nutritionPieces(member: FamilyMember, hideNutrition: boolean, no
   return parts.flatMap((part, index) => (index === 0 ? part : [" · ", ...part]));
 }
 
-export type MemberLabel = { text: string; warn: boolean };
+/** A label of the member card, in pieces that are translated one by one (restrictions are stored in Russian). */
+export type MemberLabel = { pieces: string[]; warn: boolean };
 
 /** The labels of the member card's wrapping row. */
 export function memberLabels(member: FamilyMember, year: number): MemberLabel[] {
   const labels: MemberLabel[] = [];
-  if (typeof member.diet === "string" && member.diet.trim() !== "") labels.push({ text: member.diet, warn: false });
+  if (typeof member.diet === "string" && member.diet.trim() !== "") labels.push({ pieces: [member.diet], warn: false });
   const allergies = Array.isArray(member.allergies) ? member.allergies.filter((item) => typeof item === "string") : [];
-  if (allergies.length > 0) labels.push({ text: "Нельзя: " + allergies.join(", "), warn: true });
-  if (isFamilyKeptAdult(member, year)) labels.push({ text: "Профиль ведёт семья", warn: false });
-  else if (member.role === "child") labels.push({ text: "Детский режим", warn: false });
+  if (allergies.length > 0) {
+    labels.push({ pieces: ["Нельзя: ", ...allergies.flatMap((item, index) => (index === 0 ? [item] : [", ", item]))], warn: true });
+  }
+  if (isFamilyKeptAdult(member, year)) labels.push({ pieces: ["Профиль ведёт семья"], warn: false });
+  else if (member.role === "child") labels.push({ pieces: ["Детский режим"], warn: false });
   return labels;
 }
 
@@ -125,7 +128,7 @@ export function avatarLetter(name: unknown): string {
 }
 
 /** The avatar colours, taken in turn by the member's position. */
-export const AVATAR_COLORS: readonly string[] = [c.accent, "#5D2C5A", "#8A6508", c.leaf];
+export const AVATAR_COLORS: readonly string[] = [c.accent, c2.plum, c2.ochre, c.leaf];
 
 export function avatarColor(position: number): string {
   return AVATAR_COLORS[position % AVATAR_COLORS.length]!;

@@ -31,7 +31,7 @@ const syncNow = jest.fn(async () => true);
 beforeEach(async () => {
   await freshStore(ALICE);
   setStorePrivateCache({ clearPrivateCache: async () => {}, refreshCachedFamilyRoster: async () => {} });
-  setSyncScheduler({ syncSoon() {}, syncNow, stopSync() {} });
+  setSyncScheduler({ syncSoon() {}, syncNow, stopSync() {}, personalSettingsSynced: () => false });
   setStoreServer({
     get: async (path) => {
       if (path === "/v1/sync?limit=1") return { familyId: "fam-home", memberId: MEMBER_A, docs: [] };
