@@ -42,38 +42,41 @@ function MemberCard({ member, position, controls, hideNutrition, controller }: M
   const chips = memberChips(controls, member);
   const name = typeof member.name === "string" ? member.name : "";
   return (
-    <Card>
-      <View style={styles.memberRow}>
-        <Avatar letter={avatarLetter(name)} color={avatarColor(position)} />
-        <View style={styles.memberText}>
-          <Text style={styles.name}>
-            {/* The name is the family's own text: never translated. */}
-            <PlainText>{name}</PlainText>
-            {member.self === true ? " (вы)" : null}
-            <Text style={styles.role}>
-              {" · "}
-              {roleLabel(member, year)}
+    // A group named after the member, so that the card's chips are told apart by whose card they are on.
+    <View role="group" aria-label={name}>
+      <Card>
+        <View style={styles.memberRow}>
+          <Avatar letter={avatarLetter(name)} color={avatarColor(position)} />
+          <View style={styles.memberText}>
+            <Text style={styles.name}>
+              {/* The name is the family's own text: never translated. */}
+              <PlainText>{name}</PlainText>
+              {member.self === true ? " (вы)" : null}
+              <Text style={styles.role}>
+                {" · "}
+                {roleLabel(member, year)}
+              </Text>
             </Text>
-          </Text>
-          {nutrition !== null ? <Text style={styles.muted}>{nutrition}</Text> : null}
+            {nutrition !== null ? <Text style={styles.muted}>{nutrition}</Text> : null}
+          </View>
         </View>
-      </View>
-      {labels.length > 0 ? (
-        <View style={styles.wrap}>
-          {labels.map((label) => (
-            <View key={label.pieces.join("")} style={[styles.label, label.warn && styles.labelWarn]}>
-              <Text style={[styles.labelText, label.warn && styles.labelTextWarn]}>{label.pieces}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-      {chips.remove ? (
-        <View style={styles.wrap}>
-          <Chip label="Убрать" onPress={() => void controller.remove(member)} />
-          {chips.transfer ? <Chip label="Сделать администратором" onPress={() => void controller.makeAdmin(member)} /> : null}
-        </View>
-      ) : null}
-    </Card>
+        {labels.length > 0 ? (
+          <View style={styles.wrap}>
+            {labels.map((label) => (
+              <View key={label.pieces.join("")} style={[styles.label, label.warn && styles.labelWarn]}>
+                <Text style={[styles.labelText, label.warn && styles.labelTextWarn]}>{label.pieces}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        {chips.remove ? (
+          <View style={styles.wrap}>
+            <Chip label="Убрать" onPress={() => void controller.remove(member)} />
+            {chips.transfer ? <Chip label="Сделать администратором" onPress={() => void controller.makeAdmin(member)} /> : null}
+          </View>
+        ) : null}
+      </Card>
+    </View>
   );
 }
 
