@@ -5,6 +5,8 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Family } from "../../settings/family/Family";
+
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
@@ -12,7 +14,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 export const screens: ScreenRegistry = {
   // Tabs.
   Menu: () => <UnavailableScreen />,
-  Family: () => <UnavailableScreen />,
+  Family,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
