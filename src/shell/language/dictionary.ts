@@ -3,6 +3,7 @@ import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { SHOPPING_ENTRIES } from "./entries/shopping";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
 
@@ -16,6 +17,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...CORE_ENTRIES,
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
+  ...SHOPPING_ENTRIES,
 ];
 
 /**
