@@ -6,6 +6,7 @@
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
 import { setDpopKeyModule } from "./dpopKeys";
+import { setFileShareSheet } from "./fileShare";
 import { setFiles } from "./files";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
@@ -13,12 +14,15 @@ import { setKeyValueStore } from "./keyValueStore";
 import { MemoryAppState } from "./memoryAppState";
 import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryDpopKeys } from "./memoryDpopKeys";
+import { MemoryFileShareSheet } from "./memoryFileShareSheet";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
+import { MemoryPrinter } from "./memoryPrinter";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
 import { MemoryTimeZone } from "./memoryTimeZone";
+import { setPrinter } from "./printing";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
@@ -33,6 +37,8 @@ export type TestPlatform = {
   dpop: MemoryDpopKeys;
   browser: MemoryBrowser;
   share: MemoryShareSheet;
+  printer: MemoryPrinter;
+  fileShare: MemoryFileShareSheet;
   timeZone: MemoryTimeZone;
 };
 
@@ -49,6 +55,8 @@ export function installTestPlatform(): TestPlatform {
     dpop: new MemoryDpopKeys(),
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
+    printer: new MemoryPrinter(),
+    fileShare: new MemoryFileShareSheet(),
     timeZone: new MemoryTimeZone(),
   };
   setKeyValueStore(platform.kv);
@@ -59,6 +67,8 @@ export function installTestPlatform(): TestPlatform {
   setDpopKeyModule(platform.dpop);
   setBrowser(platform.browser);
   setShareSheet(platform.share);
+  setPrinter(platform.printer);
+  setFileShareSheet(platform.fileShare);
   setTimeZoneSource(platform.timeZone);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {
