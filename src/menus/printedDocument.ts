@@ -60,10 +60,11 @@ body { margin: 0; }
   break-inside: avoid; page-break-inside: avoid;
 }
 .print-section li > span { min-width: 0; }
-.print-detail { color: #404040; }
+.print-section li > .print-detail { color: #404040; flex: 0 0 auto; max-width: 45%; }
 .print-section li > .print-box {
   box-sizing: border-box; flex: 0 0 3.4mm; width: 3.4mm; height: 3.4mm;
   border: 1px solid #181818; display: inline-flex; align-items: center; justify-content: center;
+  align-self: center;
   font-family: sans-serif; font-size: 9pt; line-height: 1;
 }
 `;
