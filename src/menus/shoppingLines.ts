@@ -8,20 +8,16 @@ import { readOfflineRecipes } from "../core/catalog/catalogClient";
 import type { CatalogRecipe, IngredientEntry } from "../core/catalog/types";
 import { pantryKey } from "../core/food/pantryMatching";
 
+import { MAX_PLANNED_PORTION, MAX_SHOPPING_PLAN_ITEMS, type ShoppingPlanItem } from "./familyMenu/menuRecords";
 import { canUseOfflineMeals, mealRequestScope } from "./mealRequestScope";
 import type { ShoppingLine } from "./shoppingItem";
 
-/** Most plan items in one shopping build. */
-export const MAX_SHOPPING_PLAN_ITEMS = 210;
+export { MAX_SHOPPING_PLAN_ITEMS };
 /** Most profiles of a family that the menu service plans for; the server reports more itself. */
 export const MAX_FAMILY_PROFILES = 6;
-const MAX_PLAN_PORTIONS = 50;
-
-/** A plan item as the build accepts it: a catalog recipe id and its portions. */
-type ValidPlanEntry = { recipe: number; portions: number };
 
 /** A whole recipe id of 0 or more and 0 < portions <= 50. */
-export function validShoppingEntry(item: unknown): item is ValidPlanEntry {
+export function validShoppingEntry(item: unknown): item is ShoppingPlanItem {
   if (typeof item !== "object" || item === null) return false;
   const { recipe, portions } = item as { recipe?: unknown; portions?: unknown };
   return (
@@ -31,7 +27,7 @@ export function validShoppingEntry(item: unknown): item is ValidPlanEntry {
     typeof portions === "number" &&
     Number.isFinite(portions) &&
     portions > 0 &&
-    portions <= MAX_PLAN_PORTIONS
+    portions <= MAX_PLANNED_PORTION
   );
 }
 
@@ -84,13 +80,13 @@ async function offlineCatalog(): Promise<CatalogRecipe[] | null> {
  * answered from the offline catalog, and when that cannot answer for every
  * dish the server's failure is what the caller gets.
  */
-export async function buildShoppingLines(items: readonly unknown[]): Promise<ShoppingLine[]> {
+export async function buildShoppingLines(items: readonly ShoppingPlanItem[]): Promise<ShoppingLine[]> {
   const scope = mealRequestScope();
   if (!Array.isArray(items) || items.length < 1 || items.length > MAX_SHOPPING_PLAN_ITEMS) {
     throw new AuthError("bad_items", 400);
   }
+  // The items come from menus and pages that may carry anything a server sent.
   if (!items.every(validShoppingEntry)) throw new AuthError("bad_item", 400);
-  const plan = items as readonly ValidPlanEntry[];
 
   let serverFailure: unknown;
   try {
@@ -108,7 +104,7 @@ export async function buildShoppingLines(items: readonly unknown[]): Promise<Sho
   if (recipes === null) throw serverFailure;
   const byId = new Map(recipes.map((recipe) => [recipe.id, recipe]));
   const scaled: ScaledRecipe[] = [];
-  for (const item of plan) {
+  for (const item of items) {
     const recipe = byId.get(item.recipe);
     if (recipe === undefined) throw serverFailure;
     scaled.push({ ing: recipe.ing, portions: item.portions });
