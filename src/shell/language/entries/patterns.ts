@@ -33,6 +33,7 @@ export const PATTERN_ENTRIES: readonly (readonly [string, string])[] = [
   ["На человека ≈ {0} ккал, блюд:", "Per person ≈ {0} kcal, dishes:"],
   ["Ознакомление подтверждено {0}", "Acknowledged on {0}"],
   ["Нужно исправить покупки: {0}", "Shopping items to fix: {0}"],
+  ["Куплено {0} из {1}", "Bought {0} of {1}"],
   ["Отправить снова через {0} с", "Resend in {0}s"],
   ["Цель по калориям: {0} ккал", "Calorie target: {0} kcal"],
   ["Строк без данных КБЖУ: {0}", "Ingredients with missing nutrition: {0}"],
