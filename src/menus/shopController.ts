@@ -126,9 +126,12 @@ export function createShopController(deps: ShopDeps) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    /** While the screen is shown; a closed screen drops late results. */
+    open(): void {
+      closed = false;
+    },
     close(): void {
       closed = true;
-      listeners.clear();
     },
 
     async build(): Promise<void> {
