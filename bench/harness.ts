@@ -13,6 +13,11 @@ export type Benchmark = {
   floor: Timed;
   /** How many timed repetitions of each (default 7). */
   repeat?: number;
+  /**
+   * The same work on an input `inputFactor` times smaller, measured earlier in
+   * the run under the name `of`: the report then shows how the time grows.
+   */
+  growth?: { of: string; inputFactor: number };
 };
 
 async function timeOnce(fn: Timed): Promise<number> {
@@ -45,4 +50,9 @@ export async function measure(bench: Benchmark): Promise<{ ms: number; floorMs: 
 export function formatResult(name: string, ms: number, floorMs: number): string {
   const ratio = floorMs > 0 ? ms / floorMs : Number.POSITIVE_INFINITY;
   return `${name}: ${ms.toFixed(2)} ms (${ratio.toFixed(2)} x floor)`;
+}
+
+export function formatGrowth(inputFactor: number, ms: number, smallerMs: number): string {
+  const growth = smallerMs > 0 ? ms / smallerMs : Number.POSITIVE_INFINITY;
+  return `  (${inputFactor} x the input: ${growth.toFixed(2)} x the time)`;
 }

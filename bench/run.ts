@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 
 import { installTestPlatform } from "../src/platform/testPlatform";
 
-import { type Benchmark, formatResult, measure } from "./harness";
+import { type Benchmark, formatGrowth, formatResult, measure } from "./harness";
 
 async function main() {
   const filters = process.argv.slice(2);
@@ -17,6 +17,7 @@ async function main() {
     .filter((f) => f.endsWith(".bench.ts"))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
+  const times = new Map<string, number>();
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
       benchmarks?: Benchmark[];
@@ -27,6 +28,9 @@ async function main() {
       installTestPlatform();
       const { ms, floorMs } = await measure(bench);
       console.log(formatResult(bench.name, ms, floorMs));
+      times.set(bench.name, ms);
+      const smaller = bench.growth ? times.get(bench.growth.of) : undefined;
+      if (bench.growth && smaller !== undefined) console.log(formatGrowth(bench.growth.inputFactor, ms, smaller));
     }
   }
 }

@@ -19,6 +19,62 @@ const SAMPLE = [
 ];
 const TEXTS = Array.from({ length: 10_000 }, (_, i) => SAMPLE[i % SAMPLE.length]!);
 
+// Long texts that no composed row fits although its pieces recur on every
+// line: printed menu lines that end in a word where a row wants " г", and
+// lines whose pieces stand in the wrong order for a row that fits both ends.
+const MENU_LINE = "Обед: 2 порц. · 350 ккал · Б 5 г · Ж 3 г · У 20 г\n";
+const SHUFFLED_LINE = "Ужин · 350 ккал · Б 5 г · Ж 3 г\n";
+// Every text must be searched for this piece of "{0}. Состав на {1} порц. …"
+// (a row open at both ends), so one search for it is the least any matcher does.
+const REQUIRED_SEARCH = ". Состав на ";
+const ROUNDS = 200;
+
+function sized(head: string, line: string, tail: string, length: number): string {
+  const body = (head + line.repeat(Math.ceil(length / line.length))).slice(0, length - tail.length);
+  return body + tail;
+}
+
+function unmatchedTexts(length: number): string[] {
+  const texts = [
+    sized("", MENU_LINE, "\nИтого за день", length),
+    sized("Итого: 5 г · У 20 г\n", SHUFFLED_LINE, " 0 г", length),
+  ];
+  for (const text of texts) {
+    if (text.length !== length) throw new Error(`text of ${text.length} characters`);
+    if (translate(text, "en") !== text) throw new Error("a composed row fits the text");
+  }
+  return texts;
+}
+
+function longTextBenchmark(length: number, growth?: Benchmark["growth"]): Benchmark {
+  let texts: string[] = [];
+  return {
+    name: `translate long texts that fit no row, ${length.toLocaleString("en")} characters (×${ROUNDS})`,
+    growth,
+    setup() {
+      texts = unmatchedTexts(length);
+    },
+    run() {
+      let size = 0;
+      for (let i = 0; i < ROUNDS; i++) for (const text of texts) size += translate(text, "en").length;
+      return size;
+    },
+    floor() {
+      // The exact look-up and the one search of the whole text that no matcher can skip.
+      let size = 0;
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const text of texts) {
+          const found = (interfaceDictionary.get(text.trim()) ?? text).indexOf(REQUIRED_SEARCH);
+          size += found < 0 ? text.length : found;
+        }
+      }
+      return size;
+    },
+  };
+}
+
+const LONG_1000 = longTextBenchmark(1_000);
+
 export const benchmarks: Benchmark[] = [
   {
     name: "translate 10,000 drawn texts to English",
@@ -35,4 +91,6 @@ export const benchmarks: Benchmark[] = [
       return length;
     },
   },
+  LONG_1000,
+  longTextBenchmark(4_000, { of: LONG_1000.name, inputFactor: 4 }),
 ];

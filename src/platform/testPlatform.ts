@@ -3,19 +3,25 @@
  * loaded, every store can be made to fail, and network access is refused
  * unless a test installs its own fetch.
  */
+import { setAppBuild } from "./appBuild";
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFileShareSheet } from "./fileShare";
 import { setFiles } from "./files";
+import { setFontLoader } from "./fonts";
+import { setGlobalErrors } from "./globalErrors";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
 import { setKeyValueStore } from "./keyValueStore";
+import { MemoryAppBuild } from "./memoryAppBuild";
 import { MemoryAppState } from "./memoryAppState";
 import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFileShareSheet } from "./memoryFileShareSheet";
 import { MemoryFiles } from "./memoryFiles";
+import { MemoryFontLoader } from "./memoryFonts";
+import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemoryPrinter } from "./memoryPrinter";
@@ -40,6 +46,9 @@ export type TestPlatform = {
   printer: MemoryPrinter;
   fileShare: MemoryFileShareSheet;
   timeZone: MemoryTimeZone;
+  fonts: MemoryFontLoader;
+  globalErrors: MemoryGlobalErrors;
+  appBuild: MemoryAppBuild;
 };
 
 let current: TestPlatform | null = null;
@@ -58,6 +67,9 @@ export function installTestPlatform(): TestPlatform {
     printer: new MemoryPrinter(),
     fileShare: new MemoryFileShareSheet(),
     timeZone: new MemoryTimeZone(),
+    fonts: new MemoryFontLoader(),
+    globalErrors: new MemoryGlobalErrors(),
+    appBuild: new MemoryAppBuild(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
@@ -70,6 +82,9 @@ export function installTestPlatform(): TestPlatform {
   setPrinter(platform.printer);
   setFileShareSheet(platform.fileShare);
   setTimeZoneSource(platform.timeZone);
+  setFontLoader(platform.fonts);
+  setGlobalErrors(platform.globalErrors);
+  setAppBuild(platform.appBuild);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);

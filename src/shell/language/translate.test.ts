@@ -1,4 +1,5 @@
 import { resetLanguageForTests, setLanguage } from "./language";
+import * as patterns from "./patterns";
 import { message, translate } from "./translate";
 
 beforeEach(() => resetLanguageForTests());
@@ -39,16 +40,31 @@ describe("translate", () => {
   });
 
   test("texts without Cyrillic never try a pattern", () => {
-    const exec = jest.spyOn(RegExp.prototype, "exec");
+    const tried = jest.spyOn(patterns, "renderByPattern");
     try {
       expect(translate("12:30", "en")).toBe("12:30");
       expect(translate("Breakfast 5", "en")).toBe("Breakfast 5");
-      // Only the script test may run; no whole-text matcher (anchored at "^") is tried.
-      const matchers = exec.mock.contexts.filter((re) => (re as RegExp).source.startsWith("^"));
-      expect(matchers).toEqual([]);
+      expect(tried).not.toHaveBeenCalled();
+      expect(translate("Совсем незнакомый текст", "en")).toBe("Совсем незнакомый текст");
+      expect(tried).toHaveBeenCalledTimes(1);
     } finally {
-      exec.mockRestore();
+      tried.mockRestore();
     }
+  });
+
+  describe("long printed lists", () => {
+    const line = "Обед: 2 порц. · 350 ккал · Б 5 г · Ж 3 г · У 20 г";
+    const week = Array.from({ length: 120 }, () => line).join("\n");
+
+    test("that fit no row come back unchanged", () => {
+      const text = `${week}\nИтого за неделю`;
+      expect(translate(text, "en")).toBe(text);
+    });
+
+    test("that fit a row are rendered by it, each inner piece at its first place", () => {
+      const rest = week.slice("Обед: 2 порц. · 350 ккал · Б 5 г · Ж 3 г · У ".length, -" г".length);
+      expect(translate(week, "en")).toBe(`Обед: 2 servings · 350 kcal · P 5 g · F 3 g · C ${rest} g`);
+    });
   });
 });
 
