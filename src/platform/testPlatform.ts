@@ -24,20 +24,14 @@ import { MemoryFontLoader } from "./memoryFonts";
 import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
-<<<<<<< HEAD
-import { MemoryPrinter } from "./memoryPrinter";
-=======
 import { MemoryNetwork } from "./memoryNetwork";
->>>>>>> main
+import { MemoryPrinter } from "./memoryPrinter";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
 import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
-<<<<<<< HEAD
-import { setPrinter } from "./printing";
-=======
 import { setNetworkState } from "./network";
->>>>>>> main
+import { setPrinter } from "./printing";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
