@@ -6,6 +6,7 @@
 import { setAppBuild } from "./appBuild";
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
+import { createNobleCrypto, setCryptoEngine } from "./crypto";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFileShareSheet } from "./fileShare";
 import { setFiles } from "./files";
@@ -96,6 +97,8 @@ export function installTestPlatform(): TestPlatform {
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
   setRandomSource(webCryptoRandomSource());
+  // Pure JavaScript, so that no test depends on an engine the machine may lack.
+  setCryptoEngine(createNobleCrypto());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
   });
