@@ -23,7 +23,10 @@ import { TodayCard } from "./today/TodayCard";
 import type { TodayCardDeps } from "./today/todayCard";
 import { useController } from "./useController";
 
-export const PLAN_LINKS: readonly { label: string; route: string }[] = [
+/** The planning screens the tab links to, as the app root names their overlays. */
+export type PlanRoute = "week" | "shop" | "home" | "pick" | "mine";
+
+export const PLAN_LINKS: readonly { label: string; route: PlanRoute }[] = [
   { label: "Неделя", route: "week" },
   { label: "Покупки", route: "shop" },
   { label: "Из дома", route: "home" },
@@ -36,7 +39,7 @@ export type MenuProps = {
   /** The account's menu style; "all" until it has been loaded. */
   menuStyle: string;
   onOpen: (id: number, hideNutrition?: boolean, portion?: number) => void;
-  onGo: (route: string) => void;
+  onGo: (route: PlanRoute) => void;
   onPickMeal: (meal: string, date: string) => void;
   onFirstMenuSettled?: () => void;
   /** Replace the app's reads; for tests. */
