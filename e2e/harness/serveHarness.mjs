@@ -23,7 +23,7 @@ export async function bundleHarness(entry) {
     define: { "process.env.EXPO_OS": '"web"' },
     // Device modules stay out: a web implementation that reached for one would
     // fail here with "Dynamic require ... is not supported", as it should.
-    external: ["react-native", "expo-*"],
+    external: ["react-native", "expo", "expo-*"],
     sourcemap: "inline",
     logLevel: "silent",
   });

@@ -12,10 +12,13 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   ["Не удалось открыть локальные данные.", "Could not open the data stored on this device."],
   ["Повторить загрузку данных", "Reload data"],
   ["Фото блюда", "Dish photo"],
+  ["Этот раздел недоступен в этой версии приложения.", "This section is not available in this version of the app."],
+  ["← Назад", "← Back"],
 
   // Link routes.
   ["Открыть приложение", "Open the app"],
   ["Рецепт недоступен.", "Recipe unavailable."],
+  ["Рецепт читателя", "A reader's recipe"],
 
   // The error screen.
   ["Что-то пошло не так", "Something went wrong"],
