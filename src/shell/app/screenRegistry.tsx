@@ -5,6 +5,7 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 
 import type { ScreenRegistry } from "./screenProps";
@@ -13,7 +14,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: () => <UnavailableScreen />,
+  Menu,
   Family: () => <UnavailableScreen />,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,
