@@ -15,7 +15,6 @@ const BORIS = "boris.shopping@example.com";
 const ACK_TEXT = "Я понимаю, что сервис информационный";
 const HOSTILE = "<img src=x onerror=alert(1)>";
 const BREAD = "Хлеб бородинский";
-const UNAVAILABLE = "Этот раздел недоступен в этой версии приложения.";
 const OUT = `${process.env.ZUNARI_E2E_OUT ?? "/tmp/zunari-e2e"}/shopping`;
 
 /** The whole screen at a phone's width: the list scrolls inside the app, so the page is made tall. */
