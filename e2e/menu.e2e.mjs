@@ -108,13 +108,19 @@ export default async function menu({ page, baseUrl, release }) {
   await page.getByText("Борис", { exact: true }).first().waitFor();
   assert.equal(await page.getByText("Не удалось обновить меню. Проверьте связь и повторите.").count(), 0);
   await shot(page, "4-offline-ru");
-  standIn.failures.clear();
 
-  // Back online and at one table, whose cards name no dish as a button: the
-  // catalog, 30 at a time, then all; a meal chip narrows it to that meal.
-  await page.reload();
+  // Back online, at one table, whose cards name no dish as a button. The
+  // reload waits until the app is live again: a reload during the session's
+  // refresh would lose the refresh token that the stand-in has just rotated.
+  standIn.failures.clear();
+  const online = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok(), { timeout: 30_000 });
   await page.getByRole("button", { name: "Вместе" }).click();
+  await online;
   await page.getByText("Одно блюдо на всех").waitFor();
+  await page.reload();
+
+  // The catalog, 30 at a time, then all; a meal chip narrows it to that meal.
+  await page.getByText("Одно блюдо на всех").waitFor({ timeout: 30_000 });
   const recipes = standIn.catalog.recipes().filter((recipe) => recipe.fe !== true);
   const listed = async (names) => {
     let count = 0;
