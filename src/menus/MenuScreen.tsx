@@ -137,7 +137,9 @@ function RecipeRow(props: {
         <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
         <View style={styles.recipeTexts}>
           <Text style={styles.recipeName}>
-            <Text verbatim>{name}</Text>
+            <Text verbatim style={styles.recipeName}>
+              {name}
+            </Text>
             {recipe.time ? <Text style={styles.muted}>{`  ${translate(recipe.time, lang)}`}</Text> : null}
           </Text>
           {!props.hideNutrition && validNutritionVector(recipe.nut) ? (

@@ -55,9 +55,7 @@ export function TodayCard(props: TodayCardProps) {
 
   return (
     <View>
-      <H>
-        <Text verbatim>{view.heading}</Text>
-      </H>
+      <H>{view.heading}</H>
       <Sub>{"Меню на день с учётом того, что вам нельзя."}</Sub>
       <Btn label={view.button.label} disabled={view.button.disabled} onPress={() => card.refresh()} />
       <View style={styles.gap} />
@@ -157,7 +155,9 @@ function DishLine({ dish, onOpen }: { dish: NonNullable<FamilyMealCard["groups"]
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={dish.name} onPress={() => onOpen(dish.open)}>
       <Text style={styles.dish}>
-        <Text verbatim>{dish.name}</Text>{" "}
+        <Text verbatim style={styles.dish}>
+          {dish.name}
+        </Text>{" "}
         <Text style={styles.small}>
           {dish.kcalText ?? ""}
           {"· как готовить"}
