@@ -3,8 +3,8 @@
 // the table mode and the portions by norm change what it reads and shows;
 // with the stand-in out of reach a reload shows the menu from the cache; the
 // catalog list pages with "Показать ещё" and filters by a meal chip. The
-// same tab is then read in English. Screenshots go to ZUNARI_SHOTS (a folder
-// outside the repository) when it is set.
+// same tab is then read in English. With ZUNARI_SHOTS_DIR set (a folder
+// outside the repository), its screenshots go to "menu" there.
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -13,7 +13,7 @@ export const build = "release";
 
 const EMAIL = "anna.menu@example.com";
 const PROFILE = { sex: "f", birthYear: 1988, heightCm: 168, weightKg: 62, activity: 2 };
-const shots = process.env.ZUNARI_SHOTS ?? null;
+const shots = process.env.ZUNARI_SHOTS_DIR ? path.join(process.env.ZUNARI_SHOTS_DIR, "menu") : null;
 
 async function shot(page, name) {
   if (shots === null) return;
