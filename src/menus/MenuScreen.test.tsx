@@ -120,9 +120,11 @@ describe("the menu tab", () => {
     expect(screen.queryAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(0);
   });
 
-  it("reads in English", async () => {
+  it("reads in English, leaving the names of dishes without an English one as they are", async () => {
     await setLanguage("en");
+    catalog = [brief(1, { name: "Щи из квашеной капусты" }), ...catalog.slice(1)];
     await open();
+    expect(screen.getByText("Щи из квашеной капусты")).toBeTruthy();
     expect(screen.getByText("Today, Mon")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Refresh menu" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Show more" })).toBeTruthy();

@@ -137,14 +137,22 @@ function RecipeRow(props: {
         <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
         <View style={styles.recipeTexts}>
           <Text style={styles.recipeName}>
-            {name}
+            <Text verbatim style={styles.recipeName}>
+              {name}
+            </Text>
             {recipe.time ? <Text style={styles.muted}>{`  ${translate(recipe.time, lang)}`}</Text> : null}
           </Text>
           {!props.hideNutrition && validNutritionVector(recipe.nut) ? (
-            <Text style={styles.muted}>{nutritionText(recipe.nut, language)}</Text>
+            <Text style={styles.muted} verbatim>
+              {nutritionText(recipe.nut, language)}
+            </Text>
           ) : null}
           {recipe.author === true ? <Text style={styles.author}>{"✓ Проверено автором"}</Text> : null}
-          {groups !== "" ? <Text style={styles.muted}>{groups}</Text> : null}
+          {groups !== "" ? (
+            <Text style={styles.muted} verbatim>
+              {groups}
+            </Text>
+          ) : null}
         </View>
       </Card>
     </Pressable>

@@ -97,7 +97,9 @@ export function TodayCard(props: TodayCardProps) {
           ))}
           {cards.familyNutrition.members.map((member, index) => (
             <View key={`${index}:${member.name}`} style={styles.member}>
-              <Text style={styles.memberName}>{member.name}</Text>
+              <Text style={styles.memberName} verbatim>
+                {member.name}
+              </Text>
               {member.lines.map((line) => (
                 <Text key={line} style={styles.line}>
                   {line}
@@ -123,11 +125,20 @@ export function TodayCard(props: TodayCardProps) {
 
 function FamilyMeal({ card, onOpen }: { card: FamilyMealCard; onOpen: (recipe: OpenRecipe) => void }) {
   return (
-    <MealCard tint={MEAL_TINTS[card.meal]} meal={card.meal} title={card.title} photo={card.photo} kcal={card.kcal}>
+    <MealCard
+      tint={MEAL_TINTS[card.meal]}
+      meal={card.meal}
+      title={card.title}
+      titleAsIs={card.titleIsDish}
+      photo={card.photo}
+      kcal={card.kcal}
+    >
       {card.nutritionLine !== undefined ? <Text style={styles.muted}>{card.nutritionLine}</Text> : null}
       {card.groups.map((group, index) => (
         <View key={`${index}:${group.members}`} style={styles.group}>
-          <Text style={styles.memberName}>{group.members}</Text>
+          <Text style={styles.memberName} verbatim>
+            {group.members}
+          </Text>
           {group.portionLine !== undefined ? <Text style={styles.muted}>{group.portionLine}</Text> : null}
           {group.dish !== undefined ? (
             <DishLine dish={group.dish} onOpen={onOpen} />
@@ -144,8 +155,9 @@ function DishLine({ dish, onOpen }: { dish: NonNullable<FamilyMealCard["groups"]
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={dish.name} onPress={() => onOpen(dish.open)}>
       <Text style={styles.dish}>
-        {dish.name}
-        {" "}
+        <Text verbatim style={styles.dish}>
+          {dish.name}
+        </Text>{" "}
         <Text style={styles.small}>
           {dish.kcalText ?? ""}
           {"· как готовить"}
@@ -158,7 +170,14 @@ function DishLine({ dish, onOpen }: { dish: NonNullable<FamilyMealCard["groups"]
 function DayEntry({ card, onOpen, onPick }: { card: DayEntryCard; onOpen: (r: OpenRecipe) => void; onPick: () => void }) {
   const { open } = card;
   return (
-    <MealCard tint={MEAL_TINTS[card.meal]} meal={card.meal} title={card.title} photo={card.photo} kcal={card.kcal}>
+    <MealCard
+      tint={MEAL_TINTS[card.meal]}
+      meal={card.meal}
+      title={card.title}
+      titleAsIs={card.titleIsDish}
+      photo={card.photo}
+      kcal={card.kcal}
+    >
       {card.nutritionLine !== undefined ? <Text style={styles.muted}>{card.nutritionLine}</Text> : null}
       {card.portionLine !== undefined ? <Text style={styles.muted}>{card.portionLine}</Text> : null}
       <View style={styles.chips}>
