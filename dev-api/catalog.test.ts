@@ -21,6 +21,7 @@ import { fetchRecipePhoto, compressedLimit } from "../src/core/photos/download";
 import { photoSource } from "../src/core/photos/photoPaths";
 import { INGREDIENT_GLOSSARY } from "../src/core/food/ingredientGlossary";
 import { restrictedIngredient } from "../src/core/food/restrictions";
+import { translate } from "../src/shell/language/translate";
 import { setHttpFetch } from "../src/platform/http";
 import { installTestPlatform } from "../src/platform/testPlatform";
 
@@ -175,6 +176,11 @@ describe("the seed catalog", () => {
     const translated = SEED_RECIPES.filter((recipe) => recipe.en !== undefined);
     expect(translated.length).toBeGreaterThanOrEqual(5);
     expect(translated.filter((recipe) => completeTranslation(recipe) === null).map((recipe) => recipe.id)).toEqual([]);
+  });
+
+  test("tags its recipes with the meals and the catalog's food groups that the app shows in English", () => {
+    const labels = new Set(SEED_RECIPES.flatMap((recipe) => [...recipe.meal, ...(recipe.main ?? []), ...(recipe.side ?? [])]));
+    expect([...labels].filter((label) => translate(label, "en") === label)).toEqual([]);
   });
 
   test("offers festive menus of catalog recipes only", () => {

@@ -80,7 +80,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     [320, 11, 8, 52],
     {
-      main: ["каша"],
+      main: ["Овощи и крупы"],
       au: true,
       en: {
         name: "Oatmeal with berries and honey",
@@ -109,7 +109,6 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     [380, 28, 15, 32],
     {
-      main: ["горячее"],
       au: true,
       en: {
         name: "Cottage cheese pancakes",
@@ -136,7 +135,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Промойте гречку и залейте двойным объёмом воды.", "Варите 15 минут под крышкой.", "Добавьте масло и горячее молоко."],
     [340, 13, 10, 50],
-    { main: ["каша"] },
+    { main: ["Овощи и крупы"] },
   ),
   recipe(
     4,
@@ -157,7 +156,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     [290, 20, 19, 8],
     {
-      main: ["горячее"],
+      main: ["Овощи и крупы"],
       en: {
         name: "Spinach and cherry tomato omelette",
         ingredientNames: ["Eggs", "Milk", "Spinach", "Cherry tomatoes"],
@@ -183,7 +182,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте тыкву кубиками и варите 10 минут в молоке.", "Добавьте промытое пшено и сахар.", "Варите на слабом огне 20 минут."],
     [360, 12, 8, 60],
-    { main: ["каша"] },
+    { main: ["Овощи и крупы"] },
   ),
   recipe(
     6,
@@ -198,7 +197,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Доведите молоко до кипения.", "Всыпьте манку тонкой струйкой, непрерывно помешивая.", "Варите 3 минуты, добавьте сахар и масло."],
     [330, 11, 11, 47],
-    { main: ["каша"] },
+    { main: ["Овощи и крупы"] },
   ),
   recipe(
     7,
@@ -286,7 +285,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     [320, 18, 12, 32],
     {
-      main: ["суп"],
+      main: ["Овощи и крупы"],
       au: true,
       en: {
         name: "Borscht with sour cream",
@@ -315,7 +314,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Сварите бульон из курицы с луком, 25 минут.", "Добавьте морковь и лапшу, варите 7 минут.", "Посыпьте укропом."],
     [260, 24, 5, 28],
-    { main: ["суп"] },
+    { main: ["Птица"] },
   ),
   recipe(
     13,
@@ -331,7 +330,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ["Обжарьте лук в масле.", "Добавьте тыкву и воды до покрытия, варите 20 минут.", "Пробейте блендером и влейте сливки."],
     [210, 4, 12, 22],
     {
-      main: ["суп"],
+      main: ["Овощи и крупы"],
       en: {
         name: "Creamy pumpkin soup",
         ingredientNames: ["Pumpkin", "Onion", "Cream 10%", "Olive oil"],
@@ -353,7 +352,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Обжарьте лук и морковь.", "Добавьте чечевицу, томаты и литр воды.", "Варите 20 минут до мягкости чечевицы."],
     [300, 15, 9, 40],
-    { main: ["суп"] },
+    { main: ["Бобовые"] },
   ),
   recipe(
     15,
@@ -370,7 +369,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Сварите бульон из говядины.", "Добавьте картофель и капусту.", "Обжарьте лук с морковью и положите в суп.", "Подавайте со сметаной."],
     [290, 17, 11, 28],
-    { main: ["суп"] },
+    { main: ["Мясо"] },
   ),
   recipe(
     16,
@@ -386,7 +385,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Замочите горох на ночь.", "Варите горох 40 минут.", "Добавьте картофель, морковь и обжаренные лук с беконом, варите 20 минут."],
     [350, 18, 12, 42],
-    { main: ["суп"] },
+    { main: ["Бобовые", "Мясо"] },
   ),
   recipe(
     17,
@@ -408,7 +407,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Томите под крышкой 30 минут.",
     ],
     [520, 30, 18, 58],
-    { main: ["горячее"], au: true, palette: { table: [110, 70, 50], food: [230, 170, 70], accent: [240, 120, 40] } },
+    { main: ["Птица"], au: true, palette: { table: [110, 70, 50], food: [230, 170, 70], accent: [240, 120, 40] } },
   ),
   recipe(
     18,
@@ -423,7 +422,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Отварите гречку.", "Обжарьте лук и грибы до золотистого цвета.", "Смешайте с гречкой."],
     [340, 13, 11, 50],
-    { side: ["гарнир"] },
+    { side: ["Овощи и крупы"] },
   ),
   recipe(
     19,
@@ -438,7 +437,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Замочите хлеб в воде и отожмите.", "Смешайте фарш, лук, яйцо и хлеб.", "Сформуйте котлеты и запекайте 25 минут при 190 °C."],
     [280, 30, 14, 8],
-    { main: ["горячее"] },
+    { main: ["Птица"] },
   ),
   recipe(
     20,
@@ -455,7 +454,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ["Нарежьте цукини кружками и выложите в форму.", "Сверху положите рыбу, помидоры и дольки лимона.", "Сбрызните маслом и запекайте 25 минут при 200 °C."],
     [290, 32, 12, 12],
     {
-      main: ["горячее"],
+      main: ["Рыба"],
       en: {
         name: "White fish baked with vegetables",
         ingredientNames: ["White fish", "Zucchini", "Cherry tomatoes", "Lemon", "Olive oil"],
@@ -480,7 +479,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Отварите очищенный картофель до мягкости.", "Слейте воду, добавьте горячее молоко и масло.", "Разомните до однородности."],
     [250, 5, 10, 36],
-    { side: ["гарнир"] },
+    { side: ["Овощи и крупы"] },
   ),
   recipe(
     22,
@@ -496,7 +495,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Обжарьте лук, морковь и перец.", "Добавьте булгур и двойной объём воды.", "Готовьте под крышкой 15 минут."],
     [330, 9, 10, 52],
-    { side: ["гарнир"] },
+    { side: ["Овощи и крупы"] },
   ),
   recipe(
     23,
@@ -518,7 +517,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Тушите в соусе из моркови и томатной пасты 50 минут.",
     ],
     [380, 22, 16, 36],
-    { main: ["горячее"] },
+    { main: ["Мясо"] },
   ),
   recipe(
     24,
@@ -533,7 +532,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Смешайте фарш с отварным рисом и луком.", "Скатайте шарики.", "Тушите в томатном соусе 25 минут."],
     [330, 27, 12, 28],
-    { main: ["горячее"] },
+    { main: ["Птица"] },
   ),
   recipe(
     25,
@@ -551,7 +550,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ["Отварите макароны.", "Потушите нарезанные помидоры с чесноком в масле 10 минут.", "Смешайте с макаронами, посыпьте базиликом и сыром."],
     [480, 16, 15, 70],
     {
-      main: ["горячее"],
+      main: ["Овощи и крупы"],
       en: {
         name: "Pasta with tomatoes and basil",
         ingredientNames: ["Pasta", "Tomatoes", "Garlic", "Basil", "Olive oil", "Parmesan cheese"],
@@ -576,7 +575,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте филе полосками и обжарьте 7 минут.", "Добавьте соцветия брокколи и чеснок.", "Готовьте под крышкой 5 минут."],
     [300, 38, 12, 10],
-    { main: ["горячее"], au: true, palette: { table: [150, 120, 90], food: [70, 140, 60], accent: [236, 214, 170] } },
+    { main: ["Птица"], au: true, palette: { table: [150, 120, 90], food: [70, 140, 60], accent: [236, 214, 170] } },
   ),
   recipe(
     27,
@@ -591,7 +590,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Отварите рис.", "Готовьте треску на пару 12 минут.", "Подавайте с рисом, лимоном и укропом."],
     [370, 36, 3, 47],
-    { main: ["горячее"] },
+    { main: ["Рыба"] },
   ),
   recipe(
     28,
@@ -608,7 +607,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте овощи кубиками.", "Обжарьте лук, затем добавьте баклажан и перец.", "Положите цукини и помидоры и тушите 25 минут."],
     [220, 6, 11, 26],
-    { side: ["гарнир"] },
+    { side: ["Овощи и крупы"] },
   ),
   recipe(
     29,
@@ -624,7 +623,6 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Смешайте творог, яйцо, манку и сахар.", "Выложите в форму и смажьте сметаной.", "Запекайте 35 минут при 180 °C."],
     [420, 36, 16, 32],
-    { main: ["горячее"] },
   ),
   recipe(
     30,
@@ -639,7 +637,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Натрите свёклу на крупной тёрке.", "Нарежьте чернослив и порубите орехи.", "Смешайте со сметаной."],
     [260, 6, 13, 30],
-    { side: ["салат"] },
+    { side: ["Овощи и крупы"] },
   ),
   recipe(
     31,
@@ -656,7 +654,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте все овощи мелким кубиком.", "Добавьте квашеную капусту.", "Заправьте маслом и перемешайте."],
     [230, 4, 12, 27],
-    { side: ["салат"], fe: true },
+    { side: ["Овощи и крупы"], fe: true },
   ),
   recipe(
     32,
@@ -672,7 +670,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ["Выложите рыбу на противень.", "Сверху положите дольки лимона и розмарин, сбрызните маслом.", "Запекайте 15 минут при 200 °C."],
     [360, 33, 24, 1],
     {
-      main: ["горячее"],
+      main: ["Рыба"],
       fe: true,
       en: {
         name: "Salmon baked with lemon",
@@ -697,7 +695,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Порвите листья салата.", "Нарежьте овощи и яйцо.", "Добавьте тунец и заправьте маслом."],
     [300, 28, 17, 7],
-    { side: ["салат"] },
+    { side: ["Рыба"] },
   ),
   recipe(
     34,
@@ -742,7 +740,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ["Нарежьте овощи крупными кусками.", "Добавьте маслины и кубики феты.", "Полейте маслом."],
     [330, 10, 27, 12],
     {
-      side: ["салат"],
+      side: ["Овощи и крупы"],
       fe: true,
       en: {
         name: "Greek salad",
@@ -771,7 +769,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Смешайте с горошком и заправьте майонезом.",
     ],
     [420, 16, 28, 26],
-    { side: ["салат"], fe: true, palette: { table: [140, 40, 40], food: [236, 220, 160], accent: [90, 150, 60] } },
+    { side: ["Овощи и крупы"], fe: true, palette: { table: [140, 40, 40], food: [236, 220, 160], accent: [90, 150, 60] } },
   ),
   recipe(
     38,
@@ -806,7 +804,7 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "За 10 минут до конца смажьте мёдом.",
     ],
     [620, 38, 42, 24],
-    { main: ["горячее"], fe: true },
+    { main: ["Птица"], fe: true },
   ),
   recipe(
     40,
