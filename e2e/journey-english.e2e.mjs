@@ -1,8 +1,9 @@
 // The English interface on the release-like build: pressing "English" on
 // the acknowledgement turns its texts into English at once; the login screen
 // that follows is English, the code is asked for in English, and the shell's
-// tabs read in English. No screen on the way shows a Russian text, and the
-// choice outlives a reload.
+// tabs read in English. No screen on the way shows a Russian text (but the
+// names of catalog recipes that have no English version), and the choice
+// outlives a reload.
 import assert from "node:assert/strict";
 
 import {
@@ -11,6 +12,7 @@ import {
   LOGIN_EN,
   openApp,
   passAcknowledgement,
+  russianByDesign,
   shoot,
   signIn,
   TABS_EN,
@@ -22,12 +24,12 @@ export const build = "release";
 const EMAIL = "journey-english@example.com";
 const ACK_EN = "I understand that this service is for information only.";
 
-async function noRussian(page, where) {
-  assert.deepEqual(await cyrillicOnPage(page), [], `${where}: Russian texts in the English interface`);
-}
 
 export default async function englishJourney({ page, baseUrl, release }) {
   const noErrorReports = watchErrorReports(release.standIn);
+  const allowed = russianByDesign(release.standIn);
+  const noRussian = async (where) =>
+    assert.deepEqual(await cyrillicOnPage(page, allowed), [], `${where}: Russian texts in the English interface`);
   await openApp(page, baseUrl);
   const english = page.getByRole("button", { name: "English" });
   await english.waitFor({ timeout: 30_000 });
@@ -38,27 +40,27 @@ export default async function englishJourney({ page, baseUrl, release }) {
   await page.getByText(ACK_EN).waitFor();
   assert.equal(await english.getAttribute("aria-selected"), "true");
   assert.equal(await page.getByRole("button", { name: "Русский" }).getAttribute("aria-selected"), "false");
-  await noRussian(page, "acknowledgement");
+  await noRussian("acknowledgement");
   await passAcknowledgement(page, { goOn: "Continue", shot: "en-ack" });
 
   await page.getByText("Sign in with email").waitFor({ timeout: 10_000 });
-  await noRussian(page, "login, e-mail step");
+  await noRussian("login, e-mail step");
   await signIn(page, release.standIn, EMAIL, { texts: LOGIN_EN, shot: "en-login" });
   assert.equal(release.standIn.outbox.all().findLast((mail) => mail.email === EMAIL).language, "en");
 
   await expectShell(page, { tabs: TABS_EN, selected: "More" });
   await page.getByRole("button", { name: "My profile" }).waitFor();
-  await noRussian(page, "shell");
+  await noRussian("shell");
   await shoot(page, "en-shell-profile");
   for (const name of TABS_EN) {
     await page.getByRole("tab", { name, exact: true }).click();
     await expectShell(page, { tabs: TABS_EN, selected: name });
-    await noRussian(page, `tab ${name}`);
     await shoot(page, `en-shell-${TABS_EN.indexOf(name)}`);
+    await noRussian(`tab ${name}`);
   }
 
   await page.reload();
   await expectShell(page, { tabs: TABS_EN });
-  await noRussian(page, "shell after a reload");
+  await noRussian("shell after a reload");
   noErrorReports();
 }

@@ -89,10 +89,20 @@ export async function cyrillicOnPage(page, allowed = ["Русский"]) {
       texts.push(el.getAttribute("aria-label") ?? "", el.getAttribute("placeholder") ?? "", el.getAttribute("title") ?? "");
     }
     let all = texts.join("\n");
-    for (const word of keep) all = all.split(word).join(" ");
+    // Longest first, so that no allowed text is cut by a shorter one inside it.
+    for (const word of [...keep].sort((a, b) => b.length - a.length)) all = all.split(word).join(" ");
     const words = all.match(/[\p{Script=Cyrillic}][\p{Script=Cyrillic} \u00a0.,:;!?«»()…-]*/gu) ?? [];
     return [...new Set(words.map((word) => word.trim()))];
   }, allowed);
+}
+
+/**
+ * What may stay Russian in the English interface: the language picker's own
+ * label, and the names of the stand-in's catalog recipes that have no
+ * English version (catalog data, shown as the catalog writes it).
+ */
+export function russianByDesign(standIn) {
+  return ["Русский", ...standIn.catalog.recipes().filter((recipe) => recipe.en === undefined).map((recipe) => recipe.n)];
 }
 
 /** Call at the start; the function it gives fails when the app has reported a failure of its own since. */
