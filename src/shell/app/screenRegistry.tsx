@@ -5,6 +5,8 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Shop } from "../../menus/Shop";
+
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
@@ -21,7 +23,7 @@ export const screens: ScreenRegistry = {
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

@@ -4,6 +4,7 @@ import { CORE_ENTRIES } from "./entries/core";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { SHOPPING_ENTRIES } from "./entries/shopping";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
 
@@ -18,6 +19,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
   ...ONBOARDING_ENTRIES,
+  ...SHOPPING_ENTRIES,
 ];
 
 /**
