@@ -3,17 +3,23 @@
  * loaded, every store can be made to fail, and network access is refused
  * unless a test installs its own fetch.
  */
+import { setAppBuild } from "./appBuild";
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFiles } from "./files";
+import { setFontLoader } from "./fonts";
+import { setGlobalErrors } from "./globalErrors";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
 import { setKeyValueStore } from "./keyValueStore";
+import { MemoryAppBuild } from "./memoryAppBuild";
 import { MemoryAppState } from "./memoryAppState";
 import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFiles } from "./memoryFiles";
+import { MemoryFontLoader } from "./memoryFonts";
+import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemorySecureStore } from "./memorySecureStore";
@@ -34,6 +40,9 @@ export type TestPlatform = {
   browser: MemoryBrowser;
   share: MemoryShareSheet;
   timeZone: MemoryTimeZone;
+  fonts: MemoryFontLoader;
+  globalErrors: MemoryGlobalErrors;
+  appBuild: MemoryAppBuild;
 };
 
 let current: TestPlatform | null = null;
@@ -50,6 +59,9 @@ export function installTestPlatform(): TestPlatform {
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
     timeZone: new MemoryTimeZone(),
+    fonts: new MemoryFontLoader(),
+    globalErrors: new MemoryGlobalErrors(),
+    appBuild: new MemoryAppBuild(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
@@ -60,6 +72,9 @@ export function installTestPlatform(): TestPlatform {
   setBrowser(platform.browser);
   setShareSheet(platform.share);
   setTimeZoneSource(platform.timeZone);
+  setFontLoader(platform.fonts);
+  setGlobalErrors(platform.globalErrors);
+  setAppBuild(platform.appBuild);
   setRandomSource(webCryptoRandomSource());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
