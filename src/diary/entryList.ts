@@ -14,11 +14,16 @@ export function entriesByMeal(entries: readonly StoreDocument[], meals: readonly
     .filter((group) => group.entries.length > 0);
 }
 
-/** The entry's shown name in the language, marked when it was eaten outside the menu. */
-export function entryTitle(entry: StoreDocument, language: string): string {
+/** The entry's name in the language: the English one only where the entry has it. */
+export function entryName(entry: StoreDocument, language: string): string {
   const name = typeof entry.data.name === "string" ? entry.data.name : "";
   const nameEn = typeof entry.data.nameEn === "string" ? entry.data.nameEn : undefined;
-  const shown = localizedRecipeName({ name, nameEn }, language);
+  return localizedRecipeName({ name, nameEn }, language);
+}
+
+/** The entry's shown name, marked when it was eaten outside the menu. */
+export function entryTitle(entry: StoreDocument, language: string): string {
+  const shown = entryName(entry, language);
   return entry.data.out === true ? shown + message(" (вне меню)") : shown;
 }
 
