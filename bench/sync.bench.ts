@@ -9,9 +9,10 @@ import { setHttpFetch } from "../src/platform/http";
 import { getSession, verifyCode } from "../src/account/session";
 import { loadStore, resetStore } from "../src/account/store/documentStore";
 import type { StoreDocument } from "../src/account/store/documents";
-import { setStorePrivateCache, setStoreSession, setSyncScheduler } from "../src/account/store/storeEnvironment";
+import { setStorePrivateCache, setStoreServer, setStoreSession, setSyncScheduler } from "../src/account/store/storeEnvironment";
+import { authedStoreServer } from "../src/account/storeSync";
 import { store } from "../src/account/store/storeState";
-import { stopSync, syncNow } from "../src/account/sync/sync";
+import { personalSettingsSynced, stopSync, syncNow } from "../src/account/sync/sync";
 import { pushRequest } from "../src/account/sync/wire";
 import { splitSyncUploads } from "../src/account/sync/batches";
 import { type SyncServer, createSyncServer } from "../src/account/testing/syncServer";
@@ -36,7 +37,9 @@ function smallDoc(i: number, prefix: string): StoreDocument {
 async function signedInDevice(server: SyncServer): Promise<void> {
   setStoreSession(() => getSession()?.email ?? null);
   setStorePrivateCache({ clearPrivateCache: async () => undefined, refreshCachedFamilyRoster: async () => undefined });
-  setSyncScheduler({ syncSoon() {}, syncNow, stopSync });
+  // The real server seam, with a scheduler that leaves the runs to the benchmark.
+  setStoreServer(authedStoreServer);
+  setSyncScheduler({ syncSoon() {}, syncNow, stopSync, personalSettingsSynced });
   const token = server.addAccount(EMAIL, FAMILY, MEMBER_A);
   setHttpFetch(serverFetch(server, () => token));
   await verifyCode(EMAIL, "123456", true);

@@ -22,12 +22,16 @@ import { MemoryFontLoader } from "./memoryFonts";
 import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
+import { MemoryNetwork } from "./memoryNetwork";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
+import { setNetworkState } from "./network";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
+import { setSystemBack } from "./systemBack";
 import { setTimeZoneSource } from "./timeZone";
 
 export type TestPlatform = {
@@ -36,6 +40,8 @@ export type TestPlatform = {
   files: MemoryFiles;
   images: MemoryImages;
   appState: MemoryAppState;
+  network: MemoryNetwork;
+  systemBack: MemorySystemBack;
   dpop: MemoryDpopKeys;
   browser: MemoryBrowser;
   share: MemoryShareSheet;
@@ -55,6 +61,8 @@ export function installTestPlatform(): TestPlatform {
     files: memoryFiles,
     images: new MemoryImages(memoryFiles),
     appState: new MemoryAppState(),
+    network: new MemoryNetwork(),
+    systemBack: new MemorySystemBack(),
     dpop: new MemoryDpopKeys(),
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
@@ -68,6 +76,8 @@ export function installTestPlatform(): TestPlatform {
   setFiles(platform.files);
   setImages(platform.images);
   setAppForeground(platform.appState);
+  setNetworkState(platform.network);
+  setSystemBack(platform.systemBack);
   setDpopKeyModule(platform.dpop);
   setBrowser(platform.browser);
   setShareSheet(platform.share);
