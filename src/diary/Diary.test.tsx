@@ -40,7 +40,7 @@ function services(extra: Partial<DiaryServices> = {}): DiaryServices {
 
 async function show(extra: Partial<DiaryServices> = {}, hideNutrition = false) {
   const all = services(extra);
-  await render(<Diary hideNutrition={hideNutrition} startTargets={false} services={all} />);
+  await render(<Diary hideNutrition={hideNutrition} startTargets={false} onOpenRecipe={() => undefined} services={all} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return all;
 }
@@ -81,7 +81,7 @@ describe("the diary screen", () => {
       .fn()
       .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
       .mockResolvedValue("accepted");
-    await render(<Diary hideNutrition={false} startTargets={false} services={services({ readConsent })} />);
+    await render(<Diary hideNutrition={false} startTargets={false} onOpenRecipe={() => undefined} services={services({ readConsent })} />);
     expect(screen.getByText("Проверяем согласие на обработку данных о здоровье.")).toBeTruthy();
     await act(async () => fail(new Error("offline")));
     expect(screen.getByText("Не удалось проверить согласие. Запись в дневник пока недоступна.")).toBeTruthy();

@@ -6,6 +6,7 @@
 import { useCallback, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
 import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
 
 import { DiaryEntries } from "./DiaryEntries";
@@ -16,11 +17,7 @@ import { type DiaryScreen, type DiaryServices, useDiaryScreen } from "./useDiary
 
 export const SYNC_FAILED_TEXT = "Не удалось синхронизировать дневник. Записи остаются на устройстве.";
 
-export type DiaryProps = {
-  hideNutrition: boolean;
-  startTargets: boolean;
-  services?: DiaryServices;
-};
+export type DiaryProps = DiaryScreenProps & { services?: DiaryServices };
 
 export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
   const scroll = useRef<ScrollView>(null);

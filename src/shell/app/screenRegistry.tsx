@@ -5,6 +5,8 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Diary } from "../../diary/Diary";
+
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
@@ -13,7 +15,7 @@ export const screens: ScreenRegistry = {
   // Tabs.
   Menu: () => <UnavailableScreen />,
   Family: () => <UnavailableScreen />,
-  Diary: () => <UnavailableScreen />,
+  Diary,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
   // Recipe pages.
