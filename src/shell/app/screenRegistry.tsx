@@ -5,6 +5,7 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Diary } from "../../diary/Diary";
 import { Shop } from "../../menus/Shop";
 
 import type { ScreenRegistry } from "./screenProps";
@@ -15,7 +16,7 @@ export const screens: ScreenRegistry = {
   // Tabs.
   Menu: () => <UnavailableScreen />,
   Family: () => <UnavailableScreen />,
-  Diary: () => <UnavailableScreen />,
+  Diary,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
   // Recipe pages.

@@ -16,7 +16,6 @@ export const SHOPPING_ENTRIES: readonly (readonly [string, string])[] = [
   ["Прочее", "Other"],
 
   // The list screen.
-  ["← Назад", "← Back"],
   ["Собирается из меню на сегодня на всю семью. Продукты, которые есть дома, пропускаются.", "Built from today's menu for the whole family. Products you have at home are skipped."],
   ["Собрать на сегодня", "Build for today"],
   ["Собираем…", "Building…"],
