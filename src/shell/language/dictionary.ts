@@ -4,6 +4,7 @@ import { CORE_ENTRIES } from "./entries/core";
 import { DIARY_ENTRIES } from "./entries/diary";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
 import { SHOPPING_ENTRIES } from "./entries/shopping";
 
@@ -22,6 +23,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...DIARY_ENTRIES,
   ...ONBOARDING_ENTRIES,
   ...SHOPPING_ENTRIES,
+  ...RECIPE_ENTRIES,
 ];
 
 /**
