@@ -44,7 +44,7 @@ test("in English the fixed phrases, the time and the units follow the interface;
     "Ingredients for 4 servings:",
     "• Cottage cheese — 4 kg",
     "",
-    "Method:",
+    "How to cook:",
     "1. Смешайте всё.",
     "2. Жарьте 4 минуты.",
     "",

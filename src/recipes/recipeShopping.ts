@@ -7,7 +7,7 @@
 import { DocumentSizeError, FamilyScopeError } from "../account/store/errors";
 import type { ShoppingLineProducer, ShoppingSuggestionOptions } from "../account/store/featureWrites";
 import type { IngredientEntry } from "../core/catalog/types";
-import { scaleShoppingIngredients } from "../menus/shoppingLines";
+import { scaleShoppingIngredients } from "../menus/shoppingScale";
 
 /** The recipe or the portions changed, or the page closed, while the ingredients were being added. */
 export class StaleRecipeShoppingError extends Error {

@@ -29,7 +29,6 @@ export const RECIPE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Добавлено в список покупок.", "Added to the shopping list."],
   ["Рецепт или порции изменились. Добавьте продукты ещё раз.", "The recipe or servings changed. Add the ingredients again."],
   ["Не удалось добавить продукты. Повторите.", "Could not add the ingredients. Please try again."],
-  ["Как готовить", "Method"],
   [
     "Сервис информационный, для ознакомления. Состав покупных продуктов проверяйте по упаковке, при аллергии и болезнях советуйтесь с врачом.",
     "This service is for information only. Check the ingredients of bought products on the pack, and consult a doctor if you have allergies or illnesses.",
