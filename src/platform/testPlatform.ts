@@ -6,6 +6,7 @@
 import { setAppBuild } from "./appBuild";
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
+import { createNobleCrypto, setCryptoEngine } from "./crypto";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFiles } from "./files";
 import { setFontLoader } from "./fonts";
@@ -86,6 +87,8 @@ export function installTestPlatform(): TestPlatform {
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
   setRandomSource(webCryptoRandomSource());
+  // Pure JavaScript, so that no test depends on an engine the machine may lack.
+  setCryptoEngine(createNobleCrypto());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
   });
