@@ -104,7 +104,7 @@ function MemberRow({ row, onPress }: { row: SwitcherRow; onPress(): void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.label}
-      accessibilityState={{ selected: row.selected }}
+      aria-selected={row.selected}
       onPress={onPress}
       style={[styles.member, row.selected && styles.memberOn]}
     >
