@@ -8,6 +8,7 @@
 import { Diary } from "../../diary/Diary";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
+import { Recipe } from "../../recipes/Recipe";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -21,7 +22,7 @@ export const screens: ScreenRegistry = {
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
   // Recipe pages.
-  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
