@@ -9,6 +9,7 @@ import { Diary } from "../../diary/Diary";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 import { Recipe } from "../../recipes/Recipe";
+import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -17,7 +18,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 export const screens: ScreenRegistry = {
   // Tabs.
   Menu,
-  Family: () => <UnavailableScreen />,
+  Family,
   Diary,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,

@@ -2,6 +2,7 @@ import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { DIARY_ENTRIES } from "./entries/diary";
+import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
@@ -24,6 +25,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...DIARY_ENTRIES,
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
+  ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
   ...RECIPE_ENTRIES,
 ];

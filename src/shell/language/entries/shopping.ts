@@ -26,7 +26,6 @@ export const SHOPPING_ENTRIES: readonly (readonly [string, string])[] = [
   ["Убрать купленное", "Remove bought items"],
   ["Добавить своё", "Add your own"],
   ["Продукт", "Product"],
-  ["Добавить", "Add"],
   ["Отметить купленным", "Mark as bought"],
   ["Покупка сохранена на устройстве. Сократите название, чтобы её отправить.", "This item is saved on this device. Shorten its name to sync it."],
   ["Сохраняем название…", "Saving the name…"],
@@ -38,7 +37,6 @@ export const SHOPPING_ENTRIES: readonly (readonly [string, string])[] = [
   ["Вернуть", "Put back"],
   ["✓ Куплено", "✓ Bought"],
   ["Возможный дубль", "Possible duplicate"],
-  ["Убрать", "Remove"],
 
   // Build results and failures.
   ["На сегодня нет блюд для списка.", "There are no dishes for the list today."],
