@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Diary } from "../../diary/Diary";
+import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -14,7 +15,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 export const screens: ScreenRegistry = {
   // Tabs.
   Menu: () => <UnavailableScreen />,
-  Family: () => <UnavailableScreen />,
+  Family,
   Diary,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,

@@ -2,6 +2,8 @@ import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { DIARY_ENTRIES } from "./entries/diary";
+import { FAMILY_ENTRIES } from "./entries/family";
+import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { SHELL_ENTRIES } from "./entries/shell";
@@ -20,6 +22,8 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...SHELL_ENTRIES,
   ...DIARY_ENTRIES,
   ...ONBOARDING_ENTRIES,
+  ...MENUS_ENTRIES,
+  ...FAMILY_ENTRIES,
 ];
 
 /**
