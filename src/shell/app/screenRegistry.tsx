@@ -7,6 +7,8 @@
  */
 import { Diary } from "../../diary/Diary";
 import { Family } from "../../settings/family/Family";
+import { Menu } from "../../menus/MenuScreen";
+import { Shop } from "../../menus/Shop";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -14,7 +16,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: () => <UnavailableScreen />,
+  Menu,
   Family,
   Diary,
   Fest: () => <UnavailableScreen />,
@@ -24,7 +26,7 @@ export const screens: ScreenRegistry = {
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
