@@ -28,7 +28,6 @@ export const DIARY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Сохранить запись", "Save entry"],
   ["Оригинал платформы", "Original recipe"],
   ["Моя версия", "My version"],
-  ["Продукт", "Product"],
   ["Своя запись", "Custom entry"],
   ["Граммы", "Grams"],
   ["Миллилитры", "Millilitres"],
