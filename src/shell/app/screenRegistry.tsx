@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Diary } from "../../diary/Diary";
+import { Menu } from "../../menus/MenuScreen";
 import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
@@ -14,7 +15,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: () => <UnavailableScreen />,
+  Menu,
   Family,
   Diary,
   Fest: () => <UnavailableScreen />,
