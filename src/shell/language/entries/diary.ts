@@ -61,8 +61,6 @@ export const DIARY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Показаны ваши цели на день.", "Showing your daily targets."],
   ["Как это считается?", "How is this calculated?"],
   ["Скрыть расчёт", "Hide the calculation"],
-  ["Жиры: около 0,9 г на 1 кг веса (но 20–35% калорийности) = {0} г.", "Fat: about 0.9 g per kg of body weight (within 20–35% of calories) = {0} g."],
-  ["Углеводы: всё, что осталось после белков и жиров = {0} г.", "Carbs: whatever is left after protein and fat = {0} g."],
   [
     "Это ориентиры для старта, не медицинские нормы. Учитывайте шаги, физическую работу, возраст и состав тела.",
     "These are starting points, not medical norms. Take your steps, physical work, age and body composition into account.",
