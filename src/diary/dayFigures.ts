@@ -20,14 +20,16 @@ const STREAK_FORGIVE_EVERY = 7;
 /** Meals a gentle day summary counts towards. */
 export const SUMMARY_MEALS = 3;
 
-export type DayHeader = { title: string; line: string };
+export type DayHeader = { weekday: string; title: string; line: string };
 
 export function diaryHeader(today: string, gentle: boolean): DayHeader {
   // Noon of the date: the weekday of a calendar day, whatever the zone.
   const noon = calendarDate(today);
   noon.setUTCHours(12);
+  const weekday = WEEKDAY_SHORT[noon.getUTCDay()]!;
   return {
-    title: `Сегодня, ${WEEKDAY_SHORT[noon.getUTCDay()]}`,
+    weekday,
+    title: `Сегодня, ${weekday}`,
     line: gentle ? "Отмечайте, что съели." : "Отмечайте, что съели, чтобы видеть остаток до нормы.",
   };
 }

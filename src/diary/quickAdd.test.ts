@@ -50,7 +50,7 @@ describe("the member's dishes of the family menu", () => {
   });
 
   it("loads asynchronously, keeps the load for its member and day only, and drops a late older answer", async () => {
-    const answers: Array<(menu: FamilyMenu) => void> = [];
+    const answers: ((menu: FamilyMenu) => void)[] = [];
     const loader = createQuickAddLoader({
       readFamilyMenu: () => new Promise((resolve) => answers.push(resolve)),
       menuDiaryId: async (familyId, memberId, day, meal, recipeId) => `${familyId}|${memberId}|${day}|${meal}|${recipeId}`,
