@@ -3,17 +3,19 @@
 // the table mode and the portions by norm change what it reads and shows;
 // with the stand-in out of reach a reload shows the menu from the cache; the
 // catalog list pages with "Показать ещё" and filters by a meal chip. The
-// same tab is then read in English. Screenshots go to ZUNARI_SHOTS (a folder
-// outside the repository) when it is set.
+// same tab is then read in English. With ZUNARI_SHOTS_DIR set (a folder
+// outside the repository), its screenshots go to "menu" there.
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+
+import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
 
 const EMAIL = "anna.menu@example.com";
 const PROFILE = { sex: "f", birthYear: 1988, heightCm: 168, weightKg: 62, activity: 2 };
-const shots = process.env.ZUNARI_SHOTS ?? null;
+const shots = process.env.ZUNARI_SHOTS_DIR ? path.join(process.env.ZUNARI_SHOTS_DIR, "menu") : null;
 
 async function shot(page, name) {
   if (shots === null) return;
@@ -40,18 +42,6 @@ function dishNames(answer) {
   return answer.meals.flatMap((meal) => meal.groups.filter((group) => group.dish).map((group) => group.dish.name));
 }
 
-async function signIn(page, baseUrl, standIn) {
-  await page.goto(baseUrl);
-  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByRole("textbox", { name: "Электронная почта" }).fill(EMAIL);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByRole("textbox", { name: "Код из письма" }).waitFor();
-  await page.getByRole("textbox", { name: "Код из письма" }).fill(standIn.outbox.latest(EMAIL));
-  await page.getByRole("button", { name: "Войти" }).click();
-}
-
 export default async function menu({ page, baseUrl, release }) {
   const { standIn } = release;
   // A phone's width, tall enough for a screenshot to hold a whole day.
@@ -65,7 +55,7 @@ export default async function menu({ page, baseUrl, release }) {
   standIn.accounts.addChild(EMAIL, { name: "Миша", birthYear: 2018 });
 
   const dayAnswer = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok());
-  await signIn(page, baseUrl, standIn);
+  await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
   const refresh = page.getByRole("button", { name: "Обновить меню" });
   await refresh.waitFor({ timeout: 30_000 });
   const first = dishNames(await (await dayAnswer).json());

@@ -7,6 +7,8 @@
  */
 import { Diary } from "../../diary/Diary";
 import { Menu } from "../../menus/MenuScreen";
+import { Shop } from "../../menus/Shop";
+import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
@@ -21,11 +23,11 @@ export const screens: ScreenRegistry = {
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
   // Recipe pages.
-  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

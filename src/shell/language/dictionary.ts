@@ -6,7 +6,9 @@ import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { SHOPPING_ENTRIES } from "./entries/shopping";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
 
@@ -24,6 +26,8 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
+  ...SHOPPING_ENTRIES,
+  ...RECIPE_ENTRIES,
 ];
 
 /**

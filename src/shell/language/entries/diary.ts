@@ -31,7 +31,6 @@ export const DIARY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Сохранить запись", "Save entry"],
   ["Оригинал платформы", "Original recipe"],
   ["Моя версия", "My version"],
-  ["Продукт", "Product"],
   ["Своя запись", "Custom entry"],
   ["Граммы", "Grams"],
   ["Миллилитры", "Millilitres"],
@@ -55,7 +54,6 @@ export const DIARY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Подбор меняет порции блюд на сегодня. Отмечайте только фактически съеденное.", "This adjusts today’s portions. Log only what you actually ate."],
   ["Сколько порций съели", "Servings eaten"],
   ["Записать съеденное", "Log what I ate"],
-  ["Уменьшите порцию, чтобы записать её в дневник.", "Reduce the portion to log it in the diary."],
 
   // The goals and their explanation.
   ["Показаны ваши цели на день.", "Showing your daily targets."],
