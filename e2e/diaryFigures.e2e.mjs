@@ -9,6 +9,8 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
 export const build = "release";
 
 const ALICE = "alisa.figures@example.com";
@@ -67,19 +69,6 @@ async function eventually(check, what) {
   }
 }
 
-async function signIn(page, baseUrl, standIn) {
-  await page.goto(baseUrl);
-  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByLabel("Электронная почта").fill(ALICE);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor();
-  await page.getByLabel("Код из письма").fill(standIn.outbox.latest(ALICE));
-  await page.getByRole("button", { name: "Войти" }).click();
-  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: TIMEOUT });
-}
-
 /** The number in the first text on the page that matches the pattern. */
 async function numberIn(page, pattern) {
   const text = await page.getByText(pattern).first().textContent();
@@ -102,7 +91,8 @@ export default async function diaryFigures({ page, baseUrl, release }) {
     if (item && response.url().includes(`date=${today}`)) lunch = item;
   });
 
-  await signIn(page, baseUrl, standIn);
+  await signInThroughTheApp(page, baseUrl, ALICE, standIn);
+  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: TIMEOUT });
   await page.getByRole("tab", { name: "Дневник" }).click();
   await page.getByRole("button", { name: "Даю согласие" }).click();
   await page.getByRole("button", { name: "Даю согласие" }).waitFor({ state: "detached" });
