@@ -118,7 +118,8 @@ export default async function diaryFigures({ page, baseUrl, release }) {
   // Today's lunch with portions fitted to the target.
   await eventually(() => lunch !== null, "today's menu");
   await page.getByText("Съели из меню? Нажмите").waitFor({ timeout: TIMEOUT });
-  const lunchChip = page.getByRole("button", { name: new RegExp(`^\\+ ${lunch.name} · `) });
+  const escaped = lunch.name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const lunchChip = page.getByRole("button", { name: new RegExp(`^\\+ ${escaped} · `) });
   const planned = await lunchChip.getAttribute("aria-label");
   await page.getByRole("button", { name: "Порции под мои цели" }).click();
   await page.getByText("Подбор меняет порции блюд на сегодня. Отмечайте только фактически съеденное.").waitFor();
