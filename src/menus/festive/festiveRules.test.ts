@@ -124,11 +124,11 @@ describe("the dish card", () => {
 describe("the count line", () => {
   it("sums kcal per guest as a whole number", () => {
     const list = [entry("А", 0.1), entry("Б", 0.2), entry("В", 412 - 0.3), { dish: ["Г", 1, "г", Number.NaN] as EventDish }];
-    expect(countLine(list, false)).toEqual({ text: "На человека ≈ {0} ккал, блюд: {1}", args: [412, 4] });
+    expect(countLine(list, false)).toEqual({ kcal: 412, count: 4 });
   });
 
   it("gives only the number of dishes when nutrition is hidden, nothing for no dishes", () => {
-    expect(countLine([entry("А", 100)], true)).toEqual({ text: "Блюд: {0}", args: [1] });
+    expect(countLine([entry("А", 100)], true)).toEqual({ kcal: null, count: 1 });
     expect(countLine([], false)).toBeNull();
   });
 });

@@ -71,13 +71,13 @@ export function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name, i) => name === b[i]);
 }
 
-/** The Russian text of the count line with its arguments, or null for an empty list. */
-export function countLine(entries: readonly DishEntry[], hideNutrition: boolean): { text: string; args: number[] } | null {
+/** The count line: the dishes and, unless nutrition is hidden, their kcal per guest; null for no dishes. */
+export function countLine(entries: readonly DishEntry[], hideNutrition: boolean): { kcal: number | null; count: number } | null {
   if (entries.length === 0) return null;
-  if (hideNutrition) return { text: "Блюд: {0}", args: [entries.length] };
+  if (hideNutrition) return { kcal: null, count: entries.length };
   const sum = entries.reduce((total, entry) => total + kcalOf(entry), 0);
   // A sum of fractional kcal would show float noise such as 412.00000000000006.
-  return { text: "На человека ≈ {0} ккал, блюд: {1}", args: [Math.round(sum), entries.length] };
+  return { kcal: Math.round(sum), count: entries.length };
 }
 
 /** The name of a dish card: the recipe's English name in English where it has one. */
