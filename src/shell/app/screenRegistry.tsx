@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Family } from "../../settings/family/Family";
+import { Fest } from "../../menus/festive/Fest";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 
@@ -18,7 +19,7 @@ export const screens: ScreenRegistry = {
   Menu,
   Family,
   Diary: () => <UnavailableScreen />,
-  Fest: () => <UnavailableScreen />,
+  Fest,
   More: () => <UnavailableScreen />,
   // Recipe pages.
   Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
