@@ -8,6 +8,8 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
 export const build = "release";
 
 const EMAIL = "olga.festive@example.com";
@@ -30,18 +32,6 @@ async function turnsOn(page, name) {
   assert.ok(await isOn(button), `${name} is selected`);
 }
 
-async function signIn(page, baseUrl, standIn) {
-  await page.goto(baseUrl);
-  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByRole("textbox", { name: "Электронная почта" }).fill(EMAIL);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByRole("textbox", { name: "Код из письма" }).waitFor();
-  await page.getByRole("textbox", { name: "Код из письма" }).fill(standIn.outbox.latest(EMAIL));
-  await page.getByRole("button", { name: "Войти" }).click();
-}
-
 /**
  * The names of the dish cards, top to bottom. While the personal menu is
  * shown every dish of the occasion also has a chip of its name above the
@@ -61,7 +51,7 @@ export default async function festive({ page, baseUrl, release }) {
   await page.setViewportSize({ width: 420, height: 1800 });
   standIn.accounts.add(EMAIL, { healthConsent: true, profile: { name: "Ольга" } });
 
-  await signIn(page, baseUrl, standIn);
+  await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
   await page.getByRole("tab", { name: "Праздник" }).click({ timeout: 30_000 });
   await page.getByText("Праздничный стол").waitFor();
   await turnsOn(page, "Новый год");

@@ -5,10 +5,12 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
-import { Family } from "../../settings/family/Family";
+import { Diary } from "../../diary/Diary";
 import { Fest } from "../../menus/festive/Fest";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
+import { Recipe } from "../../recipes/Recipe";
+import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -18,11 +20,11 @@ export const screens: ScreenRegistry = {
   // Tabs.
   Menu,
   Family,
-  Diary: () => <UnavailableScreen />,
+  Diary,
   Fest,
   More: () => <UnavailableScreen />,
   // Recipe pages.
-  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
