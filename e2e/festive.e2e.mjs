@@ -76,6 +76,15 @@ export default async function festive({ page, baseUrl, release }) {
   await turnsOn(page, "Вариант 2");
   await shot(page, "3-variant-ru");
 
+  // A dish of the alternative opens its recipe page for the twelve guests.
+  await page.getByRole("button", { name: "Голубцы", exact: true }).click();
+  await page.getByRole("heading", { name: "Голубцы" }).waitFor({ timeout: 30_000 });
+  await page.getByText("Порций для готовки", { exact: true }).waitFor();
+  await page.getByText("12", { exact: true }).waitFor();
+  await shot(page, "3b-recipe-ru");
+  await page.getByRole("button", { name: "← Назад" }).first().click();
+  await page.getByText("Праздничный стол").waitFor();
+
   // The light version of the New Year: the three lightest, lightest first.
   await page.getByRole("button", { name: "Новый год", exact: true }).click();
   await page.getByRole("button", { name: "Тирамису", exact: true }).waitFor();
