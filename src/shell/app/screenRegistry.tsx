@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Diary } from "../../diary/Diary";
+import { Fest } from "../../menus/festive/Fest";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 import { Recipe } from "../../recipes/Recipe";
@@ -20,7 +21,7 @@ export const screens: ScreenRegistry = {
   Menu,
   Family,
   Diary,
-  Fest: () => <UnavailableScreen />,
+  Fest,
   More: () => <UnavailableScreen />,
   // Recipe pages.
   Recipe,
