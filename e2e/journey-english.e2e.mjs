@@ -2,8 +2,8 @@
 // the acknowledgement turns its texts into English at once; the login screen
 // that follows is English, the code is asked for in English, and the shell's
 // tabs read in English. No screen on the way shows a Russian text (but the
-// names of catalog recipes that have no English version), and the choice
-// outlives a reload.
+// names of the server's dishes that have no English version), and the
+// choice outlives a reload.
 import assert from "node:assert/strict";
 
 import {

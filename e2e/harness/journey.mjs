@@ -98,11 +98,18 @@ export async function cyrillicOnPage(page, allowed = ["Русский"]) {
 
 /**
  * What may stay Russian in the English interface: the language picker's own
- * label, and the names of the stand-in's catalog recipes that have no
- * English version (catalog data, shown as the catalog writes it).
+ * label, and the server's data that has no English version: the names of
+ * the catalog recipes without one and the dishes of the festive occasions
+ * that are not such recipes, shown as the server writes them.
  */
 export function russianByDesign(standIn) {
-  return ["Русский", ...standIn.catalog.recipes().filter((recipe) => recipe.en === undefined).map((recipe) => recipe.n)];
+  const { catalog } = standIn;
+  const translated = new Set(catalog.recipes().filter((recipe) => recipe.en !== undefined).map((recipe) => recipe.n));
+  const names = [
+    ...catalog.recipes().map((recipe) => recipe.n),
+    ...catalog.events().order.flatMap((name) => catalog.event(name).dishes.map(([dish]) => dish)),
+  ];
+  return ["Русский", ...new Set(names.filter((name) => !translated.has(name)))];
 }
 
 /** Call at the start; the function it gives fails when the app has reported a failure of its own since. */
