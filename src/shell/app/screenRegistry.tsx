@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Family } from "../../settings/family/Family";
+import { Home } from "../../menus/home/Home";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 
@@ -26,7 +27,7 @@ export const screens: ScreenRegistry = {
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
-  Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
