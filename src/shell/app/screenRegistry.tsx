@@ -9,6 +9,7 @@ import { Family } from "../../settings/family/Family";
 import { Home } from "../../menus/home/Home";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
+import { Week } from "../../menus/week/Week";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -28,7 +29,7 @@ export const screens: ScreenRegistry = {
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
-  Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

@@ -19,4 +19,22 @@ export const PANTRY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Добавлено в список покупок.", "Added to the shopping list."],
   ["Подбор изменился. Нажмите «Что приготовить» ещё раз.", "The suggestions have changed. Tap “What to cook” again."],
   ["Не удалось добавить продукты. Повторите.", "Could not add the products. Try again."],
+
+  // The week.
+  ["Рацион на неделю", "Weekly menu"],
+  ["Меню на семь дней с учётом того, что вам нельзя. Выберите день.", "A seven-day menu that respects what you cannot eat. Choose a day."],
+  ["Нет связи с сервером.", "No connection to the server."],
+  ["Повторить загрузку дня", "Try loading this day again"],
+  ["Повторить подключение", "Try connecting again"],
+  ["Печать меню", "Print menu"],
+  ["Готовим меню…", "Preparing the menu…"],
+  ["Расчёт покупок", "Shopping estimate"],
+  ["Сложим продукты всех блюд на 7 дней на всю семью.", "We will add up the products of every dish for 7 days for the whole family."],
+  ["Посчитать покупки на неделю", "Count the week's shopping"],
+  ["Считаем…", "Counting…"],
+  ["Семья изменилась. Откройте неделю заново.", "The family has changed. Open the week again."],
+  ["Не удалось подготовить меню на семь дней. Проверьте связь и повторите.", "Could not prepare the seven-day menu. Check your connection and try again."],
+  ["Все продукты уже есть в списке покупок.", "Every product is already on the shopping list."],
+  ["На неделю нет блюд для списка покупок.", "The week has no dishes to shop for."],
+  ["Не удалось посчитать покупки. Проверьте связь с сервером.", "Could not count the shopping. Check the connection to the server."],
 ];
