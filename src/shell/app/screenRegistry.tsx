@@ -8,6 +8,7 @@
 import { Family } from "../../settings/family/Family";
 import { Home } from "../../menus/home/Home";
 import { Menu } from "../../menus/MenuScreen";
+import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
 import { Week } from "../../menus/week/Week";
 
@@ -30,7 +31,7 @@ export const screens: ScreenRegistry = {
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
   Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
-  Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Pick,
   Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
