@@ -186,3 +186,45 @@ describe("the family's table", () => {
     expect(error).toMatchObject({ code: "family_roster_overflow", status: 409 });
   });
 });
+
+describe("the menu choices and the family's own selection", () => {
+  test("offer the meal's dishes that are not festive, as briefs", async () => {
+    const answer = (await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent("Ужин")}`)) as {
+      items: { id: number; meals: string[]; festive?: boolean }[];
+    };
+    expect(answer.items.length).toBeGreaterThan(0);
+    for (const item of answer.items) {
+      expect(item.meals).toContain("Ужин");
+      expect(recipeOf(item.id).fe).not.toBe(true);
+    }
+  });
+
+  test("a selected dish becomes that meal of that day, in every reading of the day, and no other day", async () => {
+    const { items } = (await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent("Ужин")}`)) as { items: { id: number }[] };
+    const before = await dayMenu("2026-12-28");
+    const other = items.find((item) => item.id !== before.items.find((i) => i.meal === "Ужин")!.id)!;
+    await authed("PUT", "/v1/menu/selection", { meal: "Ужин", date: "2026-12-28", recipeId: other.id });
+    for (const rotation of [undefined, 3]) {
+      const dinner = (await dayMenu("2026-12-28", rotation)).items.find((item) => item.meal === "Ужин")!;
+      expect(dinner).toMatchObject({ id: other.id, selected: true });
+    }
+    const table = await familyMenu("together");
+    expect(table.meals.find((meal) => meal.meal === "Ужин")!.groups[0]!.dish!.id).toBe(other.id);
+    await expect(dayMenu("2026-12-29")).resolves.not.toEqual(
+      expect.objectContaining({ items: expect.arrayContaining([expect.objectContaining({ meal: "Ужин", selected: true })]) }),
+    );
+  });
+
+  test.each([
+    [{ meal: "Полдник", date: "2026-12-28", recipeId: 1 }, 400, "bad_meal"],
+    [{ meal: "Ужин", date: "2026-02-30", recipeId: 1 }, 400, "bad_date"],
+    [{ meal: "Ужин", date: "2026-12-28", recipeId: "1" }, 400, "bad_recipe"],
+    [{ meal: "Ужин", date: "2026-12-28", recipeId: 987654 }, 404, "recipe_not_found"],
+  ])("a selection %j is refused with %s %s", async (body, status, code) => {
+    await expect(authed("PUT", "/v1/menu/selection", body)).rejects.toMatchObject({ status, code });
+  });
+
+  test("choices of an unknown meal are refused", async () => {
+    await expect(authed("GET", "/v1/menu/choices?meal=x")).rejects.toMatchObject({ status: 400, code: "bad_meal" });
+  });
+});

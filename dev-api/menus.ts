@@ -9,6 +9,7 @@
  */
 import { createHash } from "node:crypto";
 
+import { recipeBrief } from "../src/core/catalog/catalogChecks";
 import { completeTranslation } from "../src/core/catalog/translation";
 import type { CatalogRecipe } from "../src/core/catalog/types";
 import { restrictedIngredient } from "../src/core/food/restrictions";
@@ -85,6 +86,44 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return list.length === 0 ? null : list[draw(key) % list.length]!;
   }
 
+  /** Dishes the family planned itself, by family, day and meal; they win over every rotation. */
+  const selections = new Map<string, number>();
+  const selectionKey = (familyId: string, date: string, meal: string) => `${familyId}|${date}|${meal}`;
+
+  /** The family's own choice for the meal when it still suits the diners, else the stable draw. */
+  function dishFor(familyId: string, date: string, meal: string, list: readonly CatalogRecipe[], key: string) {
+    const chosen = selections.get(selectionKey(familyId, date, meal));
+    const selected = chosen === undefined ? undefined : list.find((recipe) => recipe.id === chosen);
+    return selected !== undefined ? { recipe: selected, selected: true } : { recipe: pick(list, key), selected: false };
+  }
+
+  function checkedMeal(meal: unknown): string {
+    if (typeof meal !== "string" || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
+    return meal;
+  }
+
+  /** GET "/v1/menu/choices?meal=": the dishes of the meal that suit every member, festive ones left out. */
+  function choices(family: { id: string; members: readonly Member[] }, mealText: string | null): JsonObject {
+    checkedFamily(family.members);
+    const meal = checkedMeal(mealText);
+    const items = candidates(meal, family.members.map(diner)).filter((recipe) => recipe.fe !== true);
+    return { items: items.map(recipeBrief) };
+  }
+
+  /** PUT "/v1/menu/selection" {meal, date, recipeId}: plans the dish into that meal of that day. */
+  function select(family: { id: string; members: readonly Member[] }, body: JsonObject): JsonObject {
+    checkedFamily(family.members);
+    const meal = checkedMeal(body.meal);
+    const date = typeof body.date === "string" ? body.date : null;
+    if (!isCalendarDate(date)) throw new ApiError(400, "bad_date");
+    const id = body.recipeId;
+    if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) throw new ApiError(400, "bad_recipe");
+    const suits = candidates(meal, family.members.map(diner)).some((recipe) => recipe.id === id && recipe.fe !== true);
+    if (!suits) throw new ApiError(404, "recipe_not_found");
+    selections.set(selectionKey(family.id, date, meal), id);
+    return { ok: true };
+  }
+
   /** Portions in quarters, from half a portion to three. */
   function quarters(value: number): number {
     return Math.min(3, Math.max(0.5, Math.round(value * 4) / 4));
@@ -124,14 +163,20 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     const items: JsonObject[] = [];
     const sum = [0, 0, 0, 0];
     for (const [meal, share] of MENU_MEALS) {
-      const recipe = pick(candidates(meal, [person]), `${family.id}|${self.id}|${query.date}|${query.rotation}|${meal}`);
+      const { recipe, selected: planned } = dishFor(
+        family.id,
+        query.date,
+        meal,
+        candidates(meal, [person]),
+        `${family.id}|${self.id}|${query.date}|${query.rotation}|${meal}`,
+      );
       if (recipe === null) {
         items.push({ meal, id: null, name: null, empty: true });
         continue;
       }
       const portion = personalPortion(recipe, share, person);
       const { id, name, nameEn, nut, photo, selected } = dishOf(recipe, portion);
-      const item: JsonObject = { meal, id, name, nut, photo, selected, hideNutrition: person.gentle };
+      const item: JsonObject = { meal, id, name, nut, photo, selected: selected || planned, hideNutrition: person.gentle };
       if (nameEn !== undefined) item.nameEn = nameEn;
       if (person.plan !== null) item.portion = portion;
       items.push(item);
@@ -189,7 +234,7 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     const meals = MENU_MEALS.map(([meal]) => {
       const key = `${family.id}|${query.date}|${query.rotation}|${meal}`;
       const groups = mealGroups(diners, meal, query.mode).map((group, index) => {
-        const recipe = pick(candidates(meal, group), `${key}|${query.mode}|${index}`);
+        const { recipe, selected } = dishFor(family.id, query.date, meal, candidates(meal, group), `${key}|${query.mode}|${index}`);
         const hideNutrition = group.some((person) => person.gentle);
         const members = group.map((person) => person.member.profile.name);
         const memberIds = group.map((person) => person.member.id);
@@ -202,7 +247,7 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
           total.planned += 1;
           scaled(recipe.nut ?? [0, 0, 0, 0], portion).forEach((value, i) => (total.sum[i]! += value));
         }
-        return { members, memberIds, dish: dishOf(recipe, together), hideNutrition };
+        return { members, memberIds, dish: { ...dishOf(recipe, together), selected }, hideNutrition };
       });
       return { meal, groups };
     });
@@ -225,5 +270,5 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return { meals, portions, nutrition };
   }
 
-  return { dayMenu, familyMenu };
+  return { dayMenu, familyMenu, choices, select };
 }

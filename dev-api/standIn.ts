@@ -352,6 +352,12 @@ export function createStandIn(options: StandInOptions) {
     authed("GET", "/v1/menu/day-modes", ({ principal: { account }, query }) =>
       ok(menus.familyMenu(accounts.familyOf(account), menuQuery(query, true))),
     ),
+    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
+      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
+    ),
+    authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
+      ok(menus.select(accounts.familyOf(account), bodyObject(request))),
+    ),
     authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
     authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>
       ok(shopping.match(bodyObject(request), familyRestrictions(account))),
