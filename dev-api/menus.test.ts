@@ -187,10 +187,45 @@ describe("the family's table", () => {
   });
 });
 
-describe("the menu choices and the family's own selection", () => {
+describe("a dish chosen for a meal", () => {
+  const select = (body: Record<string, unknown>) => authed("PUT", "/v1/menu/selection", body);
+  const dinnerOf = (menu: DayMenu) => menu.items.find((item) => item.meal === "Ужин") as Item & { selected: boolean };
+
+  test("takes the meal's place in the member's day and at their table, marked selected, on that day only", async () => {
+    const before = await dayMenu("2026-12-28");
+    const other = SEED_RECIPES.find((recipe) => recipe.id !== dinnerOf(before).id)!;
+    await expect(select({ meal: "Ужин", date: "2026-12-28", recipeId: other.id })).resolves.toEqual({ ok: true });
+    const after = await dayMenu("2026-12-28");
+    expect(dinnerOf(after)).toMatchObject({ id: other.id, name: other.n, selected: true });
+    // The other meals and the other days keep their draw.
+    expect(after.items.filter((item) => item.meal !== "Ужин")).toEqual(before.items.filter((item) => item.meal !== "Ужин"));
+    expect(dinnerOf(await dayMenu("2026-12-29")).selected).toBe(false);
+
+    standIn.accounts.add(CAROL, { familyOf: ALICE, healthConsent: true });
+    const table = await familyMenu("separate");
+    const dinner = table.meals.find((meal) => meal.meal === "Ужин")!;
+    const own = dinner.groups.find((group) => group.memberIds.includes(standIn.accounts.get(ALICE)!.memberId))!;
+    const carols = dinner.groups.find((group) => group.memberIds.includes(standIn.accounts.get(CAROL)!.memberId))!;
+    expect(own.dish).toMatchObject({ id: other.id, selected: true });
+    expect(carols.dish).toMatchObject({ selected: false });
+  });
+
+  test.each<[string, Record<string, unknown>, number, string]>([
+    ["a meal the menu has no place for", { meal: "Десерт", date: "2026-12-28", recipeId: 1 }, 400, "bad_meal"],
+    ["a date that is no calendar day", { meal: "Обед", date: "2026-02-30", recipeId: 1 }, 400, "bad_date"],
+    ["a recipe id that is no whole number", { meal: "Обед", date: "2026-12-28", recipeId: "1" }, 400, "bad_recipe"],
+    ["a recipe the catalog lacks", { meal: "Обед", date: "2026-12-28", recipeId: 999_999 }, 404, "recipe_not_found"],
+  ])("%s is refused", async (_name, body, status, code) => {
+    const error = await select(body).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error).toMatchObject({ status, code });
+  });
+});
+
+describe("the menu choices of a meal", () => {
   test("offer the meal's dishes that are not festive, as briefs", async () => {
     const answer = (await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent("Ужин")}`)) as {
-      items: { id: number; meals: string[]; festive?: boolean }[];
+      items: { id: number; meals: string[] }[];
     };
     expect(answer.items.length).toBeGreaterThan(0);
     for (const item of answer.items) {
@@ -199,32 +234,7 @@ describe("the menu choices and the family's own selection", () => {
     }
   });
 
-  test("a selected dish becomes that meal of that day, in every reading of the day, and no other day", async () => {
-    const { items } = (await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent("Ужин")}`)) as { items: { id: number }[] };
-    const before = await dayMenu("2026-12-28");
-    const other = items.find((item) => item.id !== before.items.find((i) => i.meal === "Ужин")!.id)!;
-    await authed("PUT", "/v1/menu/selection", { meal: "Ужин", date: "2026-12-28", recipeId: other.id });
-    for (const rotation of [undefined, 3]) {
-      const dinner = (await dayMenu("2026-12-28", rotation)).items.find((item) => item.meal === "Ужин")!;
-      expect(dinner).toMatchObject({ id: other.id, selected: true });
-    }
-    const table = await familyMenu("together");
-    expect(table.meals.find((meal) => meal.meal === "Ужин")!.groups[0]!.dish!.id).toBe(other.id);
-    await expect(dayMenu("2026-12-29")).resolves.not.toEqual(
-      expect.objectContaining({ items: expect.arrayContaining([expect.objectContaining({ meal: "Ужин", selected: true })]) }),
-    );
-  });
-
-  test.each([
-    [{ meal: "Полдник", date: "2026-12-28", recipeId: 1 }, 400, "bad_meal"],
-    [{ meal: "Ужин", date: "2026-02-30", recipeId: 1 }, 400, "bad_date"],
-    [{ meal: "Ужин", date: "2026-12-28", recipeId: "1" }, 400, "bad_recipe"],
-    [{ meal: "Ужин", date: "2026-12-28", recipeId: 987654 }, 404, "recipe_not_found"],
-  ])("a selection %j is refused with %s %s", async (body, status, code) => {
-    await expect(authed("PUT", "/v1/menu/selection", body)).rejects.toMatchObject({ status, code });
-  });
-
-  test("choices of an unknown meal are refused", async () => {
-    await expect(authed("GET", "/v1/menu/choices?meal=x")).rejects.toMatchObject({ status: 400, code: "bad_meal" });
+  test.each([["x"], [""]])("of an unknown meal %j are refused", async (meal) => {
+    await expect(authed("GET", `/v1/menu/choices?meal=${meal}`)).rejects.toMatchObject({ status: 400, code: "bad_meal" });
   });
 });

@@ -5,7 +5,10 @@
  * meal and break none of the members' restrictions, by a stable draw over
  * the family, the day and the rotation, so the same request gives the same
  * menu and another rotation gives another variant. Portions follow each
- * member's daily plan where there is one and the request asks for it.
+ * member's daily plan where there is one and the request asks for it. A
+ * dish a member chose for a meal of a day (PUT "/v1/menu/selection") takes
+ * that meal's place for the member, and for the table group they sit in,
+ * marked as selected.
  */
 import { createHash } from "node:crypto";
 
@@ -66,7 +69,36 @@ function scaled(nut: readonly number[], portion: number): number[] {
   return nut.map((value) => round(value * portion));
 }
 
+/** The fields of a dish choice, or the refusal of the first bad one. */
+export function menuSelection(body: JsonObject): { meal: string; date: string; recipeId: number } {
+  const { meal, date, recipeId } = body;
+  if (typeof meal !== "string" || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
+  if (typeof date !== "string" || !isCalendarDate(date)) throw new ApiError(400, "bad_date");
+  if (typeof recipeId !== "number" || !Number.isSafeInteger(recipeId) || recipeId < 0) throw new ApiError(400, "bad_recipe");
+  return { meal, date, recipeId };
+}
+
 export function createMenus(recipes: () => readonly CatalogRecipe[], year: () => number) {
+  /** The chosen recipe id by family, member, day and meal. */
+  const selections = new Map<string, number>();
+  const selectionKey = (familyId: string, memberId: string, date: string, meal: string) =>
+    JSON.stringify([familyId, memberId, date, meal]);
+
+  /** The recipe a member chose for the meal of the day, while the catalog still has it. */
+  function chosen(familyId: string, memberId: string, date: string, meal: string): CatalogRecipe | null {
+    const id = selections.get(selectionKey(familyId, memberId, date, meal));
+    return id === undefined ? null : (recipes().find((recipe) => recipe.id === id) ?? null);
+  }
+
+  /** PUT "/v1/menu/selection": the member's own choice of a dish for a meal of a day. */
+  function select(family: { id: string; members: readonly Member[] }, self: Member, body: JsonObject): JsonObject {
+    checkedFamily(family.members);
+    const { meal, date, recipeId } = menuSelection(body);
+    if (!recipes().some((recipe) => recipe.id === recipeId)) throw new ApiError(404, "recipe_not_found");
+    selections.set(selectionKey(family.id, self.id, date, meal), recipeId);
+    return { ok: true };
+  }
+
   function diner(member: Member): Diner {
     const minor = isMinorProfile(member.profile, member.role, year());
     return { member, plan: memberPlan(member.profile, year()), minor, gentle: minor || member.profile.gentleMode === true };
@@ -86,44 +118,6 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return list.length === 0 ? null : list[draw(key) % list.length]!;
   }
 
-  /** Dishes the family planned itself, by family, day and meal; they win over every rotation. */
-  const selections = new Map<string, number>();
-  const selectionKey = (familyId: string, date: string, meal: string) => `${familyId}|${date}|${meal}`;
-
-  /** The family's own choice for the meal when it still suits the diners, else the stable draw. */
-  function dishFor(familyId: string, date: string, meal: string, list: readonly CatalogRecipe[], key: string) {
-    const chosen = selections.get(selectionKey(familyId, date, meal));
-    const selected = chosen === undefined ? undefined : list.find((recipe) => recipe.id === chosen);
-    return selected !== undefined ? { recipe: selected, selected: true } : { recipe: pick(list, key), selected: false };
-  }
-
-  function checkedMeal(meal: unknown): string {
-    if (typeof meal !== "string" || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
-    return meal;
-  }
-
-  /** GET "/v1/menu/choices?meal=": the dishes of the meal that suit every member, festive ones left out. */
-  function choices(family: { id: string; members: readonly Member[] }, mealText: string | null): JsonObject {
-    checkedFamily(family.members);
-    const meal = checkedMeal(mealText);
-    const items = candidates(meal, family.members.map(diner)).filter((recipe) => recipe.fe !== true);
-    return { items: items.map(recipeBrief) };
-  }
-
-  /** PUT "/v1/menu/selection" {meal, date, recipeId}: plans the dish into that meal of that day. */
-  function select(family: { id: string; members: readonly Member[] }, body: JsonObject): JsonObject {
-    checkedFamily(family.members);
-    const meal = checkedMeal(body.meal);
-    const date = typeof body.date === "string" ? body.date : null;
-    if (!isCalendarDate(date)) throw new ApiError(400, "bad_date");
-    const id = body.recipeId;
-    if (typeof id !== "number" || !Number.isSafeInteger(id) || id < 0) throw new ApiError(400, "bad_recipe");
-    const suits = candidates(meal, family.members.map(diner)).some((recipe) => recipe.id === id && recipe.fe !== true);
-    if (!suits) throw new ApiError(404, "recipe_not_found");
-    selections.set(selectionKey(family.id, date, meal), id);
-    return { ok: true };
-  }
-
   /** Portions in quarters, from half a portion to three. */
   function quarters(value: number): number {
     return Math.min(3, Math.max(0.5, Math.round(value * 4) / 4));
@@ -141,13 +135,13 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return byNorm && person.plan !== null ? quarters(person.plan.kcal / REFERENCE_KCAL) : 1;
   }
 
-  function dishOf(recipe: CatalogRecipe, portion: number): JsonObject {
+  function dishOf(recipe: CatalogRecipe, portion: number, selected = false): JsonObject {
     const dish: JsonObject = { id: recipe.id, name: recipe.n };
     const english = completeTranslation(recipe);
     if (english !== null) dish.nameEn = english.name;
     dish.nut = recipe.nut;
     dish.photo = recipe.photo ?? null;
-    dish.selected = false;
+    dish.selected = selected;
     dish.portion = portion;
     return dish;
   }
@@ -163,20 +157,15 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     const items: JsonObject[] = [];
     const sum = [0, 0, 0, 0];
     for (const [meal, share] of MENU_MEALS) {
-      const { recipe, selected: planned } = dishFor(
-        family.id,
-        query.date,
-        meal,
-        candidates(meal, [person]),
-        `${family.id}|${self.id}|${query.date}|${query.rotation}|${meal}`,
-      );
+      const choice = chosen(family.id, self.id, query.date, meal);
+      const recipe = choice ?? pick(candidates(meal, [person]), `${family.id}|${self.id}|${query.date}|${query.rotation}|${meal}`);
       if (recipe === null) {
         items.push({ meal, id: null, name: null, empty: true });
         continue;
       }
       const portion = personalPortion(recipe, share, person);
-      const { id, name, nameEn, nut, photo, selected } = dishOf(recipe, portion);
-      const item: JsonObject = { meal, id, name, nut, photo, selected: selected || planned, hideNutrition: person.gentle };
+      const { id, name, nameEn, nut, photo, selected } = dishOf(recipe, portion, choice !== null);
+      const item: JsonObject = { meal, id, name, nut, photo, selected, hideNutrition: person.gentle };
       if (nameEn !== undefined) item.nameEn = nameEn;
       if (person.plan !== null) item.portion = portion;
       items.push(item);
@@ -234,7 +223,9 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     const meals = MENU_MEALS.map(([meal]) => {
       const key = `${family.id}|${query.date}|${query.rotation}|${meal}`;
       const groups = mealGroups(diners, meal, query.mode).map((group, index) => {
-        const { recipe, selected } = dishFor(family.id, query.date, meal, candidates(meal, group), `${key}|${query.mode}|${index}`);
+        let choice: CatalogRecipe | null = null;
+        for (const person of group) choice ??= chosen(family.id, person.member.id, query.date, meal);
+        const recipe = choice ?? pick(candidates(meal, group), `${key}|${query.mode}|${index}`);
         const hideNutrition = group.some((person) => person.gentle);
         const members = group.map((person) => person.member.profile.name);
         const memberIds = group.map((person) => person.member.id);
@@ -247,7 +238,7 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
           total.planned += 1;
           scaled(recipe.nut ?? [0, 0, 0, 0], portion).forEach((value, i) => (total.sum[i]! += value));
         }
-        return { members, memberIds, dish: { ...dishOf(recipe, together), selected }, hideNutrition };
+        return { members, memberIds, dish: dishOf(recipe, together, choice !== null), hideNutrition };
       });
       return { meal, groups };
     });
@@ -270,5 +261,15 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return { meals, portions, nutrition };
   }
 
-  return { dayMenu, familyMenu, choices, select };
+  /** GET "/v1/menu/choices?meal=": the meal's dishes that suit every member, festive ones left out. */
+  function choices(family: { id: string; members: readonly Member[] }, meal: string | null): JsonObject {
+    checkedFamily(family.members);
+    if (meal === null || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
+    const suited = recipes().filter(
+      (recipe) => recipe.meal.includes(meal) && recipe.fe !== true && fits(recipe, family.members.map(diner)),
+    );
+    return { items: suited.map(recipeBrief) };
+  }
+
+  return { dayMenu, familyMenu, select, choices };
 }

@@ -356,7 +356,7 @@ export function createStandIn(options: StandInOptions) {
       ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
     ),
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
-      ok(menus.select(accounts.familyOf(account), bodyObject(request))),
+      ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),
     authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
     authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>

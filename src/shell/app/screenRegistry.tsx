@@ -5,12 +5,14 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
-import { Family } from "../../settings/family/Family";
+import { Diary } from "../../diary/Diary";
 import { Home } from "../../menus/home/Home";
 import { Menu } from "../../menus/MenuScreen";
 import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
 import { Week } from "../../menus/week/Week";
+import { Recipe } from "../../recipes/Recipe";
+import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -20,11 +22,11 @@ export const screens: ScreenRegistry = {
   // Tabs.
   Menu,
   Family,
-  Diary: () => <UnavailableScreen />,
+  Diary,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
   // Recipe pages.
-  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
