@@ -3,56 +3,23 @@
 // the week's shopping built twice (the second time nothing is new). Each
 // state is photographed in both languages under /tmp (ZUNARI_E2E_OUT).
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+import { openFromMenu, tallShot } from "./harness/overlay.mjs";
+import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
 
 const EMAIL = "anna.week@example.com";
-const ACK_TEXT = "Я понимаю, что сервис информационный";
+const shot = (page, name) => tallShot(page, OUT, name, 2000);
 const OUT = `${process.env.ZUNARI_E2E_OUT ?? "/tmp/zunari-e2e"}/week`;
-
-async function shot(page, name) {
-  mkdirSync(OUT, { recursive: true });
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 412, height: 2000 });
-  await page.screenshot({ path: `${OUT}/${name}.png` });
-  await page.setViewportSize(size);
-}
-
-async function signIn(page, baseUrl, standIn, email) {
-  await page.goto(baseUrl);
-  await page.getByText(ACK_TEXT).first().waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByLabel("Электронная почта").fill(email);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor({ timeout: 10_000 });
-  await page.getByLabel("Код из письма").fill(standIn.outbox.latest(email));
-  await page.getByRole("button", { name: "Войти" }).click();
-}
 
 const RUSSIAN = { menu: "Меню", link: "Неделя", back: "← Назад", title: "Рацион на неделю" };
 const ENGLISH = { menu: "Menu", link: "Week", back: "← Back", title: "Weekly menu" };
 
-async function openWeek(page, labels = RUSSIAN) {
-  const link = page.getByRole("button", { name: labels.link, exact: true });
-  const deadline = Date.now() + 30_000;
-  await page.waitForTimeout(1500);
-  while (!(await link.isVisible())) {
-    const prompt = page.getByRole("button", { name: labels.back });
-    if (await prompt.isVisible()) await prompt.click();
-    const menuTab = page.getByRole("tab", { name: labels.menu });
-    if (await menuTab.isVisible()) await menuTab.click();
-    if (Date.now() > deadline) throw new Error("the menu tab's link to the week never showed");
-    await page.waitForTimeout(250);
-  }
-  await link.click();
-  await page.getByRole("heading", { name: labels.title }).waitFor({ timeout: 10_000 });
-}
+const openWeek = (page, labels = RUSSIAN) => openFromMenu(page, labels);
 
 export default async function week({ page, baseUrl, release }) {
   const { standIn } = release;
-  await signIn(page, baseUrl, standIn, EMAIL);
+  await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
   await openWeek(page);
   await page.getByRole("button", { name: "Как готовить" }).first().waitFor({ timeout: 20_000 });
   const chips = page.getByRole("button", { name: /^(Пн|Вт|Ср|Чт|Пт|Сб|Вс) \d+$/ });

@@ -55,4 +55,10 @@ export const PANTRY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Попробуйте ослабить условия: выберите «Не важно» по времени или уберите гарнир.", "Try relaxing the conditions: choose “Doesn't matter” for time or remove the side dish."],
   ["Добавить свой рецепт", "Add your own recipe"],
   ["Не удалось загрузить подбор. Проверьте связь.", "Could not load the options. Check your connection."],
+  // The catalog's dish groups, offered as bases and side dishes.
+  ["горячее", "main course"],
+  ["суп", "soup"],
+  ["гарнир", "side dish"],
+  ["салат", "salad"],
+  ["каша", "porridge"],
 ];
