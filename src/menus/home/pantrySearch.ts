@@ -45,6 +45,17 @@ export function withinOneEdit(a: string, b: string): boolean {
   return a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
 }
 
+const collators = new Map<string, Intl.Collator>();
+function collatorFor(language: string): Intl.Collator {
+  const tag = languageTag(language);
+  let collator = collators.get(tag);
+  if (collator === undefined) {
+    collator = new Intl.Collator(tag);
+    collators.set(tag, collator);
+  }
+  return collator;
+}
+
 function display(entry: Entry, language: string): string {
   if (language !== "en" || entry.english === undefined) return entry.name;
   return entry.qualified ? `${entry.english} · ${entry.name}` : entry.english;
@@ -119,7 +130,11 @@ export function buildPantrySearch(recipes: readonly CatalogRecipe[]): PantrySear
       labelIndex.set(label, keys);
     }
   }
-  const all = [...entries.values()];
+  // Labels and their words, split once per catalog rather than per keystroke.
+  const all = [...entries.values()].map((entry) => {
+    const labels = [...entry.labels];
+    return { entry, labels, words: labels.map((l) => l.split(" ")) };
+  });
 
   const qualifiedKey = (text: string) => qualifiedLabels.get(searchText(text)) ?? undefined;
   const resolve = (text: string): string => qualifiedKey(text) ?? resolver(text);
@@ -150,27 +165,23 @@ export function buildPantrySearch(recipes: readonly CatalogRecipe[]): PantrySear
       }
     }
     const typoTolerant = oneWord && q.length >= 4;
-    const scoreOf = (entry: Entry): number | undefined => {
-      const labels = [...entry.labels];
-      if (labels.some((l) => l === q)) return 0;
+    const scoreOf = ({ entry, labels, words: labelWords }: (typeof all)[number]): number | undefined => {
+      if (labels.includes(q)) return 0;
       if (entry.key === r) return 1;
       if (labels.some((l) => l.startsWith(q))) return 2;
-      if (labels.some((l) => {
-        const own = l.split(" ");
-        return words.every((w) => own.some((o) => o.startsWith(w)));
-      })) return 3;
+      if (labelWords.some((own) => words.every((w) => own.some((o) => o.startsWith(w))))) return 3;
       if (labels.some((l) => l.includes(q))) return 4;
       if (!oneWord) return undefined;
       if (candidates.has(entry.key)) return 5;
-      if (typoTolerant && labels.some((l) => l.split(" ").some((w) => withinOneEdit(w, q)))) return 5;
+      if (typoTolerant && labelWords.some((own) => own.some((w) => withinOneEdit(w, q)))) return 5;
       return undefined;
     };
     const scored: { entry: Entry; score: number; shown: string }[] = [];
-    for (const entry of all) {
-      const score = scoreOf(entry);
-      if (score !== undefined) scored.push({ entry, score, shown: display(entry, language) });
+    for (const item of all) {
+      const score = scoreOf(item);
+      if (score !== undefined) scored.push({ entry: item.entry, score, shown: display(item.entry, language) });
     }
-    const collator = new Intl.Collator(languageTag(language));
+    const collator = collatorFor(language);
     scored.sort(
       (a, b) => a.score - b.score || a.shown.length - b.shown.length || collator.compare(a.shown, b.shown),
     );
