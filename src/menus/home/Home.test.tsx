@@ -56,7 +56,7 @@ test("a bare shared English name asks for a choice among the qualified suggestio
   setLanguage("en");
   await render(<Home onBack={jest.fn()} onOpen={jest.fn()} deps={fakeDeps([])} />);
   await act(async () => undefined);
-  fireEvent.changeText(screen.getByLabelText("Find a product"), "Pepper");
+  await fireEvent.changeText(screen.getByLabelText("Find a product"), "Pepper");
   expect(await screen.findByText("Choose the product you mean from the suggestions.")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Add" })).toBeDisabled();
   // The one whose glossary name differs takes it; the other is qualified by its Russian name.
@@ -81,6 +81,6 @@ test("a dish with only a fish to check shows its numbers and the fish note, and 
   expect(await screen.findByText("Есть 1 из 2")).toBeTruthy();
   expect(screen.getByText("Уточните, подходит ли ваша рыба. В рецепте: Треска")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "В список покупок" })).toBeNull();
-  fireEvent.press(screen.getByRole("button", { name: "Как готовить" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Как готовить" }));
   expect(onOpen).toHaveBeenCalledWith(3);
 });
