@@ -352,6 +352,9 @@ export function createStandIn(options: StandInOptions) {
     authed("GET", "/v1/menu/day-modes", ({ principal: { account }, query }) =>
       ok(menus.familyMenu(accounts.familyOf(account), menuQuery(query, true))),
     ),
+    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
+      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
+    ),
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
       ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),

@@ -66,6 +66,8 @@ let ran = 0;
 try {
   const scenarios = readdirSync(path.join(root, "e2e"))
     .filter((f) => f.endsWith(".e2e.mjs"))
+    // ZUNARI_E2E_ONLY=name runs only the scenarios whose file name holds it, while working on one.
+    .filter((f) => !process.env.ZUNARI_E2E_ONLY || f.includes(process.env.ZUNARI_E2E_ONLY))
     .sort();
   for (const file of scenarios) {
     const scenario = await import(pathToFileURL(path.join(root, "e2e", file)).href);

@@ -7,8 +7,11 @@
  */
 import { Diary } from "../../diary/Diary";
 import { Fest } from "../../menus/festive/Fest";
+import { Home } from "../../menus/home/Home";
 import { Menu } from "../../menus/MenuScreen";
+import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
+import { Week } from "../../menus/week/Week";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 
@@ -29,9 +32,9 @@ export const screens: ScreenRegistry = {
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
-  Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
+  Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
+  Pick,
   Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

@@ -9,6 +9,7 @@ import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { PANTRY_ENTRIES } from "./entries/pantry";
 import { SHOPPING_ENTRIES } from "./entries/shopping";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
@@ -29,6 +30,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
   ...FESTIVE_ENTRIES,
+  ...PANTRY_ENTRIES,
   ...RECIPE_ENTRIES,
 ];
 
