@@ -8,11 +8,11 @@
 import { Diary } from "../../diary/Diary";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
+import { CommunityRecipe } from "../../recipes/CommunityRecipe";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
-import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
@@ -36,6 +36,6 @@ export const screens: ScreenRegistry = {
   Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Outside the app root, opened by a short link.
-  CommunityRecipe: UnavailableCommunityRecipe,
+  CommunityRecipe,
   resetFailedScreens: () => undefined,
 };

@@ -5,6 +5,7 @@ import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
+import { OWN_RECIPE_ENTRIES } from "./entries/ownRecipes";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
@@ -28,6 +29,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
   ...RECIPE_ENTRIES,
+  ...OWN_RECIPE_ENTRIES,
 ];
 
 /**
