@@ -72,9 +72,8 @@ export function CommunityCard({ recipe, children, photo }: { recipe: PublicRecip
         <Note>Английский перевод этого рецепта пока недоступен.</Note>
       ) : null}
       {recipe.time ? (
-        <Text verbatim style={styles.muted}>
-          {recipe.time}
-        </Text>
+        // A time such as "25 мин" reads in the interface language through the dictionary's patterns.
+        <Text style={styles.muted}>{recipe.time}</Text>
       ) : null}
       {photo !== undefined ? (
         <Image
