@@ -187,3 +187,4 @@ describe("the community page", () => {
     expect((requests[0]?.init?.signal as AbortSignal).aborted).toBe(true);
   });
 });
+
