@@ -67,6 +67,11 @@ export default async function communityRecipe({ page, baseUrl, release }) {
   await page.getByText("Сохранённая копия. Повторите загрузку, когда появится сеть.").waitFor({ timeout: TIMEOUT });
   await heading(page, "Бабушкин борщ");
   await shoot(page, "ru-saved");
+  release.standIn.failures.clear();
+  await page.getByRole("button", { name: "Повторить" }).click();
+  await page.getByText("Сохранённая копия. Повторите загрузку, когда появится сеть.").waitFor({ state: "detached" });
+  await heading(page, "Бабушкин борщ");
+  release.standIn.failures.fail("offline", ["/v1/recipes/community/"]);
 
   // Another recipe offline has no copy: the page says it could not load.
   await page.goto(`${baseUrl}/r/c${TRANSLATED}`);
