@@ -12,11 +12,11 @@ import { Menu } from "../../menus/MenuScreen";
 import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
 import { Week } from "../../menus/week/Week";
+import { CommunityRecipe } from "../../recipes/CommunityRecipe";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
-import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
@@ -40,6 +40,6 @@ export const screens: ScreenRegistry = {
   Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Outside the app root, opened by a short link.
-  CommunityRecipe: UnavailableCommunityRecipe,
+  CommunityRecipe,
   resetFailedScreens: () => undefined,
 };

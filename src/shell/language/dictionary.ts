@@ -6,6 +6,7 @@ import { FAMILY_ENTRIES } from "./entries/family";
 import { FESTIVE_ENTRIES } from "./entries/festive";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
+import { OWN_RECIPE_ENTRIES } from "./entries/ownRecipes";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
@@ -32,6 +33,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...FESTIVE_ENTRIES,
   ...PANTRY_ENTRIES,
   ...RECIPE_ENTRIES,
+  ...OWN_RECIPE_ENTRIES,
 ];
 
 /**
