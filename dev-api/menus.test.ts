@@ -221,3 +221,20 @@ describe("a dish chosen for a meal", () => {
     expect(error).toMatchObject({ status, code });
   });
 });
+
+describe("the menu choices of a meal", () => {
+  test("offer the meal's dishes that are not festive, as briefs", async () => {
+    const answer = (await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent("Ужин")}`)) as {
+      items: { id: number; meals: string[] }[];
+    };
+    expect(answer.items.length).toBeGreaterThan(0);
+    for (const item of answer.items) {
+      expect(item.meals).toContain("Ужин");
+      expect(recipeOf(item.id).fe).not.toBe(true);
+    }
+  });
+
+  test.each([["x"], [""]])("of an unknown meal %j are refused", async (meal) => {
+    await expect(authed("GET", `/v1/menu/choices?meal=${meal}`)).rejects.toMatchObject({ status: 400, code: "bad_meal" });
+  });
+});

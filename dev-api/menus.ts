@@ -12,6 +12,7 @@
  */
 import { createHash } from "node:crypto";
 
+import { recipeBrief } from "../src/core/catalog/catalogChecks";
 import { completeTranslation } from "../src/core/catalog/translation";
 import type { CatalogRecipe } from "../src/core/catalog/types";
 import { restrictedIngredient } from "../src/core/food/restrictions";
@@ -260,5 +261,15 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return { meals, portions, nutrition };
   }
 
-  return { dayMenu, familyMenu, select };
+  /** GET "/v1/menu/choices?meal=": the meal's dishes that suit every member, festive ones left out. */
+  function choices(family: { id: string; members: readonly Member[] }, meal: string | null): JsonObject {
+    checkedFamily(family.members);
+    if (meal === null || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
+    const suited = recipes().filter(
+      (recipe) => recipe.meal.includes(meal) && recipe.fe !== true && fits(recipe, family.members.map(diner)),
+    );
+    return { items: suited.map(recipeBrief) };
+  }
+
+  return { dayMenu, familyMenu, select, choices };
 }

@@ -19,6 +19,7 @@ import { FESTIVE_MENUS_PATH } from "../src/core/festive/festiveMenus";
 import { type Account, createAccounts, FAMILY_LIMIT, INFORMATIONAL_VERSION } from "./accounts";
 import { createAuth, type MailedCode, type Principal } from "./auth";
 import { type CatalogSeed, checkedNonce, createCatalog, type SignedBody } from "./catalog";
+import { createCommunity } from "./community";
 import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
 import { createFamilyChanges } from "./families";
@@ -138,6 +139,7 @@ export function createStandIn(options: StandInOptions) {
     return [...new Set(accounts.familyOf(account).members.flatMap((member) => member.profile.allergies))];
   }
   const failures = createFailures();
+  const community = createCommunity();
   const photos = new Map<number, Uint8Array>(
     [...PHOTO_PALETTES].map(([id, palette]) => [id, drawRecipePhoto(id, palette)]),
   );
@@ -352,6 +354,9 @@ export function createStandIn(options: StandInOptions) {
     authed("GET", "/v1/menu/day-modes", ({ principal: { account }, query }) =>
       ok(menus.familyMenu(accounts.familyOf(account), menuQuery(query, true))),
     ),
+    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
+      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
+    ),
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
       ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),
@@ -365,6 +370,13 @@ export function createStandIn(options: StandInOptions) {
     open("GET", "/v1/recipes/all", ({ query }) =>
       signedAnswer(catalog.all(query.get("base"), checkedNonce(query.get("proof")))),
     ),
+    open("GET", /^\/v1\/recipes\/community\/([0-9a-f-]{36})$/, ({ params }) => ok(community.recipe(params[0]!))),
+    open("GET", /^\/v1\/recipes\/community\/([0-9a-f-]{36})\/photo$/, ({ params }) => ({
+      status: 200,
+      headers: { "Content-Type": "image/jpeg", "Cache-Control": "public, max-age=86400" },
+      body: community.photo(params[0]!),
+    })),
+    authed("POST", "/v1/recipes/translate-draft", ({ request }) => ok(community.translateDraft(bodyObject(request)))),
     open("GET", /^\/v1\/recipes\/([^/]+)$/, ({ params, query }) =>
       signedAnswer(catalog.recipe(params[0]!, checkedNonce(query.get("proof")))),
     ),

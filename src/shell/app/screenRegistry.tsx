@@ -7,13 +7,16 @@
  */
 import { Diary } from "../../diary/Diary";
 import { Fest } from "../../menus/festive/Fest";
+import { Home } from "../../menus/home/Home";
 import { Menu } from "../../menus/MenuScreen";
+import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
+import { Week } from "../../menus/week/Week";
+import { CommunityRecipe } from "../../recipes/CommunityRecipe";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
-import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
@@ -29,14 +32,14 @@ export const screens: ScreenRegistry = {
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
-  Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
+  Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
+  Pick,
   Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Outside the app root, opened by a short link.
-  CommunityRecipe: UnavailableCommunityRecipe,
+  CommunityRecipe,
   resetFailedScreens: () => undefined,
 };

@@ -6,9 +6,11 @@ import { FAMILY_ENTRIES } from "./entries/family";
 import { FESTIVE_ENTRIES } from "./entries/festive";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
+import { OWN_RECIPE_ENTRIES } from "./entries/ownRecipes";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { PANTRY_ENTRIES } from "./entries/pantry";
 import { SHOPPING_ENTRIES } from "./entries/shopping";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
@@ -29,7 +31,9 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
   ...FESTIVE_ENTRIES,
+  ...PANTRY_ENTRIES,
   ...RECIPE_ENTRIES,
+  ...OWN_RECIPE_ENTRIES,
 ];
 
 /**

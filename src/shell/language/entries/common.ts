@@ -13,6 +13,7 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   // Actions that several screens name alike.
   ["Добавить", "Add"],
   ["Убрать", "Remove"],
+  ["Нет связи с сервером.", "No connection to the server."],
 
   // Units.
   ["г", "g"],

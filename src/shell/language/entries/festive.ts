@@ -21,7 +21,6 @@ export const FESTIVE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Повторить загрузку меню", "Load the menu again"],
   ["Попробовать снова", "Try again"],
   ["Рецепта этого блюда пока нет.", "There is no recipe for this dish yet."],
-  ["Нет связи с сервером.", "No connection to the server."],
   ["Пока доступен только этот вариант меню.", "Only this menu is available for now."],
   ["Не удалось загрузить другие варианты меню.", "Could not load the other menus."],
   ["Нажмите на блюдо: откроется рецепт.", "Tap a dish to open its recipe."],

@@ -1,0 +1,151 @@
+/**
+ * The dish picker's state: the list it filters (the server's choices for a
+ * planned meal, else the whole catalog), the user's answers and how many
+ * results are listed. A list counts only for the meal and the private cache
+ * generation it was loaded under.
+ */
+import type { RecipeBrief } from "../../core/catalog/types";
+import { familyRosterMenuError } from "../familyMenu/menuReading";
+
+import { PICK_CUSTOM_LIMIT, PICK_PAGE, type PickerChoice } from "./pickFilters";
+
+export const PICK_LOAD_FAILURE = "Не удалось загрузить подбор. Проверьте связь.";
+
+export type PickDeps = {
+  /** GET "/v1/menu/choices?meal=" for a planned meal. */
+  choices(meal: string): Promise<{ items?: unknown }>;
+  /** The whole public catalog. */
+  listRecipes(): Promise<{ items?: unknown }>;
+  generation(): number;
+  subscribeStore(listener: () => void): () => void;
+  followCatalogVisibility(recipes: readonly RecipeBrief[], replace: (recipes: RecipeBrief[]) => void): () => void;
+};
+
+export type LoadedList = { meal: string | null; scope: number | null } & ({ items: RecipeBrief[] } | { error: string });
+
+export type PickState = {
+  loaded: LoadedList | null;
+  scope: number | null;
+  chosenMeal: string | null;
+  main: PickerChoice;
+  side: PickerChoice;
+  limit: number | null;
+  shown: number;
+};
+
+function withoutFestive(items: unknown): RecipeBrief[] {
+  return (Array.isArray(items) ? (items as RecipeBrief[]) : []).filter((r) => r && r.festive !== true);
+}
+
+export type PickController = ReturnType<typeof createPickController>;
+
+export function createPickController(deps: PickDeps, plannedMeal: string | undefined) {
+  const meal = plannedMeal ?? null;
+  const scopeNow = () => (meal === null ? null : deps.generation());
+  let open = true;
+  let state: PickState = {
+    loaded: null,
+    scope: scopeNow(),
+    chosenMeal: null,
+    main: null,
+    side: null,
+    limit: null,
+    shown: PICK_PAGE,
+  };
+  const listeners = new Set<() => void>();
+  let stopVisibility: (() => void) | null = null;
+
+  function set(patch: Partial<PickState>): void {
+    if (!open) return;
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function follow(list: LoadedList): void {
+    stopVisibility?.();
+    stopVisibility = null;
+    if (!("items" in list)) return;
+    stopVisibility = deps.followCatalogVisibility(list.items, (shorter) => {
+      if (state.loaded === list) {
+        const next = { ...list, items: shorter };
+        set({ loaded: next });
+        follow(next);
+      }
+    });
+  }
+
+  async function load(): Promise<void> {
+    const scope = state.scope;
+    let list: LoadedList;
+    try {
+      const answer = meal === null ? await deps.listRecipes() : await deps.choices(meal);
+      list = { meal, scope, items: withoutFestive(answer?.items) };
+    } catch (error) {
+      list = { meal, scope, error: familyRosterMenuError(error) ?? PICK_LOAD_FAILURE };
+    }
+    if (!open || state.scope !== scope) return;
+    set({ loaded: list });
+    follow(list);
+  }
+
+  const stopStore =
+    meal === null
+      ? () => undefined
+      : deps.subscribeStore(() => {
+          const scope = scopeNow();
+          if (scope !== state.scope) {
+            set({ scope });
+            void load();
+          }
+        });
+
+  /** The loaded list while it belongs to the planned meal and the current scope; else null (loading). */
+  function currentList(): LoadedList | null {
+    const list = state.loaded;
+    return list !== null && list.meal === meal && list.scope === state.scope ? list : null;
+  }
+
+  function chooseMeal(label: string): void {
+    set({ chosenMeal: state.chosenMeal === label ? null : label, main: null, side: null, shown: PICK_PAGE });
+  }
+
+  function pressPreset(which: "main" | "side", value: string): void {
+    const held = state[which];
+    const next: PickerChoice = held?.kind === "preset" && held.value === value ? null : { kind: "preset", value };
+    set(which === "main" ? { main: next, side: null, shown: PICK_PAGE } : { side: next, shown: PICK_PAGE });
+  }
+
+  function pressCustom(which: "main" | "side"): void {
+    const next: PickerChoice = state[which]?.kind === "custom" ? null : { kind: "custom", value: "" };
+    set(which === "main" ? { main: next, side: null, shown: PICK_PAGE } : { side: next, shown: PICK_PAGE });
+  }
+
+  function editCustom(which: "main" | "side", text: string): void {
+    const next: PickerChoice = { kind: "custom", value: text.slice(0, PICK_CUSTOM_LIMIT) };
+    set(which === "main" ? { main: next, shown: PICK_PAGE } : { side: next, shown: PICK_PAGE });
+  }
+
+  void load();
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close() {
+      open = false;
+      stopStore();
+      stopVisibility?.();
+      listeners.clear();
+    },
+    currentList,
+    chooseMeal,
+    pressPreset,
+    pressCustom,
+    editCustom,
+    setLimit: (limit: number | null) => set({ limit, shown: PICK_PAGE }),
+    showMore: () => set({ shown: state.shown + PICK_PAGE }),
+    /** A press opens the dish unless the generation moved since the scope was read. */
+    canOpen: () => meal === null || deps.generation() === state.scope,
+  };
+}

@@ -1,0 +1,147 @@
+/**
+ * Published community recipes as the public API sends them, and the one copy of the last one
+ * loaded that the device keeps for a day so that a shared link still reads offline. The copy is
+ * plain (it is public data), keyed by the API origin so that a test build never shows a
+ * production recipe, and every operation on it runs after the previous one has ended.
+ */
+import { API } from "../core/config";
+import { completeTranslation } from "../core/catalog/translation";
+import type { TranslationDraft } from "../core/catalog/types";
+import { isRecord } from "../core/records";
+import { createSerialQueue } from "../core/serialQueue";
+import { keyValueStore } from "../platform/keyValueStore";
+
+export type PublicRecipe = {
+  id: string;
+  name: string;
+  time?: string | null;
+  ing: [string, string, number][];
+  steps: string[];
+  photo?: string | null;
+  en?: TranslationDraft;
+};
+
+export type SavedCommunityCopy = { recipe: PublicRecipe; expiresAt: number; photo?: string };
+
+export const COMMUNITY_COPY_LIFETIME = 86_400_000;
+export const MAX_COMMUNITY_COPY_TEXT = 131_072;
+/** The catalog photo byte limit (196,608) as base64 characters. */
+export const MAX_COMMUNITY_PHOTO_TEXT = 262_144;
+
+export function communityCopyKey(origin: string = API): string {
+  return "public-community-recipe-v1:" + origin;
+}
+
+export function communityPhotoPath(id: string): string {
+  return "/v1/recipes/community/" + id + "/photo";
+}
+
+function optionalText(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === "string";
+}
+
+/** Every field the page draws is checked before anything of the answer is shown. */
+export function isPublicRecipe(value: unknown, id: string): value is PublicRecipe {
+  if (!isRecord(value) || value.id !== id) return false;
+  if (typeof value.name !== "string" || value.name.trim() === "") return false;
+  if (!optionalText(value.time) || !optionalText(value.photo)) return false;
+  if (!Array.isArray(value.ing) || !Array.isArray(value.steps)) return false;
+  const entriesOk = value.ing.every(
+    (entry) =>
+      Array.isArray(entry) &&
+      typeof entry[0] === "string" &&
+      typeof entry[1] === "string" &&
+      typeof entry[2] === "number" &&
+      Number.isFinite(entry[2]) &&
+      entry[2] >= 0,
+  );
+  return entriesOk && value.steps.every((step) => typeof step === "string");
+}
+
+export function validCommunityPhoto(photo: unknown): photo is string {
+  return (
+    typeof photo === "string" &&
+    photo.length > 0 &&
+    photo.length <= MAX_COMMUNITY_PHOTO_TEXT &&
+    /^[A-Za-z0-9+/]*={0,2}$/.test(photo)
+  );
+}
+
+/** Only the public fields, so that nothing else the server adds is kept on the device. */
+export function publicFields(recipe: PublicRecipe): PublicRecipe {
+  const fields: PublicRecipe = {
+    id: recipe.id,
+    name: recipe.name,
+    time: typeof recipe.time === "string" ? recipe.time : null,
+    ing: recipe.ing.map(([name, unit, quantity]) => [name, unit, quantity]),
+    steps: [...recipe.steps],
+    photo: recipe.photo === communityPhotoPath(recipe.id) ? recipe.photo : null,
+  };
+  const en = completeTranslation(recipe);
+  if (en !== null) fields.en = en;
+  return fields;
+}
+
+const chain = createSerialQueue();
+const ignore = () => undefined;
+
+async function readEntry(): Promise<{ text: string; value: unknown } | null> {
+  const text = await keyValueStore().getItem(communityCopyKey());
+  if (text === null) return null;
+  try {
+    return { text, value: JSON.parse(text) as unknown };
+  } catch {
+    return { text, value: null };
+  }
+}
+
+function holdsCopyOf(value: unknown, id: string): boolean {
+  return isRecord(value) && typeof value.savedAt === "number" && isPublicRecipe(value.recipe, id);
+}
+
+async function removeIfCopyOf(id: string): Promise<void> {
+  const entry = await readEntry();
+  if (entry !== null && holdsCopyOf(entry.value, id)) await keyValueStore().removeItem(communityCopyKey());
+}
+
+/** The copy of this recipe younger than a day, or null; rejects only when storage cannot be read. */
+export function readCommunityRecipe(id: string): Promise<SavedCommunityCopy | null> {
+  return chain.run(async () => {
+    const entry = await readEntry();
+    if (entry === null || !holdsCopyOf(entry.value, id)) return null;
+    const stored = entry.value as { savedAt: number; recipe: PublicRecipe; photo?: unknown };
+    const age = Date.now() - stored.savedAt;
+    if (!(age >= 0 && age < COMMUNITY_COPY_LIFETIME)) {
+      await keyValueStore().removeItem(communityCopyKey()).catch(ignore);
+      return null;
+    }
+    const recipe = publicFields(stored.recipe);
+    const photo = recipe.photo !== null && validCommunityPhoto(stored.photo) ? stored.photo : undefined;
+    const rebuilt = JSON.stringify({ recipe, savedAt: stored.savedAt, ...(photo ? { photo } : {}) });
+    if (rebuilt !== entry.text) await keyValueStore().setItem(communityCopyKey(), rebuilt).catch(ignore);
+    return { recipe, expiresAt: stored.savedAt + COMMUNITY_COPY_LIFETIME, ...(photo ? { photo } : {}) };
+  });
+}
+
+/** Replaces the one copy with this recipe; a copy too large to keep is not stored and its older copy goes. */
+export function saveCommunityRecipe(recipe: PublicRecipe, photo?: string): void {
+  const fields = publicFields(recipe);
+  const savedAt = Date.now();
+  const text = JSON.stringify({ recipe: fields, savedAt });
+  if (text.length > MAX_COMMUNITY_COPY_TEXT) {
+    chain.run(() => removeIfCopyOf(recipe.id)).catch(ignore);
+    return;
+  }
+  const withPhoto =
+    fields.photo !== null && validCommunityPhoto(photo) ? JSON.stringify({ recipe: fields, savedAt, photo }) : text;
+  chain.run(() => keyValueStore().setItem(communityCopyKey(), withPhoto)).catch(ignore);
+}
+
+export function forgetCommunityRecipe(id: string): void {
+  chain.run(() => removeIfCopyOf(id)).catch(ignore);
+}
+
+/** Settles once every operation queued so far has ended. */
+export function communityCopyIdle(): Promise<void> {
+  return chain.idle();
+}
