@@ -15,9 +15,24 @@ const { buildConfig } = requireTypeScript(
 
 // The push service's file is the operator's and is not kept in the repository;
 // without it the Android build is configured without push, instead of failing.
-const config: ExpoConfig =
+const appConfig: ExpoConfig =
   buildConfig.android?.googleServicesFile && !existsSync(buildConfig.android.googleServicesFile)
     ? { ...buildConfig, android: { ...buildConfig.android, googleServicesFile: undefined } }
     : buildConfig;
+
+// The browser check of the interface kit builds a page of its own from the
+// routes under e2e/gallery; no build of the app ever contains it.
+const GALLERY_ROOT = "./e2e/gallery";
+
+function withRouterRoot(config: ExpoConfig, root: string): ExpoConfig {
+  return {
+    ...config,
+    plugins: (config.plugins ?? []).map((plugin) =>
+      Array.isArray(plugin) && plugin[0] === "expo-router" ? ["expo-router", { ...plugin[1], root }] : plugin,
+    ),
+  };
+}
+
+const config: ExpoConfig = process.env.ZUNARI_GALLERY === "1" ? withRouterRoot(appConfig, GALLERY_ROOT) : appConfig;
 
 export default config;

@@ -13,6 +13,8 @@ export type Benchmark = {
   floor: Timed;
   /** How many timed repetitions of each (default 7). */
   repeat?: number;
+  /** Runs once after timing, failed or not; may release what the setup made. */
+  teardown?: () => unknown | Promise<unknown>;
   /**
    * The same work on an input `inputFactor` times smaller, measured earlier in
    * the run under the name `of`: the report then shows how the time grows.
@@ -33,18 +35,22 @@ export function median(values: number[]): number {
 }
 
 export async function measure(bench: Benchmark): Promise<{ ms: number; floorMs: number }> {
-  await bench.setup?.();
-  const repeat = bench.repeat ?? 7;
-  // One warm-up round of each so the JIT has seen both paths.
-  await bench.run();
-  await bench.floor();
-  const runs: number[] = [];
-  const floors: number[] = [];
-  for (let i = 0; i < repeat; i++) {
-    floors.push(await timeOnce(bench.floor));
-    runs.push(await timeOnce(bench.run));
+  try {
+    await bench.setup?.();
+    const repeat = bench.repeat ?? 7;
+    // One warm-up round of each so the JIT has seen both paths.
+    await bench.run();
+    await bench.floor();
+    const runs: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < repeat; i++) {
+      floors.push(await timeOnce(bench.floor));
+      runs.push(await timeOnce(bench.run));
+    }
+    return { ms: median(runs), floorMs: median(floors) };
+  } finally {
+    await bench.teardown?.();
   }
-  return { ms: median(runs), floorMs: median(floors) };
 }
 
 export function formatResult(name: string, ms: number, floorMs: number): string {

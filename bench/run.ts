@@ -1,14 +1,14 @@
 /**
- * Runs every `bench/*.bench.ts` file (each exports `benchmarks`), or only the
- * files whose names contain one of the command-line words.
+ * Runs every `bench/*.bench.ts` file (each exports `benchmarks`, or a promise
+ * of them when the list depends on what the machine has), or only the files
+ * whose names contain one of the command-line words.
  */
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
-import { installTestPlatform } from "../src/platform/testPlatform";
-
 import { type Benchmark, formatGrowth, formatResult, measure } from "./harness";
+import { installBenchPlatform } from "./platform";
 
 async function main() {
   const filters = process.argv.slice(2);
@@ -19,13 +19,14 @@ async function main() {
     .sort();
   const times = new Map<string, number>();
   for (const file of files) {
+    type List = Benchmark[] | Promise<Benchmark[]>;
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
-      benchmarks?: Benchmark[];
-      default?: { benchmarks?: Benchmark[] };
+      benchmarks?: List;
+      default?: { benchmarks?: List };
     };
-    const list = mod.benchmarks ?? mod.default?.benchmarks ?? [];
+    const list = await (mod.benchmarks ?? mod.default?.benchmarks ?? []);
     for (const bench of list) {
-      installTestPlatform();
+      installBenchPlatform();
       const { ms, floorMs } = await measure(bench);
       console.log(formatResult(bench.name, ms, floorMs));
       times.set(bench.name, ms);

@@ -1,6 +1,12 @@
-import { gcm } from "@noble/ciphers/aes.js";
-
-import { utf8Decode, utf8Encode } from "../src/core/bytes";
+/**
+ * Sealing and opening 1,000 private values of 2 KB each through the sealed
+ * storage, on the WebCrypto engine the web build uses. The floor is raw
+ * WebCrypto on the same bytes: AES-256-GCM encryption and decryption of the
+ * same UTF-8 texts with the same additional data, under a key imported
+ * beforehand, with the engine's TextEncoder and TextDecoder. What the run adds
+ * is the sealed format (a fresh nonce, the combined bytes, base64 both ways)
+ * and the device key's lookup.
+ */
 import { readPrivateValue, sealPrivateValue } from "../src/core/sealedStorage";
 import { randomBytes } from "../src/platform/crypto";
 
@@ -12,23 +18,32 @@ const texts = Array.from({ length: COUNT }, (_, i) =>
 );
 const keys = texts.map((_, i) => `zunari.cache.a:~bench:${i}`);
 
+const subtle = globalThis.crypto.subtle;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+let floorKey: CryptoKey;
+
 export const benchmarks: Benchmark[] = [
   {
     name: "seal and open 1,000 texts of 2 KB",
+    async setup() {
+      floorKey = await subtle.importKey("raw", randomBytes(32) as Uint8Array<ArrayBuffer>, "AES-GCM", false, [
+        "encrypt",
+        "decrypt",
+      ]);
+    },
     async run() {
       for (let i = 0; i < COUNT; i++) {
         const sealed = await sealPrivateValue(keys[i]!, texts[i]!);
         if ((await readPrivateValue(keys[i]!, sealed)) !== texts[i]) throw new Error("mismatch");
       }
     },
-    floor() {
-      // The same AES-GCM work with a ready key, straight on the cipher library.
-      const key = randomBytes(32);
+    async floor() {
       for (let i = 0; i < COUNT; i++) {
-        const nonce = randomBytes(12);
-        const aad = utf8Encode(keys[i]!);
-        const sealed = gcm(key, nonce, aad).encrypt(utf8Encode(texts[i]!));
-        if (utf8Decode(gcm(key, nonce, aad).decrypt(sealed)) !== texts[i]) throw new Error("mismatch");
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+        const params = { name: "AES-GCM", iv, additionalData: encoder.encode(keys[i]!) };
+        const sealed = await subtle.encrypt(params, floorKey, encoder.encode(texts[i]!));
+        if (decoder.decode(await subtle.decrypt(params, floorKey, sealed)) !== texts[i]) throw new Error("mismatch");
       }
     },
   },

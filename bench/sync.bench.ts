@@ -1,19 +1,31 @@
 /**
  * The synchronisation against the in-memory sync server through the real
- * authorised client: a pull of 110 pages of 500 small documents into an
- * empty store, and an upload of 20,000 queued documents (with the pull that
- * brings them back, as every run ends with one). The floor parses the same
- * JSON pages (or request bodies) and puts the documents into a Map.
+ * authorised client, on the web build's cryptography (WebCrypto sealing and
+ * a WebCrypto DPoP key pair): a pull of 110 pages of 500 small documents
+ * into an empty store, and an upload of 20,000 queued documents (with the
+ * pull that brings them back, as every run ends with one).
+ *
+ * The floor is the work the protocol requires, done with the engine's native
+ * primitives, for the very exchange of a run (recorded once in the setup):
+ * for every request, one native ECDSA P-256 signature (its DPoP proof), the
+ * JSON.stringify of its body when it has one, and TextDecoder and JSON.parse
+ * of its answer, with the pulled documents put into a Map; then one native
+ * AES-GCM seal of the resulting snapshot's JSON text.
+ *
+ * The timed runs are answered with the bytes the in-memory server gave to
+ * the recorded run (each request checked against the recorded one), so that
+ * run and floor both measure the device's side only, not a server written
+ * in JavaScript.
  */
 import { setHttpFetch } from "../src/platform/http";
 import { getSession, verifyCode } from "../src/account/session";
 import { loadStore, resetStore } from "../src/account/store/documentStore";
 import type { StoreDocument } from "../src/account/store/documents";
-import { setStorePrivateCache, setStoreSession, setSyncScheduler } from "../src/account/store/storeEnvironment";
+import { documentMapToJson } from "../src/account/store/documentMap";
+import { setStorePrivateCache, setStoreServer, setStoreSession, setSyncScheduler } from "../src/account/store/storeEnvironment";
+import { authedStoreServer } from "../src/account/storeSync";
 import { store } from "../src/account/store/storeState";
-import { stopSync, syncNow } from "../src/account/sync/sync";
-import { pushRequest } from "../src/account/sync/wire";
-import { splitSyncUploads } from "../src/account/sync/batches";
+import { personalSettingsSynced, stopSync, syncNow } from "../src/account/sync/sync";
 import { type SyncServer, createSyncServer } from "../src/account/testing/syncServer";
 import { FAMILY, MEMBER_A, serverFetch } from "../src/account/sync/testSync";
 
@@ -33,12 +45,49 @@ function smallDoc(i: number, prefix: string): StoreDocument {
   };
 }
 
+/** One request of a recorded run: what was asked, its body (parsed) and the answer's status and bytes. */
+type Exchange = { request: string; body?: unknown; status: number; answer: Uint8Array<ArrayBuffer> };
+
+let recording: Exchange[] | null = null;
+
+const requestOf = (url: string, init?: RequestInit) => `${init?.method ?? "GET"} ${url}`;
+
+/** The server's fetch, recording the sync exchange while a recording is open. */
+function recordedFetch(server: SyncServer, token: string) {
+  const answer = serverFetch(server, () => token);
+  return async (url: string, init?: RequestInit): Promise<Response> => {
+    const response = await answer(url, init);
+    if (recording !== null) {
+      recording.push({
+        request: requestOf(url, init),
+        body: typeof init?.body === "string" ? JSON.parse(init.body) : undefined,
+        status: response.status,
+        answer: new Uint8Array(await response.clone().arrayBuffer()),
+      });
+    }
+    return response;
+  };
+}
+
+/** Answers the requests of a run with the recorded answers, in order; fails when the run asks otherwise. */
+function replay(exchange: readonly Exchange[]): void {
+  let next = 0;
+  setHttpFetch(async (url, init) => {
+    const recorded = exchange[next++];
+    if (recorded === undefined || recorded.request !== requestOf(url, init)) {
+      throw new Error(`The run left the recorded exchange at ${requestOf(url, init)}`);
+    }
+    return new Response(recorded.answer, { status: recorded.status });
+  });
+}
+
 async function signedInDevice(server: SyncServer): Promise<void> {
   setStoreSession(() => getSession()?.email ?? null);
   setStorePrivateCache({ clearPrivateCache: async () => undefined, refreshCachedFamilyRoster: async () => undefined });
-  setSyncScheduler({ syncSoon() {}, syncNow, stopSync });
-  const token = server.addAccount(EMAIL, FAMILY, MEMBER_A);
-  setHttpFetch(serverFetch(server, () => token));
+  // The real server seam, with a scheduler that leaves the runs to the benchmark.
+  setStoreServer(authedStoreServer);
+  setSyncScheduler({ syncSoon() {}, syncNow, stopSync, personalSettingsSynced });
+  setHttpFetch(recordedFetch(server, server.addAccount(EMAIL, FAMILY, MEMBER_A)));
   await verifyCode(EMAIL, "123456", true);
 }
 
@@ -47,80 +96,104 @@ async function emptyStore(): Promise<void> {
   await loadStore();
 }
 
-let pullServer: SyncServer;
-let pageTexts: string[] = [];
+/** Runs `work` once and keeps the sync exchange it made. */
+async function record(work: () => Promise<void>): Promise<Exchange[]> {
+  recording = [];
+  try {
+    await work();
+    return recording;
+  } finally {
+    recording = null;
+  }
+}
 
-let uploadServer: SyncServer;
+// ---------------------------------------------------------------------------
+// The floor's native primitives.
+
+const subtle = globalThis.crypto.subtle;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+/** About the size of a DPoP proof's signing input. */
+const SIGNING_INPUT = encoder.encode("x".repeat(420));
+let signingKey: CryptoKey;
+let sealingKey: CryptoKey;
+
+async function floorKeys(): Promise<void> {
+  signingKey = ((await subtle.generateKey({ name: "ECDSA", namedCurve: "P-256" }, false, ["sign"])) as CryptoKeyPair)
+    .privateKey;
+  sealingKey = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+}
+
+async function floor(exchange: readonly Exchange[], expected: number): Promise<void> {
+  const docs = new Map<string, StoreDocument>();
+  for (const { body, answer } of exchange) {
+    await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, signingKey, SIGNING_INPUT);
+    if (body !== undefined) JSON.stringify(body);
+    const parsed = JSON.parse(decoder.decode(answer)) as { docs?: StoreDocument[] };
+    for (const doc of parsed.docs ?? []) docs.set(doc.id, doc);
+  }
+  if (docs.size !== expected) throw new Error("floor lost documents");
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  await subtle.encrypt({ name: "AES-GCM", iv }, sealingKey, encoder.encode(documentMapToJson(docs)));
+}
+
+// ---------------------------------------------------------------------------
+
+let pullExchange: Exchange[] = [];
 const queued = Array.from({ length: UPLOADS }, (_, i) => smallDoc(i, "up"));
-let bodyTexts: string[] = [];
+let uploadExchange: Exchange[] = [];
+
+async function pullRun(): Promise<void> {
+  await emptyStore();
+  if (!(await syncNow())) throw new Error("pull did not complete");
+  if (store.snapshot.size !== PAGES * PAGE_SIZE) throw new Error("pull lost documents");
+}
+
+async function uploadRun(): Promise<void> {
+  await emptyStore();
+  // The family is known long before a device has this much to upload.
+  if (!(await syncNow())) throw new Error("family not confirmed");
+  for (const doc of queued) {
+    store.snapshot.set(doc.id, doc);
+    store.active.set(doc.id, doc);
+  }
+  if (!(await syncNow())) throw new Error("upload did not complete");
+  if (store.active.size !== 0) throw new Error("uploads left in the queue");
+}
 
 export const benchmarks: Benchmark[] = [
   {
     name: "pull 110 pages of 500 small documents into an empty store",
     repeat: 5,
     async setup() {
-      pullServer = createSyncServer();
+      const server = createSyncServer();
       for (let i = 0; i < PAGES * PAGE_SIZE; i++) {
         const doc = smallDoc(i, "pull");
-        pullServer.put(FAMILY, { ...doc, memberId: doc.kind === "water" ? MEMBER_A : null });
+        server.put(FAMILY, { ...doc, memberId: doc.kind === "water" ? MEMBER_A : null });
       }
-      await signedInDevice(pullServer);
-      // The same pages as JSON texts, for the floor.
-      pageTexts = [];
-      let token = "";
-      for (let page = 0; page < PAGES; page++) {
-        const path = `/v1/sync?since=1970-01-01T00%3A00%3A00.000Z&limit=500&pullWindow=1${token ? "&page=" + token : ""}`;
-        const answer = pullServer.handle({
-          method: "GET",
-          path,
-          headers: { Authorization: "Bearer token-" + EMAIL },
-        }).json as { nextPage?: string };
-        pageTexts.push(JSON.stringify(answer));
-        token = answer.nextPage ?? "";
-      }
+      await signedInDevice(server);
+      await floorKeys();
+      pullExchange = await record(pullRun);
     },
     async run() {
-      await emptyStore();
-      if (!(await syncNow())) throw new Error("pull did not complete");
-      if (store.snapshot.size !== PAGES * PAGE_SIZE) throw new Error("pull lost documents");
+      replay(pullExchange);
+      await pullRun();
     },
-    floor() {
-      const map = new Map<string, unknown>();
-      for (const text of pageTexts) {
-        for (const doc of (JSON.parse(text) as { docs: StoreDocument[] }).docs) map.set(doc.id, doc);
-      }
-      if (map.size !== PAGES * PAGE_SIZE) throw new Error("floor lost documents");
-    },
+    floor: () => floor(pullExchange, PAGES * PAGE_SIZE),
   },
   {
     name: "upload 20,000 queued documents",
     repeat: 5,
     async setup() {
-      uploadServer = createSyncServer();
-      await signedInDevice(uploadServer);
-      bodyTexts = splitSyncUploads(FAMILY, queued).batches.map((batch) => JSON.stringify(pushRequest(FAMILY, batch)));
+      // A server that holds none of them yet.
+      await signedInDevice(createSyncServer());
+      await floorKeys();
+      uploadExchange = await record(uploadRun);
     },
     async run() {
-      // A server that holds none of them yet, for the same signed-in account.
-      uploadServer = createSyncServer();
-      const token = uploadServer.addAccount(EMAIL, FAMILY, MEMBER_A);
-      setHttpFetch(serverFetch(uploadServer, () => token));
-      await emptyStore();
-      // The family is known long before a device has this much to upload.
-      if (!(await syncNow())) throw new Error("family not confirmed");
-      for (const doc of queued) {
-        store.snapshot.set(doc.id, doc);
-        store.active.set(doc.id, doc);
-      }
-      if (!(await syncNow())) throw new Error("upload did not complete");
-      if (store.active.size !== 0) throw new Error("uploads left in the queue");
+      replay(uploadExchange);
+      await uploadRun();
     },
-    floor() {
-      const map = new Map<string, unknown>();
-      for (const text of bodyTexts) {
-        for (const doc of (JSON.parse(text) as { docs: StoreDocument[] }).docs) map.set(doc.id, doc);
-      }
-      if (map.size !== UPLOADS) throw new Error("floor lost documents");
-    },
+    floor: () => floor(uploadExchange, UPLOADS),
   },
 ];

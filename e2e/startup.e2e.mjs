@@ -1,5 +1,21 @@
-// The web build starts and shows its opening view.
+// A new browser profile: the web build opens, passes its start-up view into
+// the informational acknowledgement, and confirming it leads to the login
+// screen; a reload then goes straight to login. Page errors fail the run.
+import assert from "node:assert/strict";
+
+const ACK_TEXT = "Я понимаю, что сервис информационный";
+
 export default async function startup({ page, baseUrl }) {
   await page.goto(baseUrl);
-  await page.getByText("Открываем приложение…").waitFor({ timeout: 30_000 });
+  await page.getByText(ACK_TEXT).waitFor({ timeout: 30_000 });
+  const goOn = page.getByRole("button", { name: "Продолжить" });
+  assert.equal(await goOn.isDisabled(), true, "the button waits for the required box");
+  await page.getByRole("checkbox").first().click();
+  await goOn.click();
+  await page.getByText("Вход по почте").waitFor({ timeout: 10_000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem("zunari.informational.intro")), "1.0");
+
+  await page.reload();
+  await page.getByText("Вход по почте").waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText(ACK_TEXT).count(), 0);
 }

@@ -8,8 +8,9 @@
  * a signature with WebCrypto, look at the stored key pair.
  */
 import { derSignatureToRaw } from "../../src/account/dpop";
-import { base64UrlDecode } from "../../src/core/bytes";
+import { base64Decode, base64Encode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/core/bytes";
 import { readPrivateValue, sealPrivateValue } from "../../src/core/sealedStorage";
+import { type CryptoEngine, createNobleCrypto, cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { dpopKeyModule, type DpopPublicKey } from "../../src/platform/dpopKeys";
 import { files } from "../../src/platform/files";
 import { keyValueStore } from "../../src/platform/keyValueStore";
@@ -30,6 +31,19 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
     return { ok: false, name: String(e?.name ?? "Error"), message: String(e?.message ?? error) };
   }
 }
+
+type EngineChoice = "web" | "noble";
+
+const webEngine = cryptoEngine();
+const nobleEngine = createNobleCrypto();
+
+function engineOf(choice: EngineChoice): CryptoEngine {
+  return choice === "noble" ? nobleEngine : webEngine;
+}
+
+const BENCH_STORE_KEY = "zunari.docs:~bench";
+let benchStore = "";
+let benchKey: CryptoKey | undefined;
 
 function keyModule() {
   const module = dpopKeyModule();
@@ -127,6 +141,74 @@ const harness = {
   sealed: {
     seal: (storageKey: string, text: string) => outcome(() => sealPrivateValue(storageKey, text)),
     open: (storageKey: string, stored: string | null) => outcome(() => readPrivateValue(storageKey, stored)),
+  },
+
+  bytes: {
+    /** Whether this browser has its own base64 conversions (which the byte helpers then use). */
+    nativeBase64: () => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === "function",
+    base64Encode: (bytes: Bytes) => base64Encode(Uint8Array.from(bytes)),
+    base64Decode: (text: string) => outcome(async () => Array.from(base64Decode(text))),
+  },
+
+  crypto: {
+    /** The engine the web build chose for itself. */
+    engine: () => cryptoEngine().name,
+    /**
+     * Seals with the web build's own engine, or with the noble fallback
+     * ("noble"); the key is base64 and the result the combined form's base64.
+     */
+    seal: (engine: EngineChoice, keyBase64: string, text: string, additionalData: string) =>
+      outcome(() => engineOf(engine).sealAesGcm(base64Decode(keyBase64), utf8Encode(text), utf8Encode(additionalData))),
+    open: (engine: EngineChoice, keyBase64: string, sealed: string, additionalData: string) =>
+      outcome(async () =>
+        utf8Decode(await engineOf(engine).openAesGcm(base64Decode(keyBase64), sealed, utf8Encode(additionalData))),
+      ),
+    sha256: (engine: EngineChoice, text: string) =>
+      outcome(async () => hexEncode(await engineOf(engine).sha256(utf8Encode(text)))),
+  },
+
+  /** Timed work of the Chromium benchmark: a whole sealed store on the web build's own code. */
+  bench: {
+    /** Builds a store of about `megabytes` MB of documents in the page; gives its UTF-8 size. */
+    prepareStore(megabytes: number): number {
+      const docs: unknown[] = [];
+      let size = 2;
+      for (let i = 0; size < megabytes * 1e6; i++) {
+        const doc = {
+          id: `doc-${i.toString(36).padStart(6, "0")}`,
+          kind: i % 3 === 0 ? "pantry" : "diary",
+          data: { name: `Гречка с грибами, порция ${i}`, grams: 150 + (i % 50), note: "Записано вечером" },
+          clientAt: new Date(Date.UTC(2024, 4, 1) + i * 1000).toISOString(),
+        };
+        docs.push(doc);
+        size += utf8Encode(JSON.stringify(doc)).length + 1;
+      }
+      benchStore = JSON.stringify(docs);
+      return utf8Encode(benchStore).length;
+    },
+    /** Seals the store through the sealed storage on the chosen engine, then opens it. */
+    sealAndOpen: (engine: EngineChoice) =>
+      outcome(async () => {
+        setCryptoEngine(engineOf(engine));
+        try {
+          const sealed = await sealPrivateValue(BENCH_STORE_KEY, benchStore);
+          if ((await readPrivateValue(BENCH_STORE_KEY, sealed)) !== benchStore) throw new Error("The store did not open");
+          return sealed.length;
+        } finally {
+          setCryptoEngine(webEngine);
+        }
+      }),
+    /** The floor: the same bytes through WebCrypto itself, with a key ready and nothing around it. */
+    rawWebCrypto: () =>
+      outcome(async () => {
+        benchKey ??= await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const params = { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(BENCH_STORE_KEY) };
+        const sealed = await crypto.subtle.encrypt(params, benchKey, new TextEncoder().encode(benchStore));
+        const opened = new TextDecoder().decode(await crypto.subtle.decrypt(params, benchKey, sealed));
+        if (opened !== benchStore) throw new Error("The store did not open");
+        return sealed.byteLength;
+      }),
   },
 
   share: (content: ShareContent) => outcome(() => shareSheet().share(content)),

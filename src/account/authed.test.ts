@@ -5,6 +5,8 @@ import { ApiSigningError, ApiTransportError, type AuthedOptions, authed, isTrans
 import { AuthError, AuthTransportError } from "./authErrors";
 import { getSession, resetSessionForTests, restore, verifyCode } from "./session";
 import { readFamilyIdentity } from "./store/familyScope";
+import { setStoreServer } from "./store/storeEnvironment";
+import { authedStoreServer } from "./storeSync";
 import { type FakeApi, json, type Reply } from "./testing/fakeApi";
 import { freshSessionTest, switchApiBase } from "./testing/sessionTestBed";
 import { DEVELOPMENT_BASE as DEVELOPMENT, PRODUCTION_BASE as PRODUCTION } from "./testing/switchableApiBase";
@@ -426,6 +428,8 @@ describe("the shared roster request", () => {
 });
 
 describe("the document store's server", () => {
+  beforeEach(() => setStoreServer(authedStoreServer));
+
   test("reads through the authorised client and falls back to the roster when the network fails", async () => {
     await signIn();
     api.on("GET /v1/sync", new TypeError("Network request failed"));

@@ -5,12 +5,14 @@ import { p256 } from "@noble/curves/nist.js";
 import { compactVerify, importJWK } from "jose";
 
 import {
+  createDeviceDpopKeys,
   createSecureStoreDpopKeys,
   createWebCryptoDpopKeys,
   DPOP_KEY_ENTRY_PREFIX,
   setDpopKeyModule,
   type DpopKeyModule,
 } from "../platform/dpopKeys";
+import { MemoryDpopKeys, memoryKeyPairStore } from "../platform/memoryDpopKeys";
 import { installTestPlatform, testPlatform } from "../platform/testPlatform";
 
 import { derSignatureToRaw, dpopKeyId, makeDpopProof, parseDpopUrl } from "./dpop";
@@ -233,10 +235,7 @@ describe("key modules", () => {
 
   test("WebCrypto keys: not extractable, made once, and sign verifiable proofs", async () => {
     const pairs = new Map<string, CryptoKeyPair>();
-    const module = createWebCryptoDpopKeys(
-      { get: async (id) => pairs.get(id), put: async (id, pair) => void pairs.set(id, pair) },
-      webcrypto.subtle as unknown as SubtleCrypto,
-    );
+    const module = createWebCryptoDpopKeys(memoryKeyPairStore(pairs), webcrypto.subtle as unknown as SubtleCrypto);
     setDpopKeyModule(module);
     const keyId = dpopKeyId(parseDpopUrl(BASE));
     await expect(module.publicKey(keyId, false)).resolves.toBeNull();
@@ -248,5 +247,35 @@ describe("key modules", () => {
     await expect(webcrypto.subtle.exportKey("pkcs8", pair.privateKey as webcrypto.CryptoKey)).rejects.toThrow();
     const proof = (await makeDpopProof("DELETE", `${BASE}/v1/me`, { accessToken: "t" }))!;
     await expect(verifyProof(proof)).resolves.toMatchObject({ payload: { htm: "DELETE" } });
+  });
+
+  describe("on the device", () => {
+    // The in-memory module stands in for the native ZunariDpop: the same
+    // calls, answered with real P-256 keys and DER signatures.
+    test("the native key module is used when the build has it, and nothing is kept in secure storage", async () => {
+      const native = new MemoryDpopKeys();
+      const asked: string[] = [];
+      setDpopKeyModule(createDeviceDpopKeys((name) => (asked.push(name), name === "ZunariDpop" ? native : null)));
+      expect(asked).toEqual(["ZunariDpop"]);
+      await expect(makeDpopProof("POST", `${BASE}/v1/auth/refresh`)).resolves.toBeNull();
+      const proof = (await makeDpopProof("POST", `${BASE}/v1/auth/verify`, { create: true }))!;
+      await expect(verifyProof(proof)).resolves.toMatchObject({ payload: { htm: "POST" } });
+      const keyId = dpopKeyId(parseDpopUrl(BASE));
+      expect(native.hasKey(keyId)).toBe(true);
+      expect(native.calls.map((c) => [c.op, c.create])).toEqual([
+        ["publicKey", false],
+        ["publicKey", true],
+        ["signDer", undefined],
+      ]);
+      expect([...testPlatform().secure.data.keys()].filter((k) => k.startsWith(DPOP_KEY_ENTRY_PREFIX))).toEqual([]);
+    });
+
+    test("a build without the native module keeps its key in secure storage", async () => {
+      // Expo's own lookup: this test build has no native ZunariDpop.
+      setDpopKeyModule(createDeviceDpopKeys());
+      const proof = (await makeDpopProof("GET", `${BASE}/v1/me`, { create: true }))!;
+      await expect(verifyProof(proof)).resolves.toMatchObject({ payload: { htm: "GET" } });
+      expect(testPlatform().secure.data.has(DPOP_KEY_ENTRY_PREFIX + dpopKeyId(parseDpopUrl(BASE)))).toBe(true);
+    });
   });
 });

@@ -426,12 +426,25 @@ describe("sign-out on this device only and the pending logouts", () => {
     await expect(readPendingLogouts()).resolves.toEqual(["other", "dpop:R1"]);
   });
 
-  test("a flush answered ok, 401 and 500 removes only the first and stops at the failure", async () => {
+  test("a flush answered ok, 401 and 500 removes the first two and stops at the failure", async () => {
     platform.secure.data.set("zunari.pending-logouts", JSON.stringify(["ta", "tb", "tc", "td"]));
     api.on("POST /v1/auth/logout", json({ ok: true }), json({}, 401), { status: 500 }, json({ ok: true }));
     await flushPendingLogouts();
     expect(api.sent.map((r) => r.body)).toEqual([{ refresh: "ta" }, { refresh: "tb" }, { refresh: "tc" }]);
-    await expect(readPendingLogouts()).resolves.toEqual(["tb", "tc", "td"]);
+    await expect(readPendingLogouts()).resolves.toEqual(["tc", "td"]);
+  });
+
+  // A token the server refuses is void there already: sending it every minute for ever helps nobody.
+  test.each([
+    ["401", json({ error: "unauthorized" }, 401), []],
+    ["429", json({ error: "rate" }, 429), ["ta"]],
+    ["503", { status: 503 }, ["ta"]],
+    ["no network", new TypeError("offline"), ["ta"]],
+  ])("a queued token answered with %s is kept only when the server may still accept it", async (_, answer, left) => {
+    platform.secure.data.set("zunari.pending-logouts", JSON.stringify(["ta"]));
+    api.on("POST /v1/auth/logout", answer);
+    await flushPendingLogouts();
+    await expect(readPendingLogouts()).resolves.toEqual(left);
   });
 
   test("concurrent flushes share one run, and an empty queue sends and writes nothing", async () => {

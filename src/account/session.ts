@@ -326,7 +326,11 @@ async function flushOnce(): Promise<void> {
       if (answer.ok !== true) break;
       done.add(token);
     } catch (error) {
-      if (error instanceof AuthError && error.status === 401) continue;
+      // The server refused the token: it is void there already, and no later flush can end it.
+      if (error instanceof AuthError && error.status === 401) {
+        done.add(token);
+        continue;
+      }
       break;
     }
   }

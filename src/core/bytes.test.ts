@@ -60,6 +60,18 @@ test("the portable decoder agrees with TextDecoder on any bytes", () => {
   );
 });
 
-test.each(["abc", "ab=c", "a===", "YQ=", "YQ==YQ==", "Y Q=="])("strict base64 refuses %j", (text) => {
-  expect(() => base64Decode(text)).toThrow("Invalid base64");
+test.each(["abc", "ab=c", "a===", "YQ=", "YQ==YQ==", "Y Q==", "=YQ=", "Y=Q=", "YWJ\u0441", "YW\u0142=", "===="])(
+  "strict base64 refuses %j",
+  (text) => {
+    expect(() => base64Decode(text)).toThrow("Invalid base64");
+  },
+);
+
+test("base64 of any bytes decodes to those bytes", () => {
+  fc.assert(
+    fc.property(fc.uint8Array({ maxLength: 200 }), (bytes) => {
+      expect(Array.from(base64Decode(Buffer.from(bytes).toString("base64")))).toEqual(Array.from(bytes));
+    }),
+    { numRuns: 1000 },
+  );
 });

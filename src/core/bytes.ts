@@ -143,12 +143,18 @@ export function portableUtf8Decode(bytes: Uint8Array): string {
 }
 
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const B64_INDEX = new Map<string, number>([...B64].map((c, i) => [c, i]));
 const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
 const PAD_CODE = "=".charCodeAt(0);
 
+/** The engine's own base64 conversions, where it has them (newer browsers): many times faster on a sealed store. */
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const nativeFromBase64 = (
+  Uint8Array as unknown as { fromBase64?: (text: string, options: { lastChunkHandling: "loose" }) => Uint8Array }
+).fromBase64;
+
 /** Standard base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes);
   const codes = base64Codes(bytes);
   // The codes are ASCII, which reads the same as UTF-8.
   return nativeDecoder !== null ? nativeDecoder.decode(codes) : asciiText(codes);
@@ -193,24 +199,62 @@ function asciiText(codes: Uint8Array): string {
   return chunks.join("");
 }
 
+/** The value of each ASCII code in base64, 255 for codes that are not base64 digits. */
+const B64_VALUES = (() => {
+  const values = new Uint8Array(128).fill(255);
+  for (let i = 0; i < B64.length; i++) values[B64.charCodeAt(i)] = i;
+  return values;
+})();
+
+function base64Value(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 128 ? B64_VALUES[code]! : 255;
+}
+
+function invalidBase64(): Error {
+  return new Error("Invalid base64");
+}
+
 /** Strict standard base64 (padding required); throws on anything else. */
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
-  if (text.length % 4 !== 0) throw new Error("Invalid base64");
+  if (text.length % 4 !== 0) throw invalidBase64();
   const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let k = 0; k < 4; k++) {
-      const ch = text[i + k]!;
-      const isPad = ch === "=" && i + 4 === text.length && k >= 4 - pad;
-      const v = isPad ? 0 : B64_INDEX.get(ch);
-      if (v === undefined) throw new Error("Invalid base64");
-      n = (n << 6) | v;
+  const length = (text.length / 4) * 3 - pad;
+  if (nativeFromBase64 !== undefined) {
+    let decoded: Uint8Array;
+    try {
+      decoded = nativeFromBase64(text, { lastChunkHandling: "loose" });
+    } catch {
+      throw invalidBase64();
     }
-    out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    // The engine skips white space, which strict base64 refuses: a skipped
+    // character leaves the result shorter than the text's length promises.
+    if (decoded.length !== length) throw invalidBase64();
+    return decoded as Uint8Array<ArrayBuffer>;
+  }
+  const out = new Uint8Array(length);
+  // Read through a lookup table: a whole sealed store is decoded at every open.
+  const full = pad === 0 ? text.length : text.length - 4;
+  let o = 0;
+  for (let i = 0; i < full; i += 4) {
+    const a = base64Value(text, i);
+    const b = base64Value(text, i + 1);
+    const c = base64Value(text, i + 2);
+    const d = base64Value(text, i + 3);
+    if ((a | b | c | d) > 63) throw invalidBase64();
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (pad !== 0) {
+    const a = base64Value(text, full);
+    const b = base64Value(text, full + 1);
+    const c = pad === 1 ? base64Value(text, full + 2) : 0;
+    if ((a | b | c) > 63) throw invalidBase64();
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (pad === 1) out[o] = (n >> 8) & 255;
   }
   return out;
 }

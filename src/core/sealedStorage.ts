@@ -2,10 +2,11 @@
  * Sealing of private values: AES-256-GCM under one device key kept in secure
  * storage, with the storage key (or the owner's context text) as additional
  * data, so a value opens only on this installation and only under its key.
+ * The cipher runs on the platform's engine (native where there is one).
  *
  * Stored form: "aes-gcm-v1:" + base64(nonce(12) ‖ ciphertext ‖ tag(16)).
  */
-import { AES_GCM_NONCE_BYTES, AES_KEY_BYTES, aesGcmDecrypt, aesGcmEncrypt, randomBytes } from "../platform/crypto";
+import { AES_KEY_BYTES, openAesGcm, randomBytes, sealAesGcm } from "../platform/crypto";
 import { keyValueStore } from "../platform/keyValueStore";
 import { secureStore } from "../platform/secureStore";
 
@@ -48,12 +49,7 @@ export function resetDeviceKeyForTests(): void {
 
 export async function sealPrivateValue(storageKey: string, text: string): Promise<string> {
   const key = await encryptionKey();
-  const nonce = randomBytes(AES_GCM_NONCE_BYTES);
-  const sealed = aesGcmEncrypt(key, nonce, utf8Encode(text), utf8Encode(storageKey));
-  const combined = new Uint8Array(nonce.length + sealed.length);
-  combined.set(nonce, 0);
-  combined.set(sealed, nonce.length);
-  return SEALED_PREFIX + base64Encode(combined);
+  return SEALED_PREFIX + (await sealAesGcm(key, utf8Encode(text), utf8Encode(storageKey)));
 }
 
 /**
@@ -63,16 +59,8 @@ export async function sealPrivateValue(storageKey: string, text: string): Promis
 export async function readPrivateValue(storageKey: string, stored: string | null): Promise<string | null> {
   if (stored === null) return null;
   if (!stored.startsWith(SEALED_PREFIX)) return stored;
-  const combined = base64Decode(stored.slice(SEALED_PREFIX.length));
-  if (combined.length < AES_GCM_NONCE_BYTES + 16) throw new Error("Sealed value is too short");
   const key = await encryptionKey();
-  const plain = aesGcmDecrypt(
-    key,
-    combined.subarray(0, AES_GCM_NONCE_BYTES),
-    combined.subarray(AES_GCM_NONCE_BYTES),
-    utf8Encode(storageKey),
-  );
-  return utf8Decode(plain);
+  return utf8Decode(await openAesGcm(key, stored.slice(SEALED_PREFIX.length), utf8Encode(storageKey)));
 }
 
 export function needsPrivateStorageMigration(stored: string | null): boolean {

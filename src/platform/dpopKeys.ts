@@ -3,8 +3,10 @@
  * key pair per key id. The module makes a key, gives its public key and
  * signs; the private key never leaves it.
  *
- * - Device: the private key is kept in secure storage (the platform keystore
- *   encrypts it) and signing is done here with @noble/curves.
+ * - Device: the native module `ZunariDpop` (modules/zunari-dpop), which
+ *   keeps a non-extractable key pair in the Android keystore and signs there.
+ *   A build without it (iOS, or a native build made before it existed) keeps
+ *   the private key in secure storage and signs here with @noble/curves.
  * - Browser: a non-extractable WebCrypto key pair kept in IndexedDB; where
  *   either is missing, the secure-storage form is used instead.
  */
@@ -191,6 +193,22 @@ function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore {
   };
 }
 
+/** The name the native key module registers under. */
+export const NATIVE_DPOP_MODULE = "ZunariDpop";
+
+/**
+ * The device's key module: the native one where the build has it, found
+ * through Expo's optional lookup (null when absent); else the secure-storage
+ * form. `lookup` stands in for that lookup in tests.
+ */
+export function createDeviceDpopKeys(lookup?: (name: string) => DpopKeyModule | null): DpopKeyModule {
+  const find =
+    lookup ??
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    ((name: string) => (require("expo") as typeof import("expo")).requireOptionalNativeModule<DpopKeyModule>(name));
+  return find(NATIVE_DPOP_MODULE) ?? createSecureStoreDpopKeys();
+}
+
 function createBrowserDpopKeys(): DpopKeyModule {
   const factory = globalThis.indexedDB;
   const subtle = globalThis.crypto?.subtle;
@@ -199,7 +217,7 @@ function createBrowserDpopKeys(): DpopKeyModule {
 }
 
 const slot = createSlot<InstalledDpopKeyModule>(() =>
-  isNativeDevice ? createSecureStoreDpopKeys() : createBrowserDpopKeys(),
+  isNativeDevice ? createDeviceDpopKeys() : createBrowserDpopKeys(),
 );
 
 /** The key module of this build, or null when it has none. */

@@ -2,7 +2,7 @@ import { p256 } from "@noble/curves/nist.js";
 
 import { base64Encode, base64UrlEncode, utf8Encode } from "../core/bytes";
 
-import type { DpopKeyModule, DpopPublicKey } from "./dpopKeys";
+import type { DpopKeyModule, DpopPublicKey, KeyPairStore } from "./dpopKeys";
 import { FaultInjector } from "./faults";
 
 /**
@@ -61,4 +61,12 @@ export class MemoryDpopKeys implements DpopKeyModule {
   forgetKeys(): void {
     this.keys.clear();
   }
+}
+
+/** Where a WebCrypto key module keeps its pairs when there is no IndexedDB: a map, for tests and benchmarks. */
+export function memoryKeyPairStore(pairs = new Map<string, CryptoKeyPair>()): KeyPairStore {
+  return {
+    get: async (keyId) => pairs.get(keyId),
+    put: async (keyId, pair) => void pairs.set(keyId, pair),
+  };
 }

@@ -3,25 +3,36 @@
  * loaded, every store can be made to fail, and network access is refused
  * unless a test installs its own fetch.
  */
+import { setAppBuild } from "./appBuild";
 import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
+import { createNobleCrypto, setCryptoEngine } from "./crypto";
 import { setDpopKeyModule } from "./dpopKeys";
 import { setFiles } from "./files";
+import { setFontLoader } from "./fonts";
+import { setGlobalErrors } from "./globalErrors";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
 import { setKeyValueStore } from "./keyValueStore";
+import { MemoryAppBuild } from "./memoryAppBuild";
 import { MemoryAppState } from "./memoryAppState";
 import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFiles } from "./memoryFiles";
+import { MemoryFontLoader } from "./memoryFonts";
+import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
+import { MemoryNetwork } from "./memoryNetwork";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
+import { setNetworkState } from "./network";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
+import { setSystemBack } from "./systemBack";
 import { setTimeZoneSource } from "./timeZone";
 
 export type TestPlatform = {
@@ -30,10 +41,15 @@ export type TestPlatform = {
   files: MemoryFiles;
   images: MemoryImages;
   appState: MemoryAppState;
+  network: MemoryNetwork;
+  systemBack: MemorySystemBack;
   dpop: MemoryDpopKeys;
   browser: MemoryBrowser;
   share: MemoryShareSheet;
   timeZone: MemoryTimeZone;
+  fonts: MemoryFontLoader;
+  globalErrors: MemoryGlobalErrors;
+  appBuild: MemoryAppBuild;
 };
 
 let current: TestPlatform | null = null;
@@ -46,21 +62,33 @@ export function installTestPlatform(): TestPlatform {
     files: memoryFiles,
     images: new MemoryImages(memoryFiles),
     appState: new MemoryAppState(),
+    network: new MemoryNetwork(),
+    systemBack: new MemorySystemBack(),
     dpop: new MemoryDpopKeys(),
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
     timeZone: new MemoryTimeZone(),
+    fonts: new MemoryFontLoader(),
+    globalErrors: new MemoryGlobalErrors(),
+    appBuild: new MemoryAppBuild(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
   setFiles(platform.files);
   setImages(platform.images);
   setAppForeground(platform.appState);
+  setNetworkState(platform.network);
+  setSystemBack(platform.systemBack);
   setDpopKeyModule(platform.dpop);
   setBrowser(platform.browser);
   setShareSheet(platform.share);
   setTimeZoneSource(platform.timeZone);
+  setFontLoader(platform.fonts);
+  setGlobalErrors(platform.globalErrors);
+  setAppBuild(platform.appBuild);
   setRandomSource(webCryptoRandomSource());
+  // Pure JavaScript, so that no test depends on an engine the machine may lack.
+  setCryptoEngine(createNobleCrypto());
   setHttpFetch(async (url) => {
     throw new TypeError(`Network access is not allowed in tests: ${url}`);
   });

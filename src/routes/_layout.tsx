@@ -1,5 +1,18 @@
 import { Stack } from "expo-router";
+import { useEffect } from "react";
+
+import { Boundary } from "../shell/Boundary";
+import { installGlobalHandlers } from "../shell/errorReports";
+import { restoreLanguage } from "../shell/language/language";
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useEffect(() => {
+    void restoreLanguage();
+    return installGlobalHandlers();
+  }, []);
+  return (
+    <Boundary>
+      <Stack screenOptions={{ headerShown: false }} />
+    </Boundary>
+  );
 }

@@ -1,5 +1,5 @@
-import { StartupView } from "../shell/StartupView";
+import { App } from "../shell/app/App";
 
 export default function Index() {
-  return <StartupView />;
+  return <App />;
 }

@@ -16,3 +16,25 @@ export type ReminderSettings = {
 export function isReminderSettings(data: unknown): data is ReminderSettings {
   return typeof data === "object" && data !== null && Array.isArray((data as { reminders?: unknown }).reminders);
 }
+
+/** A reminder as it is scheduled: the stored fields with the notification's title and body. */
+export type Reminder = StoredReminder & { title: string; body: string };
+
+/**
+ * The reminders to schedule: the defaults in their order, each with the
+ * time and switch of the saved reminder of the same key laid over it.
+ */
+export function remindersToSchedule(
+  defaults: readonly Reminder[],
+  saved: readonly Partial<StoredReminder>[] | undefined,
+): Reminder[] {
+  return defaults.map((reminder) => {
+    const own = saved?.find((item) => item?.key === reminder.key);
+    if (own === undefined) return { ...reminder };
+    const laid: Reminder = { ...reminder };
+    if (own.hour !== undefined) laid.hour = own.hour;
+    if (own.minute !== undefined) laid.minute = own.minute;
+    if (own.on !== undefined) laid.on = own.on;
+    return laid;
+  });
+}

@@ -1,18 +1,25 @@
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { Text as NativeText, StyleSheet, View } from "react-native";
 
-import { Text } from "./kit/Text";
+import { translate } from "./language/translate";
+import { useLanguage } from "./language/useLanguage";
+import { c } from "./theme";
 
-/** What the app shows while it opens. */
+/**
+ * What the app shows while it opens. Drawn with the platform's own text
+ * element: the app's faces may not have loaded yet.
+ */
 export function StartupView() {
+  const lang = useLanguage();
   return (
-    <View style={styles.root} accessibilityRole="progressbar">
-      <ActivityIndicator color="#2f7d4f" />
-      <Text style={styles.text}>Открываем приложение…</Text>
+    <View style={styles.root}>
+      <NativeText style={styles.text} accessibilityLiveRegion="polite" aria-live="polite">
+        {translate("Открываем приложение…", lang)}
+      </NativeText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, backgroundColor: "#fbf8f2" },
-  text: { fontSize: 16, color: "#3b3b3b" },
+  root: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: c.bg },
+  text: { fontSize: 16, color: c.ink },
 });

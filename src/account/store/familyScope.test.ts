@@ -41,7 +41,7 @@ beforeEach(async () => {
   platform = await freshStore(ALICE);
   for (const mock of [clearPrivateCache, refreshCachedFamilyRoster, syncNow, syncSoon]) mock.mockClear();
   setStorePrivateCache({ clearPrivateCache, refreshCachedFamilyRoster });
-  setSyncScheduler({ syncSoon, syncNow, stopSync() {} });
+  setSyncScheduler({ syncSoon, syncNow, stopSync() {}, personalSettingsSynced: () => false });
   serve({ "/v1/sync?limit=1": () => A });
   await loadStore();
 });

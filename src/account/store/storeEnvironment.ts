@@ -1,15 +1,14 @@
 /**
  * What the store needs from the rest of the app, each as a small replaceable
- * hook: the signed-in account, the private caches, the server and the
- * synchronisation. The session, the private caches and the server (the
- * authorised client) and the synchronisation are the real ones unless a
- * test replaces them.
+ * hook: the signed-in account, the private caches, the server, the
+ * synchronisation and where to report a failure it must not pass on. The
+ * session and the private caches are the real ones unless a test replaces
+ * them; the server and the synchronisation build on the store, so they are
+ * installed from outside (`installStoreSync`, called by the app at start-up).
+ * Until then the store reaches no server and schedules no synchronisation.
  */
 import { clearPrivateCache, refreshCachedFamilyRoster } from "../../core/cache/privateCache";
-import { authed } from "../authed";
 import { getSession } from "../session";
-import * as sync from "../sync/sync";
-import { isTransportFailure } from "../transport";
 
 import type { FamilyScope } from "./documents";
 
@@ -20,6 +19,8 @@ export type SyncScheduler = {
   syncNow(): Promise<boolean>;
   /** The store was reset: stop the pending timer and forget a requested rerun. */
   stopSync(): void;
+  /** Whether this load of the session's store has pulled to the last page. */
+  personalSettingsSynced(): boolean;
 };
 
 export type StoreServer = {
@@ -34,23 +35,32 @@ export type StorePrivateCache = {
   refreshCachedFamilyRoster(email: string, scope: FamilyScope, members: ReadonlySet<string>): Promise<void>;
 };
 
+/** Where a failure that the store must not pass to its caller goes (a subscriber that threw). */
+export type StoreErrorReporter = (error: unknown) => void;
+
 let sessionEmail: () => string | null = () => getSession()?.email ?? null;
 
-// Called through the module at call time: the synchronisation itself builds on the store.
-let scheduler: SyncScheduler = {
-  syncSoon: () => sync.syncSoon(),
-  syncNow: () => sync.syncNow(),
-  stopSync: () => sync.stopSync(),
+const noSynchronisation: SyncScheduler = {
+  syncSoon: () => undefined,
+  syncNow: async () => false,
+  stopSync: () => undefined,
+  personalSettingsSynced: () => false,
 };
 
-const authedServer: StoreServer = {
-  get: (path) => authed("GET", path),
-  isTransportFailure,
+let scheduler: SyncScheduler = noSynchronisation;
+
+const noServer: StoreServer = {
+  get: async (path) => {
+    throw new Error(`No server installed for the store: ${path}`);
+  },
+  isTransportFailure: () => false,
 };
 
-let server: StoreServer = authedServer;
+let server: StoreServer = noServer;
 
 let privateCache: StorePrivateCache = { clearPrivateCache, refreshCachedFamilyRoster };
+
+let errorReporter: StoreErrorReporter = () => undefined;
 
 /** The e-mail of the current session, or null without one. */
 export function currentSessionEmail(): string | null {
@@ -83,4 +93,16 @@ export function storePrivateCache(): StorePrivateCache {
 
 export function setStorePrivateCache(next: StorePrivateCache): void {
   privateCache = next;
+}
+
+export function reportStoreError(error: unknown): void {
+  try {
+    errorReporter(error);
+  } catch {
+    // Reporting must never turn into a failure of its own.
+  }
+}
+
+export function setStoreErrorReporter(next: StoreErrorReporter): void {
+  errorReporter = next;
 }

@@ -7,6 +7,7 @@ import { createSerialQueue } from "../../core/serialQueue";
 
 import type { DocumentMap } from "./documentMap";
 import { type FamilyScope, FIRST_CURSOR, type StoreDocument } from "./documents";
+import { reportStoreError } from "./storeEnvironment";
 
 export type DormantQueue = { family: FamilyScope; docs: DocumentMap };
 
@@ -85,9 +86,20 @@ export function subscribe(listener: () => void): () => void {
   };
 }
 
-/** Tells every subscriber, in the order of subscription, that the contents changed. */
+/**
+ * Tells every subscriber, in the order of subscription, that the contents
+ * changed. A subscriber that throws is reported and skipped: the change it
+ * hears of is already made (and usually saved), so its caller must not see
+ * it fail, and the subscribers after it must still hear of it.
+ */
 export function emit(): void {
-  for (const listener of [...listeners]) listener();
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      reportStoreError(error);
+    }
+  }
 }
 
 /** Live documents of a kind in snapshot order; scans memory only. */

@@ -4,7 +4,7 @@ import { isCurrentRecipe, list, loadStore, resetStore, subscribe } from "./docum
 import { DocumentSizeError, FamilyScopeError, RecipeRemovedError, RecipeSizeError } from "./errors";
 import { applyFamilyScope, clearRevokedHealth, confirmFamily } from "./familyScope";
 import { holdSaveChain } from "./featureWrites/testFamily";
-import { setStoreServer, setSyncScheduler } from "./storeEnvironment";
+import { setStoreErrorReporter, setStoreServer, setSyncScheduler } from "./storeEnvironment";
 import { storageChain, store } from "./storeState";
 import { ALICE, BOB, MEMBER_A, doc, freshStore, keysOf, signIn } from "./testStore";
 import { drainNativeSaves, put, remove, saveChange, withShoppingLock } from "./writeCore";
@@ -16,7 +16,7 @@ const family = { familyId: "fam-1", memberId: MEMBER_A };
 beforeEach(async () => {
   platform = await freshStore(ALICE);
   syncSoon.mockReset();
-  setSyncScheduler({ syncSoon, syncNow: async () => true, stopSync() {} });
+  setSyncScheduler({ syncSoon, syncNow: async () => true, stopSync() {}, personalSettingsSynced: () => false });
   setStoreServer({
     get: async (path) => {
       if (path === "/v1/sync?limit=1") return { ...family, docs: [] };
@@ -134,6 +134,28 @@ describe("the write core", () => {
     expect(store.active.get("w1")).toBe(held);
     expect([...store.snapshot.keys()]).toEqual(["w1", "new"]);
     expect(listener).toHaveBeenCalled();
+  });
+
+  it("a subscriber that throws is reported; the saved change resolves and later subscribers still hear of it", async () => {
+    const reported: unknown[] = [];
+    setStoreErrorReporter((error) => reported.push(error));
+    const broken = new TypeError("screen gone");
+    const stopBroken = subscribe(() => {
+      throw broken;
+    });
+    const after = jest.fn();
+    const stopAfter = subscribe(after);
+    try {
+      const saved = await put("water", { day: "2024-05-01", ml: 250 });
+      expect(store.snapshot.get(saved.id)).toBe(saved);
+      expect(after).toHaveBeenCalled();
+      expect(reported).toEqual([broken]);
+      expect(syncSoon).toHaveBeenCalledTimes(1);
+    } finally {
+      stopBroken();
+      stopAfter();
+      setStoreErrorReporter(() => undefined);
+    }
   });
 
   it("removes a new entry again when its first persist fails", async () => {

@@ -12,7 +12,7 @@ import { drainNativeSaves, wouldRestoreRemoved } from "../store/writeCore";
 
 import { type RunContext, RunEnded, assertCurrent, endIfEpochMoved } from "./runContext";
 import { syncState } from "./syncState";
-import { currentRemindersText } from "./syncedReminders";
+import { currentRemindersText } from "../store/featureWrites/syncedReminders";
 import { fetchSyncPage } from "./syncTransport";
 import { MAX_PULL_PAGES, pullPath } from "./wire";
 

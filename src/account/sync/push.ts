@@ -12,7 +12,7 @@ import { emit, store } from "../store/storeState";
 import { type Settlement, syncAcknowledgements, syncConflictWinners } from "./acknowledgements";
 import { type RunContext, RunEnded, assertCurrent, endIfEpochMoved } from "./runContext";
 import { syncState } from "./syncState";
-import { currentRemindersText, notifySyncedReminders } from "./syncedReminders";
+import { currentRemindersText, notifySyncedReminders } from "../store/featureWrites/syncedReminders";
 import { sendSyncPush } from "./syncTransport";
 import { pushRequest } from "./wire";
 

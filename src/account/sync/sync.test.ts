@@ -19,7 +19,7 @@ import { type SyncServer, createSyncServer } from "../testing/syncServer";
 
 import { hasSyncFailure, personalSettingsSynced, syncNow } from "./sync";
 import { resetSyncStateForTests, syncState } from "./syncState";
-import { subscribeSyncedReminders } from "./syncedReminders";
+import { subscribeSyncedReminders } from "../store/featureWrites/syncedReminders";
 import { ALICE, FAMILY, MEMBER_A, MEMBER_B, OTHER_FAMILY, freshSyncDevice, storeDoc } from "./testSync";
 
 let server: SyncServer;

@@ -17,7 +17,7 @@ import { pull } from "./pull";
 import { pushBatch } from "./push";
 import { type RunContext, RunEnded } from "./runContext";
 import { syncState } from "./syncState";
-import { notifySyncedReminders } from "./syncedReminders";
+import { notifySyncedReminders } from "../store/featureWrites/syncedReminders";
 import { isTransportFailure } from "./syncTransport";
 
 export const SYNC_SOON_MS = 800;
@@ -175,4 +175,4 @@ export function personalSettingsSynced(): boolean {
   return loadedForSession() && syncState.pullCompletedAccount === store.loadedAccount;
 }
 
-export const syncScheduler = { syncSoon, syncNow, stopSync };
+export const syncScheduler = { syncSoon, syncNow, stopSync, personalSettingsSynced };

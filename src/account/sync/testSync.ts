@@ -9,6 +9,7 @@ import { installTestPlatform, type TestPlatform } from "../../platform/testPlatf
 import { getSession, resetSessionForTests, verifyCode } from "../session";
 import { resetStore } from "../store/documentStore";
 import { setStorePrivateCache, setStoreSession } from "../store/storeEnvironment";
+import { installStoreSync } from "../storeSync";
 import { storageChain } from "../store/storeState";
 import { type SyncServer, createSyncServer } from "../testing/syncServer";
 
@@ -37,6 +38,7 @@ export type SyncTestDevice = { platform: TestPlatform; server: SyncServer };
 export async function freshSyncDevice(server: SyncServer = createSyncServer()): Promise<SyncTestDevice> {
   resetSessionForTests();
   setStoreSession(() => getSession()?.email ?? null);
+  installStoreSync();
   await resetStore();
   await storageChain.idle();
   resetSyncStateForTests();

@@ -18,7 +18,7 @@ import { FamilyScopeError } from "../store/errors";
 import { put, remove } from "../store/writeCore";
 import { type SyncFault, type SyncServer, createSyncServer } from "../testing/syncServer";
 
-import { stopSync, syncNow } from "./sync";
+import { personalSettingsSynced, stopSync, syncNow } from "./sync";
 import { resetSyncStateForTests, syncState } from "./syncState";
 import { FAMILY, freshSyncDevice } from "./testSync";
 
@@ -233,7 +233,7 @@ function sameContent(a: StoreDocument, b: StoreDocument): boolean {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date("2024-05-01T12:00:00.000Z") });
   // Runs start only where the test says so.
-  setSyncScheduler({ syncSoon() {}, syncNow, stopSync });
+  setSyncScheduler({ syncSoon() {}, syncNow, stopSync, personalSettingsSynced });
 });
 
 afterEach(() => {

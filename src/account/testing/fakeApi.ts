@@ -12,6 +12,7 @@ export type SentRequest = {
   headers: Record<string, string>;
   body: Record<string, unknown> | undefined;
   redirect: RequestRedirect | undefined;
+  credentials: RequestCredentials | undefined;
 };
 
 /** A reply: a JSON body with a status, a ready Response, or a failure to throw. */
@@ -47,6 +48,7 @@ export function installFakeApi(base: string) {
       headers,
       body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
       redirect: init.redirect,
+      credentials: init.credentials,
     };
     sent.push(request);
     const key = `${request.method} ${path}`;

@@ -1,8 +1,11 @@
+import { webcrypto } from "node:crypto";
+
 import * as fc from "fast-check";
 
+import { createNobleCrypto, createWebCrypto, setCryptoEngine } from "../../platform/crypto";
 import { sha256Hex } from "../accountScope";
 
-import { catalogChecksum } from "./catalogChecksum";
+import { catalogChecksum, catalogChecksumAsync } from "./catalogChecksum";
 import { arrayElementSpans, compactJson, objectMemberSpans } from "./jsonText";
 
 describe("compactJson", () => {
@@ -61,6 +64,22 @@ describe("catalogChecksum", () => {
 
   test("of an empty list", () => {
     expect(catalogChecksum(" [ ] ")).toBe(sha256Hex("[]"));
+  });
+});
+
+describe.each([
+  ["noble", createNobleCrypto()],
+  ["WebCrypto", createWebCrypto(webcrypto.subtle as SubtleCrypto)],
+])("catalogChecksumAsync on the %s engine", (_, engine) => {
+  afterEach(() => setCryptoEngine(createNobleCrypto()));
+
+  test("gives the revision the earlier version computed, and catalogChecksum's", async () => {
+    setCryptoEngine(engine);
+    const text = '[{"id":2,"n":"Щи","10":"x","ing":[["соль","г",1e-7]]},{"id":1,"n":"a\\u0022b"}]';
+    await expect(catalogChecksumAsync(text)).resolves.toBe(
+      "4cd6e9ed3e84d26705b3db8928d1f77d8c9852f2d4cf63d0b749b8b37453f293",
+    );
+    await expect(catalogChecksumAsync(" [ ] ")).resolves.toBe(catalogChecksum("[]"));
   });
 });
 

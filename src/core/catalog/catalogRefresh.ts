@@ -6,7 +6,7 @@
  */
 import { isRecord } from "../records";
 
-import { catalogChecksum, isRevision } from "./catalogChecksum";
+import { catalogChecksumAsync, isRevision } from "./catalogChecksum";
 import { isRecipeId, validRecipe } from "./catalogChecks";
 import { beginCatalogRequest, installCatalog, readCatalogItems } from "./catalogStore";
 import { type JsonSpan, arrayElementSpans, objectMemberSpans } from "./jsonText";
@@ -103,7 +103,7 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
     head !== null &&
     installed !== null &&
     installed.every((item) => validRecipe(item, item.id)) &&
-    catalogChecksum(JSON.stringify(installed)) === head.revision;
+    (await catalogChecksumAsync(JSON.stringify(installed))) === head.revision;
   const base = usable ? head.revision : null;
 
   const signed = catalogSigningOn();
@@ -116,7 +116,7 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
   if (list === null || data.count !== list.items.length) return false;
   const { items } = list;
   if (!validList(items)) return false;
-  if (catalogChecksum(list.listText) !== data.revision) return false;
+  if ((await catalogChecksumAsync(list.listText)) !== data.revision) return false;
 
   return installCatalog(snapshot, { revision: data.revision, items, signed }, head !== null && base === null);
 }

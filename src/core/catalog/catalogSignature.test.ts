@@ -103,8 +103,8 @@ describe("verifyCatalogProof", () => {
     );
   });
 
-  test("holds for the answer as signed", () => {
-    expect(verifyCatalogProof(proof)).toBe(true);
+  test("holds for the answer as signed", async () => {
+    await expect(verifyCatalogProof(proof)).resolves.toBe(true);
   });
 
   test.each([
@@ -118,14 +118,14 @@ describe("verifyCatalogProof", () => {
     ["no key", { publicKey: undefined }],
     ["a key in upper case", { publicKey: publicKey.toUpperCase() }],
     ["an empty key", { publicKey: "" }],
-  ])("fails with %s", (_, change) => {
-    expect(verifyCatalogProof({ ...proof, ...change })).toBe(false);
+  ])("fails with %s", async (_, change) => {
+    await expect(verifyCatalogProof({ ...proof, ...change })).resolves.toBe(false);
   });
 
-  test("hashes the body's bytes, so a byte-order mark counts", () => {
+  test("hashes the body's bytes, so a byte-order mark counts", async () => {
     const withMark = Uint8Array.from([0xef, 0xbb, 0xbf, ...body]);
     const signature = signCatalogAnswer(proof.route, proof.nonce, 200, withMark);
-    expect(verifyCatalogProof({ ...proof, body: withMark, signature })).toBe(true);
-    expect(verifyCatalogProof({ ...proof, body, signature })).toBe(false);
+    await expect(verifyCatalogProof({ ...proof, body: withMark, signature })).resolves.toBe(true);
+    await expect(verifyCatalogProof({ ...proof, body, signature })).resolves.toBe(false);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { ed25519 } from "@noble/curves/ed25519.js";
 
-import { sha256 } from "../../platform/crypto";
+import { sha256, sha256Digest } from "../../platform/crypto";
 import { hexEncode, utf8Encode } from "../bytes";
 
 export const CATALOG_SIGNATURE_HEADER = "X-Zunari-Catalog-Signature";
@@ -33,7 +33,7 @@ function hexToBytes(hex: string): Uint8Array {
   return out;
 }
 
-/** The text the server signs for an answer. */
+/** The text the server signs for an answer (the body hashed on the JavaScript thread). */
 export function signedCatalogText(route: string, nonce: string, status: number, body: Uint8Array): Uint8Array {
   return signedCatalogTextOfDigest(route, nonce, status, hexEncode(sha256(body)));
 }
@@ -55,9 +55,10 @@ export function verifyEd25519(signature: Uint8Array, message: Uint8Array, public
   }
 }
 
-export function verifyCatalogProof({ route, nonce, status, body, signature, publicKey }: CatalogProof): boolean {
+/** Whether the answer carries a valid signature; the body is hashed on the platform's engine. */
+export async function verifyCatalogProof({ route, nonce, status, body, signature, publicKey }: CatalogProof): Promise<boolean> {
   if (typeof publicKey !== "string" || !HEX_32_BYTES.test(publicKey)) return false;
   if (typeof signature !== "string" || !HEX_64_BYTES.test(signature)) return false;
-  const message = signedCatalogText(route, nonce, status, body);
+  const message = signedCatalogTextOfDigest(route, nonce, status, hexEncode(await sha256Digest(body)));
   return verifyEd25519(hexToBytes(signature), message, hexToBytes(publicKey));
 }

@@ -55,7 +55,7 @@ export function fetchRecipeData(route: string, params: readonly (readonly [strin
     const body = await bodyBytes(response);
     if (nonce !== null) {
       const signature = response.headers.get(CATALOG_SIGNATURE_HEADER);
-      if (!verifyCatalogProof({ route, nonce, status, body, signature, publicKey })) {
+      if (!(await verifyCatalogProof({ route, nonce, status, body, signature, publicKey }))) {
         throw new Error(SIGNATURE_FAILURE_MESSAGE);
       }
     }

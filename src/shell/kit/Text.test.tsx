@@ -1,33 +1,70 @@
 import { act, render, screen } from "@testing-library/react-native";
-import { View } from "react-native";
+import { StyleSheet, View, type TextStyle } from "react-native";
 
-import { resetLanguageForTests, setLanguage } from "../language/language";
+import { resetLanguageForTests, setLanguage, type LanguageCode } from "../language/language";
+import { font } from "../theme";
 import { Text } from "./Text";
 
 beforeEach(() => resetLanguageForTests());
 
-test("draws a text built from pieces as one English text", async () => {
-  await setLanguage("en");
-  await render(<Text>{5}{" ккал"}</Text>);
-  expect(screen.getByText("5 kcal")).toBeTruthy();
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe("the face", () => {
+  test.each([
+    ["800", font.heavy],
+    ["650", font.semi],
+    [undefined, font.regular],
+    ["bold", font.regular],
+  ] as const)("weight %p draws %s at weight normal", async (fontWeight, face) => {
+    await render(
+      // "650" is no weight the toolkit names, but one a style can still carry.
+      <Text testID="t" style={{ fontWeight: fontWeight as TextStyle["fontWeight"], fontSize: 13 }}>
+        Назад
+      </Text>,
+    );
+    expect(styleOf("t")).toMatchObject({ fontFamily: face, fontWeight: "normal", fontSize: 13 });
+  });
+
+  test("a family the caller sets wins, and the weight still goes", async () => {
+    await render(
+      <Text testID="t" style={[{ fontWeight: "800" }, { fontFamily: "monospace" }]}>
+        Назад
+      </Text>,
+    );
+    expect(styleOf("t")).toMatchObject({ fontFamily: "monospace", fontWeight: "normal" });
+  });
 });
 
-test("with an element among its children, translates each string alone and keeps the element", async () => {
-  await setLanguage("en");
-  await render(
-    <Text testID="t">
-      Назад
-      <View testID="inner" />
-    </Text>,
-  );
-  expect(screen.getByTestId("inner")).toBeTruthy();
-  expect(screen.getByTestId("t")).toHaveTextContent("Back");
-});
+describe("the content", () => {
+  test.each<[string, LanguageCode, () => React.ReactNode, string]>([
+    // Pieces are matched as a whole first: "{0} ккал".
+    ["number and unit", "en", () => [5, " ккал"], "5 kcal"],
+    // The whole "Отмечено приёмов: 2 из 3" has its own pattern, not "{0} из {1}".
+    ["a composed sentence", "en", () => ["Отмечено приёмов: ", 2, " из 3"], "Logged 2 of 3 meals"],
+    // No whole entry: each piece alone.
+    ["pieces without a whole entry", "en", () => ["Завтрак", " · ", "Обед"], "Breakfast · Lunch"],
+    ["empty children are left out", "en", () => [null, "Назад", false, undefined, true], "Back"],
+    ["an unknown Russian text", "en", () => "Совсем незнакомый текст", "Совсем незнакомый текст"],
+    ["Russian stays as it is", "ru", () => [5, " ккал"], "5 ккал"],
+  ])("%s", async (_name, lang, children, shown) => {
+    await setLanguage(lang);
+    await render(<Text testID="t">{children()}</Text>);
+    expect(screen.getByTestId("t")).toHaveTextContent(shown, { exact: true });
+  });
 
-test("an unknown Russian text is shown unchanged", async () => {
-  await setLanguage("en");
-  await render(<Text>Совсем незнакомый текст</Text>);
-  expect(screen.getByText("Совсем незнакомый текст")).toBeTruthy();
+  test("with an element among its children, translates each string alone and keeps the element", async () => {
+    await setLanguage("en");
+    await render(
+      <Text testID="t">
+        Назад
+        <View testID="inner" />
+      </Text>,
+    );
+    expect(screen.getByTestId("inner")).toBeTruthy();
+    expect(screen.getByTestId("t")).toHaveTextContent("Back");
+  });
 });
 
 test("a change of the language redraws the text and its accessibility label", async () => {

@@ -1,9 +1,10 @@
 import { Children, type ReactNode } from "react";
-import { Text as NativeText, type TextProps } from "react-native";
+import { Text as NativeText, StyleSheet, type TextProps } from "react-native";
 
 import { type LanguageCode } from "../language/language";
 import { translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";
+import { family } from "../theme";
 
 /**
  * The content of a text in a language. A text drawn from pieces is first
@@ -22,13 +23,21 @@ function translateChildren(children: ReactNode, lang: LanguageCode): ReactNode {
   return parts.map((part) => (typeof part === "string" ? translate(part, lang) : part));
 }
 
-/** The kit's text element: draws its Russian content in the current interface language. */
-export function Text({ children, accessibilityLabel, ...rest }: TextProps) {
+/**
+ * The kit's text element: draws its Russian content in the current interface
+ * language, in the face its weight asks for. The face comes first, so a
+ * family the caller sets wins; the weight itself is reset to normal, as the
+ * face already carries it.
+ */
+export function Text({ children, accessibilityLabel, style, ...rest }: TextProps) {
   const lang = useLanguage();
   const label = accessibilityLabel ? translate(accessibilityLabel, lang) : undefined;
+  const flat = StyleSheet.flatten(style) ?? {};
   return (
-    <NativeText {...rest} accessibilityLabel={label}>
+    <NativeText {...rest} style={[{ fontFamily: family(flat.fontWeight) }, flat, NORMAL_WEIGHT]} accessibilityLabel={label}>
       {translateChildren(children, lang)}
     </NativeText>
   );
 }
+
+const NORMAL_WEIGHT = { fontWeight: "normal" } as const;

@@ -1,6 +1,7 @@
 import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
+import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { SHELL_ENTRIES } from "./entries/shell";
 
@@ -16,6 +17,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...CORE_ENTRIES,
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
+  ...ONBOARDING_ENTRIES,
 ];
 
 /**

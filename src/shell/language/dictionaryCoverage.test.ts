@@ -82,6 +82,34 @@ describe("the scan", () => {
     expect(scan(code)).toEqual([]);
   });
 
+  test("names texts handed to the kit's other text elements", () => {
+    const code = `
+      import { Btn, Chip, Field, H, MealCard, Note, Segmented, Sub } from "../shell/kit";
+      import { Hero, Thumb } from "../shell/kit/pictures";
+      export const a = <H>Нет заголовка</H>;
+      export const b = <><Sub>Нет подзаголовка</Sub><Note>Нет заметки {n}</Note></>;
+      export const c = <Btn label="Нет кнопки" onPress={go} />;
+      export const d = <Chip label={on ? "Назад" : "Нет чипа"} />;
+      export const e = <Field label="Нет поля" placeholder={"Нет подсказки"} value="Ввод пользователя" onChange={set} />;
+      export const f = <Segmented items={["Завтрак", "Нет пункта"]} active="Не показывается" />;
+      export const g = <MealCard meal="Обед" title="Нет блюда" sub={\`Нет \${x}\`} />;
+      export const h = <><Thumb label="Нет фото" /><Hero label="Назад" /></>;
+    `;
+    expect(scan(code).map((item) => item.text)).toEqual([
+      "Нет заголовка",
+      "Нет подзаголовка",
+      "Нет заметки {0}",
+      "Нет кнопки",
+      "Нет чипа",
+      "Нет поля",
+      "Нет подсказки",
+      "Нет пункта",
+      "Нет блюда",
+      "Нет {0}",
+      "Нет фото",
+    ]);
+  });
+
   test("ignores other Text elements and other functions of the same name", () => {
     const code = `
       import { Text } from "react-native";

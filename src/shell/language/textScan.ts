@@ -1,8 +1,9 @@
 /**
  * Finds the Russian interface texts that source files hand to the kit's
- * `Text`, to `translate` and to `message`, so that a test can check that each
- * has an English rendering. Used by the dictionary coverage test only; it
- * reads source text and never runs in the app.
+ * `Text` and the kit's other text-bearing elements, to `translate` and to
+ * `message`, so that a test can check that each has an English rendering.
+ * Used by the dictionary coverage test only; it reads source text and never
+ * runs in the app.
  */
 import path from "node:path";
 import ts from "typescript";
@@ -25,8 +26,32 @@ export type ScannedText = {
 
 type Found = Omit<ScannedText, "file" | "line">;
 
-const KIT_TEXT_MODULE = "src/shell/kit/Text";
+const KIT_DIR = "src/shell/kit";
 const LANGUAGE_DIR = "src/shell/language/";
+
+type KitTexts = {
+  /** The children are drawn by the kit's Text. */
+  children: boolean;
+  /** Properties holding one text each. */
+  props: readonly string[];
+  /** Properties holding a list of texts. */
+  lists: readonly string[];
+};
+
+/** The kit's elements that draw texts through `Text`, and where they take them from. */
+const KIT_TEXTS: Readonly<Record<string, KitTexts>> = {
+  Text: { children: true, props: ["accessibilityLabel"], lists: [] },
+  H: { children: true, props: [], lists: [] },
+  Sub: { children: true, props: [], lists: [] },
+  Note: { children: true, props: [], lists: [] },
+  Btn: { children: false, props: ["label"], lists: [] },
+  Chip: { children: false, props: ["label"], lists: [] },
+  Field: { children: false, props: ["label", "placeholder"], lists: [] },
+  Segmented: { children: false, props: [], lists: ["items"] },
+  MealCard: { children: false, props: ["meal", "title", "sub"], lists: [] },
+  Thumb: { children: false, props: ["label"], lists: [] },
+  Hero: { children: false, props: ["label"], lists: [] },
+};
 
 function moduleOf(fromFile: string, specifier: string, root: string): string | null {
   if (!specifier.startsWith(".")) return null;
@@ -34,9 +59,9 @@ function moduleOf(fromFile: string, specifier: string, root: string): string | n
   return path.relative(root, resolved).split(path.sep).join("/");
 }
 
-/** The local names under which a file imports the kit's Text and the language's translate and message. */
+/** The local names under which a file imports the kit's text elements and the language's translate and message. */
 function importedNames(source: ts.SourceFile, fileName: string, root: string) {
-  const text = new Set<string>();
+  const elements = new Map<string, KitTexts>();
   const calls = new Set<string>();
   for (const statement of source.statements) {
     if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
@@ -46,12 +71,12 @@ function importedNames(source: ts.SourceFile, fileName: string, root: string) {
     for (const element of bindings.elements) {
       const imported = (element.propertyName ?? element.name).text;
       const local = element.name.text;
-      const fromKit = target === KIT_TEXT_MODULE || target === "src/shell/kit" || target === "src/shell/kit/index";
-      if (fromKit && imported === "Text") text.add(local);
+      const fromKit = target === KIT_DIR || target.startsWith(`${KIT_DIR}/`);
+      if (fromKit && Object.hasOwn(KIT_TEXTS, imported)) elements.set(local, KIT_TEXTS[imported]!);
       if (target.startsWith(LANGUAGE_DIR) && (imported === "translate" || imported === "message")) calls.add(local);
     }
   }
-  return { text, calls };
+  return { elements, calls };
 }
 
 /** The texts an expression can give: string literals, both branches of a choice, and composed templates. */
@@ -115,7 +140,7 @@ function jsxContent(element: ts.JsxElement): Found[] {
 /** Every Russian text of one source file handed to the kit's Text, translate or message. */
 export function scanSource(fileName: string, sourceText: string, root: string): ScannedText[] {
   const source = ts.createSourceFile(fileName, sourceText, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  const { text: textNames, calls } = importedNames(source, fileName, root);
+  const { elements, calls } = importedNames(source, fileName, root);
   const found: ScannedText[] = [];
   const add = (node: ts.Node, items: Found[]) => {
     const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
@@ -127,16 +152,18 @@ export function scanSource(fileName: string, sourceText: string, root: string): 
       const first = node.arguments[0];
       if (first) add(node, textsOf(first));
     }
-    if (ts.isJsxElement(node) && ts.isIdentifier(node.openingElement.tagName)) {
-      if (textNames.has(node.openingElement.tagName.text)) add(node, jsxContent(node));
-    }
     if ((ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node)) && ts.isIdentifier(tagOf(node))) {
-      if (textNames.has((tagOf(node) as ts.Identifier).text)) {
-        for (const attribute of attributesOf(node).properties) {
-          if (!ts.isJsxAttribute(attribute) || attribute.name.getText(source) !== "accessibilityLabel") continue;
-          const value = attribute.initializer;
-          if (value && ts.isStringLiteral(value)) add(attribute, textsOf(value));
-          if (value && ts.isJsxExpression(value) && value.expression) add(attribute, textsOf(value.expression));
+      const kit = elements.get((tagOf(node) as ts.Identifier).text);
+      if (kit?.children && ts.isJsxElement(node)) add(node, jsxContent(node));
+      for (const attribute of kit ? attributesOf(node).properties : []) {
+        if (!ts.isJsxAttribute(attribute)) continue;
+        const name = attribute.name.getText(source);
+        const value = attribute.initializer;
+        const expression = value && ts.isJsxExpression(value) ? value.expression : value;
+        if (!expression || !ts.isExpression(expression)) continue;
+        if (kit!.props.includes(name)) add(attribute, textsOf(expression));
+        if (kit!.lists.includes(name) && ts.isArrayLiteralExpression(expression)) {
+          for (const item of expression.elements) add(item, textsOf(item));
         }
       }
     }

@@ -4,18 +4,17 @@
  * knows the settings the user already has, so defaults never overwrite them.
  */
 import { type ReminderSettings, type StoredReminder, isReminderSettings } from "../../../settings/reminderSettings";
-import { personalSettingsSynced } from "../../sync/sync";
 import { loadStore } from "../documentStore";
 import type { StoreDocument } from "../documents";
 import { sessionChanged } from "../errors";
 import { createSerialQueue } from "../../../core/serialQueue";
-import { currentSessionEmail } from "../storeEnvironment";
+import { currentSessionEmail, syncScheduler } from "../storeEnvironment";
 import { store } from "../storeState";
 import { put } from "../writeCore";
 
 import { newestOwnSettings } from "./newestSettings";
 
-export { subscribeSyncedReminders } from "../../sync/syncedReminders";
+export { subscribeSyncedReminders } from "./syncedReminders";
 
 const reminderChain = createSerialQueue();
 let savesInProgress = 0;
@@ -27,7 +26,7 @@ export function savedReminderSettings(): (StoreDocument & { data: ReminderSettin
 
 /** Whether the user's settings are known: saved ones, or a pull of this load that reached the last page. */
 export function reminderSettingsReady(): boolean {
-  return savedReminderSettings() !== null || personalSettingsSynced();
+  return savedReminderSettings() !== null || syncScheduler().personalSettingsSynced();
 }
 
 /** true while a `saveReminderSettings` has not settled. */

@@ -1,23 +1,20 @@
-import { resetSyncStateForTests, syncState } from "../../sync/syncState";
 import { list } from "../documentStore";
 import { store } from "../storeState";
 import { ALICE, MEMBER_B, doc, docMap, freshStore, keysOf, signIn, storeSealed } from "../testStore";
 
 import { festiveMenuId, saveFestiveMenu, savedFestiveMenu } from "./festiveMenu";
 import { reminderSettingsEditing, reminderSettingsReady, saveReminderSettings, savedReminderSettings } from "./reminderSettings";
-import { familyStore, held } from "./testFamily";
+import { familyStore, held, pull } from "./testFamily";
 
 const MORNING = [{ key: "breakfast", hour: 8, minute: 0, on: true }];
 const EVENING = [{ key: "dinner", hour: 19, minute: 30, on: false }];
 
 beforeEach(async () => {
-  resetSyncStateForTests();
   await familyStore();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  resetSyncStateForTests();
 });
 
 describe("reminder settings", () => {
@@ -29,7 +26,7 @@ describe("reminder settings", () => {
   });
 
   it("saves after a complete pull, then keeps writing the same document", async () => {
-    syncState.pullCompletedAccount = ALICE;
+    pull.complete = true;
     expect(reminderSettingsReady()).toBe(true);
     await saveReminderSettings(MORNING);
     const first = savedReminderSettings()!;
@@ -52,7 +49,7 @@ describe("reminder settings", () => {
   });
 
   it("counts a save as in progress until it settles, and fails it when the account changed", async () => {
-    syncState.pullCompletedAccount = ALICE;
+    pull.complete = true;
     const call = saveReminderSettings(MORNING);
     expect(reminderSettingsEditing()).toBe(true);
     signIn("other@example.com");

@@ -14,11 +14,15 @@ export const NOW = "2024-05-01T12:00:00.000Z";
 
 export const syncSoon = jest.fn();
 
+/** What the scheduler answers for "has this load pulled to the last page"; false after every set-up. */
+export const pull = { complete: false };
+
 /** A fresh store of ALICE in FAMILY; `serverGet` answers paths other than the family identity. */
 export async function familyStore(serverGet?: (path: string) => Promise<unknown>): Promise<void> {
   await freshStore(ALICE);
   syncSoon.mockReset();
-  setSyncScheduler({ syncSoon, syncNow: async () => true, stopSync() {} });
+  pull.complete = false;
+  setSyncScheduler({ syncSoon, syncNow: async () => true, stopSync() {}, personalSettingsSynced: () => pull.complete });
   setStoreServer({
     get: async (path) => {
       if (path === "/v1/sync?limit=1") return { ...FAMILY, docs: [] };

@@ -1,4 +1,4 @@
-/** Texts of the app shell: start-up, tabs, error screen, acknowledgement, login, links. */
+/** Texts of the app shell: start-up, tabs, error screen, links. */
 export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   // Start-up and the shell.
   ["Открываем приложение…", "Opening the app…"],
@@ -12,10 +12,13 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   ["Не удалось открыть локальные данные.", "Could not open the data stored on this device."],
   ["Повторить загрузку данных", "Reload data"],
   ["Фото блюда", "Dish photo"],
+  ["Этот раздел недоступен в этой версии приложения.", "This section is not available in this version of the app."],
+  ["← Назад", "← Back"],
 
   // Link routes.
   ["Открыть приложение", "Open the app"],
   ["Рецепт недоступен.", "Recipe unavailable."],
+  ["Рецепт читателя", "A reader's recipe"],
 
   // The error screen.
   ["Что-то пошло не так", "Something went wrong"],
@@ -24,36 +27,6 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
     "Reopen the app and check whether your latest changes were saved.",
   ],
   ["Открыть заново", "Reopen"],
-
-  // The acknowledgement and the first-open report.
-  [
-    "Я понимаю, что сервис информационный, для ознакомления. Решения о питании я принимаю сам(а) и отвечаю за них. При болезнях, беременности и для детей советуюсь с врачом.",
-    "I understand that this service is for information only. I make my own decisions about food and take responsibility for them. In case of illness or pregnancy, and for children, I consult a doctor.",
-  ],
-  [
-    "Разрешить отправить обезличенное событие первого запуска (необязательно)",
-    "Allow sending an anonymous first-launch report (optional)",
-  ],
-  [
-    "Не удалось сохранить выбор статистики. Попробуйте ещё раз или продолжите без статистики.",
-    "Could not save your statistics choice. Try again or continue without statistics.",
-  ],
-  ["Продолжить", "Continue"],
-  ["Сохраняем…", "Saving…"],
-
-  // The login screen.
-  ["Вход по почте", "Sign in with email"],
-  ["Код из письма", "Code from the email"],
-  ["Введите почту, мы пришлём код из 6 цифр. Пароль не нужен.", "Enter your email and we will send you a 6-digit code. No password needed."],
-  ["Получить код", "Get code"],
-  ["Войти", "Sign in"],
-  ["Отправить код снова", "Resend code"],
-  ["Другая почта", "Use another email"],
-  ["Оферта", "Terms of service"],
-  ["Политика данных", "Privacy policy"],
-  ["Электронная почта", "Email"],
-  ["Отправляем…", "Sending…"],
-  ["Проверяем…", "Checking…"],
 
   // Links and the language picker.
   ["Не удалось открыть ссылку. Попробуйте ещё раз.", "Could not open the link. Try again."],

@@ -2,8 +2,9 @@
  * The listeners told when a synchronisation changed the user's reminders,
  * and the comparison that tells whether it did.
  */
-import { type ReminderSettings, isReminderSettings } from "../../settings/reminderSettings";
-import { newestHeldSettings } from "../store/featureWrites/newestSettings";
+import { type ReminderSettings, isReminderSettings } from "../../../settings/reminderSettings";
+
+import { newestHeldSettings } from "./newestSettings";
 
 const listeners = new Set<() => void>();
 

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from "expo-router";
+
+import { InviteLink } from "../../shell/app/linkRoutes";
+
+export default function InviteRoute() {
+  const { code } = useLocalSearchParams();
+  return <InviteLink code={code} />;
+}

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from "expo-router";
+
+import { ShortRecipeLink } from "../../shell/app/linkRoutes";
+
+export default function ShortLinkRoute() {
+  const { id } = useLocalSearchParams();
+  return <ShortRecipeLink id={id} />;
+}

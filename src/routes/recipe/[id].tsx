@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from "expo-router";
+
+import { RecipeLink } from "../../shell/app/linkRoutes";
+
+export default function RecipeRoute() {
+  const { id } = useLocalSearchParams();
+  return <RecipeLink id={id} />;
+}

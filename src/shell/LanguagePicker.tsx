@@ -1,0 +1,61 @@
+import { Platform, Pressable, StyleSheet, View } from "react-native";
+
+import { Text } from "./kit/Text";
+import { setLanguage, type LanguageCode } from "./language/language";
+import { useLanguage } from "./language/useLanguage";
+import { c } from "./theme";
+
+/** Each language named in itself, so both labels read the same in both interfaces. */
+const CHOICES: readonly { label: string; code: LanguageCode }[] = [
+  { label: "Русский", code: "ru" },
+  { label: "English", code: "en" },
+];
+
+/**
+ * The language in which assistive technology reads a label: the device reads
+ * the accessibility language, the browser the element's lang attribute.
+ */
+function spokenIn(code: LanguageCode): object {
+  return Platform.OS === "web" ? { lang: code } : { accessibilityLanguage: code };
+}
+
+/** The two buttons with which the user chooses the interface language. */
+export function LanguagePicker() {
+  const current = useLanguage();
+  return (
+    <View style={styles.row}>
+      {CHOICES.map(({ label, code }) => {
+        const selected = code === current;
+        return (
+          <Pressable
+            key={code}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            aria-selected={selected}
+            {...spokenIn(code)}
+            // Also when already current: the choice is written again.
+            onPress={() => void setLanguage(code)}
+            style={[styles.button, selected && styles.selected]}
+          >
+            <Text style={styles.label}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", flexWrap: "wrap", gap: 8, alignItems: "center" },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.card,
+    justifyContent: "center",
+  },
+  selected: { backgroundColor: c.leafSoft },
+  label: { fontWeight: "800", color: c.ink },
+});

@@ -1,0 +1,206 @@
+/**
+ * The app root without its views: its state, the actions the shell and the
+ * screens call, the navigation token that tells a finished request whether
+ * the user moved on, the sign-out reset, the first-run profile prompt, and
+ * the background work that follows the state.
+ */
+import { INFORMATIONAL_VERSION, type Session } from "../../account/sessionRecord";
+import { isGentle } from "../../account/profileRules";
+import { encodeUrlComponent, nativeAccountScope } from "../../core/accountScope";
+import { keyValueStore } from "../../platform/keyValueStore";
+
+import {
+  type AppRootAction,
+  type AppRootState,
+  accountViewKey,
+  canGoBack,
+  initialState,
+  type MenuStyle,
+  signedInEmail,
+  type StartArguments,
+  reduce,
+} from "./appRootState";
+import type { AppServices } from "./appServices";
+import type { BackgroundEnvironment } from "./background/environment";
+import { BackgroundWork, INTRO_KEY } from "./backgroundWork";
+
+export const PROFILE_ASKED_PREFIX = "zunari.profile.asked:";
+
+function navigationChanged(before: AppRootState, after: AppRootState): boolean {
+  return (
+    before.recipePage !== after.recipePage ||
+    before.overlay !== after.overlay ||
+    before.mealSlot !== after.mealSlot ||
+    before.favoritePage !== after.favoritePage ||
+    accountViewKey(before) !== accountViewKey(after)
+  );
+}
+
+function hasNoHeight(profile: Record<string, unknown>): boolean {
+  const height = profile.heightCm;
+  return height === undefined || height === null || height === 0;
+}
+
+export class AppRootController {
+  private state: AppRootState;
+  private readonly listeners = new Set<() => void>();
+  private work: BackgroundWork | null = null;
+  private token: number | null = null;
+  private tokenCount = 0;
+  private mounted = false;
+  private stopStoreWatch: (() => void) | null = null;
+
+  constructor(
+    readonly start: StartArguments,
+    private readonly services: AppServices,
+    private readonly env: BackgroundEnvironment,
+  ) {
+    this.state = initialState(start, services.privateCacheGeneration());
+  }
+
+  readonly getState = (): AppRootState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  /** Starts the background work; returns the function that ends everything when the app root goes away. */
+  mount(): () => void {
+    if (!this.mounted) {
+      this.mounted = true;
+      this.token = ++this.tokenCount;
+      this.stopStoreWatch = this.services.subscribeStore(() =>
+        this.dispatch({ type: "cacheGeneration", value: this.services.privateCacheGeneration() }),
+      );
+      this.work = new BackgroundWork(
+        {
+          start: this.start,
+          state: () => this.state,
+          dispatch: this.dispatch,
+          alive: () => this.mounted,
+          resetAfterSignOut: (email) => this.resetAfterSignOut(email),
+          profileRead: (email, profile, firstRead) => this.profileRead(email, profile, firstRead),
+        },
+        this.services,
+        this.env,
+      );
+      this.work.begin();
+    }
+    return () => this.unmount();
+  }
+
+  private unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.token = null;
+    this.stopStoreWatch?.();
+    this.stopStoreWatch = null;
+    this.work?.end();
+    this.work = null;
+  }
+
+  readonly dispatch = (action: AppRootAction): void => {
+    const before = this.state;
+    const after = reduce(before, action);
+    if (after === before) return;
+    this.state = after;
+    if (this.token !== null && navigationChanged(before, after)) this.token = ++this.tokenCount;
+    this.work?.update();
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  /** The present navigation token; null once the app root went away. */
+  navigationToken(): number | null {
+    return this.token;
+  }
+
+  /** The acknowledgement was confirmed. */
+  acknowledge(): void {
+    this.dispatch({ type: "acknowledged" });
+    keyValueStore()
+      .setItem(INTRO_KEY, INFORMATIONAL_VERSION)
+      .catch(() => undefined);
+  }
+
+  signedIn(session: Session): void {
+    this.dispatch({ type: "signedIn", session });
+  }
+
+  /** The menu's first load of today ended. */
+  firstMenuSettled(): void {
+    this.work?.firstMenuSettled();
+  }
+
+  /** The system back: closes the top layer; false when there is none and the app may leave. */
+  systemBack(): boolean {
+    if (!canGoBack(this.state)) return false;
+    this.dispatch({ type: "systemBack" });
+    return true;
+  }
+
+  /** Puts the open recipe into the meal slot being filled; closes the pick flow unless the user moved on. */
+  async planRecipe(): Promise<void> {
+    const { mealSlot, recipePage, overlay } = this.state;
+    if (mealSlot === null || recipePage === null || overlay !== "pick") return;
+    const token = this.token;
+    await this.services.authed("PUT", "/v1/menu/selection", {
+      meal: mealSlot.meal,
+      date: mealSlot.date,
+      recipeId: recipePage.id,
+    });
+    if (token !== null && this.token === token) this.dispatch({ type: "planned" });
+  }
+
+  async saveMenuStyle(style: MenuStyle): Promise<void> {
+    const email = signedInEmail(this.state);
+    if (email === undefined) return;
+    const styles = this.services.menuStyles;
+    if (styles === undefined) throw new Error("Menu styles are not available");
+    await styles.store(email, style);
+    if (this.mounted && signedInEmail(this.state) === email) this.dispatch({ type: "menuStyle", email, value: style });
+  }
+
+  /** After a sign-out, an account deletion or a revocation of `email`. */
+  async resetAfterSignOut(email: string): Promise<void> {
+    const current = this.state.current;
+    if (current !== null && current.email !== email) return;
+    this.dispatch({ type: "signOutStarted" });
+    const { reminders } = this.services;
+    const cancelReminders = async () => {
+      if (reminders === undefined) return;
+      try {
+        await reminders.apply([]);
+      } catch {
+        await reminders.apply([]);
+      }
+    };
+    await Promise.allSettled([this.services.resetStore(email), this.services.cacheClear(), cancelReminders()]);
+    if (this.mounted) this.dispatch({ type: "signOutSettled" });
+  }
+
+  /** A profile read for `email`: shown while it is the signed-in account's. */
+  profileRead(email: string, profile: Record<string, unknown>, firstRead: boolean): void {
+    if (!this.mounted || signedInEmail(this.state) !== email) return;
+    this.dispatch({ type: "profileRead", email, profile });
+    if (firstRead) void this.firstRunProfilePrompt(email, profile);
+  }
+
+  /** Once per account on this device: a profile without a height opens the profile screen. */
+  private async firstRunProfilePrompt(email: string, profile: Record<string, unknown>): Promise<void> {
+    if (this.start.recipeId !== undefined || this.start.inviteCode !== undefined || isGentle(profile)) return;
+    try {
+      const kv = keyValueStore();
+      const key = PROFILE_ASKED_PREFIX + (await nativeAccountScope(encodeUrlComponent(email)));
+      const stored = await kv.getItem(key);
+      if (!this.mounted || signedInEmail(this.state) !== email || stored !== null) return;
+      if (hasNoHeight(profile)) this.dispatch({ type: "profilePrompt" });
+      await kv.setItem(key, "1");
+    } catch {
+      // Asked again at the next sign-in.
+    }
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * The app root's services as the running app has them: the session, the
+ * authorised client, the document store and its synchronisation, the caches
+ * and the catalog.
+ */
+import { authed } from "../../account/authed";
+import {
+  flushPendingLogouts,
+  getSession,
+  observeSessionRevocation,
+  rememberInformationalReceipt,
+  restore,
+} from "../../account/session";
+import { loadStore, resetStore, subscribe } from "../../account/store/documentStore";
+import {
+  reminderSettingsEditing,
+  reminderSettingsReady,
+  savedReminderSettings,
+  subscribeSyncedReminders,
+} from "../../account/store/featureWrites";
+import { syncNow } from "../../account/sync/sync";
+import { cacheClear, privateCacheGeneration, protectPrivateCache } from "../../core/cache/responseCache";
+import { getEvent, listEvents, refreshOfflineCatalog } from "../../core/catalog/catalogClient";
+import { beginCatalogRequest } from "../../core/catalog/catalogStore";
+import { catalogSigningOn } from "../../core/catalog/signedRead";
+import { ymd } from "../localDay";
+import { retryFirstOpenReport } from "../onboarding/firstOpenReport";
+
+import type { AppServices } from "./appServices";
+
+export function productionServices(): AppServices {
+  return {
+    restoreSession: restore,
+    getSession,
+    flushPendingLogouts,
+    observeSessionRevocation,
+    rememberInformationalReceipt,
+    authed: (method, path, body, signal) => authed(method, path, body, undefined, undefined, signal),
+
+    loadStore,
+    resetStore,
+    subscribeStore: subscribe,
+    syncNow,
+    syncedReminders: {
+      subscribe: subscribeSyncedReminders,
+      editing: reminderSettingsEditing,
+      ready: reminderSettingsReady,
+      saved: () => savedReminderSettings()?.data.reminders,
+    },
+
+    protectPrivateCache,
+    cacheClear,
+    privateCacheGeneration,
+
+    catalog: {
+      refreshOfflineCatalog,
+      listEvents,
+      getEvent,
+      installedHead: async () => (await beginCatalogRequest()).head,
+      catalogSigningOn,
+    },
+    // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.
+    today: () => ymd(),
+    retryFirstOpenReport,
+  };
+}

@@ -1,0 +1,35 @@
+/**
+ * The screen table: the one place that names the component drawing each tab
+ * and overlay of the shell, and the community recipe page of the short links. A screen that this version does not have yet is
+ * drawn by `UnavailableScreen`; the issue that builds a screen replaces its
+ * entry here with the real component, which takes the properties of
+ * `screenProps.ts`.
+ */
+import type { ScreenRegistry } from "./screenProps";
+import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
+import { UnavailableScreen } from "./UnavailableScreen";
+
+export const screens: ScreenRegistry = {
+  // Tabs.
+  Menu: () => <UnavailableScreen />,
+  Family: () => <UnavailableScreen />,
+  Diary: () => <UnavailableScreen />,
+  Fest: () => <UnavailableScreen />,
+  More: () => <UnavailableScreen />,
+  // Recipe pages.
+  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  // Overlays.
+  Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  // Outside the app root, opened by a short link.
+  CommunityRecipe: UnavailableCommunityRecipe,
+  resetFailedScreens: () => undefined,
+};

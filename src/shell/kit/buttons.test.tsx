@@ -1,0 +1,43 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { resetLanguageForTests, setLanguage } from "../language/language";
+import { Btn, Chip } from "./buttons";
+
+beforeEach(() => resetLanguageForTests());
+
+test("a disabled button ignores presses and is drawn at opacity 0.4", async () => {
+  const onPress = jest.fn();
+  await render(<Btn label="Продолжить" onPress={onPress} disabled />);
+  const button = screen.getByRole("button", { name: "Продолжить" });
+  await fireEvent.press(button);
+  expect(onPress).not.toHaveBeenCalled();
+  expect(button).toBeDisabled();
+  expect(StyleSheet.flatten(button.props.style)).toMatchObject({ opacity: 0.4 });
+});
+
+test("an enabled button calls its action", async () => {
+  const onPress = jest.fn();
+  await render(<Btn label="Продолжить" onPress={onPress} />);
+  await fireEvent.press(screen.getByRole("button", { name: "Продолжить" }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test.each([true, false])("a chip that is on=%p reports it as its selected state", async (on) => {
+  await render(<Chip label="Обед" on={on} />);
+  expect(screen.getByRole("button", { name: "Обед", selected: on })).toBeTruthy();
+});
+
+test("labels and accessibility labels follow the language", async () => {
+  await render(
+    <>
+      <Btn label="Продолжить" />
+      <Chip label="Обед" />
+    </>,
+  );
+  await act(async () => {
+    await setLanguage("en");
+  });
+  expect(screen.getByRole("button", { name: "Continue" })).toHaveTextContent("Continue");
+  expect(screen.getByRole("button", { name: "Lunch" })).toHaveTextContent("Lunch");
+});

@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet } from "react-native";
+
+import { c, c2, r } from "../theme";
+import { Text } from "./Text";
+import { useTranslated } from "./useTranslated";
+
+export type BtnProps = { label: string; onPress?: () => void; disabled?: boolean };
+
+/** The primary button; pressed, it sinks into its thick lower edge. */
+export function Btn({ label, onPress, disabled = false }: BtnProps) {
+  const name = useTranslated(label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.btn, pressed && !disabled && styles.btnPressed, disabled && styles.disabled]}
+    >
+      <Text style={styles.btnLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type ChipProps = { label: string; on?: boolean; onPress?: () => void };
+
+/** A pill-shaped button that can be on (selected). */
+export function Chip({ label, on = false, onPress }: ChipProps) {
+  const name = useTranslated(label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      aria-selected={on}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}
+    >
+      <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  btn: {
+    backgroundColor: c.accent,
+    borderRadius: r.chip,
+    minHeight: 50,
+    paddingHorizontal: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    borderBottomWidth: 4,
+    borderBottomColor: c2.accentPress,
+  },
+  // The edge gives up 3 and the button moves down 3: it looks pushed in while
+  // its place in the layout stays the same.
+  btnPressed: { borderBottomWidth: 1, transform: [{ translateY: 3 }] },
+  disabled: { opacity: 0.4 },
+  btnLabel: { color: "#FFFFFF", fontWeight: "800", fontSize: 16 },
+  chip: {
+    backgroundColor: c.card,
+    borderRadius: r.chip,
+    borderWidth: 2,
+    borderColor: c.line,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    marginBottom: 8,
+    justifyContent: "center",
+  },
+  chipOn: { backgroundColor: c.leaf, borderColor: c.leaf },
+  chipPressed: { transform: [{ translateY: 1 }] },
+  chipLabel: { color: c.ink, fontWeight: "700", fontSize: 15 },
+  chipLabelOn: { color: "#FFFFFF" },
+});
