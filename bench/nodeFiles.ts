@@ -3,8 +3,7 @@
  * writing files: the in-memory one would hold every byte in the heap.
  * Addresses are "file://" followed by an absolute path.
  */
-import { promises as fs } from "node:fs";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 

@@ -237,6 +237,8 @@ describe("an export that no longer belongs to the account", () => {
     const error = await outcome;
     await changed;
     expect(error).toEqual(new AuthError("unauthorized", 401));
+    // The cancel reaches the body through the HTTP client's own stream.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(log.cancelled).toBe(true);
     expect(exportFolders()).toEqual([]);
     expect(sheet.shared).toEqual([]);
