@@ -62,14 +62,17 @@ async function keepTarget() {
 }
 
 /** A streamed answer; `onPull` runs before each chunk is given, `log` tells whether it was cancelled. */
-function streamed(chunks: string[], { type = "application/json", status = 200, onPull = (_at: number) => {} } = {}) {
+function streamed(
+  chunks: string[],
+  { type = "application/json", status = 200, onPull = (_at: number): unknown => undefined } = {},
+) {
   const log = { cancelled: false, pulls: 0 };
   let at = 0;
   const body = new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
+      async pull(controller) {
         log.pulls += 1;
-        onPull(at);
+        await onPull(at);
         if (at < chunks.length) controller.enqueue(utf8Encode(chunks[at++]!));
         else controller.close();
       },
@@ -226,16 +229,11 @@ describe("an export that no longer belongs to the account", () => {
   ])("fails with unauthorized when %s during the download, cancels it and deletes its folder", async (_name, change) => {
     await keepTarget();
     consent(true);
-    let changed: Promise<void> | void = undefined;
-    const { response, log } = streamed(['{"a":', "1,", '"b":2}'], {
-      onPull: (at) => {
-        if (at === 1) changed = change();
-      },
-    });
+    // The second chunk arrives only once the change is done.
+    const { response, log } = streamed(['{"a":', "1,", '"b":2}'], { onPull: (at) => (at === 1 ? change() : undefined) });
     api.on(exportKey, response);
     const outcome = failure(savePersonalExport(new AbortController().signal));
     const error = await outcome;
-    await changed;
     expect(error).toEqual(new AuthError("unauthorized", 401));
     // The cancel reaches the body through the HTTP client's own stream.
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
