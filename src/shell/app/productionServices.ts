@@ -23,6 +23,8 @@ import { cacheClear, privateCacheGeneration, protectPrivateCache } from "../../c
 import { getEvent, listEvents, refreshOfflineCatalog } from "../../core/catalog/catalogClient";
 import { beginCatalogRequest } from "../../core/catalog/catalogStore";
 import { catalogSigningOn } from "../../core/catalog/signedRead";
+import { readDayMenu, readFamilyMenu } from "../../menus/familyMenu/menuReading";
+import { loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
 import { ymd } from "../localDay";
 import { retryFirstOpenReport } from "../onboarding/firstOpenReport";
 
@@ -62,5 +64,9 @@ export function productionServices(): AppServices {
     // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.
     today: () => ymd(),
     retryFirstOpenReport,
+    menuStyles: { load: loadMenuStyle, store: storeMenuStyle },
+    // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
+    readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
+    readFamilyMenu,
   };
 }

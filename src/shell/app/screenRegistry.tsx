@@ -5,13 +5,15 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Menu } from "../../menus/MenuScreen";
+
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: () => <UnavailableScreen />,
+  Menu,
   Family: () => <UnavailableScreen />,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,

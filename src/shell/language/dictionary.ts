@@ -1,6 +1,7 @@
 import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
+import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { SHELL_ENTRIES } from "./entries/shell";
@@ -18,6 +19,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
   ...ONBOARDING_ENTRIES,
+  ...MENUS_ENTRIES,
 ];
 
 /**
