@@ -51,6 +51,11 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
 
   await fireEvent.press(screen.getByRole("tab", { name: "Семья" }));
   expect(screen.getByRole("tab", { name: "Семья" }).props.accessibilityState).toEqual({ selected: true });
+  // The family tab is built: its roster load ends before the test does.
+  await settle();
+  expect(screen.getByRole("header", { name: "Семья" })).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole("tab", { name: "Дневник" }));
   expect(screen.getByText("Этот раздел недоступен в этой версии приложения.")).toBeTruthy();
 });
 

@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Menu } from "../../menus/MenuScreen";
+import { Family } from "../../settings/family/Family";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -14,7 +15,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 export const screens: ScreenRegistry = {
   // Tabs.
   Menu,
-  Family: () => <UnavailableScreen />,
+  Family,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,

@@ -1,6 +1,7 @@
 import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
+import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
@@ -20,6 +21,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...SHELL_ENTRIES,
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
+  ...FAMILY_ENTRIES,
 ];
 
 /**
