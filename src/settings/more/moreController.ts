@@ -105,6 +105,8 @@ export type MoreController = {
   updateStyle(style: MenuStyle, current: MenuStyle | undefined): Promise<void>;
   /** The account message as the document links write their error text into it. */
   setAccountMessage: ErrorTextSetter;
+  /** Replaces the app root's callbacks with those of the latest drawing. */
+  bind(callbacks: Pick<MoreServices, "onOut" | "onMenuStyle">): void;
 };
 
 const globalTimers: MoreTimers = {
@@ -125,6 +127,7 @@ export function createMoreController(services: MoreServices): MoreController {
   let recovering = false;
   let savingStyle = false;
   let runningExport: AbortController | null = null;
+  let callbacks: Pick<MoreServices, "onOut" | "onMenuStyle"> = services;
 
   function set(patch: Partial<MoreState>): void {
     state = { ...state, ...patch };
@@ -176,7 +179,7 @@ export function createMoreController(services: MoreServices): MoreController {
           set({ counts, countsFailed: false, pendingMode: mode });
           return;
         }
-        await services.onOut();
+        await callbacks.onOut();
       } catch (error) {
         if (mode === "local" && services.isUnconfirmedSignOut(error)) {
           set({ pendingMode: null, deviceOffered: true, accountMessage: DEVICE_ONLY_OFFER });
@@ -241,7 +244,7 @@ export function createMoreController(services: MoreServices): MoreController {
       deleting = true;
       try {
         await services.deleteAccount(account);
-        await services.onOut();
+        await callbacks.onOut();
       } catch {
         set({ accountMessage: DELETE_FAILED });
       } finally {
@@ -281,7 +284,7 @@ export function createMoreController(services: MoreServices): MoreController {
       savingStyle = true;
       set({ styleFailed: false });
       try {
-        await services.onMenuStyle(style);
+        await callbacks.onMenuStyle(style);
       } catch {
         set({ styleFailed: true });
       } finally {
@@ -289,5 +292,8 @@ export function createMoreController(services: MoreServices): MoreController {
       }
     },
     setAccountMessage: (update) => set({ accountMessage: update(state.accountMessage) }),
+    bind(next) {
+      callbacks = { onOut: next.onOut, onMenuStyle: next.onMenuStyle };
+    },
   };
 }

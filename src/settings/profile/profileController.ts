@@ -111,6 +111,8 @@ export type ProfileController = {
   setSearch(text: string): void;
   openConsentText(): void;
   save(): Promise<void>;
+  /** Replaces the screen's callback with that of the latest drawing. */
+  bind(onSaved: (profile: AccountProfile) => void): void;
 };
 
 export function createProfileController(services: ProfileServices): ProfileController {
@@ -122,6 +124,7 @@ export function createProfileController(services: ProfileServices): ProfileContr
   const tickets = { consent: 0, profile: 0, catalog: 0 };
   // Set before the first wait of a save, so a second press is ignored.
   let saveRunning = false;
+  let onSaved = services.onSaved;
 
   function set(patch: Partial<ProfileState>): void {
     if (closed) return;
@@ -211,7 +214,7 @@ export function createProfileController(services: ProfileServices): ProfileContr
       const answer = await services.authed("PUT", "/v1/profile", body);
       if (!stillHere()) return;
       const saved = profileOfAnswer(answer);
-      services.onSaved(saved);
+      onSaved(saved);
       if (state.edits === edits) set({ profile: saved, typed: {}, guide: guideOf(saved), message: SAVED });
       else set({ guide: guideOf(saved), message: SAVED_WITH_NEWER_EDITS });
     } catch (error) {
@@ -277,5 +280,8 @@ export function createProfileController(services: ProfileServices): ProfileContr
     setSearch: (text) => set({ search: text }),
     openConsentText: () => services.openConsentText(setMessage),
     save,
+    bind(next) {
+      onSaved = next;
+    },
   };
 }

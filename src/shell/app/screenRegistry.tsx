@@ -7,6 +7,8 @@
  */
 import { Menu } from "../../menus/MenuScreen";
 import { Family } from "../../settings/family/Family";
+import { More } from "../../settings/more/More";
+import { Profile } from "../../settings/profile/Profile";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
@@ -18,12 +20,12 @@ export const screens: ScreenRegistry = {
   Family,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,
-  More: () => <UnavailableScreen />,
+  More,
   // Recipe pages.
   Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
-  Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Profile,
   Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
