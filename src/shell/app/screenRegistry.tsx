@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Menu } from "../../menus/MenuScreen";
+import { Shop } from "../../menus/Shop";
 import { Family } from "../../settings/family/Family";
 import { More } from "../../settings/more/More";
 import { Profile } from "../../settings/profile/Profile";
@@ -26,7 +27,7 @@ export const screens: ScreenRegistry = {
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile,
-  Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

@@ -6,6 +6,7 @@ import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { SHOPPING_ENTRIES } from "./entries/shopping";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
 
@@ -22,6 +23,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
+  ...SHOPPING_ENTRIES,
 ];
 
 /**
