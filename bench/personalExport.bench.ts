@@ -16,7 +16,7 @@ import { accessLocalDiary } from "../src/account/localDiary";
 import { verifyCode } from "../src/account/session";
 import { setFiles } from "../src/platform/files";
 import { setHttpFetch } from "../src/platform/http";
-import { setExportSharing } from "../src/settings/export/exportSharing";
+import { setFileShareSheet } from "../src/platform/fileShare";
 import { savePersonalExport } from "../src/settings/export/personalExport";
 
 import type { Benchmark } from "./harness";
@@ -100,8 +100,9 @@ async function signedIn(): Promise<void> {
 
 async function exportOnce(): Promise<void> {
   const caller = new AbortController();
-  setExportSharing({
+  setFileShareSheet({
     isAvailable: async () => true,
+    canShareCacheFiles: async () => true,
     async shareFile(uri) {
       sample();
       sharedSize = (await files.info(uri)).size;

@@ -7,7 +7,7 @@ import { utf8Decode, utf8Encode } from "../../core/bytes";
 import { raisePrivateCacheGeneration } from "../../core/cache/privateCache";
 import type { TestPlatform } from "../../platform/testPlatform";
 
-import { setExportSharing, type FileShareOptions } from "./exportSharing";
+import { setFileShareSheet, type FileShareOptions } from "../../platform/fileShare";
 import { clearPersonalExportCache, personalExportFilename, savePersonalExport } from "./personalExport";
 
 jest.mock("../../core/config", () =>
@@ -36,8 +36,9 @@ beforeEach(async () => {
   sheet.available = true;
   sheet.shared = [];
   sheet.during = null;
-  setExportSharing({
-    isAvailable: async () => sheet.available,
+  setFileShareSheet({
+    isAvailable: async () => false,
+    canShareCacheFiles: async () => sheet.available,
     async shareFile(uri, options) {
       const bytes = platform.files.files.get(uri)?.bytes ?? new Uint8Array(0);
       sheet.shared.push({ uri, options, text: utf8Decode(bytes) });

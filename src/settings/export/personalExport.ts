@@ -6,12 +6,12 @@
  * that sees the generation move drops its file at once, so that no file
  * outlives the account that made it.
  */
-import { randomUUID } from "../../platform/random";
+import { fileShareSheet } from "../../platform/fileShare";
 import { files } from "../../platform/files";
+import { randomUUID } from "../../platform/random";
 import { message } from "../../shell/language/translate";
 
 import { readPersonalExport } from "./exportDownload";
-import { exportSharing } from "./exportSharing";
 import { pipeChunks } from "./pipeChunks";
 
 export const personalExportFilename = "zunari-moi-dannye.json";
@@ -61,8 +61,8 @@ async function sweep(root: string, now: number): Promise<void> {
  */
 export async function savePersonalExport(signal: AbortSignal): Promise<void> {
   const generation = exportGeneration;
-  const sharing = exportSharing();
-  if (!(await sharing.isAvailable())) throw new Error("File sharing is unavailable");
+  const sharing = fileShareSheet();
+  if (!(await sharing.canShareCacheFiles())) throw new Error("File sharing is unavailable");
   if (exportGeneration !== generation) throw invalidated();
 
   const root = exportsRoot();
