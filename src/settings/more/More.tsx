@@ -131,10 +131,7 @@ function PendingCard({ state, controller }: CardProps) {
     <Card tint={c.sunSoft}>
       <Text style={styles.cardTitle}>Есть несинхронизированные изменения</Text>
       {total !== null && total > 0 ? <Text style={styles.body}>Несинхронизированных: {total}</Text> : null}
-      <Text style={styles.body}>
-        {pendingLossText(mode)}
-        {" эти изменения удалятся с этого устройства."}
-      </Text>
+      <Text style={styles.body}>{pendingLossText(mode)}</Text>
       <Btn label="Синхронизировать" disabled={state.busy} onPress={() => void controller.synchronize()} />
       <ResultLine state={state} />
       <View style={[styles.chips, styles.gap]}>

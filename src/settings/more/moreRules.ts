@@ -56,7 +56,9 @@ export function signOutFailure(mode: SignOutMode): string {
 
 /** The warning of the pending sign-out card, after the count. */
 export function pendingLossText(mode: SignOutMode): string {
-  return mode === "all" ? "При выходе на всех устройствах" : "При выходе";
+  return mode === "all"
+    ? "При выходе на всех устройствах эти изменения удалятся с этого устройства."
+    : "При выходе эти изменения удалятся с этого устройства.";
 }
 
 export const DELETE_FAILED = "Не удалось удалить аккаунт. Проверьте связь и повторите.";

@@ -3,8 +3,10 @@ import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
+import { MORE_ENTRIES } from "./entries/more";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { PROFILE_ENTRIES } from "./entries/profile";
 import { SHELL_ENTRIES } from "./entries/shell";
 import { SHOPPING_ENTRIES } from "./entries/shopping";
 
@@ -24,6 +26,8 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
+  ...PROFILE_ENTRIES,
+  ...MORE_ENTRIES,
 ];
 
 /**
