@@ -43,22 +43,32 @@ async function shotBothLanguages(page, name, waitForEnglish) {
   await page.getByRole("heading", { name: "Ещё" }).waitFor();
 }
 
-/** Signs in with the code from the stand-in's outbox, through the acknowledgement when the app shows it. */
+/** Ticks and passes the acknowledgement when the app shows it. */
+async function passAcknowledgement(page) {
+  if (!(await page.getByText(ACK_TEXT).first().isVisible())) return;
+  await page.getByRole("checkbox").first().click();
+  await page.getByRole("button", { name: "Продолжить" }).click();
+}
+
+/**
+ * Signs in with the code from the stand-in's outbox. The acknowledgement
+ * comes before the login on a new device, and after it for an account that
+ * has not accepted it yet.
+ */
 async function signIn(page, baseUrl, standIn) {
   await page.goto(baseUrl);
-  const ack = page.getByText(ACK_TEXT).first();
   const email = page.getByLabel("Электронная почта");
-  await Promise.race([ack.waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
-  if (await ack.isVisible()) {
-    await page.getByRole("checkbox").first().click();
-    await page.getByRole("button", { name: "Продолжить" }).click();
-  }
+  await Promise.race([page.getByText(ACK_TEXT).first().waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
+  await passAcknowledgement(page);
   await email.fill(EMAIL);
   await page.getByRole("button", { name: "Получить код" }).click();
   await page.getByLabel("Код из письма").waitFor({ timeout: 10_000 });
   await page.getByLabel("Код из письма").fill(standIn.outbox.latest(EMAIL));
   await page.getByRole("button", { name: "Войти" }).click();
-  await page.getByRole("tab", { name: "Ещё" }).waitFor({ timeout: 20_000 });
+  const tab = page.getByRole("tab", { name: "Ещё" });
+  await Promise.race([page.getByText(ACK_TEXT).first().waitFor({ timeout: 20_000 }), tab.waitFor({ timeout: 20_000 })]);
+  await passAcknowledgement(page);
+  await tab.waitFor({ timeout: 20_000 });
 }
 
 async function moreTab(page) {
@@ -183,4 +193,11 @@ export default async function profileMore({ page, baseUrl, release }) {
   assert.equal(await page.getByLabel("Рост, см").inputValue(), "");
   assert.notEqual(standIn.accounts.get(EMAIL).familyId, familyBefore);
   await shot(page, "g-new-account-ru");
+  // The empty form in English.
+  await page.getByRole("button", { name: "← Назад" }).click();
+  await page.getByRole("button", { name: "English" }).click();
+  await page.getByRole("button", { name: "My profile" }).first().click();
+  await page.getByText("Fill in your sex, year of birth, height and weight to get a daily guide.").waitFor({ timeout: 10_000 });
+  await page.getByText(/We store them only with your separate consent/).waitFor();
+  await shot(page, "g-new-account-en");
 }

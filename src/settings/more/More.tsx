@@ -150,7 +150,8 @@ function DeleteControl({ state, controller }: CardProps) {
       <Text accessibilityRole="button" style={styles.strong} onPress={() => void controller.confirmDelete()}>
         Да, удалить
       </Text>
-      {"   "}
+      {/* Three blanks that no layout folds into one. */}
+      {"\u00a0\u00a0\u00a0"}
       <Text accessibilityRole="button" style={styles.strong} onPress={controller.cancelDelete}>
         Отмена
       </Text>

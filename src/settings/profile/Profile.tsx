@@ -182,14 +182,15 @@ function ConsentCards({ state, controller }: { state: ProfileState; controller: 
         Рост, вес, возраст и «что нельзя» это данные о здоровье. Мы сохраняем их только с вашего отдельного согласия.
         Его можно отозвать в любой момент: «Ещё», «Данные и приватность».
       </Text>
-      <Row>
+      {/* A column, not a wrapping row: the long tick chip then wraps its text within the card. */}
+      <View style={styles.stack}>
         <Chip
           label={state.tick ? "✓ Я даю согласие на обработку данных о здоровье" : "Я даю согласие на обработку данных о здоровье"}
           on={state.tick}
           onPress={controller.toggleTick}
         />
         <Chip label="Текст согласия" onPress={controller.openConsentText} />
-      </Row>
+      </View>
     </Card>
   );
 }
@@ -286,6 +287,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: "row", flexWrap: "wrap", marginBottom: 4 },
+  stack: { alignItems: "flex-start" },
   heading: { flexDirection: "row", alignItems: "center", marginVertical: 12 },
   headingText: { flex: 1, marginLeft: 12 },
   name: { fontSize: 26, fontWeight: "800", color: c.ink },
