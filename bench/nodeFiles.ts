@@ -38,15 +38,15 @@ export function createNodeFiles(): CacheFiles & { removeAll(): Promise<void> } {
     async removeDirectory(uri) {
       await fs.rm(pathOf(uri), { recursive: true, force: true });
     },
-    async openWriteStream(uri) {
+    async openWriter(uri) {
       const handle = await fs.open(pathOf(uri), "w");
-      return new WritableStream<Uint8Array>({
+      return {
         async write(chunk) {
           await handle.write(chunk);
         },
         close: () => handle.close(),
         abort: () => handle.close(),
-      });
+      };
     },
     async info(uri) {
       const stat = await exists(uri);

@@ -88,13 +88,13 @@ const harness = {
       outcome(async () => (await files().listEntries(uri)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))),
     directoryExists: (uri: string) => outcome(() => files().directoryExists(uri)),
     removeDirectory: (uri: string) => outcome(() => files().removeDirectory(uri)),
-    /** Writes the chunks one by one through a write stream; `abortAfter` chunks, when given, aborts it instead of closing. */
+    /** Writes the chunks one by one through a writer; `abortAfter` chunks, when given, aborts it instead of closing. */
     writeStream: (uri: string, chunks: Bytes[], abortAfter?: number) =>
       outcome(async () => {
-        const writer = (await files().openWriteStream(uri)).getWriter();
+        const writer = await files().openWriter(uri);
         for (const [at, chunk] of chunks.entries()) {
           if (at === abortAfter) {
-            await writer.abort(new Error("stopped"));
+            await writer.abort();
             return;
           }
           await writer.write(Uint8Array.from(chunk));

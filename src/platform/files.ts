@@ -14,6 +14,19 @@ export type FileInfo = {
 export type DirectoryEntry = { name: string; kind: "file" | "directory" };
 
 /**
+ * Writes one file chunk by chunk, each write finished when its promise
+ * resolves; the file is complete once `close` has resolved. A plain writer
+ * rather than a web WritableStream: a file of any size costs one call per
+ * chunk and nothing more.
+ */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing; what was written stays until the file is removed. */
+  abort(): Promise<void>;
+}
+
+/**
  * The app's cache directory: files the platform may clear at any time. Every
  * address is a file address inside `cacheDirectory` (which ends with "/"),
  * except that `info`, `readBytes`, `move` and `remove` also accept the
@@ -31,11 +44,10 @@ export interface CacheFiles {
   /** Deletes a folder with everything in it; an absent folder is no failure. */
   removeDirectory(uri: string): Promise<void>;
   /**
-   * Creates (or empties) a file and gives a stream that writes it chunk by
-   * chunk, so that a large file never has to be held in memory whole. The
-   * file is complete once the stream has closed.
+   * Creates (or empties) a file and gives a writer that writes it chunk by
+   * chunk, so that a large file never has to be held in memory whole.
    */
-  openWriteStream(uri: string): Promise<WritableStream<Uint8Array>>;
+  openWriter(uri: string): Promise<FileWriter>;
   info(uri: string): Promise<FileInfo>;
   readBytes(uri: string): Promise<Uint8Array>;
   /** Creates or replaces a file. */
@@ -74,10 +86,20 @@ function createDeviceFiles(): CacheFiles {
       const directory = new FS.Directory(uri);
       if (directory.exists) directory.delete();
     },
-    async openWriteStream(uri) {
+    async openWriter(uri) {
       const file = new FS.File(uri);
       file.create({ overwrite: true });
-      return file.writableStream();
+      const handle = file.open(FS.FileMode.WriteOnly);
+      let open = true;
+      const closeOnce = async () => {
+        if (open) handle.close();
+        open = false;
+      };
+      return {
+        write: async (chunk) => handle.writeBytes(chunk),
+        close: closeOnce,
+        abort: closeOnce,
+      };
     },
     async info(uri) {
       const info = new FS.File(uri).info();
@@ -209,25 +231,25 @@ function createBrowserFiles(): CacheFiles {
       for (const rest of await keysUnder(uri)) forgetUrl(prefix + rest);
       await run("readwrite", (s) => s.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
     },
-    async openWriteStream(uri) {
+    async openWriter(uri) {
       requireOwn(uri);
       forgetUrl(uri);
       await put(uri, new Uint8Array(0));
       // The chunks become blobs as they arrive, which the browser keeps
       // outside the page's memory; the file is stored whole when it closes.
       const parts: Blob[] = [];
-      return new WritableStream<Uint8Array>({
-        write(chunk) {
+      return {
+        async write(chunk) {
           parts.push(new Blob([chunk as BlobPart]));
         },
         async close() {
           await putStored(uri, { blob: new Blob(parts), modificationTime: Date.now() });
           parts.length = 0;
         },
-        abort() {
+        async abort() {
           parts.length = 0;
         },
-      });
+      };
     },
     async info(uri) {
       if (!isOwn(uri)) {

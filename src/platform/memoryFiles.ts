@@ -1,5 +1,5 @@
 import { FaultInjector } from "./faults";
-import type { CacheFiles, DirectoryEntry, FileInfo } from "./files";
+import type { CacheFiles, DirectoryEntry, FileInfo, FileWriter } from "./files";
 
 function withSlash(uri: string): string {
   return uri.endsWith("/") ? uri : `${uri}/`;
@@ -74,14 +74,14 @@ export class MemoryFiles implements CacheFiles {
 
   /**
    * The file exists, empty, from the start; every chunk is appended as it is
-   * written, so a test sees what a failed stream left behind. A fault of
+   * written, so a test sees what a failed write left behind. A fault of
    * "writeChunk" fails one write.
    */
-  async openWriteStream(uri: string): Promise<WritableStream<Uint8Array>> {
-    this.faults.check("openWriteStream", [uri]);
+  async openWriter(uri: string): Promise<FileWriter> {
+    this.faults.check("openWriter", [uri]);
     this.files.set(uri, { bytes: new Uint8Array(0), modificationTime: this.now() });
-    return new WritableStream<Uint8Array>({
-      write: (chunk) => {
+    return {
+      write: async (chunk) => {
         this.faults.check("writeChunk", [uri]);
         const entry = this.files.get(uri);
         if (entry === undefined) throw new Error(`No such file: ${uri}`);
@@ -90,7 +90,9 @@ export class MemoryFiles implements CacheFiles {
         bytes.set(chunk, entry.bytes.length);
         this.files.set(uri, { bytes, modificationTime: this.now() });
       },
-    });
+      close: async () => undefined,
+      abort: async () => undefined,
+    };
   }
 
   async info(uri: string): Promise<FileInfo> {

@@ -50,7 +50,10 @@ export function appendLocalDiary(
   check: () => void,
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
-  let held: number | null = null;
+  // The byte held back, as a view into the chunk it came with: passed on,
+  // it follows the rest of that chunk in memory, so a writer can take both
+  // as one piece without copying.
+  let held: Uint8Array | null = null;
   // The last byte before the held one that is not white space: it tells
   // whether the object has a member before its closing brace ("{" when not).
   let beforeHeld: number | null = null;
@@ -65,7 +68,7 @@ export function appendLocalDiary(
   };
 
   const splice = (): Uint8Array => {
-    if (held !== CLOSING_BRACE || beforeHeld === null) throw new Error(INCOMPLETE_EXPORT);
+    if (held?.[0] !== CLOSING_BRACE || beforeHeld === null) throw new Error(INCOMPLETE_EXPORT);
     // An empty object gets the member without a separator, so the file stays JSON.
     const separator = beforeHeld === OPENING_BRACE ? "" : ",";
     return utf8Encode(`${separator}"localDiary":${JSON.stringify(exportedLocalDiary(diary))}}`);
@@ -87,8 +90,8 @@ export function appendLocalDiary(
             if (value.length === 0) continue;
             let passed = false;
             if (held !== null) {
-              controller.enqueue(Uint8Array.of(held));
-              if (!isJsonWhiteSpace(held)) beforeHeld = held;
+              controller.enqueue(held);
+              if (!isJsonWhiteSpace(held[0]!)) beforeHeld = held[0]!;
               passed = true;
             }
             if (value.length > 1) {
@@ -96,7 +99,7 @@ export function appendLocalDiary(
               beforeHeld = lastSignificant(value, value.length - 1, beforeHeld);
               passed = true;
             }
-            held = value[value.length - 1]!;
+            held = value.subarray(value.length - 1);
             // A pull that passes nothing on would never be followed by another.
             if (passed) return;
           }

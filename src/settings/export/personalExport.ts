@@ -7,7 +7,7 @@
  * outlives the account that made it.
  */
 import { fileShareSheet } from "../../platform/fileShare";
-import { files } from "../../platform/files";
+import { type FileWriter, files } from "../../platform/files";
 import { randomUUID } from "../../platform/random";
 import { message } from "../../shell/language/translate";
 
@@ -72,21 +72,19 @@ export async function savePersonalExport(signal: AbortSignal): Promise<void> {
   const folder = `${root}${randomUUID()}/`;
   const file = folder + personalExportFilename;
   foldersInUse.add(folder);
-  let writable: WritableStream<Uint8Array> | null = null;
+  let writer: FileWriter | null = null;
   try {
     await files().makeDirectory(folder);
-    const target = await files().openWriteStream(file);
-    writable = target;
-    const { assertCurrent } = await readPersonalExport(signal, (stream, deadline) =>
-      pipeChunks(stream, target, deadline),
-    );
+    const target = await files().openWriter(file);
+    writer = target;
+    const { assertCurrent } = await readPersonalExport(signal, (stream, deadline) => pipeChunks(stream, target, deadline));
     assertCurrent();
     if (exportGeneration !== generation) throw invalidated();
     await sharing.shareFile(file, { mimeType: "application/json", uti: "public.json", dialogTitle: message("Мои данные") });
   } catch (error) {
     foldersInUse.delete(folder);
-    // A stream the download never reached is still open on the file.
-    if (writable !== null && !writable.locked) await writable.abort(error).catch(() => undefined);
+    // A writer the download never reached is still open on the file.
+    await writer?.abort().catch(() => undefined);
     await removeExport(folder);
     throw error;
   }

@@ -1,24 +1,13 @@
 /**
- * Copies a byte stream into a writable stream chunk by chunk, each write
- * awaited before the next read. Written by hand rather than with `pipeTo`,
- * which refuses streams of another implementation (an HTTP body and a file
- * stream need not come from the same one). An abort of `signal`, a failed
- * read or a failed write cancels the source and aborts the target.
+ * Copies a byte stream into a file chunk by chunk, each write awaited before
+ * the next read, so that no more than one chunk is ever held. Pieces that
+ * follow each other in the same memory (a chunk less its last byte, then
+ * that byte, as the diary splice passes them on) are written as one, without
+ * a copy: a write costs a trip to the file system. An abort of `signal`, a
+ * failed read or a failed write cancels the source and aborts the file's
+ * writer.
  */
-
-/**
- * Chunks shorter than this are joined with the next one before writing: a
- * write costs a trip to the file system, and a spliced stream passes one
- * byte on by itself before every chunk of the body.
- */
-const SMALL_CHUNK = 4096;
-
-function joined(head: Uint8Array, tail: Uint8Array): Uint8Array {
-  const bytes = new Uint8Array(head.length + tail.length);
-  bytes.set(head);
-  bytes.set(tail, head.length);
-  return bytes;
-}
+import type { FileWriter } from "../../platform/files";
 
 /**
  * The step's result, or the abort's reason as soon as the signal aborts. The
@@ -44,34 +33,34 @@ function untilAborted<T>(step: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-export async function pipeChunks(
-  source: ReadableStream<Uint8Array>,
-  target: WritableStream<Uint8Array>,
-  signal: AbortSignal,
-): Promise<void> {
+function adjacent(first: Uint8Array, next: Uint8Array): boolean {
+  return first.buffer === next.buffer && first.byteOffset + first.byteLength === next.byteOffset;
+}
+
+export async function pipeChunks(source: ReadableStream<Uint8Array>, target: FileWriter, signal: AbortSignal): Promise<void> {
   const reader = source.getReader();
-  const writer = target.getWriter();
-  const write = (chunk: Uint8Array) => untilAborted(writer.write(chunk), signal);
+  const write = (chunk: Uint8Array) => untilAborted(target.write(chunk), signal);
   try {
     let pending: Uint8Array | null = null;
     for (;;) {
-      if (signal.aborted) throw signal.reason;
       const { done, value } = await untilAborted(reader.read(), signal);
       if (done) break;
       if (value.length === 0) continue;
-      const chunk: Uint8Array = pending === null ? value : joined(pending, value);
-      pending = null;
-      if (chunk.length < SMALL_CHUNK) pending = chunk;
-      else await write(chunk);
+      if (pending !== null && adjacent(pending, value)) {
+        pending = new Uint8Array(pending.buffer, pending.byteOffset, pending.byteLength + value.byteLength);
+        continue;
+      }
+      if (pending !== null) await write(pending);
+      pending = value;
     }
     if (pending !== null) await write(pending);
     if (signal.aborted) throw signal.reason;
-    await writer.close();
+    await target.close();
   } catch (error) {
     // The source's cancel is not awaited: a body whose read hangs may never
     // settle it, and the request itself ends with the signal.
     reader.cancel(error).catch(() => undefined);
-    await writer.abort(error).catch(() => undefined);
+    await target.abort().catch(() => undefined);
     throw error;
   }
 }
