@@ -29,15 +29,19 @@ import { MemoryNetwork } from "./memoryNetwork";
 import { MemoryPrinter } from "./memoryPrinter";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemorySpeech } from "./memorySpeech";
 import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
+import { MemoryVibrator } from "./memoryVibration";
 import { setNetworkState } from "./network";
 import { setPrinter } from "./printing";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
+import { setSpeech } from "./speech";
 import { setSystemBack } from "./systemBack";
 import { setTimeZoneSource } from "./timeZone";
+import { setVibrator } from "./vibration";
 
 export type TestPlatform = {
   kv: MemoryKeyValueStore;
@@ -56,6 +60,8 @@ export type TestPlatform = {
   fonts: MemoryFontLoader;
   globalErrors: MemoryGlobalErrors;
   appBuild: MemoryAppBuild;
+  speech: MemorySpeech;
+  vibration: MemoryVibrator;
 };
 
 let current: TestPlatform | null = null;
@@ -79,6 +85,8 @@ export function installTestPlatform(): TestPlatform {
     fonts: new MemoryFontLoader(),
     globalErrors: new MemoryGlobalErrors(),
     appBuild: new MemoryAppBuild(),
+    speech: new MemorySpeech(),
+    vibration: new MemoryVibrator(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
@@ -96,6 +104,8 @@ export function installTestPlatform(): TestPlatform {
   setFontLoader(platform.fonts);
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
+  setSpeech(platform.speech);
+  setVibrator(platform.vibration);
   setRandomSource(webCryptoRandomSource());
   // Pure JavaScript, so that no test depends on an engine the machine may lack.
   setCryptoEngine(createNobleCrypto());

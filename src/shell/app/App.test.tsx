@@ -88,6 +88,6 @@ test("in English the shell's texts are English", async () => {
   await act(() => setLanguage("en"));
   expect(screen.getByText("Family meals")).toBeTruthy();
   expect(screen.getByRole("tab", { name: "More" })).toBeTruthy();
-  await fireEvent.press(screen.getByRole("tab", { name: "Occasions" }));
+  await fireEvent.press(screen.getByRole("tab", { name: "More" }));
   expect(screen.getByText("This section is not available in this version of the app.")).toBeTruthy();
 });

@@ -5,8 +5,11 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Diary } from "../../diary/Diary";
+import { Fest } from "../../menus/festive/Fest";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
+import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 import { More } from "../../settings/more/More";
 import { Profile } from "../../settings/profile/Profile";
@@ -19,11 +22,11 @@ export const screens: ScreenRegistry = {
   // Tabs.
   Menu,
   Family,
-  Diary: () => <UnavailableScreen />,
-  Fest: () => <UnavailableScreen />,
+  Diary,
+  Fest,
   More,
   // Recipe pages.
-  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile,

@@ -1,12 +1,15 @@
 import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
+import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
+import { FESTIVE_ENTRIES } from "./entries/festive";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { MORE_ENTRIES } from "./entries/more";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { PROFILE_ENTRIES } from "./entries/profile";
+import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
 import { SHOPPING_ENTRIES } from "./entries/shopping";
 
@@ -22,10 +25,13 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...CORE_ENTRIES,
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
+  ...DIARY_ENTRIES,
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
+  ...FESTIVE_ENTRIES,
+  ...RECIPE_ENTRIES,
   ...PROFILE_ENTRIES,
   ...MORE_ENTRIES,
 ];

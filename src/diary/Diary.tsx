@@ -1,0 +1,176 @@
+/**
+ * The diary tab: one family member's food diary for the current local day,
+ * behind the health-data consent, with the member switcher, the sync-failure
+ * card, the day's figures and water, the goals and the target form, the
+ * quick add from today's menu and the day's entries.
+ */
+import { useCallback, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
+import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
+
+import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
+import { DiaryEntries } from "./DiaryEntries";
+import { DiaryGoals } from "./DiaryGoals";
+import { DiaryNutritionForm } from "./DiaryNutritionForm";
+import { showsCopyYesterday } from "./dayFigures";
+import { MEAL_LABELS } from "./diaryEntry";
+import { CONSENT_CHECKING_TEXT, CONSENT_DECLINED_TEXT, CONSENT_ERROR_TEXT } from "./healthConsent";
+import { ROSTER_FAILED_TEXT, type SwitcherRow } from "./memberSwitcher";
+import { QuickAddCard } from "./QuickAddCard";
+import { type DiaryScreen, type DiaryServices, useDiaryScreen } from "./useDiaryScreen";
+
+export const SYNC_FAILED_TEXT = "Не удалось синхронизировать дневник. Записи остаются на устройстве.";
+
+export type DiaryProps = DiaryScreenProps & { services?: DiaryServices };
+
+export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
+  const scroll = useRef<ScrollView>(null);
+  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
+  const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
+
+  return (
+    <ScrollView
+      ref={scroll}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+    >
+      <DiaryHeader today={diary.today} gentle={diary.gentle} />
+      {diary.rosterFailed ? (
+        <Card>
+          <Text style={styles.cardText}>{ROSTER_FAILED_TEXT}</Text>
+          <View style={styles.row}>
+            <Chip label="Повторить загрузку профилей" onPress={diary.readRosterAgain} />
+          </View>
+        </Card>
+      ) : null}
+      {diary.rows.length > 0 ? (
+        <Card>
+          {diary.rows.map((row) => (
+            <MemberRow key={row.id} row={row} onPress={() => diary.selectMember(row.id)} />
+          ))}
+        </Card>
+      ) : null}
+      {diary.memberId !== null ? <DiaryStreak count={diary.streak} gentle={diary.gentle} /> : null}
+      <ConsentGate diary={diary} />
+      {diary.consent !== "declined" && diary.message !== "" ? <Note>{diary.message}</Note> : null}
+      {diary.syncFailed ? (
+        <Card>
+          <Text style={styles.cardText}>{SYNC_FAILED_TEXT}</Text>
+          <View style={styles.row}>
+            <Chip label="Повторить синхронизацию" onPress={diary.retrySync} />
+          </View>
+        </Card>
+      ) : null}
+      <DaySummaryCard entries={diary.entries} eatenKcal={diary.eatenKcal} norm={diary.norm} gentle={diary.gentle} />
+      {diary.ownNutrition ? (
+        <View style={styles.row}>
+          <Chip
+            label="Мои цели на день"
+            on={diary.formMode === "target"}
+            onPress={() => diary.setFormMode(diary.formMode === "target" ? null : "target")}
+          />
+        </View>
+      ) : null}
+      {diary.ownNutrition && diary.formMode === "target" ? (
+        <DiaryNutritionForm
+          mode="target"
+          initial={diary.targetInitial}
+          onSave={diary.saveTarget}
+          onReset={diary.resetTarget}
+          onClose={() => diary.setFormMode(null)}
+        />
+      ) : null}
+      <DiaryGoals
+        target={diary.target}
+        plan={diary.plan}
+        goal={diary.member?.goal}
+        norm={diary.norm}
+        consumed={diary.consumed}
+      />
+      <QuickAddCard quick={diary.quick} noEntries={diary.entries.length === 0} />
+      {diary.memberId !== null ? (
+        <WaterCard water={diary.water} onAdd={() => void diary.addWater()} onRemove={diary.removeWater} />
+      ) : null}
+      <DiaryEntries
+        entries={diary.entries}
+        meals={MEAL_LABELS}
+        gentle={diary.gentle}
+        editEntryId={diary.editEntryId}
+        onEdit={(id) => void diary.openEditor(id)}
+        onClose={diary.closeEditor}
+        onRemove={(id) => void diary.removeEntry(id)}
+      />
+      {showsCopyYesterday(false, diary.yesterdayEntries.length, diary.entries.length) ? (
+        <CopyYesterdayChip count={diary.yesterdayEntries.length} onPress={() => void diary.copyYesterday()} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ConsentGate({ diary }: { diary: DiaryScreen }) {
+  switch (diary.consent) {
+    case "checking":
+      return <Note>{CONSENT_CHECKING_TEXT}</Note>;
+    case "error":
+      return (
+        <Card>
+          <Text style={styles.cardText}>{CONSENT_ERROR_TEXT}</Text>
+          <View style={styles.row}>
+            <Chip label="Проверить снова" onPress={diary.checkConsentAgain} />
+          </View>
+        </Card>
+      );
+    case "declined":
+      return (
+        <Card tint={c.sunSoft}>
+          <Text style={styles.cardText}>{CONSENT_DECLINED_TEXT}</Text>
+          {diary.message !== "" ? <Note>{diary.message}</Note> : null}
+          <Btn label="Даю согласие" onPress={() => void diary.giveConsent()} disabled={diary.givingConsent} />
+          <View style={[styles.row, styles.below]}>
+            <Chip label="Текст согласия" onPress={diary.openConsentText} />
+          </View>
+        </Card>
+      );
+    default:
+      return null;
+  }
+}
+
+function MemberRow({ row, onPress }: { row: SwitcherRow; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.label}
+      aria-selected={row.selected}
+      onPress={onPress}
+      style={[styles.member, row.selected && styles.memberOn]}
+    >
+      <Avatar letter={row.letter} color={row.color} size={38} />
+      <View style={styles.memberText}>
+        <View style={styles.memberLine}>
+          <Text style={styles.memberName}>{row.name}</Text>
+          <Text style={styles.memberSummary}>{row.summary}</Text>
+        </View>
+        <Bar value={row.bar.value} max={row.bar.max} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: c.bg },
+  content: { padding: 16, paddingBottom: 32 },
+  cardText: { fontSize: 15, lineHeight: 21, color: c.ink, marginBottom: 10 },
+  row: { flexDirection: "row", flexWrap: "wrap" },
+  below: { marginTop: 10 },
+  member: { flexDirection: "row", alignItems: "center", gap: 10, padding: 8, borderRadius: 16 },
+  memberOn: { backgroundColor: c.leafSoft },
+  memberText: { flex: 1 },
+  memberLine: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
+  memberName: { fontSize: 16, fontWeight: "700", color: c.ink, flexShrink: 1 },
+  memberSummary: { fontSize: 14, color: c.muted },
+});
