@@ -65,11 +65,11 @@ async function releaseBuild() {
 let failed = 0;
 let ran = 0;
 try {
-  // Words after the options, or ZUNARI_E2E_ONLY=word: only the scenarios whose file name holds one.
+  // Words on the command line pick the scenarios whose file names hold one of them.
   const words = process.argv.slice(2).filter((arg) => !arg.startsWith("--"));
-  if (process.env.ZUNARI_E2E_ONLY) words.push(process.env.ZUNARI_E2E_ONLY);
   const scenarios = readdirSync(path.join(root, "e2e"))
-    .filter((f) => f.endsWith(".e2e.mjs") && (words.length === 0 || words.some((word) => f.includes(word))))
+    .filter((f) => f.endsWith(".e2e.mjs"))
+    .filter((f) => words.length === 0 || words.some((word) => f.includes(word)))
     .sort();
   for (const file of scenarios) {
     const scenario = await import(pathToFileURL(path.join(root, "e2e", file)).href);

@@ -86,5 +86,6 @@ test("in English the shell's texts are English", async () => {
   expect(screen.getByText("Family meals")).toBeTruthy();
   expect(screen.getByRole("tab", { name: "More" })).toBeTruthy();
   await fireEvent.press(screen.getByRole("tab", { name: "More" }));
-  expect(screen.getByText("This section is not available in this version of the app.")).toBeTruthy();
+  expect(screen.getByRole("header", { name: "More" })).toBeTruthy();
+  expect(screen.getByText("App language")).toBeTruthy();
 });

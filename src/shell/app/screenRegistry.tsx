@@ -15,6 +15,8 @@ import { Week } from "../../menus/week/Week";
 import { CommunityRecipe } from "../../recipes/CommunityRecipe";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
+import { More } from "../../settings/more/More";
+import { Profile } from "../../settings/profile/Profile";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableScreen } from "./UnavailableScreen";
@@ -25,12 +27,12 @@ export const screens: ScreenRegistry = {
   Family,
   Diary,
   Fest,
-  More: () => <UnavailableScreen />,
+  More,
   // Recipe pages.
   Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
-  Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Profile,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
   Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,

@@ -5,9 +5,11 @@ import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
 import { FESTIVE_ENTRIES } from "./entries/festive";
 import { MENUS_ENTRIES } from "./entries/menus";
+import { MORE_ENTRIES } from "./entries/more";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { OWN_RECIPE_ENTRIES } from "./entries/ownRecipes";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { PROFILE_ENTRIES } from "./entries/profile";
 import { RECIPE_ENTRIES } from "./entries/recipe";
 import { SHELL_ENTRIES } from "./entries/shell";
 import { PANTRY_ENTRIES } from "./entries/pantry";
@@ -34,6 +36,8 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...PANTRY_ENTRIES,
   ...RECIPE_ENTRIES,
   ...OWN_RECIPE_ENTRIES,
+  ...PROFILE_ENTRIES,
+  ...MORE_ENTRIES,
 ];
 
 /**
