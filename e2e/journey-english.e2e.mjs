@@ -3,7 +3,7 @@
 // that follows is English, the code is asked for in English, and the shell's
 // tabs read in English. No screen on the way shows a Russian text (but the
 // names of the server's dishes that have no English version), and the
-// choice outlives a reload.
+// choice outlives a reload; the More screen's picker turns it back.
 import assert from "node:assert/strict";
 
 import {
@@ -62,5 +62,10 @@ export default async function englishJourney({ page, baseUrl, release }) {
   await page.reload();
   await expectShell(page, { tabs: TABS_EN });
   await noRussian("shell after a reload");
+
+  // The More screen's picker turns it back into Russian.
+  await page.getByRole("tab", { name: "More", exact: true }).click();
+  await page.getByRole("button", { name: "Русский" }).click();
+  await expectShell(page, { selected: "Ещё" });
   noErrorReports();
 }

@@ -1,0 +1,50 @@
+// Signing out from the More screen on the release-like build: after a
+// session that read and cached the account's data (its profile, family, day
+// menus, documents, and the catalog), "Выйти на этом устройстве" ends the
+// session on the server and returns to the login screen, without the
+// acknowledgement, and a reload stays there. Nothing of the account is left
+// in the browser that is not sealed (harness/accountTraces.mjs).
+import assert from "node:assert/strict";
+
+import { collectTokens, expectAccountStored, expectNothingOfTheAccount } from "./harness/accountTraces.mjs";
+import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
+
+export const build = "release";
+
+const EMAIL = "journey-sign-out@example.com";
+
+export default async function signOutJourney({ page, baseUrl, release }) {
+  const { standIn, apiOrigin } = release;
+  const noErrorReports = watchErrorReports(standIn);
+  const tokens = collectTokens(page, apiOrigin);
+
+  await openApp(page, baseUrl);
+  await passAcknowledgement(page);
+  await signIn(page, standIn, EMAIL);
+  await expectShell(page, { selected: "Ещё" });
+  // The account's data reaches the browser: the menu, the family and its documents.
+  for (const name of ["Меню", "Семья", "Ещё"]) {
+    await page.getByRole("tab", { name, exact: true }).click();
+    await expectShell(page, { selected: name });
+  }
+  await expectAccountStored(page, EMAIL);
+
+  const signOut = page.getByRole("button", { name: "Выйти на этом устройстве" });
+  await signOut.scrollIntoViewIfNeeded();
+  await shoot(page, "ru-more-sign-out");
+  const loggedOut = page.waitForResponse((response) => response.url() === `${apiOrigin}/v1/auth/logout`);
+  await signOut.click();
+  assert.equal((await loggedOut).status(), 200);
+  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole("checkbox").count(), 0, "the device's acknowledgement stands");
+  assert.equal(standIn.auth.sessionCount(EMAIL), 0, "the server ended the session");
+  await shoot(page, "ru-signed-out");
+
+  const { familyId, memberId } = standIn.accounts.get(EMAIL);
+  await expectNothingOfTheAccount(page, { email: EMAIL, familyId, memberId, tokens });
+
+  await page.reload();
+  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByRole("tablist").count(), 0);
+  noErrorReports();
+}
