@@ -6,6 +6,7 @@
  */
 import { productBasis, productTitle } from "../../core/food/nutrition";
 import type { NutritionVector, Product } from "../../core/food/types";
+import { memoizeText } from "../../core/food/memo";
 import { isRecord } from "../../core/records";
 
 import { normalizeSearch, searchBrands, searchWords } from "./brandedProducts";
@@ -43,12 +44,15 @@ export const MAX_VERSION_MATCHES = 5;
 
 const textOr = (value: unknown) => (typeof value === "string" ? value : "");
 
+// Own products and versions are the same few hundred texts keystroke after keystroke.
+const normal = memoizeText(normalizeSearch, 5_000);
+
 /** Two products list once when these ten values agree. */
 function listingKey(product: Product): string {
   return JSON.stringify([
-    normalizeSearch(product.name),
-    normalizeSearch(textOr(product.brand)),
-    normalizeSearch(textOr(product.market)),
+    normal(product.name),
+    normal(textOr(product.brand)),
+    normal(textOr(product.market)),
     productBasis(product),
     product.kcal,
     product.p,
@@ -60,21 +64,24 @@ function listingKey(product: Product): string {
 }
 
 /** The elements in order, the first of each group of equal products kept, nameless ones dropped. */
-export function uniqueProducts<T>(list: readonly T[], productOf: (element: T) => Product): T[] {
+export function uniqueProducts<T>(list: readonly T[], productOf: (element: T) => Product, limit = Infinity): T[] {
   const seen = new Set<string>();
-  return list.filter((element) => {
+  const kept: T[] = [];
+  for (const element of list) {
+    if (kept.length >= limit) break;
     const product = productOf(element);
-    if (typeof product?.name !== "string" || product.name.trim() === "") return false;
+    if (typeof product?.name !== "string" || product.name.trim() === "") continue;
     const key = listingKey(product);
-    if (seen.has(key)) return false;
+    if (seen.has(key)) continue;
     seen.add(key);
-    return true;
-  });
+    kept.push(element);
+  }
+  return kept;
 }
 
 /** An own product's identity in the diary: its Russian title and its basis. */
 export function diaryProductKey(product: Product): string {
-  return `${normalizeSearch(productTitle(product, false))}:${productBasis(product)}`;
+  return `${normal(productTitle(product, false))}:${productBasis(product)}`;
 }
 
 export type SuggestionInput = {
@@ -93,7 +100,7 @@ function versionMatch(data: unknown, key: string): PersonalRecipeMatch | undefin
   const version = data.personalRecipe;
   if (typeof version.name !== "string") return undefined;
   const nameEn = typeof version.nameEn === "string" ? version.nameEn : undefined;
-  if (!normalizeSearch(version.name).includes(key) && !(nameEn !== undefined && normalizeSearch(nameEn).includes(key))) {
+  if (!normal(version.name).includes(key) && !(nameEn !== undefined && normal(nameEn).includes(key))) {
     return undefined;
   }
   const match: PersonalRecipeMatch = { id: data.recipe as number, name: version.name };
@@ -113,13 +120,13 @@ export function diaryProductSuggestions(input: SuggestionInput): DiarySuggestion
     filter === "brand"
       ? []
       : input.localProducts.filter((product) => {
-          const text = normalizeSearch(`${productTitle(product, false)} ${productTitle(product, true)}`);
+          const text = normal(`${productTitle(product, false)} ${productTitle(product, true)}`);
           return parts.every((part) => text.includes(part));
         });
   const lines: ProductSuggestion[] = own.map((item) => ({ item, kind: "personal" as const }));
   if (filter !== "mine") lines.push(...brands.map((row) => ({ item: row, kind: "brand" as const, source: row.source })));
   if (filter === "all") lines.push(...input.found.map((item) => ({ item, kind: "catalog" as const })));
-  const products = uniqueProducts(lines, (line) => line.item).slice(0, filter === "all" ? MAX_ALL_LINES : MAX_FILTERED_LINES);
+  const products = uniqueProducts(lines, (line) => line.item, filter === "all" ? MAX_ALL_LINES : MAX_FILTERED_LINES);
 
   const personalMatches: PersonalRecipeMatch[] = [];
   if (key.length >= 2 && input.ownNutrition && filter !== "brand") {
