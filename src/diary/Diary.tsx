@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
 import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
 
+import { AddEntryCard } from "./AddEntryCard";
 import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
 import { DiaryEntries } from "./DiaryEntries";
 import { DiaryGoals } from "./DiaryGoals";
@@ -19,16 +20,35 @@ import { MEAL_LABELS } from "./diaryEntry";
 import { CONSENT_CHECKING_TEXT, CONSENT_DECLINED_TEXT, CONSENT_ERROR_TEXT } from "./healthConsent";
 import { ROSTER_FAILED_TEXT, type SwitcherRow } from "./memberSwitcher";
 import { QuickAddCard } from "./QuickAddCard";
+import { type AddEntryServices, useAddEntryCard } from "./useAddEntryCard";
 import { type DiaryScreen, type DiaryServices, useDiaryScreen } from "./useDiaryScreen";
 
 export const SYNC_FAILED_TEXT = "Не удалось синхронизировать дневник. Записи остаются на устройстве.";
 
-export type DiaryProps = DiaryScreenProps & { services?: DiaryServices };
+export type DiaryProps = DiaryScreenProps & { services?: DiaryServices; addServices?: AddEntryServices };
 
-export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
+const NO_PRODUCTS: readonly never[] = [];
+
+export function Diary({ hideNutrition, startTargets, services, addServices }: DiaryProps) {
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
   const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
+  const card = useAddEntryCard({
+    gentle: diary.gentle,
+    ownNutrition: diary.ownNutrition,
+    otherMember: diary.otherMember,
+    familyId: diary.familyId,
+    memberId: diary.memberId,
+    today: diary.today,
+    ownProducts: diary.localDiary?.products ?? NO_PRODUCTS,
+    storeVersion: diary.storeVersion,
+    formMode: diary.formMode,
+    setFormMode: diary.setFormMode,
+    setMessage: diary.setMessage,
+    guard: diary.guard,
+    saveNutrition: diary.saveNutrition,
+    services: addServices,
+  });
 
   return (
     <ScrollView
@@ -104,7 +124,25 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
         onClose={diary.closeEditor}
         onRemove={(id) => void diary.removeEntry(id)}
       />
-      {showsCopyYesterday(false, diary.yesterdayEntries.length, diary.entries.length) ? (
+      <AddEntryCard
+        card={card}
+        gentle={diary.gentle}
+        ownNutrition={diary.ownNutrition}
+        setMessage={diary.setMessage}
+        productForm={
+          diary.ownNutrition && diary.formMode === "product" ? (
+            <DiaryNutritionForm
+              key={card.changing === null ? "new" : JSON.stringify(card.changing)}
+              mode="product"
+              initial={card.changing}
+              onSave={card.onSave}
+              onClose={card.closeProductForm}
+            />
+          ) : null
+        }
+        proposal={null}
+      />
+      {showsCopyYesterday(card.open, diary.yesterdayEntries.length, diary.entries.length) ? (
         <CopyYesterdayChip count={diary.yesterdayEntries.length} onPress={() => void diary.copyYesterday()} />
       ) : null}
     </ScrollView>
