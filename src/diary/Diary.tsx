@@ -4,7 +4,9 @@
  * card, the day's figures and water, the goals and the target form, the
  * quick add from today's menu and the day's entries.
  */
-import { useCallback, useRef } from "react";
+import { useCallback, useRef, useState } from "react";
+
+import { getSession } from "../account/session";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
@@ -12,6 +14,7 @@ import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
 
 import { AddEntryCard } from "./AddEntryCard";
 import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
+import { DiaryDishIdeas } from "./DiaryDishIdeas";
 import { DiaryEntries } from "./DiaryEntries";
 import { DiaryGoals } from "./DiaryGoals";
 import { DiaryNutritionForm } from "./DiaryNutritionForm";
@@ -29,10 +32,13 @@ export type DiaryProps = DiaryScreenProps & { services?: DiaryServices; addServi
 
 const NO_PRODUCTS: readonly never[] = [];
 
-export function Diary({ hideNutrition, startTargets, services, addServices }: DiaryProps) {
+export function Diary({ hideNutrition, startTargets, services, addServices, onOpenRecipe }: DiaryProps) {
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
   const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
+  // The dish ideas are open for one member: choosing another closes them.
+  const [ideasFor, setIdeasFor] = useState<{ member: string | null } | null>(null);
+  const ideasOpen = ideasFor !== null && ideasFor.member === diary.memberId;
   const card = useAddEntryCard({
     gentle: diary.gentle,
     ownNutrition: diary.ownNutrition,
@@ -111,6 +117,28 @@ export function Diary({ hideNutrition, startTargets, services, addServices }: Di
         norm={diary.norm}
         consumed={diary.consumed}
       />
+      {diary.target !== null && diary.eatenKcal < diary.target.kcal ? (
+        <>
+          <View style={styles.row}>
+            <Chip label="Другие блюда под мои цели" on={ideasOpen} onPress={() => setIdeasFor(ideasOpen ? null : { member: diary.memberId })} />
+          </View>
+          {ideasOpen ? (
+            <DiaryDishIdeas
+              meals={MEAL_LABELS}
+              initialMeal={diary.quick.chips[0]?.item.meal ?? card.meal}
+              target={diary.target}
+              consumed={diary.consumed}
+              remainingMeals={new Set(diary.quick.chips.map((chip) => chip.item.meal)).size || 1}
+              currentRecipeId={(meal) => diary.quick.menuItems.find((item) => item.meal === meal)?.recipeId}
+              onOpen={(id, portion, meal) => {
+                const email = getSession()?.email;
+                if (!diary.ownNutrition || diary.familyId === null || diary.selfId === null || !email) return;
+                onOpenRecipe(id, portion, { familyId: diary.familyId, memberId: diary.selfId, email, meal, day: diary.today });
+              }}
+            />
+          ) : null}
+        </>
+      ) : null}
       <QuickAddCard quick={diary.quick} noEntries={diary.entries.length === 0} />
       {diary.memberId !== null ? (
         <WaterCard water={diary.water} onAdd={() => void diary.addWater()} onRemove={diary.removeWater} />

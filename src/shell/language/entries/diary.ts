@@ -117,4 +117,9 @@ export const DIARY_ENTRIES: readonly (readonly [string, string])[] = [
     "Для расчёта КБЖУ выберите продукт или добавьте данные с этикетки. Запись можно сохранить с количеством.",
     "To count nutrition, choose a product or add the label values. You can save the entry with just the amount.",
   ],
+  ["Другие блюда под мои цели", "Other dishes for my goals"],
+  ["Загружаем подходящие блюда…", "Loading suitable dishes…"],
+  ["Не удалось проверить ограничения и подобрать блюда. Проверьте связь.", "Could not check the restrictions and pick dishes. Check your connection."],
+  ["Для этого приёма пищи нет других блюд, которые помещаются в остаток калорий.", "No other dishes for this meal fit the calories left."],
+  ["Попробовать снова", "Try again"],
 ];
