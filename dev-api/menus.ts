@@ -12,6 +12,7 @@
  */
 import { createHash } from "node:crypto";
 
+import { recipeBrief } from "../src/core/catalog/catalogChecks";
 import { completeTranslation } from "../src/core/catalog/translation";
 import type { CatalogRecipe } from "../src/core/catalog/types";
 import { restrictedIngredient } from "../src/core/food/restrictions";
@@ -27,6 +28,9 @@ export const MENU_MEALS: readonly (readonly [meal: string, share: number])[] = [
   ["Ужин", 0.3],
   ["Перекус", 0.1],
 ];
+
+/** The meals a dish can be chosen for. */
+const CHOICE_MEALS: readonly string[] = ["Завтрак", "Обед", "Ужин", "Перекус", "Десерт"];
 
 export const TABLE_MODES = ["together", "smart", "separate", "groups"] as const;
 export type TableMode = (typeof TABLE_MODES)[number];
@@ -260,5 +264,12 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return { meals, portions, nutrition };
   }
 
-  return { dayMenu, familyMenu, select };
+  /** GET "/v1/menu/choices": the catalog dishes of a meal that break no restriction of the family. */
+  function choices(family: { id: string; members: readonly Member[] }, meal: string | null): JsonObject {
+    checkedFamily(family.members);
+    if (meal === null || !CHOICE_MEALS.includes(meal)) throw new ApiError(400, "bad_meal");
+    return { items: candidates(meal, family.members.map(diner)).map(recipeBrief) };
+  }
+
+  return { dayMenu, familyMenu, select, choices };
 }

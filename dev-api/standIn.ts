@@ -23,6 +23,7 @@ import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
 import { createFamilyChanges } from "./families";
 import { createMenus, menuQuery } from "./menus";
+import { createProducts } from "./products";
 import { drawRecipePhoto } from "./photos";
 import { holdsHealthData, profileAnswer, rosterMember, updatedProfile, withoutHealthData } from "./profiles";
 import { SEED_EVENTS, SEED_FESTIVE_MENUS } from "./seed/festive";
@@ -131,6 +132,7 @@ export function createStandIn(options: StandInOptions) {
   });
   const catalog = createCatalog(options.catalog ?? SEED, catalogKey);
   const menus = createMenus(() => catalog.recipes(), year);
+  const products = createProducts();
   const shopping = createShopping(() => catalog.recipes());
 
   /** Every restriction of the account's family: a match proposes nothing one of them may not eat. */
@@ -355,6 +357,16 @@ export function createStandIn(options: StandInOptions) {
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
       ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),
+    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
+      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
+    ),
+    authed("GET", "/v1/products/submissions", ({ principal: { account }, query }) =>
+      ok(products.page(account.email, query.get("after"))),
+    ),
+    authed("POST", "/v1/products/submissions", ({ principal: { account }, request }) =>
+      ok(products.submit(account.email, bodyObject(request))),
+    ),
+    authed("POST", "/v1/products/reviewed", ({ request }) => ok(products.reviewed(bodyObject(request)))),
     authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
     authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>
       ok(shopping.match(bodyObject(request), familyRestrictions(account))),
@@ -474,6 +486,8 @@ export function createStandIn(options: StandInOptions) {
     familyChanges,
     auth,
     catalog,
+    /** The shared catalogue's product proposals and their statuses. */
+    products,
     sync,
     /** The failure reports the app sent, and the installations whose first open was reported. */
     clientErrors: clientErrors as readonly JsonObject[],
