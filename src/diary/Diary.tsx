@@ -16,6 +16,7 @@ import { AddEntryCard } from "./AddEntryCard";
 import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
 import { DiaryDishIdeas } from "./DiaryDishIdeas";
 import { DiaryEntries } from "./DiaryEntries";
+import { DiaryProductReview } from "./DiaryProductReview";
 import { DiaryGoals } from "./DiaryGoals";
 import { DiaryNutritionForm } from "./DiaryNutritionForm";
 import { showsCopyYesterday } from "./dayFigures";
@@ -168,7 +169,7 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
             />
           ) : null
         }
-        proposal={null}
+        proposal={card.product !== null ? <DiaryProductReview product={card.product} onClose={card.closeProposing} /> : null}
       />
       {showsCopyYesterday(card.open, diary.yesterdayEntries.length, diary.entries.length) ? (
         <CopyYesterdayChip count={diary.yesterdayEntries.length} onPress={() => void diary.copyYesterday()} />
