@@ -61,11 +61,14 @@ async function releaseBuild() {
   return release;
 }
 
+// Words on the command line (other than options) pick the scenarios whose file names hold one.
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith("--"));
 let failed = 0;
 let ran = 0;
 try {
   const scenarios = readdirSync(path.join(root, "e2e"))
     .filter((f) => f.endsWith(".e2e.mjs"))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort();
   for (const file of scenarios) {
     const scenario = await import(pathToFileURL(path.join(root, "e2e", file)).href);
