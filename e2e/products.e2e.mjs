@@ -6,7 +6,8 @@
 // recipe page and records a portion. The card is then drawn in English.
 // With ZUNARI_SHOTS_DIR set, pictures of each state are saved there.
 import assert from "node:assert/strict";
-import { writeFileSync, mkdtempSync } from "node:fs";
+import { Buffer } from "node:buffer";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
