@@ -109,6 +109,20 @@ describe("the diary's figures", () => {
     expect(screen.getByText("Осталось 950 ккал")).toBeTruthy();
   });
 
+  it("records a dish at one portion in one tap for a gentle member, without figures", async () => {
+    const made = services("accepted", { current: {} });
+    await render(<Diary hideNutrition startTargets={false} onOpenRecipe={() => undefined} services={made.all} />);
+    await settle();
+    expect(screen.getByText("Отмечено приёмов: 1 из 3")).toBeTruthy();
+    expect(screen.queryByText("Вода: 0 из 8 стаканов")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "+ Плов" }));
+    await settle();
+    const id = await menuDiaryId(FAMILY.familyId, MEMBER_A, TODAY, "Обед", 7);
+    expect(list("diary").find((d) => d.id === id)?.data).toEqual({ day: TODAY, meal: "Обед", name: "Плов", out: false });
+    expect(screen.getByText("Отмечено приёмов: 2 из 3")).toBeTruthy();
+    expect(screen.queryByText(/^Серия/)).toBeNull();
+  });
+
   it("fits the portions to the user's own target while the chip is on", async () => {
     await show("accepted", { current: { target: { kcal: 800, p: 40, f: 30, c: 90 } } });
     await fireEvent.press(screen.getByRole("button", { name: "Порции под мои цели" }));

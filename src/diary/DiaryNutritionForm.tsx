@@ -46,6 +46,7 @@ export function DiaryNutritionForm(props: DiaryNutritionFormProps) {
   const [fiber, setFiber] = useState(textOf(product?.fiber));
   const [note, setNote] = useState("");
   const [saving, setSaving] = useState(false);
+  // The saver keeps the first render's callback: callers pass one that only closes the form.
   const onClose = props.onClose;
   const [saver] = useState(() => createNutritionFormSaver({ setMessage: setNote, setSaving, onClose: () => onClose() }));
   useEffect(() => () => saver.close(), [saver]);

@@ -32,7 +32,10 @@ export function QuickAddCard({ quick, noEntries }: { quick: QuickAdd; noEntries:
       ) : null}
       <View style={[styles.row, styles.chips]}>
         {quick.chips.map((chip) => (
-          <Chip key={chip.item.occurrenceId} label={chip.label} verbatim onPress={() => quick.press(chip)} />
+          // A long dish name wraps inside the card instead of running past it.
+          <View key={chip.item.occurrenceId} style={styles.chip}>
+            <Chip label={chip.label} verbatim onPress={() => quick.press(chip)} />
+          </View>
         ))}
       </View>
       {editing !== null ? (
@@ -62,6 +65,7 @@ const styles = StyleSheet.create({
   fit: { marginTop: 4 },
   row: { flexDirection: "row", flexWrap: "wrap" },
   chips: { marginTop: 4 },
+  chip: { maxWidth: "100%" },
   editor: { marginTop: 8 },
   totals: { fontSize: 14, color: c.ink, marginBottom: 10 },
   below: { marginTop: 10 },
