@@ -24,6 +24,7 @@ import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
 import { createFamilyChanges } from "./families";
 import { createMenus, menuQuery } from "./menus";
+import { createProducts } from "./products";
 import { drawRecipePhoto } from "./photos";
 import { createPersonalExports } from "./personalExport";
 import { holdsHealthData, profileAnswer, rosterMember, updatedProfile, withoutHealthData } from "./profiles";
@@ -133,6 +134,7 @@ export function createStandIn(options: StandInOptions) {
   });
   const catalog = createCatalog(options.catalog ?? SEED, catalogKey);
   const menus = createMenus(() => catalog.recipes(), year);
+  const products = createProducts();
   const shopping = createShopping(() => catalog.recipes());
   const personalExports = createPersonalExports(now);
 
@@ -386,6 +388,16 @@ export function createStandIn(options: StandInOptions) {
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
       ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),
+    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
+      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
+    ),
+    authed("GET", "/v1/products/submissions", ({ principal: { account }, query }) =>
+      ok(products.page(account.email, query.get("after"))),
+    ),
+    authed("POST", "/v1/products/submissions", ({ principal: { account }, request }) =>
+      ok(products.submit(account.email, bodyObject(request))),
+    ),
+    authed("POST", "/v1/products/reviewed", ({ request }) => ok(products.reviewed(bodyObject(request)))),
     authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
     authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>
       ok(shopping.match(bodyObject(request), familyRestrictions(account))),
@@ -527,6 +539,8 @@ export function createStandIn(options: StandInOptions) {
     familyChanges,
     auth,
     catalog,
+    /** The shared catalogue's product proposals and their statuses. */
+    products,
     sync,
     /** The failure reports the app sent, and the installations whose first open was reported. */
     clientErrors: clientErrors as readonly JsonObject[],

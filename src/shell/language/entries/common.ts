@@ -14,6 +14,7 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   ["Добавить", "Add"],
   ["Убрать", "Remove"],
   ["Нет связи с сервером.", "No connection to the server."],
+  ["Попробовать снова", "Try again"],
 
   // Units.
   ["г", "g"],
