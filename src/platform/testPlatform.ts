@@ -24,11 +24,13 @@ import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemoryNetwork } from "./memoryNetwork";
+import { MemoryNotifications } from "./memoryNotifications";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
 import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
 import { setNetworkState } from "./network";
+import { setNotifications } from "./notifications";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
@@ -50,6 +52,7 @@ export type TestPlatform = {
   fonts: MemoryFontLoader;
   globalErrors: MemoryGlobalErrors;
   appBuild: MemoryAppBuild;
+  notifications: MemoryNotifications;
 };
 
 let current: TestPlatform | null = null;
@@ -71,6 +74,7 @@ export function installTestPlatform(): TestPlatform {
     fonts: new MemoryFontLoader(),
     globalErrors: new MemoryGlobalErrors(),
     appBuild: new MemoryAppBuild(),
+    notifications: new MemoryNotifications(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
@@ -86,6 +90,7 @@ export function installTestPlatform(): TestPlatform {
   setFontLoader(platform.fonts);
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
+  setNotifications(platform.notifications);
   setRandomSource(webCryptoRandomSource());
   // Pure JavaScript, so that no test depends on an engine the machine may lack.
   setCryptoEngine(createNobleCrypto());
