@@ -29,7 +29,7 @@ const DEVICE_MODULES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-gallery/*", "node_modules/*", ".expo/*"],
+    ignores: ["dist/*", "dist-gallery/*", "dist-dev/*", "node_modules/*", ".expo/*"],
   },
   {
     files: ["**/*.{ts,tsx,js}"],

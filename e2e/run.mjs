@@ -3,15 +3,29 @@
  * End-to-end check of the web build in Chromium: builds the app, serves it on
  * a free local port and runs every e2e/*.e2e.mjs scenario against it.
  *
+ * A scenario that exports `build = "release"` runs against the release-like
+ * build instead (see harness/releaseBuild.mjs): the app built against the
+ * local stand-in of the API over https, made once, when the first such
+ * scenario asks for it. It gets `{ page, baseUrl, release }`, where
+ * `release.standIn` is the stand-in's own object (sign-in codes, failure
+ * switches, accounts, catalog) and `release.settings` the build settings.
+ *
  * Chromium is Debian's (on PATH) or the one named by CHROMIUM_PATH. Without
  * one the check is skipped with a warning, unless ZUNARI_E2E_REQUIRED=1.
+ * --no-build reuses an existing dist/ for the default build.
  */
-import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
+import { serveStatic } from "../scripts/staticServer.mjs";
+import { exportWeb } from "../scripts/webBuild.mjs";
+
 import { findChromium, launchChromium } from "./harness/chromium.mjs";
+import { startReleaseBuild } from "./harness/releaseBuild.mjs";
+
+const started = Date.now();
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -26,52 +40,62 @@ if (!executablePath) {
   process.exit(0);
 }
 
-if (!process.argv.includes("--no-build") || !existsSync(path.join(root, "dist", "index.html"))) {
-  const build = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", "dist"], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const dist = path.join(root, "dist");
+if (!process.argv.includes("--no-build") || !existsSync(path.join(dist, "index.html"))) {
+  const building = Date.now();
+  exportWeb({ outputDir: dist, quiet: true });
+  console.log(`e2e: web build in ${seconds(building)}`);
 }
-
-const port = 20000 + Math.floor(Math.random() * 20000);
-const server = spawn(process.execPath, [path.join(root, "scripts", "serve-web.mjs"), "--no-build"], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port) },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-await new Promise((resolve, reject) => {
-  server.stdout.on("data", (chunk) => String(chunk).includes("running at") && resolve());
-  server.on("exit", (code) => reject(new Error(`server exited with ${code}`)));
-});
+const app = await serveStatic(dist, { port: 0 });
+const baseUrl = `http://localhost:${app.port}`;
 
 const browser = await launchChromium(executablePath);
 
+let release = null;
+async function releaseBuild() {
+  if (release === null) {
+    const building = Date.now();
+    release = await startReleaseBuild();
+    console.log(`e2e: release-like build against the stand-in at ${release.apiOrigin} in ${seconds(building)}`);
+  }
+  return release;
+}
+
 let failed = 0;
+let ran = 0;
 try {
   const scenarios = readdirSync(path.join(root, "e2e"))
     .filter((f) => f.endsWith(".e2e.mjs"))
     .sort();
   for (const file of scenarios) {
     const scenario = await import(pathToFileURL(path.join(root, "e2e", file)).href);
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const pageErrors = [];
-    page.on("pageerror", (error) => pageErrors.push(error));
+    let scenarioStarted = Date.now();
+    let context = null;
     try {
-      await scenario.default({ page, baseUrl: `http://localhost:${port}` });
+      const target = scenario.build === "release" ? await releaseBuild() : null;
+      scenarioStarted = Date.now();
+      context = target ? await target.newContext(browser) : await browser.newContext();
+      const page = await context.newPage();
+      const pageErrors = [];
+      page.on("pageerror", (error) => pageErrors.push(error));
+      await scenario.default({ page, baseUrl: target ? target.appUrl : baseUrl, release: target });
       if (pageErrors.length) throw pageErrors[0];
-      console.log(`e2e ok: ${file}`);
+      console.log(`e2e ok: ${file} (${seconds(scenarioStarted)})`);
     } catch (error) {
       failed += 1;
       console.error(`e2e FAILED: ${file}\n${error?.stack ?? error}`);
     } finally {
-      await context.close();
+      ran += 1;
+      await context?.close();
+      // Every scenario meets the stand-in answering normally.
+      release?.standIn.failures.clear();
     }
   }
 } finally {
   await browser.close();
-  server.kill();
+  await release?.close();
+  app.server.closeAllConnections();
+  app.server.close();
 }
+console.log(`e2e: ${ran} scenarios, ${failed} failed, in ${seconds(started)}`);
 process.exit(failed ? 1 : 0);

@@ -1,5 +1,7 @@
-// A static file server for a built web app: unknown paths get the app's
-// index.html (the app routes itself), and nothing outside the folder is served.
+/**
+ * Serves a web build's folder on a local port: its files as they are, and
+ * the app's page for every other path (the app routes itself).
+ */
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import path from "node:path";
@@ -16,14 +18,30 @@ const TYPES = {
   ".ico": "image/x-icon",
 };
 
-export function createStaticServer(folder) {
-  return createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    let file = path.normalize(path.join(folder, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(folder + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(folder, "index.html");
+/** Resolves to {server, port} once `dir` is served on `host`:`port` (0 picks a free port). */
+export function serveStatic(dir, { port, host = "127.0.0.1" }) {
+  const server = createServer((req, res) => {
+    let file;
+    try {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    } catch {
+      file = "";
+    }
+    // Never serve anything outside the folder; unknown paths get the app.
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, "index.html");
+    }
+    if (!existsSync(file)) {
+      res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("The web app is not built yet.");
+      return;
     }
     res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" });
     createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve({ server, port: server.address().port }));
   });
 }

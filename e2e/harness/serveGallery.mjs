@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 
-import { createStaticServer } from "../../scripts/staticServer.mjs";
+import { serveStatic } from "../../scripts/staticServer.mjs";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
 const folder = path.join(root, "dist-gallery");
@@ -25,9 +25,7 @@ export function buildGallery() {
 /** Serves the built gallery; resolves to its address and a function that stops the server. */
 export async function serveGallery() {
   buildGallery();
-  const server = createStaticServer(folder);
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address();
+  const { server, port } = await serveStatic(folder, { port: 0 });
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((resolve) => server.close(resolve)),

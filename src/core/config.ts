@@ -24,8 +24,9 @@ export function isProductionApi(): boolean {
 
 /**
  * The operator's web host, which serves public files such as the festive menus
- * table. The setting is a host name, as the build configuration's other host
- * settings are (and checked there); its files are read over https.
+ * table. The setting is a host name (a test build may add a port), checked
+ * with the build configuration's other host settings; its files are read
+ * over https.
  */
 export const WEB_ORIGIN: string =
   "https://" + ((process.env.EXPO_PUBLIC_WEB_HOST ?? "").trim() || "app.zunari.app");

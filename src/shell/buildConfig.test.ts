@@ -73,7 +73,14 @@ describe("build settings", () => {
     ["EXPO_PUBLIC_LINK_HOST", "https://links.example.org"],
     ["EXPO_PUBLIC_SITE_HOST", "site.example.org/path"],
     ["EXPO_PUBLIC_STORE_PAGE", "http://store.example.org/app"],
+    ["EXPO_PUBLIC_LINK_HOST", "links.example.org:8443"],
+    ["EXPO_PUBLIC_WEB_HOST", "files.example.org:70000"],
+    ["EXPO_PUBLIC_WEB_HOST", "files.example.org:"],
   ])("refuse a malformed %s", (name, value) => {
     expect(() => loadWith({ [name]: value })).toThrow(name);
+  });
+
+  test("let the web host carry a port, as a local test server has", () => {
+    expect(loadWith({ EXPO_PUBLIC_WEB_HOST: "127.0.0.1:8443" }).WEB_HOST).toBe("127.0.0.1:8443");
   });
 });

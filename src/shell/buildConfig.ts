@@ -14,16 +14,23 @@ import { API } from "../core/config";
  */
 
 const HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+const PORT = /:[1-9][0-9]{0,4}$/;
 
 function setting(value: string | undefined, fallback: string): string {
   const text = (value ?? "").trim();
   return text === "" ? fallback : text;
 }
 
-/** A bare host name; anything else stops the build with a clear message. */
-function hostSetting(name: string, value: string | undefined, fallback: string): string {
+/**
+ * A bare host name (with a port where `withPort` allows one); anything else
+ * stops the build with a clear message.
+ */
+function hostSetting(name: string, value: string | undefined, fallback: string, withPort = false): string {
   const host = setting(value, fallback).toLowerCase();
-  if (!HOST.test(host)) throw new Error(`Build setting ${name} must be a host name, got "${host}"`);
+  const port = withPort ? (PORT.exec(host)?.[0] ?? "") : "";
+  if (!HOST.test(host.slice(0, host.length - port.length)) || Number(port.slice(1) || 0) > 65535) {
+    throw new Error(`Build setting ${name} must be a host name, got "${host}"`);
+  }
   return host;
 }
 
@@ -37,8 +44,11 @@ function httpsSetting(name: string, value: string | undefined, fallback: string)
 export const LINK_HOST = hostSetting("EXPO_PUBLIC_LINK_HOST", process.env.EXPO_PUBLIC_LINK_HOST, "zunari.app");
 /** The operator's site, which holds the legal documents and the download page. */
 export const SITE_HOST = hostSetting("EXPO_PUBLIC_SITE_HOST", process.env.EXPO_PUBLIC_SITE_HOST, "zunari.ru");
-/** The operator's web host, which serves the public data files. */
-export const WEB_HOST = hostSetting("EXPO_PUBLIC_WEB_HOST", process.env.EXPO_PUBLIC_WEB_HOST, "app.zunari.app");
+/**
+ * The operator's web host, which serves the public data files. A port may go
+ * with it, so that a test build can read them from a local server.
+ */
+export const WEB_HOST = hostSetting("EXPO_PUBLIC_WEB_HOST", process.env.EXPO_PUBLIC_WEB_HOST, "app.zunari.app", true);
 /** The app identifier in reverse-domain form (Android package and iOS bundle identifier). */
 export const APP_ID = setting(process.env.EXPO_PUBLIC_APP_ID, "app.zunari");
 /** The app's page in the Android app store. */

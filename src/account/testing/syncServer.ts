@@ -1,12 +1,14 @@
 /**
- * An in-memory server of the synchronisation protocol, for tests and for a
- * local stand-in of the API. It keeps the documents of every family, settles
- * uploads (stored, refused with a reason, or a conflict with the winner),
- * serves pull windows page by page with continuation tokens, and can be told
- * to fail. `handle` takes one request and gives the answer; `fetch` wraps it
- * as an HTTP client.
+ * The in-memory server of the synchronisation protocol: the one definition
+ * that the Jest tests and the local stand-in of the API (`dev-api/`) share.
+ * It keeps the documents of every family, settles uploads (stored, refused
+ * with a reason, or a conflict with the winner), serves pull windows page by
+ * page with continuation tokens, keeps health records from members without
+ * the health consent, and can be told to fail. `handle` takes one request
+ * authorised by a token of `addAccount`, `handleAs` one whose account the
+ * caller has already established; `fetch` wraps `handle` as an HTTP client.
  */
-import { compareChanges, isPersonalKind, isRecord, type StoreDocument } from "../store/documents";
+import { compareChanges, isHealthKind, isPersonalKind, isRecord, type StoreDocument } from "../store/documents";
 
 export type SyncServerRequest = {
   method: string;
@@ -41,7 +43,7 @@ export type QueuedFault = SyncFault & { on?: string };
 /** A fault for a request, or null to serve it normally. */
 export type FaultPolicy = (request: SyncServerRequest) => SyncFault | null;
 
-type Account = { familyId: string; memberId: string };
+type Account = { email: string; familyId: string; memberId: string };
 type StoredRevision = { doc: StoredDocument; at: number };
 type StoredDocument = Required<Pick<StoreDocument, "id" | "kind" | "data" | "clientAt" | "deleted">> & {
   memberId: string | null;
@@ -71,6 +73,14 @@ function atOf(time: string): number {
 export type SyncServerOptions = {
   /** The most documents a page holds, whatever the client asks for. */
   pageLimit?: number;
+  /**
+   * Whether the account has given the health consent. Without it the
+   * account's uploads of health records are refused ("consent_required") and
+   * its pulls leave them out. Every account has it unless this says otherwise.
+   */
+  healthConsent?: (email: string) => boolean;
+  /** Keep every request in `log` (default true); a long-running server turns it off. */
+  keepLog?: boolean;
 };
 
 export function createSyncServer(options: SyncServerOptions = {}) {
@@ -107,11 +117,16 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     return email === undefined ? null : (accounts.get(email) ?? null);
   }
 
+  function hasHealthConsent(account: Account): boolean {
+    return options.healthConsent?.(account.email) ?? true;
+  }
+
   function visible(doc: StoredDocument, account: Account): boolean {
+    if (isHealthKind(doc.kind) && !hasHealthConsent(account)) return false;
     return !isPersonalKind(doc.kind) || doc.memberId === account.memberId;
   }
 
-  function refusal(doc: Record<string, unknown>, home: Family): string | null {
+  function refusal(doc: Record<string, unknown>, home: Family, account: Account): string | null {
     if (typeof doc.id !== "string" || doc.id === "") return "bad_id";
     if (typeof doc.kind !== "string" || !KNOWN_KINDS.has(doc.kind)) return "bad_kind";
     if (doc.deleted !== undefined && typeof doc.deleted !== "boolean") return "bad_deleted";
@@ -121,6 +136,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       if (typeof doc.memberId !== "string" || !home.members.has(doc.memberId)) return "bad_member";
     }
     if ("menuFamilyId" in doc || "repair" in doc) return "bad_data";
+    if (isHealthKind(doc.kind) && !hasHealthConsent(account)) return "consent_required";
     return refusals.get(doc.id) ?? null;
   }
 
@@ -150,7 +166,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
       const id = typeof doc.id === "string" ? doc.id : "";
       if (answered.has(id)) continue;
       answered.add(id);
-      const reason = refusal(doc, home);
+      const reason = refusal(doc, home, account);
       if (reason !== null) {
         skipped.push({ id, reason });
         server.onRefusal?.(doc, reason);
@@ -251,8 +267,7 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     return { status: 200, json };
   }
 
-  function serve(request: SyncServerRequest): SyncServerResponse {
-    const account = accountOf(request);
+  function serveOne(request: SyncServerRequest, account: Account | null): SyncServerResponse {
     if (account === null) return { status: 401, json: { error: "unauthorized" } };
     const [path, query = ""] = request.path.split("?");
     if (path !== "/v1/sync") return { status: 404, json: { error: "not_found" } };
@@ -267,9 +282,10 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     return { status: 405, json: { error: "method_not_allowed" } };
   }
 
-  /** Answers one request, or throws a network failure when told to. */
-  function handle(request: SyncServerRequest): SyncServerResponse {
-    log.push(request);
+  /** Answers one request as `account`, or throws a network failure when told to. */
+  function answer(request: SyncServerRequest, account: Account | null): SyncServerResponse {
+    const serve = (req: SyncServerRequest) => serveOne(req, account);
+    if (options.keepLog !== false) log.push(request);
     const queued = faults.findIndex(
       (fault) =>
         fault.on === undefined || fault.on === request.method || `${request.method} ${request.path}`.startsWith(fault.on),
@@ -297,6 +313,16 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     }
   }
 
+  /** Answers one request authorised by a token of `addAccount`. */
+  function handle(request: SyncServerRequest): SyncServerResponse {
+    return answer(request, accountOf(request));
+  }
+
+  /** Answers one request of an account whose credentials the caller has checked. */
+  function handleAs(email: string, request: SyncServerRequest): SyncServerResponse {
+    return answer(request, accounts.get(email) ?? null);
+  }
+
   /** An HTTP client for `setHttpFetch` that answers "/v1/sync" from this server. */
   async function fetch(url: string, init: RequestInit = {}): Promise<Response> {
     const path = url.replace(/^[a-z]+:\/\/[^/]+/i, "");
@@ -314,20 +340,26 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     /** Told of every upload the server refused, with the reason. */
     onRefusal: null as ((doc: Record<string, unknown>, reason: string) => void) | null,
     handle,
+    handleAs,
     fetch,
     /** Every request seen, in order. */
     log,
     /** Makes an account a member of a family, and gives the token it signs requests with. */
     addAccount(email: string, familyId: string, memberId: string, token = `token-${email}`): string {
-      accounts.set(email, { familyId, memberId });
+      accounts.set(email, { email, familyId, memberId });
       family(familyId).members.add(memberId);
       tokens.set(token, email);
       return token;
     },
     /** Moves an account to another family, as a join or a leave would. */
     moveAccount(email: string, familyId: string, memberId: string): void {
-      accounts.set(email, { familyId, memberId });
+      accounts.set(email, { email, familyId, memberId });
       family(familyId).members.add(memberId);
+    },
+    /** Forgets an account and its tokens, as a deleted account. */
+    removeAccount(email: string): void {
+      accounts.delete(email);
+      for (const [token, owner] of tokens) if (owner === email) tokens.delete(token);
     },
     addMember(familyId: string, memberId: string): void {
       family(familyId).members.add(memberId);
@@ -350,6 +382,21 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     /** The family's current revisions by id. */
     documents(familyId: string): Map<string, StoredDocument> {
       return new Map([...family(familyId).docs].map(([id, entry]) => [id, entry.doc]));
+    },
+    /**
+     * Deletes the family's live documents that `select` picks, as the server
+     * does when health data is revoked: each gets a tombstone that the next
+     * pull of every device brings. Gives the ids deleted.
+     */
+    erase(familyId: string, select: (doc: StoredDocument) => boolean, clientAt: string): string[] {
+      const home = family(familyId);
+      const erased: string[] = [];
+      for (const { doc } of [...home.docs.values()]) {
+        if (doc.deleted || !select(doc)) continue;
+        write(home, { ...doc, data: {}, clientAt, deleted: true });
+        erased.push(doc.id);
+      }
+      return erased;
     },
     /** Refuses every upload of this id with a reason, until `refuse(id, null)`. */
     refuse(id: string, reason: string | null): void {
