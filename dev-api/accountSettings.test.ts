@@ -132,20 +132,19 @@ describe("the support conversation", () => {
       foreground: new MemoryAppState(),
       timers: { setInterval: () => 0, clearInterval: () => undefined },
       randomUUID: () => crypto.randomUUID(),
-      draft: () => draft,
-      setDraft: (update) => {
-        draft = typeof update === "function" ? update(draft) : update;
-      },
     });
-    return { chat, type: (text: string) => (draft = { text }), draft: () => draft };
+    const setDraft = (update: SupportDraft | ((previous: SupportDraft) => SupportDraft)) => {
+      draft = typeof update === "function" ? update(draft) : update;
+    };
+    return { chat, type: (text: string) => (draft = { text }), draft: () => draft, send: () => chat.send(draft, setDraft) };
   }
 
   it("answers each message a moment later, seen by the next poll", async () => {
-    const { chat, type, draft } = chatWith();
+    const { chat, type, draft, send } = chatWith();
     chat.open();
     await until(() => chat.getState().connected);
     type("Не приходит код");
-    await chat.send();
+    await send();
     expect(draft()).toEqual({ text: "" });
     await until(() => chat.getState().messages.length === 1);
     clock.now += 1000;

@@ -17,7 +17,8 @@ export function shiftHour(hour: number, by: number): number {
   return (((hour + by) % 24) + 24) % 24;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, "0");
+/** An hour or a minute as two digits. */
+export const twoDigits = (value: number) => String(value).padStart(2, "0");
 
 /** "HH:MM". */
 export function timeText(hour: number, minute: number): string {

@@ -3,6 +3,7 @@ import { MemoryAppState } from "../../platform/memoryAppState";
 
 import {
   createSupportController,
+  type DraftSetter,
   OLDER_FAILED,
   SEND_FAILED,
   SEND_TOO_SOON,
@@ -43,10 +44,6 @@ function open(): void {
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
     },
     randomUUID: () => `id-${++ids}`,
-    draft: () => draft,
-    setDraft: (update) => {
-      draft = typeof update === "function" ? update(draft) : update;
-    },
   });
   chat.open();
 }
@@ -66,6 +63,11 @@ afterEach(() => {
 });
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+const setDraft: DraftSetter = (update) => {
+  draft = typeof update === "function" ? update(draft) : update;
+};
+/** Presses send with the draft as the app root holds it now. */
+const send = () => chat.send(draft, setDraft);
 const state = () => chat.getState();
 const gets = () => requests.filter((r) => r.method === "GET").map((r) => r.path);
 const posts = () => requests.filter((r) => r.method === "POST").map((r) => r.body);
@@ -234,7 +236,7 @@ describe("sending", () => {
     await settle();
     serve = ({ method }) => (method === "POST" ? ok() : { items: [msg("mine", "customer")], head: "h1", more: false, next: null });
     draft = { text: "  Где мой заказ?\n" };
-    await chat.send();
+    await send();
     await settle();
     expect(posts()).toEqual([{ text: "Где мой заказ?", requestId: "id-1" }]);
     expect(draft).toEqual({ text: "" });
@@ -247,14 +249,14 @@ describe("sending", () => {
     await settle();
     serve = ({ method }) => (method === "POST" ? new AuthError("server_error", 503) : { items: [], head: "h0", more: false, next: null });
     draft = { text: "Привет" };
-    await chat.send();
+    await send();
     expect(state().note).toBe(SEND_FAILED);
     expect(draft).toEqual({ text: "Привет", requestId: "id-1" });
-    await chat.send();
+    await send();
     draft = { ...draft, text: "Привет " }; // a blank at the end keeps the id (the field's rule)
-    await chat.send();
+    await send();
     draft = { text: "Привет!" };
-    await chat.send();
+    await send();
     expect(posts()).toEqual([
       { text: "Привет", requestId: "id-1" },
       { text: "Привет", requestId: "id-1" },
@@ -268,7 +270,7 @@ describe("sending", () => {
     await settle();
     serve = ({ method }) => (method === "POST" ? new AuthError("too_many", 429) : { items: [], head: "h0", more: false, next: null });
     draft = { text: "Ещё вопрос" };
-    await chat.send();
+    await send();
     expect(state()).toMatchObject({ note: SEND_TOO_SOON, sending: false });
     expect(draft.requestId).toBe("id-1");
   });
@@ -280,7 +282,7 @@ describe("sending", () => {
     open();
     await settle();
     draft = { text };
-    await chat.send();
+    await send();
     expect(posts()).toEqual([]);
   });
 
@@ -290,8 +292,8 @@ describe("sending", () => {
     const held = deferred();
     serve = ({ method }) => (method === "POST" ? held.promise : { items: [], head: "h0", more: false, next: null });
     draft = { text: "Раз" };
-    const first = chat.send();
-    await chat.send();
+    const first = send();
+    await send();
     expect(state().sending).toBe(true);
     held.resolve({});
     await first;
@@ -304,7 +306,7 @@ describe("sending", () => {
     const held = deferred();
     serve = ({ method }) => (method === "POST" ? held.promise : { items: [], head: "h0", more: false, next: null });
     draft = { text: "Первое" };
-    const sending = chat.send();
+    const sending = send();
     draft = { text: "Второе" };
     held.resolve({});
     await sending;
@@ -320,7 +322,7 @@ describe("sending", () => {
     const held = deferred();
     serve = ({ method }) => (method === "POST" ? held.promise : { items: [], head: "h0", more: false, next: null });
     draft = { text: "Ответьте, пожалуйста" };
-    const sending = chat.send();
+    const sending = send();
     chat.close();
     if (answer instanceof Error) held.reject(answer);
     else held.resolve(answer as Record<string, unknown>);

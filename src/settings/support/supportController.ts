@@ -52,10 +52,10 @@ export type SupportDependencies = {
   foreground: AppForeground;
   timers: IntervalTimers;
   randomUUID(): string;
-  /** The app root's draft as it is now. */
-  draft(): SupportDraft;
-  setDraft(update: SupportDraft | ((previous: SupportDraft) => SupportDraft)): void;
 };
+
+/** The app root's setter of the draft, given a new draft or a change of the current one. */
+export type DraftSetter = (update: SupportDraft | ((previous: SupportDraft) => SupportDraft)) => void;
 
 export type SupportController = {
   getState(): SupportState;
@@ -66,7 +66,8 @@ export type SupportController = {
   /** "Повторить подключение". */
   retry(): void;
   loadOlder(): Promise<void>;
-  send(): Promise<void>;
+  /** Sends the draft as it is now; the app root's setter records its request id and empties it after. */
+  send(draft: SupportDraft, setDraft: DraftSetter): Promise<void>;
 };
 
 class RefusedPage extends Error {}
@@ -166,18 +167,17 @@ export function createSupportController(deps: SupportDependencies): SupportContr
     }
   }
 
-  async function send(): Promise<void> {
-    const draft = deps.draft();
+  async function send(draft: SupportDraft, setDraft: DraftSetter): Promise<void> {
     const text = sendableText(draft);
     if (text === null || sendRunning) return;
     const requestId = draft.requestId ?? deps.randomUUID();
-    deps.setDraft((previous) => (previous.text.trim() === text ? { text: previous.text, requestId } : previous));
+    setDraft((previous) => (previous.text.trim() === text ? { text: previous.text, requestId } : previous));
     sendRunning = true;
     set({ sending: true, note: "" });
     try {
       await deps.authed("POST", HISTORY_PATH, { text, requestId });
       void poll();
-      deps.setDraft((previous) => (previous.requestId === requestId ? { text: "" } : previous));
+      setDraft((previous) => (previous.requestId === requestId ? { text: "" } : previous));
     } catch (error) {
       set({ note: error instanceof AuthError && error.status === 429 ? SEND_TOO_SOON : SEND_FAILED });
     } finally {

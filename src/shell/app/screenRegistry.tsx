@@ -5,6 +5,10 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Privacy } from "../../settings/privacy/Privacy";
+import { Reminders } from "../../settings/reminders/Reminders";
+import { Support } from "../../settings/support/Support";
+
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableCommunityRecipe } from "./UnavailableCommunityRecipe";
 import { UnavailableScreen } from "./UnavailableScreen";
@@ -25,10 +29,10 @@ export const screens: ScreenRegistry = {
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Privacy,
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Support,
+  Reminders,
   // Outside the app root, opened by a short link.
   CommunityRecipe: UnavailableCommunityRecipe,
   resetFailedScreens: () => undefined,

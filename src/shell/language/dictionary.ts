@@ -3,7 +3,10 @@ import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { PRIVACY_ENTRIES } from "./entries/privacy";
+import { REMINDER_ENTRIES } from "./entries/reminders";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { SUPPORT_ENTRIES } from "./entries/support";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
 
@@ -18,6 +21,9 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
   ...ONBOARDING_ENTRIES,
+  ...PRIVACY_ENTRIES,
+  ...REMINDER_ENTRIES,
+  ...SUPPORT_ENTRIES,
 ];
 
 /**
