@@ -127,6 +127,38 @@ export function createAccounts(membership: MembershipListener) {
     },
     familyOf,
     memberOf,
+    family(id: string): Family | undefined {
+      return families.get(id);
+    },
+    /** A family without members, for an account that moves into one of its own. */
+    newFamily(): Family {
+      const family: Family = { id: randomUUID(), members: [] };
+      families.set(family.id, family);
+      return family;
+    },
+    /** Moves the account's member, profile and all, into another family with a role there. */
+    moveMember(account: Account, familyId: string, role: MemberRole): void {
+      const target = families.get(familyId);
+      if (target === undefined) throw new Error(`No family ${familyId}`);
+      const from = familyOf(account);
+      const member = memberOf(account);
+      from.members = from.members.filter((candidate) => candidate !== member);
+      membership.member(from.id, member.id, false);
+      member.role = role;
+      target.members.push(member);
+      membership.member(target.id, member.id, true);
+      account.familyId = target.id;
+      membership.account(account);
+    },
+    /** Removes a member without an account (a child's profile) from its family. */
+    removeChild(familyId: string, memberId: string): void {
+      const family = families.get(familyId);
+      if (family === undefined) return;
+      const child = family.members.find((member) => member.id === memberId && member.email === null);
+      if (child === undefined) throw new Error(`No child ${memberId} in ${familyId}`);
+      family.members = family.members.filter((member) => member !== child);
+      membership.member(familyId, memberId, false);
+    },
     /** Removes the account and its member; an administrator's role passes to the next adult with an account. */
     remove(email: string): Account | undefined {
       const account = accounts.get(email);

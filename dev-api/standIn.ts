@@ -22,6 +22,7 @@ import { type CatalogSeed, checkedNonce, createCatalog, type SignedBody } from "
 import { createDevices } from "./devices";
 import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
+import { createFamilyChanges } from "./families";
 import { createLegal } from "./legal";
 import { createMenus, menuQuery } from "./menus";
 import { drawRecipePhoto } from "./photos";
@@ -120,6 +121,7 @@ export function createStandIn(options: StandInOptions) {
     member: (familyId, memberId, joined) =>
       joined ? sync.addMember(familyId, memberId) : sync.removeMember(familyId, memberId),
   });
+  const familyChanges = createFamilyChanges({ accounts, now });
   const dpop = createDpopVerifier({ now });
   const auth = createAuth({
     accounts,
@@ -279,6 +281,20 @@ export function createStandIn(options: StandInOptions) {
     };
   }
 
+  /** Makes a family change and answers with the roster as the user now sees it. */
+  function changed(account: Account, change: () => void): ApiResponse {
+    change();
+    return ok(familyAnswer(account));
+  }
+
+  function decodedMemberId(text: string): string {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      throw new ApiError(400, "bad_member");
+    }
+  }
+
   function decodedName(text: string): string {
     try {
       return decodeURIComponent(text);
@@ -325,6 +341,20 @@ export function createStandIn(options: StandInOptions) {
     }),
     authed("PUT", "/v1/profile", ({ principal, request }) => ok(putProfile(principal.account, bodyObject(request)))),
     authed("GET", "/v1/family", ({ principal }) => ok(familyAnswer(principal.account))),
+    authed("POST", "/v1/family/invite", ({ principal }) => ok(familyChanges.invite(principal.account))),
+    authed("POST", "/v1/family/join", ({ principal, request }) =>
+      changed(principal.account, () => familyChanges.join(principal.account, bodyObject(request))),
+    ),
+    authed("POST", "/v1/family/leave", ({ principal }) => changed(principal.account, () => familyChanges.leave(principal.account))),
+    authed("POST", "/v1/family/transfer", ({ principal, request }) =>
+      changed(principal.account, () => familyChanges.transfer(principal.account, bodyObject(request))),
+    ),
+    authed("POST", "/v1/family/members", ({ principal, request }) =>
+      changed(principal.account, () => familyChanges.addChild(principal.account, bodyObject(request))),
+    ),
+    authed("DELETE", /^\/v1\/family\/members\/([^/]+)$/, ({ principal, params }) =>
+      changed(principal.account, () => familyChanges.removeMember(principal.account, decodedMemberId(params[0]!))),
+    ),
     authed("GET", "/v1/menu/day", ({ principal: { account }, query }) =>
       ok(menus.dayMenu(accounts.familyOf(account), accounts.memberOf(account), menuQuery(query, false))),
     ),
@@ -443,6 +473,7 @@ export function createStandIn(options: StandInOptions) {
     },
     failures,
     accounts,
+    familyChanges,
     auth,
     catalog,
     sync,

@@ -18,7 +18,12 @@ const EMAIL = "anna@example.com";
 export default async function releaseApi({ page, baseUrl, release }) {
   const { standIn, apiOrigin, settings } = release;
   await page.goto(baseUrl);
-  await page.getByText("Открываем приложение…").waitFor({ timeout: 30_000 });
+  // The start-up view may pass too fast to be seen once the build is warm: what follows it counts too.
+  await page
+    .getByText("Открываем приложение…")
+    .or(page.getByText("Я понимаю, что сервис информационный"))
+    .first()
+    .waitFor({ timeout: 30_000 });
 
   await page.goto(await serveHarness(page, baseUrl, "api", "apiHarness.ts", settings));
   await page.waitForFunction(() => window.api !== undefined, null, { timeout: 10_000 });

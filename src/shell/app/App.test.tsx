@@ -51,6 +51,9 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
 
   await fireEvent.press(screen.getByRole("tab", { name: "Семья" }));
   expect(screen.getByRole("tab", { name: "Семья" }).props.accessibilityState).toEqual({ selected: true });
+  // The family tab is built: its roster load ends before the test does.
+  await settle();
+  expect(screen.getByRole("header", { name: "Семья" })).toBeTruthy();
 });
 
 test("the avatar opens the profile over the more tab; the system back returns to the tab, then lets the app leave", async () => {

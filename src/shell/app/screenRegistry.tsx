@@ -5,6 +5,7 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
+import { Family } from "../../settings/family/Family";
 import { Privacy } from "../../settings/privacy/Privacy";
 import { Reminders } from "../../settings/reminders/Reminders";
 import { Support } from "../../settings/support/Support";
@@ -16,7 +17,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 export const screens: ScreenRegistry = {
   // Tabs.
   Menu: () => <UnavailableScreen />,
-  Family: () => <UnavailableScreen />,
+  Family,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,

@@ -1,6 +1,8 @@
 import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
+import { FAMILY_ENTRIES } from "./entries/family";
+import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { PRIVACY_ENTRIES } from "./entries/privacy";
@@ -21,6 +23,8 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
   ...ONBOARDING_ENTRIES,
+  ...MENUS_ENTRIES,
+  ...FAMILY_ENTRIES,
   ...PRIVACY_ENTRIES,
   ...REMINDER_ENTRIES,
   ...SUPPORT_ENTRIES,

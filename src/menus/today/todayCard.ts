@@ -1,0 +1,589 @@
+/**
+ * The Today card's controller: it opens by reading the family's settings and
+ * members (settling after at most 4 s), loads today's menu whenever what it
+ * depends on changes, refreshes to the next variant within 12 s, reporting
+ * the stage a failed refresh reached, follows the local day, and saves the
+ * table and portion modes. Timers, the clock and every read are injected, so
+ * the card is driven by fake timers in tests; the view only renders its state.
+ */
+import type { AuthedStage } from "../../account/authed";
+import { accessLocalDiary, type LocalDiary } from "../../account/localDiary";
+import { isPersonalMenuMember } from "../../account/profileRules";
+import { getSession } from "../../account/session";
+import { privateCacheGeneration } from "../../core/cache/responseCache";
+import type { MacroTarget } from "../../core/food/types";
+import { withHttpDeadline } from "../../core/http";
+import type { FamilyMember } from "../../settings/familyRoster";
+import { ymd } from "../../shell/localDay";
+import { subscribeToLocalDay } from "../../shell/useLocalDay";
+import {
+  readFamilyPortionMode,
+  readFamilyTableMode,
+  saveFamilyPortionMode,
+  saveFamilyTableMode,
+} from "../familyMenu/familySettings";
+import { familyMenuPath, readDayMenu, readTodayMenu, rememberDisplayedToday } from "../familyMenu/menuReading";
+import type { DayMenu, DayMenuItem, FamilyMenu, FamilyTableMode, MenuNutrition, MenuRotation } from "../familyMenu/menuRecords";
+
+import {
+  deadlineStage,
+  failureStage,
+  loadErrorText,
+  MENU_REFRESH_DEADLINE_MS,
+  MENU_SETTINGS_WAIT_MS,
+  MODE_SAVE_FAILED,
+  nextRotation,
+  PORTIONS_SAVE_FAILED,
+  readMenuMembers,
+  rememberTodayRotation,
+  type RequestStage,
+  TABLE_MODES,
+  todayRotation,
+  TOO_SLOW_MESSAGE,
+} from "./todayRules";
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export type TodayCardDeps = {
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  /** Monotonic milliseconds. */
+  now(): number;
+  /** The current time as ISO text in UTC. */
+  isoNow(): string;
+  /** The local calendar day of now. */
+  today(): string;
+  subscribeToLocalDay(callback: (day: string) => void): () => void;
+  /** The signed-in e-mail and the private cache generation. */
+  scope(): { email: string | null; generation: number };
+  readFamilyTableMode(): Promise<FamilyTableMode>;
+  readFamilyPortionMode(): Promise<string | null>;
+  saveFamilyTableMode(mode: FamilyTableMode): Promise<void>;
+  saveFamilyPortionMode(byNorm: boolean): Promise<void>;
+  readMenuMembers(signal: AbortSignal): Promise<FamilyMember[] | undefined>;
+  withDeadline<T>(task: (signal: AbortSignal) => Promise<T>, ms: number, signal?: AbortSignal): Promise<T>;
+  readDayMenu(
+    date: string,
+    rotation: number,
+    allowOffline: boolean,
+    signal: AbortSignal,
+    onStage?: (stage: AuthedStage) => void,
+  ): Promise<DayMenu>;
+  readTodayMenu(
+    path: string,
+    rotation: number,
+    allowOffline: boolean,
+    signal: AbortSignal,
+    onStage?: (stage: AuthedStage) => void,
+  ): Promise<FamilyMenu>;
+  rememberDisplayedToday(date: string, rotation: number): void;
+  todayRotation(date: string): MenuRotation;
+  rememberTodayRotation(date: string, value: number): void;
+  accessLocalDiary(email: string): Promise<LocalDiary | null>;
+  isPersonalMenuMember(members: readonly FamilyMember[]): boolean;
+};
+
+export function appTodayCardDeps(): TodayCardDeps {
+  return {
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle),
+    now: () => performance.now(),
+    isoNow: () => new Date().toISOString(),
+    today: () => ymd(),
+    subscribeToLocalDay,
+    scope: () => ({ email: getSession()?.email ?? null, generation: privateCacheGeneration() }),
+    readFamilyTableMode,
+    readFamilyPortionMode,
+    saveFamilyTableMode,
+    saveFamilyPortionMode,
+    readMenuMembers,
+    withDeadline: withHttpDeadline,
+    readDayMenu,
+    readTodayMenu,
+    rememberDisplayedToday,
+    todayRotation,
+    rememberTodayRotation,
+    accessLocalDiary: (email) => accessLocalDiary(email),
+    isPersonalMenuMember: (members) => isPersonalMenuMember(members),
+  };
+}
+
+export type RefreshAttempt = {
+  rotation: MenuRotation;
+  /** Monotonic time at which the attempt expires. */
+  endsAt: number;
+  /** ISO text of the attempt's start, in UTC. */
+  startedAt: string;
+};
+
+export type TodayMenuResult = {
+  date: string;
+  mode: FamilyTableMode;
+  byNorm: boolean;
+  people: number;
+  /** The day menu's entries; null when it was not read. */
+  items: DayMenuItem[] | null;
+  nutrition: MenuNutrition | null;
+  family?: FamilyMenu;
+};
+
+export type DiaryTarget = { email: string; generation: number; target: MacroTarget };
+
+export type TodayCardState = {
+  hideNutrition: boolean;
+  tableMode: FamilyTableMode;
+  /** Whether the stored portion mode is "norm"; null until known. */
+  normFlag: boolean | null;
+  /** Members of the family; null until known. */
+  people: number | null;
+  membersMissing: boolean;
+  personalMember: boolean;
+  settled: boolean;
+  /** The variant shown; its date is the card's date. */
+  rotation: MenuRotation;
+  attempt: RefreshAttempt | null;
+  loading: boolean;
+  refreshing: boolean;
+  firstSettled: boolean;
+  savingMode: boolean;
+  savingPortions: boolean;
+  settingsError: string;
+  loadError: string;
+  stage: RequestStage | null;
+  attemptStart: string | null;
+  result: TodayMenuResult | null;
+  diaryTarget: DiaryTarget | null;
+};
+
+/** More than one person eats. */
+export function isSeveral(state: TodayCardState): boolean {
+  return (state.people ?? 1) > 1;
+}
+
+/** Portions follow the norm: shown nutrition, the stored flag, and 2 to 4 people. */
+export function isByNorm(state: TodayCardState): boolean {
+  return !state.hideNutrition && state.normFlag === true && isSeveral(state) && (state.people ?? 1) <= 4;
+}
+
+/** The diary's target for personal portions, while it applies to the current account. */
+export function personalTarget(
+  state: TodayCardState,
+  scope: { email: string | null; generation: number },
+): MacroTarget | undefined {
+  const target = state.diaryTarget;
+  if (state.hideNutrition || !state.personalMember || state.people !== 1 || target === null) return undefined;
+  return target.email === scope.email && target.generation === scope.generation ? target.target : undefined;
+}
+
+/** The last result, while it was loaded for what the card shows now. */
+export function shownResult(state: TodayCardState): TodayMenuResult | null {
+  const result = state.result;
+  if (result === null) return null;
+  const fits =
+    result.date === state.rotation.date &&
+    result.mode === state.tableMode &&
+    result.byNorm === isByNorm(state) &&
+    result.people === state.people;
+  return fits ? result : null;
+}
+
+/** The refresh button may be pressed. */
+export function canRefresh(state: TodayCardState): boolean {
+  if (state.refreshing || state.savingMode || state.savingPortions || !state.settled || state.people === null) return false;
+  return !(isSeveral(state) && state.normFlag === null);
+}
+
+export type TodayCard = {
+  getState(): TodayCardState;
+  subscribe(listener: () => void): () => void;
+  setHideNutrition(hide: boolean): void;
+  /** Asks for the next variant of today's menu. */
+  refresh(): void;
+  /** A pick in the table-mode picker, by its label. */
+  pickTableMode(label: string): Promise<void>;
+  /** The "Порции по норме" chip. */
+  toggleNorm(): Promise<void>;
+  close(): void;
+};
+
+type Run = {
+  abort: AbortController;
+  cancelled: boolean;
+  timer: TimerHandle | null;
+  email: string | null;
+  generation: number;
+  date: string;
+  attempt: RefreshAttempt | null;
+  dayStage: RequestStage | null;
+  familyStage: RequestStage | null;
+};
+
+export type TodayCardOptions = {
+  hideNutrition: boolean;
+  /** Called once, after the card's first load has finished. */
+  onFirstMenuSettled?: () => void;
+};
+
+export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps = appTodayCardDeps()): TodayCard {
+  const listeners = new Set<() => void>();
+  let closed = false;
+  let rotationSerial = 0;
+  let state: TodayCardState = {
+    hideNutrition: options.hideNutrition,
+    tableMode: "together",
+    normFlag: null,
+    people: null,
+    membersMissing: false,
+    personalMember: false,
+    settled: false,
+    rotation: deps.todayRotation(deps.today()),
+    attempt: null,
+    loading: false,
+    refreshing: false,
+    firstSettled: false,
+    savingMode: false,
+    savingPortions: false,
+    settingsError: "",
+    loadError: "",
+    stage: null,
+    attemptStart: null,
+    result: null,
+    diaryTarget: null,
+  };
+
+  let run: Run | null = null;
+  let loadKey: string | null = null;
+  let diaryKey: string | null = null;
+  let diaryTicket = 0;
+  let toldSettled = false;
+
+  function update(changes: Partial<TodayCardState>): void {
+    if (closed) return;
+    if (changes.rotation !== undefined && changes.rotation !== state.rotation) rotationSerial += 1;
+    state = { ...state, ...changes };
+    if (state.firstSettled && !toldSettled) {
+      toldSettled = true;
+      options.onFirstMenuSettled?.();
+    }
+    for (const listener of [...listeners]) listener();
+    followDiaryTarget();
+    followLoad();
+  }
+
+  // ---- opening -------------------------------------------------------------
+
+  const opening = new AbortController();
+  let settleTimer: TimerHandle | null = null;
+  const read: { mode?: FamilyTableMode; norm?: boolean; members?: FamilyMember[] } = {};
+  let pendingOpeningReads = 3;
+
+  function settle(): void {
+    if (closed || state.settled) return;
+    if (settleTimer !== null) deps.clearTimeout(settleTimer);
+    settleTimer = null;
+    opening.abort();
+    const members = read.members;
+    update({
+      settled: true,
+      membersMissing: members === undefined,
+      people: members?.length ?? 1,
+      personalMember: members !== undefined && deps.isPersonalMenuMember(members),
+      tableMode: read.mode ?? "together",
+      normFlag: read.norm ?? false,
+    });
+  }
+
+  function openingRead<T>(task: () => Promise<T>, keep: (value: T) => void): void {
+    task().then(
+      (value) => {
+        if (!state.settled) keep(value);
+      },
+      () => undefined,
+    ).finally(() => {
+      pendingOpeningReads -= 1;
+      if (pendingOpeningReads === 0) settle();
+    });
+  }
+
+  settleTimer = deps.setTimeout(settle, MENU_SETTINGS_WAIT_MS);
+  openingRead(deps.readFamilyTableMode, (mode) => (read.mode = mode));
+  openingRead(deps.readFamilyPortionMode, (mode) => (read.norm = mode === "norm"));
+  openingRead(
+    () => deps.readMenuMembers(opening.signal),
+    (members) => {
+      if (members !== undefined) read.members = members;
+    },
+  );
+
+  const stopLocalDay = deps.subscribeToLocalDay((day) => {
+    if (day !== state.rotation.date) update({ rotation: deps.todayRotation(day) });
+  });
+
+  // ---- diary target --------------------------------------------------------
+
+  function followDiaryTarget(): void {
+    const { email, generation } = deps.scope();
+    const key = JSON.stringify([email, generation, state.personalMember, state.hideNutrition]);
+    if (key === diaryKey) return;
+    diaryKey = key;
+    const ticket = ++diaryTicket;
+    if (email === null || state.hideNutrition || !state.personalMember) return;
+    const stillFor = () => {
+      const now = deps.scope();
+      return ticket === diaryTicket && now.email === email && now.generation === generation;
+    };
+    deps.accessLocalDiary(email).then(
+      (diary) => {
+        if (!stillFor()) return;
+        const target = diary?.target;
+        update({ diaryTarget: target === undefined ? null : { email, generation, target } });
+      },
+      () => {
+        if (stillFor()) update({ diaryTarget: null });
+      },
+    );
+  }
+
+  // ---- loading -------------------------------------------------------------
+
+  function followLoad(): void {
+    if (!state.settled) return;
+    const { email, generation } = deps.scope();
+    const key = JSON.stringify([
+      state.rotation.date,
+      rotationSerial,
+      state.tableMode,
+      isSeveral(state),
+      isByNorm(state),
+      state.people,
+      state.normFlag,
+      email,
+      generation,
+    ]);
+    if (key === loadKey) return;
+    loadKey = key;
+    startRun(email, generation);
+  }
+
+  function cancelRun(target: Run | null): void {
+    if (target === null || target.cancelled) return;
+    target.cancelled = true;
+    if (target.timer !== null) deps.clearTimeout(target.timer);
+    target.timer = null;
+    target.abort.abort();
+  }
+
+  function isCurrent(target: Run): boolean {
+    if (target.cancelled || closed) return false;
+    const scope = deps.scope();
+    return state.rotation.date === deps.today() && target.date === deps.today() && scope.email === target.email && scope.generation === target.generation;
+  }
+
+  /** The end of a run that was not cancelled: success, failure, or no longer current. */
+  function endRun(target: Run, changes: Partial<TodayCardState> = {}): void {
+    if (target.cancelled) return;
+    const attemptEnds = target.attempt !== null && state.attempt === target.attempt;
+    cancelRun(target);
+    update({
+      ...changes,
+      ...(attemptEnds ? { attempt: null } : {}),
+      loading: false,
+      refreshing: false,
+      firstSettled: true,
+    });
+  }
+
+  function expire(target: Run): void {
+    if (target.cancelled) return;
+    const current = isCurrent(target);
+    const attempt = target.attempt!;
+    const attemptEnds = state.attempt === attempt;
+    cancelRun(target);
+    if (current) {
+      update({
+        ...(attemptEnds ? { attempt: null } : {}),
+        attemptStart: attempt.startedAt,
+        loadError: TOO_SLOW_MESSAGE,
+        stage: deadlineStage(target.dayStage, target.familyStage),
+        loading: false,
+        refreshing: false,
+        firstSettled: true,
+      });
+    } else if (attemptEnds) {
+      update({ attempt: null });
+    }
+  }
+
+  function startRun(email: string | null, generation: number): void {
+    cancelRun(run);
+    const attempt = state.attempt !== null && state.attempt.rotation === state.rotation ? state.attempt : null;
+    const target: Run = {
+      abort: new AbortController(),
+      cancelled: false,
+      timer: null,
+      email,
+      generation,
+      date: state.rotation.date,
+      attempt,
+      dayStage: null,
+      familyStage: null,
+    };
+    run = target;
+    if (attempt !== null) {
+      const left = attempt.endsAt - deps.now();
+      if (left <= 0) {
+        expire(target);
+        return;
+      }
+      target.timer = deps.setTimeout(() => expire(target), left);
+    }
+    update({ loading: true, refreshing: attempt !== null, loadError: "", stage: null, attemptStart: null });
+    void load(target);
+  }
+
+  async function load(target: Run): Promise<void> {
+    const attempt = target.attempt;
+    if (attempt !== null && state.membersMissing) {
+      let members: FamilyMember[] | undefined;
+      try {
+        members = await deps.withDeadline((signal) => deps.readMenuMembers(signal), MENU_SETTINGS_WAIT_MS, target.abort.signal);
+      } catch {
+        members = undefined;
+      }
+      if (target.cancelled) return;
+      if (!isCurrent(target)) {
+        endRun(target);
+        return;
+      }
+      if (members !== undefined) {
+        const changes = { membersMissing: false, personalMember: deps.isPersonalMenuMember(members) };
+        if (members.length !== state.people) {
+          // The attempt goes on in the run that the new member count starts.
+          cancelRun(target);
+          update({ ...changes, people: members.length, loading: false, refreshing: false });
+          return;
+        }
+        update(changes);
+        if (target.cancelled) return;
+      }
+    }
+
+    const date = target.date;
+    const mode = state.tableMode;
+    const several = isSeveral(state);
+    const byNorm = isByNorm(state);
+    const people = state.people ?? 1;
+    const readsDay = mode === "together" || !several;
+    const readsFamily = several && (mode !== "together" || byNorm);
+    const value = attempt !== null ? state.rotation.value : deps.todayRotation(date).value;
+    const allowOffline = attempt === null;
+    const signal = target.abort.signal;
+    const stageOf = (slot: "dayStage" | "familyStage") =>
+      attempt === null ? undefined : (stage: AuthedStage) => (target[slot] = stage);
+    const settled = <T>(slot: "dayStage" | "familyStage", request: Promise<T>) =>
+      request.finally(() => {
+        target[slot] = null;
+      });
+
+    try {
+      const [day, family] = await Promise.all([
+        readsDay ? settled("dayStage", deps.readDayMenu(date, value, allowOffline, signal, stageOf("dayStage"))) : null,
+        readsFamily
+          ? settled(
+              "familyStage",
+              deps.readTodayMenu(familyMenuPath(date, mode, byNorm), value, allowOffline, signal, stageOf("familyStage")),
+            )
+          : null,
+      ]);
+      if (target.cancelled) return;
+      if (!isCurrent(target)) {
+        endRun(target);
+        return;
+      }
+      if (attempt !== null) deps.rememberTodayRotation(date, value);
+      deps.rememberDisplayedToday(date, value);
+      const result: TodayMenuResult = {
+        date,
+        mode,
+        byNorm,
+        people,
+        items: day?.items ?? null,
+        nutrition: day?.nutrition ?? null,
+      };
+      if (family !== null) result.family = family;
+      endRun(target, { result });
+    } catch (error) {
+      if (target.cancelled) return;
+      if (!isCurrent(target)) {
+        endRun(target);
+        return;
+      }
+      const changes: Partial<TodayCardState> = { loadError: loadErrorText(error) };
+      if (attempt !== null) {
+        changes.attemptStart = attempt.startedAt;
+        changes.stage = failureStage(error) ?? null;
+      }
+      endRun(target, changes);
+    }
+  }
+
+  // ---- actions -------------------------------------------------------------
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    setHideNutrition(hide) {
+      if (hide !== state.hideNutrition) update({ hideNutrition: hide });
+    },
+    refresh() {
+      const today = deps.today();
+      if (state.attempt !== null && state.attempt.rotation.date === today) return;
+      if (!canRefresh(state)) return;
+      const base = state.rotation.date === today ? state.rotation : deps.todayRotation(today);
+      const rotation = nextRotation(base, today);
+      const attempt: RefreshAttempt = { rotation, endsAt: deps.now() + MENU_REFRESH_DEADLINE_MS, startedAt: deps.isoNow() };
+      update({ attempt, rotation });
+    },
+    async pickTableMode(label) {
+      const mode = TABLE_MODES.find((entry) => entry.label === label)?.mode;
+      if (mode === undefined || mode === state.tableMode || state.savingMode) return;
+      update({ savingMode: true, settingsError: "" });
+      try {
+        await deps.saveFamilyTableMode(mode);
+        update({ tableMode: mode });
+      } catch {
+        update({ settingsError: MODE_SAVE_FAILED });
+      } finally {
+        update({ savingMode: false });
+      }
+    },
+    async toggleNorm() {
+      if (state.savingPortions || state.normFlag === null) return;
+      const next = !isByNorm(state);
+      update({ savingPortions: true, settingsError: "" });
+      try {
+        await deps.saveFamilyPortionMode(next);
+        update({ normFlag: next });
+      } catch {
+        update({ settingsError: PORTIONS_SAVE_FAILED });
+      } finally {
+        update({ savingPortions: false });
+      }
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      if (settleTimer !== null) deps.clearTimeout(settleTimer);
+      opening.abort();
+      cancelRun(run);
+      diaryTicket += 1;
+      stopLocalDay();
+      listeners.clear();
+    },
+  };
+}
