@@ -151,6 +151,35 @@ describe("the family's table", () => {
     expect(Object.values(standard.portions)).toEqual([1, 1, 1]);
   });
 
+  test("another rotation gives another variant of the family's table, the same one gives the same", async () => {
+    const table = (rotation: number) => familyMenu("separate", `&rotation=${rotation}`);
+    const dishes = (menu: FamilyMenu) => menu.meals.flatMap((meal) => meal.groups.map((group) => group.dish?.id)).join();
+    const first = await table(0);
+    await expect(table(0)).resolves.toEqual(first);
+    const variants = await Promise.all([1, 2, 3].map(table));
+    expect(new Set([first, ...variants].map(dishes)).size).toBeGreaterThan(1);
+  });
+
+  test("a member without a daily plan has planned nutrition but no target", async () => {
+    const alice = standIn.accounts.memberOf(standIn.accounts.get(ALICE)!);
+    alice.profile = { ...alice.profile, sex: "f", birthYear: 1990, heightCm: 165, weightKg: 60, activity: 2 };
+    const { nutrition } = (await familyMenu("separate")) as FamilyMenu & { nutrition: { id: string; targets?: number[] }[] };
+    expect(nutrition.find((entry) => entry.id === ids.alice)!.targets).toHaveLength(4);
+    expect(nutrition.find((entry) => entry.id === ids.carol)).not.toHaveProperty("targets");
+    // The child's figures are hidden: the child has no entry at all.
+    expect(nutrition.some((entry) => entry.id === ids.child)).toBe(false);
+  });
+
+  test("a family of six profiles is served in every mode, each member in one group of every meal", async () => {
+    for (const name of ["Оля", "Петя", "Вера"]) standIn.accounts.addChild(ALICE, { name, birthYear: 2015 });
+    for (const mode of ["together", "smart", "separate", "groups"]) {
+      const menu = await familyMenu(mode, "&portions=norm&rotation=7");
+      expect(validMenuPayload("/v1/menu/day-modes", menu)).toBe(true);
+      for (const { groups } of menu.meals) expect(groups.flatMap((group) => group.memberIds)).toHaveLength(6);
+      expect(Object.keys(menu.portions)).toHaveLength(6);
+    }
+  });
+
   test("a family of seven profiles is refused", async () => {
     for (const name of ["Оля", "Петя", "Вера", "Гоша"]) standIn.accounts.addChild(ALICE, { name, birthYear: 2015 });
     const error = await familyMenu("together").catch((caught: unknown) => caught);

@@ -211,14 +211,16 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
       .map((person) => {
         const total = totals.get(person.member.id)!;
         const plan = person.plan;
-        return {
+        const entry: JsonObject = {
           id: person.member.id,
           name: person.member.profile.name,
           sum: total.sum,
-          targets: plan === null ? [0, 0, 0, 0] : [plan.kcal, plan.protein, plan.fat, plan.carb],
           planned: total.planned,
           missing: 0,
         };
+        // A member whose profile gives no daily plan has no target to show.
+        if (plan !== null) entry.targets = [plan.kcal, plan.protein, plan.fat, plan.carb];
+        return entry;
       });
     return { meals, portions, nutrition };
   }

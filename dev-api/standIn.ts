@@ -30,6 +30,7 @@ import { holdsHealthData, profileAnswer, rosterMember, updatedProfile, withoutHe
 import { SEED_EVENTS, SEED_FESTIVE_MENUS } from "./seed/festive";
 import { SEED_PRODUCTS } from "./seed/products";
 import { PHOTO_PALETTES, SEED_RECIPES } from "./seed/recipes";
+import { createShopping } from "./shopping";
 import { createSupport, type SupportOptions } from "./support";
 import {
   ApiError,
@@ -135,6 +136,12 @@ export function createStandIn(options: StandInOptions) {
   });
   const catalog = createCatalog(options.catalog ?? SEED, catalogKey);
   const menus = createMenus(() => catalog.recipes(), year);
+  const shopping = createShopping(() => catalog.recipes());
+
+  /** Every restriction of the account's family: a match proposes nothing one of them may not eat. */
+  function familyRestrictions(account: Account): string[] {
+    return [...new Set(accounts.familyOf(account).members.flatMap((member) => member.profile.allergies))];
+  }
   const failures = createFailures();
   const photos = new Map<number, Uint8Array>(
     [...PHOTO_PALETTES].map(([id, palette]) => [id, drawRecipePhoto(id, palette)]),
@@ -360,6 +367,10 @@ export function createStandIn(options: StandInOptions) {
     ),
     authed("GET", "/v1/menu/day-modes", ({ principal: { account }, query }) =>
       ok(menus.familyMenu(accounts.familyOf(account), menuQuery(query, true))),
+    ),
+    authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
+    authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>
+      ok(shopping.match(bodyObject(request), familyRestrictions(account))),
     ),
     open("GET", "/v1/recipes", ({ query }) =>
       ok(catalog.list({ meal: query.get("meal"), author: query.get("author") === "1", q: query.get("q") })),

@@ -8,6 +8,7 @@ import { setAppForeground } from "./appState";
 import { setBrowser } from "./browser";
 import { createNobleCrypto, setCryptoEngine } from "./crypto";
 import { setDpopKeyModule } from "./dpopKeys";
+import { setFileShareSheet } from "./fileShare";
 import { setFiles } from "./files";
 import { setFontLoader } from "./fonts";
 import { setGlobalErrors } from "./globalErrors";
@@ -18,6 +19,7 @@ import { MemoryAppBuild } from "./memoryAppBuild";
 import { MemoryAppState } from "./memoryAppState";
 import { MemoryBrowser } from "./memoryBrowser";
 import { MemoryDpopKeys } from "./memoryDpopKeys";
+import { MemoryFileShareSheet } from "./memoryFileShareSheet";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryFontLoader } from "./memoryFonts";
 import { MemoryGlobalErrors } from "./memoryGlobalErrors";
@@ -25,12 +27,14 @@ import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemoryNetwork } from "./memoryNetwork";
 import { MemoryNotifications } from "./memoryNotifications";
+import { MemoryPrinter } from "./memoryPrinter";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
 import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
 import { setNetworkState } from "./network";
 import { setNotifications } from "./notifications";
+import { setPrinter } from "./printing";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
@@ -48,6 +52,8 @@ export type TestPlatform = {
   dpop: MemoryDpopKeys;
   browser: MemoryBrowser;
   share: MemoryShareSheet;
+  printer: MemoryPrinter;
+  fileShare: MemoryFileShareSheet;
   timeZone: MemoryTimeZone;
   fonts: MemoryFontLoader;
   globalErrors: MemoryGlobalErrors;
@@ -70,6 +76,8 @@ export function installTestPlatform(): TestPlatform {
     dpop: new MemoryDpopKeys(),
     browser: new MemoryBrowser(),
     share: new MemoryShareSheet(),
+    printer: new MemoryPrinter(),
+    fileShare: new MemoryFileShareSheet(),
     timeZone: new MemoryTimeZone(),
     fonts: new MemoryFontLoader(),
     globalErrors: new MemoryGlobalErrors(),
@@ -86,6 +94,8 @@ export function installTestPlatform(): TestPlatform {
   setDpopKeyModule(platform.dpop);
   setBrowser(platform.browser);
   setShareSheet(platform.share);
+  setPrinter(platform.printer);
+  setFileShareSheet(platform.fileShare);
   setTimeZoneSource(platform.timeZone);
   setFontLoader(platform.fonts);
   setGlobalErrors(platform.globalErrors);

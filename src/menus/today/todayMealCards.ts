@@ -24,6 +24,8 @@ type CardHead = {
   key: string;
   meal: string;
   title: string;
+  /** The title is a dish's name, not an interface text. */
+  titleIsDish: boolean;
   photo?: string | null;
   kcal?: number;
   /** "Б … · Ж … · У … г". */
@@ -103,11 +105,17 @@ function familyCards(family: FamilyMenu, input: MealCardsInput): FamilyMealCard[
       return { group, portion, nutrition };
     });
     const withDish = groups.filter(({ group }) => group.dish !== null);
-    const head: CardHead = { key: `${mealIndex}:${meal.meal}`, meal: meal.meal, title: withDish.length === 0 ? NO_DISH : "Разные блюда" };
+    const head: CardHead = {
+      key: `${mealIndex}:${meal.meal}`,
+      meal: meal.meal,
+      title: withDish.length === 0 ? NO_DISH : "Разные блюда",
+      titleIsDish: false,
+    };
     if (groups.length === 1 && withDish.length === 1) {
       const { group, nutrition } = groups[0]!;
       Object.assign(head, {
         title: dishName(group.dish!, language),
+        titleIsDish: true,
         photo: group.dish!.photo,
         kcal: nutrition?.[0],
         nutritionLine: nutritionLine(nutrition),
@@ -151,6 +159,7 @@ function dayCards(
       key: `${index}:${entry.meal}`,
       meal: entry.meal,
       title: empty ? NO_DISH : dishName(entry, language),
+      titleIsDish: !empty,
       photo: entry.photo,
       kcal: nutrition?.[0],
       nutritionLine: nutritionLine(nutrition),

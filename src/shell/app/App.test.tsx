@@ -47,7 +47,7 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(["Меню", "Семья", "Дневник", "Праздник", "Ещё"]);
   expect(tabs[0]!.props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByText("N")).toBeTruthy();
-  expect(screen.getByText("Этот раздел недоступен в этой версии приложения.")).toBeTruthy();
+  expect(screen.getByText("Все рецепты")).toBeTruthy();
 
   await fireEvent.press(screen.getByRole("tab", { name: "Семья" }));
   expect(screen.getByRole("tab", { name: "Семья" }).props.accessibilityState).toEqual({ selected: true });
@@ -85,5 +85,6 @@ test("in English the shell's texts are English", async () => {
   await act(() => setLanguage("en"));
   expect(screen.getByText("Family meals")).toBeTruthy();
   expect(screen.getByRole("tab", { name: "More" })).toBeTruthy();
+  await fireEvent.press(screen.getByRole("tab", { name: "Occasions" }));
   expect(screen.getByText("This section is not available in this version of the app.")).toBeTruthy();
 });

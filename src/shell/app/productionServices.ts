@@ -23,6 +23,8 @@ import { cacheClear, privateCacheGeneration, protectPrivateCache } from "../../c
 import { getEvent, listEvents, refreshOfflineCatalog } from "../../core/catalog/catalogClient";
 import { beginCatalogRequest } from "../../core/catalog/catalogStore";
 import { catalogSigningOn } from "../../core/catalog/signedRead";
+import { readDayMenu, readFamilyMenu } from "../../menus/familyMenu/menuReading";
+import { loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
 import { registerPush, watchTokenChanges } from "../../settings/push/pushRegistration";
 import { DEFAULTS } from "../../settings/reminders/reminderRules";
 import { apply, reminderRevision } from "../../settings/reminders/reminderScheduler";
@@ -68,5 +70,9 @@ export function productionServices(): AppServices {
     // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.
     today: () => ymd(),
     retryFirstOpenReport,
+    menuStyles: { load: loadMenuStyle, store: storeMenuStyle },
+    // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
+    readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
+    readFamilyMenu,
   };
 }

@@ -6,6 +6,8 @@
  * `screenProps.ts`.
  */
 import { Family } from "../../settings/family/Family";
+import { Menu } from "../../menus/MenuScreen";
+import { Shop } from "../../menus/Shop";
 import { Privacy } from "../../settings/privacy/Privacy";
 import { Reminders } from "../../settings/reminders/Reminders";
 import { Support } from "../../settings/support/Support";
@@ -16,7 +18,7 @@ import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: () => <UnavailableScreen />,
+  Menu,
   Family,
   Diary: () => <UnavailableScreen />,
   Fest: () => <UnavailableScreen />,
@@ -26,7 +28,7 @@ export const screens: ScreenRegistry = {
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Shop: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Pick: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

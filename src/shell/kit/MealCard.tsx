@@ -15,6 +15,8 @@ export type MealCardProps = {
   /** The meal, as the menus write it ("Завтрак", "Обед", "Ужин", ...). */
   meal: string;
   title: string;
+  /** The title is a dish's name, drawn as it is rather than as an interface text. */
+  titleAsIs?: boolean;
   sub?: string;
   /** Calories of the dish; no badge when absent or 0. */
   kcal?: number | null;
@@ -23,7 +25,7 @@ export type MealCardProps = {
 };
 
 /** A meal of a menu: its picture, the meal, the dish and its calories. */
-export function MealCard({ tint, blob, meal, title, sub, kcal, photo, children }: MealCardProps) {
+export function MealCard({ tint, blob, meal, title, titleAsIs = false, sub, kcal, photo, children }: MealCardProps) {
   return (
     <Card tint={tint} style={styles.card}>
       {blob ? <View style={[styles.blob, { backgroundColor: blob }]} /> : null}
@@ -31,7 +33,9 @@ export function MealCard({ tint, blob, meal, title, sub, kcal, photo, children }
         {photo ? <Thumb photo={photo} kind={meal} label={title} /> : <Plate kind={meal} />}
         <View style={styles.texts}>
           <Text style={styles.meal}>{meal}</Text>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} verbatim={titleAsIs}>
+            {title}
+          </Text>
           {sub ? <Text style={styles.sub}>{sub}</Text> : null}
         </View>
         {kcal ? (

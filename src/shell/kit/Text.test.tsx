@@ -67,6 +67,22 @@ describe("the content", () => {
   });
 });
 
+test("a verbatim text, such as a dish's name, is drawn as it is in every language", async () => {
+  await setLanguage("en");
+  await render(
+    <>
+      <Text testID="name" verbatim accessibilityLabel="Щи из квашеной капусты">
+        Щи из квашеной капусты
+      </Text>
+      <Text testID="text">Щи из квашеной капусты</Text>
+    </>,
+  );
+  expect(screen.getByTestId("name")).toHaveTextContent("Щи из квашеной капусты", { exact: true });
+  expect(screen.getByLabelText("Щи из квашеной капусты")).toBeTruthy();
+  // The same words as an interface text meet the pattern of "{0} из {1}".
+  expect(screen.getByTestId("text")).toHaveTextContent("Щи of квашеной капусты", { exact: true });
+});
+
 test("a change of the language redraws the text and its accessibility label", async () => {
   await render(<Text accessibilityLabel="Мой профиль">Назад</Text>);
   expect(screen.getByText("Назад")).toBeTruthy();

@@ -29,13 +29,21 @@ function translateChildren(children: ReactNode, lang: LanguageCode): ReactNode {
  * family the caller sets wins; the weight itself is reset to normal, as the
  * face already carries it.
  */
-export function Text({ children, accessibilityLabel, style, ...rest }: TextProps) {
+export type KitTextProps = TextProps & {
+  /**
+   * The content is data, such as a dish's name, drawn as it is: a name like
+   * "Щи из капусты" must not meet the pattern of "{0} из {1}".
+   */
+  verbatim?: boolean;
+};
+
+export function Text({ children, accessibilityLabel, style, verbatim = false, ...rest }: KitTextProps) {
   const lang = useLanguage();
-  const label = accessibilityLabel ? translate(accessibilityLabel, lang) : undefined;
+  const label = !accessibilityLabel ? undefined : verbatim ? accessibilityLabel : translate(accessibilityLabel, lang);
   const flat = StyleSheet.flatten(style) ?? {};
   return (
     <NativeText {...rest} style={[{ fontFamily: family(flat.fontWeight) }, flat, NORMAL_WEIGHT]} accessibilityLabel={label}>
-      {translateChildren(children, lang)}
+      {verbatim ? children : translateChildren(children, lang)}
     </NativeText>
   );
 }

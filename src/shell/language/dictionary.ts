@@ -8,6 +8,7 @@ import { PATTERN_ENTRIES } from "./entries/patterns";
 import { PRIVACY_ENTRIES } from "./entries/privacy";
 import { REMINDER_ENTRIES } from "./entries/reminders";
 import { SHELL_ENTRIES } from "./entries/shell";
+import { SHOPPING_ENTRIES } from "./entries/shopping";
 import { SUPPORT_ENTRIES } from "./entries/support";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
@@ -25,6 +26,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
+  ...SHOPPING_ENTRIES,
   ...PRIVACY_ENTRIES,
   ...REMINDER_ENTRIES,
   ...SUPPORT_ENTRIES,

@@ -10,6 +10,10 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   ["на", "na"],
   ["ри", "ri"],
 
+  // Actions that several screens name alike.
+  ["Добавить", "Add"],
+  ["Убрать", "Remove"],
+
   // Units.
   ["г", "g"],
   ["кг", "kg"],

@@ -66,6 +66,7 @@ export const PATTERN_ENTRIES: readonly (readonly [string, string])[] = [
   ["Моя версия: {0}", "My version: {0}"],
   ["На 100 мл · {0}", "Per 100 ml · {0}"],
   ["Не хватает: {0}", "Missing: {0}"],
+  ["Куплено {0} из {1}", "Bought {0} of {1}"],
   ["На 100 г · {0}", "Per 100 g · {0}"],
   ["Подходит: {0}", "Suitable: {0}"],
   ["через {0} дн.", "in {0} days"],

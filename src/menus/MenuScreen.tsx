@@ -1,0 +1,171 @@
+/**
+ * The menu tab: the Today card, the links to the planning screens, and the
+ * whole catalog as a filtered list shown 30 at a time. A thin view over the
+ * Today card's and the catalog list's controllers.
+ */
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { localizedRecipeName } from "../core/catalog/catalogChecks";
+import type { RecipeBrief } from "../core/catalog/types";
+import { validNutritionVector } from "../core/food/nutrition";
+import { c, Card, Chip, H, Note, Sub, Text, Thumb } from "../shell/kit";
+import { translate } from "../shell/language/translate";
+import { useLanguage } from "../shell/language/useLanguage";
+
+import { type CatalogChip, deriveCatalogList, INITIAL_CATALOG_FILTERS } from "./catalog/catalogList";
+import {
+  type CatalogListController,
+  type CatalogListDeps,
+  type CatalogListState,
+  createCatalogList,
+} from "./catalog/catalogListController";
+import { TodayCard } from "./today/TodayCard";
+import type { TodayCardDeps } from "./today/todayCard";
+import { useController } from "./useController";
+
+/** The planning screens the tab links to, as the app root names their overlays. */
+export type PlanRoute = "week" | "shop" | "home" | "pick" | "mine";
+
+export const PLAN_LINKS: readonly { label: string; route: PlanRoute }[] = [
+  { label: "Неделя", route: "week" },
+  { label: "Покупки", route: "shop" },
+  { label: "Из дома", route: "home" },
+  { label: "Подбор", route: "pick" },
+  { label: "Мои рецепты", route: "mine" },
+];
+
+export type MenuProps = {
+  hideNutrition: boolean;
+  /** The account's menu style; "all" until it has been loaded. */
+  menuStyle: string;
+  onOpen: (id: number, hideNutrition?: boolean, portion?: number) => void;
+  onGo: (route: PlanRoute) => void;
+  onPickMeal: (meal: string, date: string) => void;
+  onFirstMenuSettled?: () => void;
+  /** Replace the app's reads; for tests. */
+  todayDeps?: TodayCardDeps;
+  catalogDeps?: CatalogListDeps;
+};
+
+export function Menu(props: MenuProps) {
+  const { hideNutrition, menuStyle } = props;
+  const language = useLanguage();
+  const [list, listState] = useController<CatalogListState, CatalogListController>(() => createCatalogList(props.catalogDeps));
+  const view = deriveCatalogList(listState?.filters ?? INITIAL_CATALOG_FILTERS, listState?.recipes ?? null, menuStyle);
+  const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <TodayCard
+        hideNutrition={hideNutrition}
+        onOpen={props.onOpen}
+        onPickMeal={props.onPickMeal}
+        onFirstMenuSettled={props.onFirstMenuSettled}
+        deps={props.todayDeps}
+      />
+
+      <H>{"План и рецепты"}</H>
+      <View style={styles.chips}>
+        {PLAN_LINKS.map((link) => (
+          <Chip key={link.route} label={link.label} onPress={() => props.onGo(link.route)} />
+        ))}
+      </View>
+
+      <H>{"Все рецепты"}</H>
+      <Sub>{"Выберите приём пищи. «От автора» показывает проверенные рецепты."}</Sub>
+      <View style={styles.chips}>
+        {view.mealChips.map((chip) => (
+          <Chip key={chip.label} label={chip.label} on={chip.on} onPress={() => press({ kind: "meal", label: chip.label })} />
+        ))}
+        <Chip label={view.salads.label} on={view.salads.on} onPress={() => press({ kind: "salads" })} />
+        <Chip label={view.author.label} on={view.author.on} onPress={() => press({ kind: "author" })} />
+      </View>
+      <View style={styles.chips}>
+        <Chip label={view.all.label} on={view.all.on} onPress={() => press({ kind: "all" })} />
+        {view.occasionChips.map((chip) => (
+          <Chip key={chip.label} label={chip.label} on={chip.on} onPress={() => press({ kind: "occasion", label: chip.label })} />
+        ))}
+      </View>
+      <View style={styles.chips}>
+        {view.categoryChips.map((chip) => (
+          <Chip key={chip.label} label={chip.label} on={chip.on} onPress={() => press({ kind: "category", label: chip.label })} />
+        ))}
+      </View>
+      {view.balancedHint ? <Text style={styles.muted}>{"С овощами и минимум 15 г белка на порцию."}</Text> : null}
+
+      {listState?.loadFailed ? (
+        <View>
+          <Note>{"Не удалось загрузить рецепты. Проверьте связь."}</Note>
+          <View style={styles.chips}>
+            <Chip label="Повторить" onPress={() => list?.retry()} />
+          </View>
+        </View>
+      ) : null}
+      {!view.loaded && !listState?.loadFailed ? <ActivityIndicator color={c.leaf} style={styles.busy} /> : null}
+      {view.empty ? <Note>{"Для такого выбора пока нет блюд."}</Note> : null}
+      {view.visible.map((recipe) => (
+        <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
+      ))}
+      {view.more ? (
+        <View style={styles.chips}>
+          <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function nutritionText(nut: readonly number[], language: string): string {
+  const lang = language === "en" ? "en" : "ru";
+  const [kcal, p, f, carbs] = nut;
+  return `${kcal} ${translate("ккал", lang)} · ${translate("Б", lang)} ${p} · ${translate("Ж", lang)} ${f} · ${translate("У", lang)} ${carbs}`;
+}
+
+function RecipeRow(props: {
+  recipe: RecipeBrief;
+  language: string;
+  hideNutrition: boolean;
+  onOpen: MenuProps["onOpen"];
+}) {
+  const { recipe, language } = props;
+  const lang = language === "en" ? "en" : "ru";
+  const name = localizedRecipeName(recipe, language);
+  const groups = [...recipe.meals, ...recipe.main, ...recipe.side].map((label) => translate(label, lang)).join(" · ");
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => props.onOpen(recipe.id)}>
+      <Card style={styles.recipe}>
+        <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
+        <View style={styles.recipeTexts}>
+          <Text style={styles.recipeName}>
+            <Text verbatim style={styles.recipeName}>
+              {name}
+            </Text>
+            {recipe.time ? <Text style={styles.muted}>{`  ${translate(recipe.time, lang)}`}</Text> : null}
+          </Text>
+          {!props.hideNutrition && validNutritionVector(recipe.nut) ? (
+            <Text style={styles.muted} verbatim>
+              {nutritionText(recipe.nut, language)}
+            </Text>
+          ) : null}
+          {recipe.author === true ? <Text style={styles.author}>{"✓ Проверено автором"}</Text> : null}
+          {groups !== "" ? (
+            <Text style={styles.muted} verbatim>
+              {groups}
+            </Text>
+          ) : null}
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },
+  chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 6 },
+  muted: { color: c.muted, fontSize: 14 },
+  busy: { marginVertical: 20 },
+  recipe: { flexDirection: "row", alignItems: "center" },
+  recipeTexts: { flex: 1, marginLeft: 12 },
+  recipeName: { color: c.ink, fontWeight: "800", fontSize: 16 },
+  author: { color: c.leaf, fontWeight: "700", fontSize: 13, marginTop: 2 },
+});

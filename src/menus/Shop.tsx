@@ -1,0 +1,179 @@
+/**
+ * The family's shopping list: today's build, the items with their amounts,
+ * ticks and removals, the repair of names too large to sync, adding by hand,
+ * and the printed, PDF and shared forms of the list.
+ */
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { Bar, Btn, Card, Chip, Field, H, Note, Sub, Text, c } from "../shell/kit";
+import { translate } from "../shell/language/translate";
+import { useLanguage } from "../shell/language/useLanguage";
+
+import type { ShopController, ShopDeps, ShopState } from "./shopController";
+import type { ShoppingRow } from "./shoppingListView";
+import { storeShopDeps, useShop } from "./useShop";
+
+type RowProps = { row: ShoppingRow; state: ShopState; actions: ShopController };
+
+function ShopItem({ row, state, actions }: RowProps) {
+  useLanguage();
+  const repairing = row.needsRepair && state.repairEdit?.id === row.id;
+  const pending = state.pendingRemoval;
+  const confirming = row.possibleDuplicate && pending?.id === row.id && pending.clientAt === row.clientAt;
+  const edit = state.repairEdit;
+  return (
+    <Card style={row.done ? styles.bought : undefined}>
+      <View style={styles.line}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={translate("Отметить купленным")}
+          accessibilityState={{ checked: row.done, disabled: row.needsRepair }}
+          aria-checked={row.done}
+          aria-disabled={row.needsRepair}
+          disabled={row.needsRepair}
+          onPress={() => void actions.toggle(row.id)}
+          style={[styles.box, row.done && styles.boxOn]}
+        >
+          {row.done ? <Text style={styles.tick}>✓</Text> : null}
+        </Pressable>
+        <Text style={[styles.name, row.done && styles.struck]} numberOfLines={row.needsRepair ? 2 : undefined}>
+          {row.name}
+        </Text>
+        {row.amount !== "" ? <Text style={styles.amount}>{row.amount}</Text> : null}
+      </View>
+      {row.needsRepair ? <Note>Покупка сохранена на устройстве. Сократите название, чтобы её отправить.</Note> : null}
+      {repairing && edit !== null ? (
+        <View>
+          {state.repairSaving ? (
+            <Note>Сохраняем название…</Note>
+          ) : (
+            <Field label="Исправленное название" value={edit.name} onChange={actions.editRepair} />
+          )}
+          {state.repairError !== "" ? <Text style={styles.error}>{state.repairError}</Text> : null}
+          <Btn
+            label="Сохранить название"
+            disabled={state.repairSaving || edit.name.trim() === ""}
+            onPress={() => void actions.saveRepair()}
+          />
+          {state.repairSaving ? null : (
+            <View style={styles.chips}>
+              <Chip label="Отмена" onPress={actions.cancelRepair} />
+            </View>
+          )}
+        </View>
+      ) : confirming ? (
+        <View>
+          <Note>Убрать эту строку? Остальные покупки останутся в списке.</Note>
+          <View style={styles.chips}>
+            <Chip label="Подтвердить удаление" onPress={() => void actions.confirmRemoval(row.id)} />
+            <Chip label="Отмена" onPress={actions.cancelRemoval} />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.chips}>
+          {row.needsRepair ? (
+            <Chip label="Исправить название" onPress={() => actions.startRepair(row.id, row.clientAt, row.storedName)} />
+          ) : (
+            <Chip label={row.done ? "Вернуть" : "✓ Куплено"} onPress={() => void actions.toggle(row.id)} />
+          )}
+          {row.possibleDuplicate ? (
+            <Chip label="Возможный дубль" onPress={() => actions.askRemoval(row.id, row.clientAt)} />
+          ) : (
+            <Chip label="Убрать" onPress={() => void actions.removeOne(row.id)} />
+          )}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+export type ShopProps = {
+  onBack: () => void;
+  /** The store and outputs the screen works with; the app's own by default. */
+  deps?: () => ShopDeps;
+};
+
+export function Shop({ onBack, deps = storeShopDeps }: ShopProps) {
+  const { state, view, actions } = useShop(deps);
+  const total = view.rows.length;
+  const boughtIds = view.rows.filter((row) => row.done).map((row) => row.id);
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={styles.chips}>
+        <Chip label="← Назад" onPress={onBack} />
+      </View>
+      <H>Список покупок</H>
+      <Sub>Собирается из меню на сегодня на всю семью. Продукты, которые есть дома, пропускаются.</Sub>
+      <Btn
+        label={state.building ? "Собираем…" : "Собрать на сегодня"}
+        disabled={state.building}
+        onPress={() => void actions.build()}
+      />
+      <View style={styles.gap} />
+      {state.notice !== "" ? <Note>{state.notice}</Note> : null}
+      {total > 0 ? (
+        <View style={styles.summary}>
+          <Text style={styles.count}>
+            Куплено {view.bought} из {total}
+          </Text>
+          <Bar value={view.bought} max={total} />
+          <View style={[styles.chips, styles.outputs]}>
+            <Chip label="Печать" onPress={() => void actions.print()} />
+            <Chip label="Сохранить PDF" onPress={() => void actions.savePdf()} />
+            <Chip label="Поделиться списком" onPress={() => void actions.share()} />
+          </View>
+          {state.outputError !== "" ? <Text style={styles.error}>{state.outputError}</Text> : null}
+        </View>
+      ) : null}
+      {total === 0 ? (
+        <Text style={styles.empty}>Список пока пуст.</Text>
+      ) : (
+        view.rows.map((row) => <ShopItem key={row.id} row={row} state={state} actions={actions} />)
+      )}
+      {boughtIds.length > 0 ? (
+        <View style={styles.chips}>
+          <Chip label="Убрать купленное" onPress={() => void actions.removeBought(boughtIds)} />
+        </View>
+      ) : null}
+      <Card>
+        <Text style={styles.addTitle}>Добавить своё</Text>
+        <Field label="Продукт" value={state.newProduct} onChange={actions.setNewProduct} />
+        {state.addError !== "" ? <Text style={styles.error}>{state.addError}</Text> : null}
+        <Btn
+          label="Добавить"
+          disabled={state.adding || state.newProduct.trim() === ""}
+          onPress={() => void actions.add()}
+        />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 40 },
+  gap: { height: 12 },
+  chips: { flexDirection: "row", flexWrap: "wrap" },
+  outputs: { marginTop: 12 },
+  summary: { marginBottom: 12 },
+  count: { color: c.ink, fontWeight: "700", fontSize: 15 },
+  line: { flexDirection: "row", alignItems: "center", marginBottom: 10 },
+  box: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: c.leaf,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 12,
+  },
+  boxOn: { backgroundColor: c.leaf },
+  tick: { color: "#FFFFFF", fontWeight: "800", fontSize: 17 },
+  name: { flex: 1, color: c.ink, fontWeight: "700", fontSize: 16 },
+  struck: { textDecorationLine: "line-through" },
+  amount: { color: c.muted, fontSize: 15, marginLeft: 10 },
+  bought: { opacity: 0.5 },
+  error: { color: c.warn, fontSize: 14, marginBottom: 10 },
+  empty: { color: c.muted, fontSize: 15, marginBottom: 12 },
+  addTitle: { color: c.ink, fontWeight: "800", fontSize: 17, marginBottom: 8 },
+});

@@ -1,0 +1,96 @@
+import type { StoreDocument } from "../account/store/documents";
+
+import { duplicateKey, shoppingListView, shoppingPrintDocument } from "./shoppingListView";
+
+let n = 0;
+function item(data: Record<string, unknown>, changes: Partial<StoreDocument> = {}): StoreDocument {
+  n += 1;
+  return { id: `s${n}`, kind: "shopping", data, clientAt: `2024-05-01T12:00:0${n % 10}.000Z`, ...changes };
+}
+
+const never = () => false;
+
+describe("shoppingListView", () => {
+  it("puts items not bought first, then orders by name in the Russian collation", () => {
+    const docs = [
+      item({ name: "яблоки", done: true }),
+      item({ name: "Хлеб", done: false }),
+      item({ name: "ёлка", done: false }),
+      item({ name: "Апельсин", done: true }),
+      item({ name: "банан" }),
+    ];
+    const view = shoppingListView(docs, never, "ru");
+    expect(view.rows.map((r) => r.name)).toEqual(["банан", "ёлка", "Хлеб", "Апельсин", "яблоки"]);
+    expect(view.bought).toBe(2);
+  });
+
+  it("flags items that differ only in case, blanks or composition as possible duplicates", () => {
+    const docs = [
+      item({ name: "Молоко", done: false }),
+      item({ name: " молоко ", done: false }),
+      item({ name: "Йогурт", done: false }),
+      item({ name: "И\u0306огурт", done: false }),
+      item({ name: "Хлеб", done: false }),
+    ];
+    const flagged = shoppingListView(docs, never, "ru")
+      .rows.filter((r) => r.possibleDuplicate)
+      .map((r) => r.id);
+    expect(flagged.sort()).toEqual(docs.slice(0, 4).map((d) => d.id).sort());
+  });
+
+  test.each([
+    ["another amount", { qty: 2 }],
+    ["another unit", { unit: "г" }],
+    ["another bought state", { done: true }],
+  ])("items with %s are not duplicates", (_name, changes) => {
+    const docs = [item({ name: "Молоко", qty: 1, unit: "л", done: false }), item({ name: "Молоко", qty: 1, unit: "л", done: false, ...changes })];
+    expect(shoppingListView(docs, never, "ru").rows.some((r) => r.possibleDuplicate)).toBe(false);
+  });
+
+  it("never flags an item that needs repair, nor counts against it", () => {
+    const big = item({ name: "Молоко", done: false });
+    const docs = [big, item({ name: "Молоко", done: false })];
+    const view = shoppingListView(docs, (doc) => doc.id === big.id, "ru");
+    expect(view.rows.map((r) => [r.needsRepair, r.possibleDuplicate])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it("shows amounts by the row rules and names through the glossary in English", () => {
+    const docs = [item({ name: "Молоко", qty: 1000, unit: "мл", done: false }), item({ name: "Соль", done: false })];
+    expect(shoppingListView(docs, never, "en").rows.map((r) => [r.name, r.storedName, r.amount])).toEqual([
+      ["Milk", "Молоко", "1.0 l"],
+      ["Соль", "Соль", ""],
+    ]);
+  });
+
+  it("takes the key of a name that is not a text as text", () => {
+    expect(duplicateKey({ name: 5, done: false })).toBe(duplicateKey({ name: "5", done: false }));
+    expect(duplicateKey({ name: "x" })).toBe('["x",null,"",false]');
+  });
+});
+
+describe("shoppingPrintDocument", () => {
+  it("prints one section per aisle, the amount as detail only when there is one", () => {
+    const document = shoppingPrintDocument(
+      [
+        { name: "Соль", done: false },
+        { name: "Молоко", qty: 1, unit: "л", done: true },
+      ],
+      "ru",
+    );
+    expect(document).toEqual({
+      language: "ru",
+      title: "Список покупок",
+      sections: [
+        { heading: "Молочные и яйца", rows: [{ label: "Молоко", detail: "1 л", checked: true }] },
+        { heading: "Прочее", rows: [{ label: "Соль", checked: false }] },
+      ],
+    });
+  });
+
+  it("gives nothing for a list without a printable item", () => {
+    expect(shoppingPrintDocument([{ name: "  ", done: false }], "ru")).toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * What the shopping list screen shows of the family's shopping documents:
+ * the order of the rows, their amounts, the possible duplicates, the bought
+ * count, and the page that is printed.
+ */
+import type { StoreDocument } from "../account/store/documents";
+import { type LanguageCode, translateIngredient } from "../shell/language/language";
+import { translate } from "../shell/language/translate";
+
+import type { PrintableDocument } from "./printedDocument";
+import { shoppingRowAmount } from "./quantityText";
+import { groupShoppingForExport } from "./shoppingExport";
+
+export type ShoppingRow = {
+  id: string;
+  clientAt: string;
+  /** The name as the list shows it (the glossary's English name in English). */
+  name: string;
+  /** The name as stored, for the repair form. */
+  storedName: string;
+  amount: string;
+  done: boolean;
+  needsRepair: boolean;
+  possibleDuplicate: boolean;
+};
+
+export type ShoppingListView = { rows: ShoppingRow[]; bought: number };
+
+const russianOrder = new Intl.Collator("ru-RU");
+
+function nameText(name: unknown): string {
+  return typeof name === "string" ? name : String(name ?? "");
+}
+
+/** Items that look alike to a shopper: name up to case, blanks and composition; same amount, unit and state. */
+export function duplicateKey(data: Record<string, unknown>): string {
+  return JSON.stringify([
+    nameText(data.name).trim().normalize("NFC").toLowerCase(),
+    data.qty ?? null,
+    data.unit ?? "",
+    data.done === true,
+  ]);
+}
+
+/** Items not bought first, then by name in the Russian collation; the store's order among equals. */
+export function orderShoppingDocs(docs: readonly StoreDocument[]): StoreDocument[] {
+  return [...docs].sort(
+    (a, b) =>
+      Number(a.data.done === true) - Number(b.data.done === true) ||
+      russianOrder.compare(nameText(a.data.name), nameText(b.data.name)),
+  );
+}
+
+export function shoppingListView(
+  docs: readonly StoreDocument[],
+  needsRepair: (doc: StoreDocument) => boolean,
+  language: LanguageCode,
+): ShoppingListView {
+  const counts = new Map<string, number>();
+  for (const doc of docs) {
+    const key = duplicateKey(doc.data);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const rows = orderShoppingDocs(docs).map((doc): ShoppingRow => {
+    const repair = needsRepair(doc);
+    const storedName = nameText(doc.data.name);
+    return {
+      id: doc.id,
+      clientAt: doc.clientAt,
+      name: translateIngredient(storedName, language),
+      storedName,
+      amount: shoppingRowAmount(doc.data.qty, doc.data.unit, language),
+      done: doc.data.done === true,
+      needsRepair: repair,
+      possibleDuplicate: !repair && (counts.get(duplicateKey(doc.data)) ?? 0) > 1,
+    };
+  });
+  return { rows, bought: rows.filter((row) => row.done).length };
+}
+
+/** The list as a printed page, one section per aisle; null when nothing would be printed. */
+export function shoppingPrintDocument(
+  items: readonly Record<string, unknown>[],
+  language: LanguageCode,
+): PrintableDocument | null {
+  const groups = groupShoppingForExport(items, language);
+  if (groups.length === 0) return null;
+  return {
+    language,
+    title: translate("Список покупок", language),
+    sections: groups.map((group) => ({
+      heading: group.aisle,
+      rows: group.rows.map((row) => ({
+        label: row.name,
+        ...(row.amount === "" ? {} : { detail: row.amount }),
+        checked: row.done,
+      })),
+    })),
+  };
+}

@@ -1,0 +1,58 @@
+/**
+ * A screen's controller for as long as the screen is shown. The controller is
+ * made when the screen opens and closed when it closes; a screen opened again
+ * (as React's development mode does at once) gets a fresh one.
+ */
+import { useEffect, useState, useSyncExternalStore } from "react";
+
+export type ScreenController<S> = {
+  getState(): S;
+  subscribe(listener: () => void): () => void;
+  close(): void;
+};
+
+class ControllerHolder<S, C extends ScreenController<S>> {
+  current: C | null = null;
+  private readonly listeners = new Set<() => void>();
+  private stopInner: (() => void) | null = null;
+
+  constructor(private readonly create: () => C) {}
+
+  private notify = () => {
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  open(): void {
+    const controller = this.create();
+    this.current = controller;
+    this.stopInner = controller.subscribe(this.notify);
+    this.notify();
+  }
+
+  close(): void {
+    this.stopInner?.();
+    this.stopInner = null;
+    this.current?.close();
+    this.current = null;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getState = (): S | null => this.current?.getState() ?? null;
+}
+
+/** The open controller and its state; both null until the screen has opened. */
+export function useController<S, C extends ScreenController<S>>(create: () => C): [C | null, S | null] {
+  const [holder] = useState(() => new ControllerHolder<S, C>(create));
+  useEffect(() => {
+    holder.open();
+    return () => holder.close();
+  }, [holder]);
+  const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+  return [holder.current, state];
+}
