@@ -85,6 +85,7 @@ async function privacy(page, standIn) {
 
   await page.getByRole("button", { name: "Отозвать согласие" }).click();
   await page.getByText(/Это нельзя отменить\./).waitFor();
+  await page.getByRole("button", { name: "Не отзывать" }).scrollIntoViewIfNeeded();
   await shot(page, "privacy-confirm-ru");
   await page.getByRole("button", { name: "Да, отозвать и удалить" }).click();
   await page.getByText(/^Согласие отозвано\. Данные о здоровье удалены \(профилей: 1,/).waitFor({ timeout: WAIT });
@@ -145,10 +146,10 @@ async function support(page, standIn) {
   await openFromMore(page, "Ещё", /^Чат с поддержкой/);
   await page.getByText("Напишите, с чем помочь.").waitFor({ timeout: WAIT });
   await shot(page, "support-empty-ru");
-  await page.getByLabel("Сообщение").fill("  Не могу найти рецепт сырников  ");
+  await page.getByRole("textbox", { name: "Сообщение" }).fill("  Не могу найти рецепт сырников  ");
   await page.getByRole("button", { name: "Отправить сообщение" }).click();
   await page.getByText("Не могу найти рецепт сырников", { exact: true }).waitFor({ timeout: WAIT });
-  assert.equal(await page.getByLabel("Сообщение").inputValue(), "");
+  assert.equal(await page.getByRole("textbox", { name: "Сообщение" }).inputValue(), "");
   assert.equal(await page.getByText(SUPPORT_REPLY).count(), 0);
   // Support answers a moment later; the chat sees it at its next poll, 15 seconds on.
   await eventually(async () => standIn.support.history(standIn.accounts.get(EMAIL)).length === 2, "support to answer");

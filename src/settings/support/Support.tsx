@@ -43,7 +43,9 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
         <Chip label="← Назад" onPress={onBack} />
       </View>
       <H>Чат с поддержкой</H>
-      <Note>История сохраняется в аккаунте. Другой сотрудник поддержки сможет продолжить разговор.</Note>
+      <View style={styles.lead}>
+        <Note>История сохраняется в аккаунте. Другой сотрудник поддержки сможет продолжить разговор.</Note>
+      </View>
       {state.hasOlder ? (
         <Btn label="Показать предыдущие сообщения" disabled={state.loadingOlder} onPress={() => void chat.loadOlder()} />
       ) : null}
@@ -102,6 +104,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },
   content: { padding: 16, paddingBottom: 32 },
   row: { flexDirection: "row", flexWrap: "wrap" },
+  lead: { marginTop: 10 },
   messages: { marginTop: 4 },
   mine: { marginLeft: 32 },
   theirs: { marginRight: 32 },
