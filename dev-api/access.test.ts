@@ -7,8 +7,9 @@ import { accessLocalDiary } from "../src/account/localDiary";
 import { AuthError } from "../src/account/session";
 import { list, loadStore } from "../src/account/store/documentStore";
 import { clearRevokedHealth } from "../src/account/store/familyScope";
+import { editDiaryEntry } from "../src/account/store/featureWrites";
 import { store } from "../src/account/store/storeState";
-import { put } from "../src/account/store/writeCore";
+import { put, remove } from "../src/account/store/writeCore";
 import { syncNow } from "../src/account/sync/sync";
 import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
 
@@ -196,5 +197,71 @@ describe("health data", () => {
     ["a health consent taken back without its revocation", { doc: "health", version: "1.0", accepted: false }, "bad_accepted", 400],
   ])("a consent post with %s is refused", async (_, body, code, status) => {
     expect(await failureOf(authed("POST", "/v1/consents", body))).toEqual({ code, status });
+  });
+});
+
+describe("the family's diary", () => {
+  const DAY = "2026-12-28";
+  const snapshot = { source: "product", unit: "g", quantity: 100, baseQuantity: 100, nutrition: { kcal: 120, p: 3, f: 2.5, c: 20 } };
+  const yogurt = (memberId?: string) => ({
+    id: "carol-yogurt",
+    kind: "diary",
+    ...(memberId ? { memberId } : {}),
+    clientAt: "2026-12-28T09:00:00.000Z",
+    data: { day: DAY, meal: "Завтрак", name: "Йогурт", kcal: 120, p: 3, f: 2.5, c: 20, snapshot, out: true },
+  });
+
+  async function carolInAlicesFamily(consent: boolean) {
+    standIn.accounts.add(CAROL, { familyOf: ALICE });
+    const carol = await otherDevice(CAROL);
+    if (consent) await carol.post("/v1/consents", { doc: "health", version: "1.0", accepted: true });
+    return carol;
+  }
+
+  test("an entry of one member reaches every member with the consent, who may edit and remove it", async () => {
+    await giveHealthConsent();
+    const carol = await carolInAlicesFamily(true);
+    const { familyId, memberId: carolId } = standIn.accounts.get(CAROL)!;
+    const written = await carol.put("/v1/sync", { familyId, resolveConflicts: true, docs: [yogurt()] });
+    expect(written.json.appliedIds).toEqual(["carol-yogurt"]);
+
+    expect(await syncNow()).toBe(true);
+    const [pulled] = list("diary");
+    expect(pulled).toMatchObject({ id: "carol-yogurt", memberId: carolId, data: { name: "Йогурт" } });
+    await editDiaryEntry(pulled!.id, pulled!.clientAt, (data) => ({ ...data, kcal: 180, snapshot: { ...snapshot, quantity: 150 } }));
+    expect(await syncNow()).toBe(true);
+    expect(serverDocs(CAROL)[0]).toMatchObject({ memberId: carolId, data: { kcal: 180 } });
+
+    await remove("carol-yogurt");
+    expect(await syncNow()).toBe(true);
+    const carolsPull = await carol.get(FIRST_PULL);
+    expect(carolsPull.json.docs).toEqual([expect.objectContaining({ id: "carol-yogurt", deleted: true })]);
+  });
+
+  test("a member without the consent neither reads the family's health records nor writes any", async () => {
+    await giveHealthConsent();
+    await put("water", { day: DAY, ml: 250 });
+    await put("shopping", { name: "Хлеб", qty: 1, unit: "шт", done: false });
+    expect(await syncNow()).toBe(true);
+
+    const carol = await carolInAlicesFamily(false);
+    const { familyId } = standIn.accounts.get(CAROL)!;
+    const pulled = await carol.get(FIRST_PULL);
+    expect((pulled.json.docs as { kind: string }[]).map((doc) => doc.kind)).toEqual(["shopping"]);
+    const aliceId = standIn.accounts.get(ALICE)!.memberId;
+    const written = await carol.put("/v1/sync", { familyId, resolveConflicts: true, docs: [yogurt(aliceId)] });
+    expect(written.json.skipped).toEqual([{ id: "carol-yogurt", reason: "consent_required" }]);
+  });
+
+  test("a health record for a member of another family is refused", async () => {
+    await giveHealthConsent();
+    const bob = await otherDevice(BOB);
+    await bob.post("/v1/consents", { doc: "health", version: "1.0", accepted: true });
+    const bobs = standIn.accounts.get(BOB)!;
+    const aliceId = standIn.accounts.get(ALICE)!.memberId;
+    const written = await bob.put("/v1/sync", { familyId: bobs.familyId, resolveConflicts: true, docs: [yogurt(aliceId)] });
+    expect(written.json.skipped).toEqual([{ id: "carol-yogurt", reason: "bad_member" }]);
+    expect(await syncNow()).toBe(true);
+    expect(list("diary")).toEqual([]);
   });
 });

@@ -186,3 +186,38 @@ describe("the family's table", () => {
     expect(error).toMatchObject({ code: "family_roster_overflow", status: 409 });
   });
 });
+
+describe("a dish chosen for a meal", () => {
+  const select = (body: Record<string, unknown>) => authed("PUT", "/v1/menu/selection", body);
+  const dinnerOf = (menu: DayMenu) => menu.items.find((item) => item.meal === "Ужин") as Item & { selected: boolean };
+
+  test("takes the meal's place in the member's day and at their table, marked selected, on that day only", async () => {
+    const before = await dayMenu("2026-12-28");
+    const other = SEED_RECIPES.find((recipe) => recipe.id !== dinnerOf(before).id)!;
+    await expect(select({ meal: "Ужин", date: "2026-12-28", recipeId: other.id })).resolves.toEqual({ ok: true });
+    const after = await dayMenu("2026-12-28");
+    expect(dinnerOf(after)).toMatchObject({ id: other.id, name: other.n, selected: true });
+    // The other meals and the other days keep their draw.
+    expect(after.items.filter((item) => item.meal !== "Ужин")).toEqual(before.items.filter((item) => item.meal !== "Ужин"));
+    expect(dinnerOf(await dayMenu("2026-12-29")).selected).toBe(false);
+
+    standIn.accounts.add(CAROL, { familyOf: ALICE, healthConsent: true });
+    const table = await familyMenu("separate");
+    const dinner = table.meals.find((meal) => meal.meal === "Ужин")!;
+    const own = dinner.groups.find((group) => group.memberIds.includes(standIn.accounts.get(ALICE)!.memberId))!;
+    const carols = dinner.groups.find((group) => group.memberIds.includes(standIn.accounts.get(CAROL)!.memberId))!;
+    expect(own.dish).toMatchObject({ id: other.id, selected: true });
+    expect(carols.dish).toMatchObject({ selected: false });
+  });
+
+  test.each<[string, Record<string, unknown>, number, string]>([
+    ["a meal the menu has no place for", { meal: "Десерт", date: "2026-12-28", recipeId: 1 }, 400, "bad_meal"],
+    ["a date that is no calendar day", { meal: "Обед", date: "2026-02-30", recipeId: 1 }, 400, "bad_date"],
+    ["a recipe id that is no whole number", { meal: "Обед", date: "2026-12-28", recipeId: "1" }, 400, "bad_recipe"],
+    ["a recipe the catalog lacks", { meal: "Обед", date: "2026-12-28", recipeId: 999_999 }, 404, "recipe_not_found"],
+  ])("%s is refused", async (_name, body, status, code) => {
+    const error = await select(body).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error).toMatchObject({ status, code });
+  });
+});

@@ -5,7 +5,10 @@
  * meal and break none of the members' restrictions, by a stable draw over
  * the family, the day and the rotation, so the same request gives the same
  * menu and another rotation gives another variant. Portions follow each
- * member's daily plan where there is one and the request asks for it.
+ * member's daily plan where there is one and the request asks for it. A
+ * dish a member chose for a meal of a day (PUT "/v1/menu/selection") takes
+ * that meal's place for the member, and for the table group they sit in,
+ * marked as selected.
  */
 import { createHash } from "node:crypto";
 
@@ -65,7 +68,36 @@ function scaled(nut: readonly number[], portion: number): number[] {
   return nut.map((value) => round(value * portion));
 }
 
+/** The fields of a dish choice, or the refusal of the first bad one. */
+export function menuSelection(body: JsonObject): { meal: string; date: string; recipeId: number } {
+  const { meal, date, recipeId } = body;
+  if (typeof meal !== "string" || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
+  if (typeof date !== "string" || !isCalendarDate(date)) throw new ApiError(400, "bad_date");
+  if (typeof recipeId !== "number" || !Number.isSafeInteger(recipeId) || recipeId < 0) throw new ApiError(400, "bad_recipe");
+  return { meal, date, recipeId };
+}
+
 export function createMenus(recipes: () => readonly CatalogRecipe[], year: () => number) {
+  /** The chosen recipe id by family, member, day and meal. */
+  const selections = new Map<string, number>();
+  const selectionKey = (familyId: string, memberId: string, date: string, meal: string) =>
+    JSON.stringify([familyId, memberId, date, meal]);
+
+  /** The recipe a member chose for the meal of the day, while the catalog still has it. */
+  function chosen(familyId: string, memberId: string, date: string, meal: string): CatalogRecipe | null {
+    const id = selections.get(selectionKey(familyId, memberId, date, meal));
+    return id === undefined ? null : (recipes().find((recipe) => recipe.id === id) ?? null);
+  }
+
+  /** PUT "/v1/menu/selection": the member's own choice of a dish for a meal of a day. */
+  function select(family: { id: string; members: readonly Member[] }, self: Member, body: JsonObject): JsonObject {
+    checkedFamily(family.members);
+    const { meal, date, recipeId } = menuSelection(body);
+    if (!recipes().some((recipe) => recipe.id === recipeId)) throw new ApiError(404, "recipe_not_found");
+    selections.set(selectionKey(family.id, self.id, date, meal), recipeId);
+    return { ok: true };
+  }
+
   function diner(member: Member): Diner {
     const minor = isMinorProfile(member.profile, member.role, year());
     return { member, plan: memberPlan(member.profile, year()), minor, gentle: minor || member.profile.gentleMode === true };
@@ -102,13 +134,13 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return byNorm && person.plan !== null ? quarters(person.plan.kcal / REFERENCE_KCAL) : 1;
   }
 
-  function dishOf(recipe: CatalogRecipe, portion: number): JsonObject {
+  function dishOf(recipe: CatalogRecipe, portion: number, selected = false): JsonObject {
     const dish: JsonObject = { id: recipe.id, name: recipe.n };
     const english = completeTranslation(recipe);
     if (english !== null) dish.nameEn = english.name;
     dish.nut = recipe.nut;
     dish.photo = recipe.photo ?? null;
-    dish.selected = false;
+    dish.selected = selected;
     dish.portion = portion;
     return dish;
   }
@@ -124,13 +156,14 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     const items: JsonObject[] = [];
     const sum = [0, 0, 0, 0];
     for (const [meal, share] of MENU_MEALS) {
-      const recipe = pick(candidates(meal, [person]), `${family.id}|${self.id}|${query.date}|${query.rotation}|${meal}`);
+      const choice = chosen(family.id, self.id, query.date, meal);
+      const recipe = choice ?? pick(candidates(meal, [person]), `${family.id}|${self.id}|${query.date}|${query.rotation}|${meal}`);
       if (recipe === null) {
         items.push({ meal, id: null, name: null, empty: true });
         continue;
       }
       const portion = personalPortion(recipe, share, person);
-      const { id, name, nameEn, nut, photo, selected } = dishOf(recipe, portion);
+      const { id, name, nameEn, nut, photo, selected } = dishOf(recipe, portion, choice !== null);
       const item: JsonObject = { meal, id, name, nut, photo, selected, hideNutrition: person.gentle };
       if (nameEn !== undefined) item.nameEn = nameEn;
       if (person.plan !== null) item.portion = portion;
@@ -189,7 +222,9 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     const meals = MENU_MEALS.map(([meal]) => {
       const key = `${family.id}|${query.date}|${query.rotation}|${meal}`;
       const groups = mealGroups(diners, meal, query.mode).map((group, index) => {
-        const recipe = pick(candidates(meal, group), `${key}|${query.mode}|${index}`);
+        let choice: CatalogRecipe | null = null;
+        for (const person of group) choice ??= chosen(family.id, person.member.id, query.date, meal);
+        const recipe = choice ?? pick(candidates(meal, group), `${key}|${query.mode}|${index}`);
         const hideNutrition = group.some((person) => person.gentle);
         const members = group.map((person) => person.member.profile.name);
         const memberIds = group.map((person) => person.member.id);
@@ -202,7 +237,7 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
           total.planned += 1;
           scaled(recipe.nut ?? [0, 0, 0, 0], portion).forEach((value, i) => (total.sum[i]! += value));
         }
-        return { members, memberIds, dish: dishOf(recipe, together), hideNutrition };
+        return { members, memberIds, dish: dishOf(recipe, together, choice !== null), hideNutrition };
       });
       return { meal, groups };
     });
@@ -225,5 +260,5 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return { meals, portions, nutrition };
   }
 
-  return { dayMenu, familyMenu };
+  return { dayMenu, familyMenu, select };
 }

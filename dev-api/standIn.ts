@@ -368,6 +368,9 @@ export function createStandIn(options: StandInOptions) {
     authed("GET", "/v1/menu/day-modes", ({ principal: { account }, query }) =>
       ok(menus.familyMenu(accounts.familyOf(account), menuQuery(query, true))),
     ),
+    authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
+      ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
+    ),
     authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
     authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>
       ok(shopping.match(bodyObject(request), familyRestrictions(account))),

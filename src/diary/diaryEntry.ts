@@ -5,6 +5,12 @@
 
 import type { DiarySnapshot } from "../core/food/types";
 
+/**
+ * The meals of a day in the order the diary shows them. Entries store the
+ * Russian label in every interface language.
+ */
+export const MEAL_LABELS = ["Завтрак", "Обед", "Ужин", "Перекус", "Десерт"] as const;
+
 /** The data of a "diary" document. */
 export type DiaryEntry = {
   /** Local calendar day, "YYYY-MM-DD". */

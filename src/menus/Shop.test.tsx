@@ -139,14 +139,17 @@ it("shows the build's result and its busy label", async () => {
 it("draws in English: texts, counts, units and glossary names", async () => {
   item("a", { name: "Молоко", qty: 1500, unit: "мл", done: true });
   item("b", { name: "Соль" });
+  // A name typed by a user that happens to be an interface text stays as typed.
+  item("c", { name: "Печать" });
   await render(<Shop onBack={() => {}} deps={deps} />);
   await act(async () => {
     await setLanguage("en");
   });
+  expect(screen.getByText("Печать")).toBeTruthy();
   expect(screen.getByRole("header")).toHaveTextContent("Shopping list");
-  expect(screen.getByText("Bought 1 of 2")).toBeTruthy();
+  expect(screen.getByText("Bought 1 of 3")).toBeTruthy();
   expect(screen.getByText("Milk")).toBeTruthy();
   expect(screen.getByText("1.5 l")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Remove bought items" })).toBeTruthy();
-  expect(screen.getAllByRole("checkbox", { name: "Mark as bought" })).toHaveLength(2);
+  expect(screen.getAllByRole("checkbox", { name: "Mark as bought" })).toHaveLength(3);
 });

@@ -36,7 +36,8 @@ function ShopItem({ row, state, actions }: RowProps) {
         >
           {row.done ? <Text style={styles.tick}>✓</Text> : null}
         </Pressable>
-        <Text style={[styles.name, row.done && styles.struck]} numberOfLines={row.needsRepair ? 2 : undefined}>
+        {/* Already in the shown language through the glossary; a name typed by a user must not meet the dictionary. */}
+        <Text verbatim style={[styles.name, row.done && styles.struck]} numberOfLines={row.needsRepair ? 2 : undefined}>
           {row.name}
         </Text>
         {row.amount !== "" ? <Text style={styles.amount}>{row.amount}</Text> : null}

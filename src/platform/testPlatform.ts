@@ -30,16 +30,20 @@ import { MemoryNotifications } from "./memoryNotifications";
 import { MemoryPrinter } from "./memoryPrinter";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
+import { MemorySpeech } from "./memorySpeech";
 import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
+import { MemoryVibrator } from "./memoryVibration";
 import { setNetworkState } from "./network";
 import { setNotifications } from "./notifications";
 import { setPrinter } from "./printing";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
 import { setShareSheet } from "./share";
+import { setSpeech } from "./speech";
 import { setSystemBack } from "./systemBack";
 import { setTimeZoneSource } from "./timeZone";
+import { setVibrator } from "./vibration";
 
 export type TestPlatform = {
   kv: MemoryKeyValueStore;
@@ -59,6 +63,8 @@ export type TestPlatform = {
   globalErrors: MemoryGlobalErrors;
   appBuild: MemoryAppBuild;
   notifications: MemoryNotifications;
+  speech: MemorySpeech;
+  vibration: MemoryVibrator;
 };
 
 let current: TestPlatform | null = null;
@@ -83,6 +89,8 @@ export function installTestPlatform(): TestPlatform {
     globalErrors: new MemoryGlobalErrors(),
     appBuild: new MemoryAppBuild(),
     notifications: new MemoryNotifications(),
+    speech: new MemorySpeech(),
+    vibration: new MemoryVibrator(),
   };
   setKeyValueStore(platform.kv);
   setSecureStore(platform.secure);
@@ -101,6 +109,8 @@ export function installTestPlatform(): TestPlatform {
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
   setNotifications(platform.notifications);
+  setSpeech(platform.speech);
+  setVibrator(platform.vibration);
   setRandomSource(webCryptoRandomSource());
   // Pure JavaScript, so that no test depends on an engine the machine may lack.
   setCryptoEngine(createNobleCrypto());

@@ -3,8 +3,9 @@
  * that the Jest tests and the local stand-in of the API (`dev-api/`) share.
  * It keeps the documents of every family, settles uploads (stored, refused
  * with a reason, or a conflict with the winner), serves pull windows page by
- * page with continuation tokens, keeps health records from members without
- * the health consent, and can be told to fail. `handle` takes one request
+ * page with continuation tokens, shares a family's health records among its
+ * members who gave the health consent (and keeps them from those who did
+ * not), and can be told to fail. `handle` takes one request
  * authorised by a token of `addAccount`, `handleAs` one whose account the
  * caller has already established; `fetch` wraps `handle` as an HTTP client.
  */
@@ -121,8 +122,14 @@ export function createSyncServer(options: SyncServerOptions = {}) {
     return options.healthConsent?.(account.email) ?? true;
   }
 
+  /**
+   * A family's health records (diary, water, measurements) are the family's:
+   * any member with the health consent reads and writes those of every
+   * member, as the diary's member switcher does. The other personal records
+   * stay their member's own.
+   */
   function visible(doc: StoredDocument, account: Account): boolean {
-    if (isHealthKind(doc.kind) && !hasHealthConsent(account)) return false;
+    if (isHealthKind(doc.kind)) return hasHealthConsent(account);
     return !isPersonalKind(doc.kind) || doc.memberId === account.memberId;
   }
 

@@ -92,7 +92,7 @@ export function recipeBrief(recipe: CatalogRecipe): RecipeBrief {
   return brief;
 }
 
-/** A brief's name in the interface language: English only where the brief has one. */
-export function localizedRecipeName(brief: RecipeBrief, language: string): string {
+/** A record's name in the interface language: English only where the record has one. */
+export function localizedRecipeName(brief: Pick<RecipeBrief, "name" | "nameEn">, language: string): string {
   return language === "en" && brief.nameEn ? brief.nameEn : brief.name;
 }

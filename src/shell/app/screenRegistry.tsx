@@ -5,9 +5,11 @@
  * entry here with the real component, which takes the properties of
  * `screenProps.ts`.
  */
-import { Family } from "../../settings/family/Family";
+import { Diary } from "../../diary/Diary";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
+import { Recipe } from "../../recipes/Recipe";
+import { Family } from "../../settings/family/Family";
 import { Privacy } from "../../settings/privacy/Privacy";
 import { Reminders } from "../../settings/reminders/Reminders";
 import { Support } from "../../settings/support/Support";
@@ -20,11 +22,11 @@ export const screens: ScreenRegistry = {
   // Tabs.
   Menu,
   Family,
-  Diary: () => <UnavailableScreen />,
+  Diary,
   Fest: () => <UnavailableScreen />,
   More: () => <UnavailableScreen />,
   // Recipe pages.
-  Recipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
   Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

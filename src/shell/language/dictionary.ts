@@ -1,10 +1,12 @@
 import { ACCOUNT_ENTRIES } from "./entries/account";
 import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
+import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { RECIPE_ENTRIES } from "./entries/recipe";
 import { PRIVACY_ENTRIES } from "./entries/privacy";
 import { REMINDER_ENTRIES } from "./entries/reminders";
 import { SHELL_ENTRIES } from "./entries/shell";
@@ -23,10 +25,12 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...CORE_ENTRIES,
   ...ACCOUNT_ENTRIES,
   ...SHELL_ENTRIES,
+  ...DIARY_ENTRIES,
   ...ONBOARDING_ENTRIES,
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
+  ...RECIPE_ENTRIES,
   ...PRIVACY_ENTRIES,
   ...REMINDER_ENTRIES,
   ...SUPPORT_ENTRIES,

@@ -17,7 +17,6 @@ export const PRIVACY_ENTRIES: readonly (readonly [string, string])[] = [
     "Рост, вес, аллергии, диеты и дневник питания нужны, чтобы считать норму и подбирать блюда. Если отозвать согласие, эти данные будут удалены сразу и без возврата.",
     "Height, weight, allergies, diets and the food diary are used to work out your target and choose dishes. If you withdraw consent, this data is deleted at once and for good.",
   ],
-  ["Текст согласия", "Consent text"],
   ["Отозвать согласие", "Withdraw consent"],
   ["Дать согласие", "Give consent"],
   [

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { FAMILY, familyStore, held } from "../account/store/featureWrites/testFamily";
+import { MEMBER_A, MEMBER_B, doc } from "../account/store/testStore";
+import { remove } from "../account/store/writeCore";
+import { resetLanguageForTests, setLanguage } from "../shell/language/language";
+
+import { Diary } from "./Diary";
+import type { DiaryServices } from "./useDiaryScreen";
+
+const mockSession = { email: "alice@example.com" };
+jest.mock("../account/session", () => ({ ...jest.requireActual("../account/session"), getSession: () => mockSession }));
+let mockSyncFailure = false;
+jest.mock("../account/sync/sync", () => ({
+  ...jest.requireActual("../account/sync/sync"),
+  hasSyncFailure: () => mockSyncFailure,
+}));
+
+const TODAY = "2024-05-01";
+const ROSTER = {
+  family: { id: FAMILY.familyId },
+  members: [
+    { id: MEMBER_A, name: "Алиса", self: true, kcalNorm: 2000 },
+    { id: MEMBER_B, name: "Борис", kcalNorm: 2400 },
+  ],
+};
+
+function services(extra: Partial<DiaryServices> = {}): DiaryServices {
+  return {
+    readConsent: async () => "declined",
+    giveConsent: async () => undefined,
+    readFamily: async () => ROSTER,
+    accessLocalDiary: async () => null,
+    remove,
+    syncNow: async () => true,
+    every: () => () => undefined,
+    ...extra,
+  };
+}
+
+async function show(extra: Partial<DiaryServices> = {}, hideNutrition = false) {
+  const all = services(extra);
+  await render(<Diary hideNutrition={hideNutrition} startTargets={false} onOpenRecipe={() => undefined} services={all} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return all;
+}
+
+beforeEach(async () => {
+  resetLanguageForTests();
+  mockSyncFailure = false;
+  await familyStore();
+  held(doc("mine", "diary", { data: { day: TODAY, meal: "Завтрак", name: "Каша", kcal: 250, out: false } }));
+  held(doc("his", "diary", { memberId: MEMBER_B, data: { day: TODAY, meal: "Ужин", name: "Рыба", kcal: 400, out: false } }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("the diary screen", () => {
+  it("asks for the consent, says when giving it failed, and lets the entries be edited once given", async () => {
+    const giveConsent = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(undefined);
+    await show({ giveConsent });
+    expect(screen.getByText(/Дневник хранит данные о здоровье/)).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Изменить запись" }));
+    expect(screen.queryByRole("button", { name: "Сохранить запись" })).toBeNull();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Даю согласие" }));
+    expect(screen.getByText("Не удалось сохранить согласие. Повторите позже.")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Даю согласие" }));
+    expect(screen.queryByText(/Дневник хранит данные о здоровье/)).toBeNull();
+    expect(screen.queryByText("Не удалось сохранить согласие. Повторите позже.")).toBeNull();
+
+    await fireEvent.press(screen.getByRole("button", { name: "Изменить запись" }));
+    expect(screen.getByRole("button", { name: "Сохранить запись" })).toBeTruthy();
+  });
+
+  it("shows the checking note, then the error card, and checks again", async () => {
+    let fail!: (error: Error) => void;
+    const readConsent = jest
+      .fn()
+      .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+      .mockResolvedValue("accepted");
+    await render(<Diary hideNutrition={false} startTargets={false} onOpenRecipe={() => undefined} services={services({ readConsent })} />);
+    expect(screen.getByText("Проверяем согласие на обработку данных о здоровье.")).toBeTruthy();
+    await act(async () => fail(new Error("offline")));
+    expect(screen.getByText("Не удалось проверить согласие. Запись в дневник пока недоступна.")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Проверить снова" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(/согласи/)).toBeNull();
+  });
+
+  it("switches to another member's diary from the roster", async () => {
+    await show({ readConsent: async () => "accepted" });
+    expect(screen.getByText("Каша")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Дневник: Алиса" })).toBeSelected();
+    expect(screen.getByText("400 из 2400 ккал")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Дневник: Борис" }));
+    expect(screen.getByRole("button", { name: "Дневник: Борис" })).toBeSelected();
+    expect(screen.getByText("Рыба")).toBeTruthy();
+    expect(screen.queryByText("Каша")).toBeNull();
+  });
+
+  it("offers to load the profiles again after the roster failed", async () => {
+    const readFamily = jest.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(ROSTER);
+    await show({ readFamily });
+    expect(screen.getByText("Не удалось загрузить профили семьи для дневника.")).toBeTruthy();
+    expect(screen.getByText("Записей пока нет. Нажмите «Добавить запись», когда поедите.")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Повторить загрузку профилей" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText("Не удалось загрузить профили семьи для дневника.")).toBeNull();
+    expect(screen.getByText("Каша")).toBeTruthy();
+  });
+
+  it("shows the sync failure only with the consent given, and retries the sync", async () => {
+    mockSyncFailure = true;
+    const syncNow = jest.fn(async () => false);
+    await show({ syncNow });
+    expect(screen.queryByText(/Не удалось синхронизировать/)).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Даю согласие" }));
+    expect(screen.getByText("Не удалось синхронизировать дневник. Записи остаются на устройстве.")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Повторить синхронизацию" }));
+    expect(syncNow).toHaveBeenCalledTimes(2);
+  });
+
+  it("is drawn in English", async () => {
+    await act(() => setLanguage("en"));
+    await show();
+    expect(screen.getByRole("button", { name: "I give my consent" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Diary: Борис" })).toBeTruthy();
+    expect(screen.getByText("Breakfast")).toBeTruthy();
+    expect(screen.getByText("250 of 2000 kcal")).toBeTruthy();
+  });
+});

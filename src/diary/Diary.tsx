@@ -1,0 +1,135 @@
+/**
+ * The diary tab: one family member's food diary for the current local day,
+ * behind the health-data consent, with the member switcher, the sync-failure
+ * card and the day's entries.
+ */
+import { useCallback, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
+import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
+
+import { DiaryEntries } from "./DiaryEntries";
+import { MEAL_LABELS } from "./diaryEntry";
+import { CONSENT_CHECKING_TEXT, CONSENT_DECLINED_TEXT, CONSENT_ERROR_TEXT } from "./healthConsent";
+import { ROSTER_FAILED_TEXT, type SwitcherRow } from "./memberSwitcher";
+import { type DiaryScreen, type DiaryServices, useDiaryScreen } from "./useDiaryScreen";
+
+export const SYNC_FAILED_TEXT = "Не удалось синхронизировать дневник. Записи остаются на устройстве.";
+
+export type DiaryProps = DiaryScreenProps & { services?: DiaryServices };
+
+export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
+  const scroll = useRef<ScrollView>(null);
+  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
+  const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
+
+  return (
+    <ScrollView
+      ref={scroll}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+    >
+      {diary.rosterFailed ? (
+        <Card>
+          <Text style={styles.cardText}>{ROSTER_FAILED_TEXT}</Text>
+          <View style={styles.row}>
+            <Chip label="Повторить загрузку профилей" onPress={diary.readRosterAgain} />
+          </View>
+        </Card>
+      ) : null}
+      {diary.rows.length > 0 ? (
+        <Card>
+          {diary.rows.map((row) => (
+            <MemberRow key={row.id} row={row} onPress={() => diary.selectMember(row.id)} />
+          ))}
+        </Card>
+      ) : null}
+      <ConsentGate diary={diary} />
+      {diary.consent !== "declined" && diary.message !== "" ? <Note>{diary.message}</Note> : null}
+      {diary.syncFailed ? (
+        <Card>
+          <Text style={styles.cardText}>{SYNC_FAILED_TEXT}</Text>
+          <View style={styles.row}>
+            <Chip label="Повторить синхронизацию" onPress={diary.retrySync} />
+          </View>
+        </Card>
+      ) : null}
+      <DiaryEntries
+        entries={diary.entries}
+        meals={MEAL_LABELS}
+        gentle={diary.gentle}
+        editEntryId={diary.editEntryId}
+        onEdit={(id) => void diary.openEditor(id)}
+        onClose={diary.closeEditor}
+        onRemove={(id) => void diary.removeEntry(id)}
+      />
+    </ScrollView>
+  );
+}
+
+function ConsentGate({ diary }: { diary: DiaryScreen }) {
+  switch (diary.consent) {
+    case "checking":
+      return <Note>{CONSENT_CHECKING_TEXT}</Note>;
+    case "error":
+      return (
+        <Card>
+          <Text style={styles.cardText}>{CONSENT_ERROR_TEXT}</Text>
+          <View style={styles.row}>
+            <Chip label="Проверить снова" onPress={diary.checkConsentAgain} />
+          </View>
+        </Card>
+      );
+    case "declined":
+      return (
+        <Card tint={c.sunSoft}>
+          <Text style={styles.cardText}>{CONSENT_DECLINED_TEXT}</Text>
+          {diary.message !== "" ? <Note>{diary.message}</Note> : null}
+          <Btn label="Даю согласие" onPress={() => void diary.giveConsent()} disabled={diary.givingConsent} />
+          <View style={[styles.row, styles.below]}>
+            <Chip label="Текст согласия" onPress={diary.openConsentText} />
+          </View>
+        </Card>
+      );
+    default:
+      return null;
+  }
+}
+
+function MemberRow({ row, onPress }: { row: SwitcherRow; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.label}
+      aria-selected={row.selected}
+      onPress={onPress}
+      style={[styles.member, row.selected && styles.memberOn]}
+    >
+      <Avatar letter={row.letter} color={row.color} size={38} />
+      <View style={styles.memberText}>
+        <View style={styles.memberLine}>
+          <Text style={styles.memberName}>{row.name}</Text>
+          <Text style={styles.memberSummary}>{row.summary}</Text>
+        </View>
+        <Bar value={row.bar.value} max={row.bar.max} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: c.bg },
+  content: { padding: 16, paddingBottom: 32 },
+  cardText: { fontSize: 15, lineHeight: 21, color: c.ink, marginBottom: 10 },
+  row: { flexDirection: "row", flexWrap: "wrap" },
+  below: { marginTop: 10 },
+  member: { flexDirection: "row", alignItems: "center", gap: 10, padding: 8, borderRadius: 16 },
+  memberOn: { backgroundColor: c.leafSoft },
+  memberText: { flex: 1 },
+  memberLine: { flexDirection: "row", justifyContent: "space-between", gap: 8 },
+  memberName: { fontSize: 16, fontWeight: "700", color: c.ink, flexShrink: 1 },
+  memberSummary: { fontSize: 14, color: c.muted },
+});

@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import type { StoreDocument } from "../account/store/documents";
+import { resetLanguageForTests, setLanguage } from "../shell/language/language";
+
+import { DiaryEntries, type DiaryEntriesProps } from "./DiaryEntries";
+import { MEAL_LABELS } from "./diaryEntry";
+
+const PRODUCT = { source: "product", unit: "g", quantity: 100, baseQuantity: 100, nutrition: { kcal: 120, p: 3, f: 2.5, c: 20 } };
+const ORIGINAL = { source: "original", recipeId: 7, unit: "portion", quantity: 1, baseQuantity: 1, nutrition: { kcal: 300, p: 10, f: 8, c: 40 } };
+
+function entry(id: string, data: Record<string, unknown>): StoreDocument {
+  return { id, kind: "diary", clientAt: "2024-05-01T10:00:00.000Z", data: { day: "2024-05-01", out: false, ...data } };
+}
+
+const ENTRIES = [
+  entry("yogurt", { meal: "Перекус", name: "Йогурт", out: true, kcal: 120, snapshot: PRODUCT }),
+  entry("soup", { meal: "Обед", name: "Борщ", nameEn: "Borscht", kcal: 300, snapshot: ORIGINAL }),
+  entry("tea", { meal: "Полдник", name: "Чай", kcal: 5 }),
+];
+
+async function show(extra: Partial<DiaryEntriesProps> = {}) {
+  const props: DiaryEntriesProps = {
+    entries: ENTRIES,
+    meals: MEAL_LABELS,
+    gentle: false,
+    editEntryId: null,
+    onEdit: jest.fn(),
+    onClose: jest.fn(),
+    onRemove: jest.fn(),
+    ...extra,
+  };
+  await render(<DiaryEntries {...props} />);
+  return props;
+}
+
+beforeEach(() => resetLanguageForTests());
+
+describe("DiaryEntries", () => {
+  it("says so when the day has no entries", async () => {
+    await show({ entries: [] });
+    expect(screen.getByText("Записей пока нет. Нажмите «Добавить запись», когда поедите.")).toBeTruthy();
+  });
+
+  it("lists entries by meal with calories and sources; an unknown meal is left out", async () => {
+    await show();
+    const headers = screen.getAllByRole("header").map((node) => node.props.children.join(""));
+    expect(headers).toEqual(["Обед", "Перекус"]);
+    expect(screen.getByText("Йогурт (вне меню)")).toBeTruthy();
+    expect(screen.getByText("120 ккал")).toBeTruthy();
+    expect(screen.getByText("Оригинал платформы · 1 порц.")).toBeTruthy();
+    expect(screen.queryByText("Чай")).toBeNull();
+  });
+
+  it("hides every figure and source in gentle mode", async () => {
+    await show({ gentle: true });
+    expect(screen.getByText("Борщ")).toBeTruthy();
+    expect(screen.queryByText(/ккал/)).toBeNull();
+    expect(screen.queryByText(/Продукт|Оригинал/)).toBeNull();
+  });
+
+  it("removes and opens the editor of the entry pressed", async () => {
+    const props = await show();
+    await fireEvent.press(screen.getByRole("button", { name: "Удалить Йогурт" }));
+    expect(props.onRemove).toHaveBeenCalledWith("yogurt");
+    await fireEvent.press(screen.getAllByRole("button", { name: "Изменить запись" })[0]!);
+    expect(props.onEdit).toHaveBeenCalledWith("soup");
+  });
+
+  it("draws the entries in English with their English names", async () => {
+    await act(() => setLanguage("en"));
+    await show();
+    expect(screen.getByText("Borscht")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Delete Borscht" })).toBeTruthy();
+    expect(screen.getByText("Original recipe · 1 servings")).toBeTruthy();
+    expect(screen.getByText("Product · 100 g")).toBeTruthy();
+  });
+});
+
+describe("the editor in the list", () => {
+  it("shows live totals for a typed amount and refuses one above the limit", async () => {
+    await show({ editEntryId: "soup" });
+    expect(screen.queryAllByRole("button", { name: "Изменить запись" })).toHaveLength(1);
+    const amount = screen.getByLabelText("Доля порции");
+    await fireEvent.changeText(amount, "2");
+    expect(screen.getByText("600 ккал · Б 20 г · Ж 16 г · У 80 г")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Сохранить запись" })).toBeEnabled();
+    await fireEvent.changeText(amount, "21");
+    expect(screen.queryByText(/600 ккал/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Сохранить запись" })).toBeDisabled();
+  });
+
+  it("offers only the meals in gentle mode, and closes on cancel", async () => {
+    const props = await show({ editEntryId: "soup", gentle: true });
+    expect(screen.queryByLabelText("Доля порции")).toBeNull();
+    expect(screen.getByRole("button", { name: "Обед" })).toBeSelected();
+    await fireEvent.press(screen.getByRole("button", { name: "Ужин" }));
+    expect(screen.getByRole("button", { name: "Ужин" })).toBeSelected();
+    await fireEvent.press(screen.getByRole("button", { name: "Отмена" }));
+    expect(props.onClose).toHaveBeenCalled();
+  });
+});

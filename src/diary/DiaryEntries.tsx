@@ -1,0 +1,87 @@
+/** The selected member's entries of the day, one card per meal, each removable and editable. */
+import { Pressable, StyleSheet, View } from "react-native";
+
+import type { StoreDocument } from "../account/store/documents";
+import { diarySnapshot } from "../core/food/diarySnapshot";
+import { Card, Chip, Text, c } from "../shell/kit";
+import { message } from "../shell/language/translate";
+import { useLanguage } from "../shell/language/useLanguage";
+
+import { DiaryEntryEditor } from "./DiaryEntryEditor";
+import { entrySourceText } from "./entryEditor";
+import { entriesByMeal, entryKcal, entryName, entryTitle, NO_ENTRIES_TEXT } from "./entryList";
+
+export type DiaryEntriesProps = {
+  entries: readonly StoreDocument[];
+  meals: readonly string[];
+  gentle: boolean;
+  editEntryId: string | null;
+  onEdit(id: string): void;
+  /** The same function on every render. */
+  onClose(): void;
+  onRemove(id: string): void;
+};
+
+export function DiaryEntries({ entries, meals, gentle, editEntryId, onEdit, onClose, onRemove }: DiaryEntriesProps) {
+  const language = useLanguage();
+  if (entries.length === 0) {
+    return (
+      <Card>
+        <Text style={styles.muted}>{NO_ENTRIES_TEXT}</Text>
+      </Card>
+    );
+  }
+  return (
+    <>
+      {entriesByMeal(entries, meals).map((group) => (
+        <Card key={group.meal}>
+          <Text accessibilityRole="header" style={styles.meal}>
+            {group.meal}
+          </Text>
+          {group.entries.map((entry) => {
+            const title = entryTitle(entry, language);
+            const kcal = gentle ? undefined : entryKcal(entry);
+            const snapshot = gentle ? undefined : diarySnapshot(entry.data.snapshot);
+            return (
+              <View key={entry.id} style={styles.entry}>
+                <View style={styles.line}>
+                  <Text style={styles.name}>{title}</Text>
+                  {kcal !== undefined ? <Text style={styles.kcal}>{message("{0} ккал", kcal)}</Text> : null}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={message("Удалить {0}", entryName(entry, language))}
+                    hitSlop={8}
+                    onPress={() => onRemove(entry.id)}
+                    style={styles.remove}
+                  >
+                    <Text style={styles.removeMark}>×</Text>
+                  </Pressable>
+                </View>
+                {snapshot ? <Text style={styles.muted}>{entrySourceText(snapshot)}</Text> : null}
+                {editEntryId === entry.id ? (
+                  <DiaryEntryEditor entry={entry} meals={meals} hideNutrition={gentle} onClose={onClose} />
+                ) : (
+                  <View style={styles.editChip}>
+                    <Chip label="Изменить запись" onPress={() => onEdit(entry.id)} />
+                  </View>
+                )}
+              </View>
+            );
+          })}
+        </Card>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  meal: { fontSize: 18, fontWeight: "800", color: c.ink, marginBottom: 6 },
+  entry: { paddingVertical: 6, borderTopWidth: 1, borderTopColor: c.line },
+  line: { flexDirection: "row", alignItems: "center", gap: 8 },
+  name: { flex: 1, fontSize: 16, fontWeight: "700", color: c.ink },
+  kcal: { fontSize: 15, fontWeight: "700", color: c.ink },
+  remove: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  removeMark: { fontSize: 24, fontWeight: "800", color: c.muted },
+  muted: { fontSize: 14, color: c.muted },
+  editChip: { flexDirection: "row", marginTop: 6 },
+});

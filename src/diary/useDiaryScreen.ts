@@ -1,0 +1,213 @@
+/**
+ * The diary screen's state for as long as the screen is shown: the consent
+ * gate, the roster and selected member, the device-only diary with its
+ * refresh, the message line, the write guard and the open entry editor, plus
+ * what is derived from them for the current local day. The app root mounts
+ * the screen afresh for every account and private cache generation.
+ */
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+
+import { authed } from "../account/authed";
+import { accessLocalDiary, type LocalDiary, type LocalDiaryUpdate } from "../account/localDiary";
+import { getSession } from "../account/session";
+import { list, subscribe as subscribeToStore } from "../account/store/documentStore";
+import { remove } from "../account/store/writeCore";
+import { hasSyncFailure, syncNow } from "../account/sync/sync";
+import { privateCacheGeneration } from "../core/cache/responseCache";
+import { documentUrl } from "../shell/language/language";
+import { openLegalDocument } from "../shell/links";
+import { ymdAgo } from "../shell/localDay";
+import { useLocalDay } from "../shell/useLocalDay";
+
+import { createConsentGate } from "./consentGate";
+import { diaryDay } from "./diaryDay";
+import { giveHealthConsent, HEALTH_CONSENT_DOCUMENT, readHealthConsent } from "./healthConsent";
+import { createLocalDiaryRefresh } from "./localDiaryRefresh";
+import { createMemberSwitcher, switcherRows } from "./memberSwitcher";
+import { saveNutrition } from "./nutritionSave";
+import { createWriteGuard, removeEntry } from "./writeGuard";
+
+/** Which nutrition form is open. */
+export type FormMode = "target" | "product" | null;
+
+export type DiaryServices = {
+  readConsent(): Promise<"accepted" | "declined">;
+  giveConsent(): Promise<void>;
+  readFamily(): Promise<unknown>;
+  accessLocalDiary(email: string, update?: LocalDiaryUpdate): Promise<LocalDiary | null>;
+  remove(id: string): Promise<void>;
+  syncNow(): Promise<unknown>;
+  /** Calls `run` every `ms` until the returned function is called. */
+  every(ms: number, run: () => void): () => void;
+};
+
+export const diaryServices: DiaryServices = {
+  readConsent: readHealthConsent,
+  giveConsent: giveHealthConsent,
+  readFamily: () => authed("GET", "/v1/family"),
+  accessLocalDiary,
+  remove,
+  syncNow,
+  every(ms, run) {
+    const handle = setInterval(run, ms);
+    return () => clearInterval(handle);
+  },
+};
+
+export type DiaryScreenProps = {
+  hideNutrition: boolean;
+  startTargets: boolean;
+  /** Brings the top of the screen into view (the consent card and the message); the same function on every render. */
+  scrollToTop(): void;
+  services?: DiaryServices;
+};
+
+function useControllerState<T>(subscribe: (listener: () => void) => () => void, get: () => T): T {
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services = diaryServices }: DiaryScreenProps) {
+  const [mountEmail] = useState(() => getSession()?.email ?? null);
+  const email = getSession()?.email ?? null;
+  const generation = privateCacheGeneration();
+  const [message, setMessage] = useState("");
+  const [localDiary, setLocalDiary] = useState<LocalDiary | null>(null);
+  const [formMode, setFormMode] = useState<FormMode>(startTargets ? "target" : null);
+  const [editEntryId, setEditEntryId] = useState<string | null>(null);
+
+
+  const [controllers] = useState(() => {
+    const consent = createConsentGate({
+      read: services.readConsent,
+      give: services.giveConsent,
+      setMessage,
+    });
+    const guard = createWriteGuard({
+      consent: () => consent.getState().consent,
+      scrollToTop: () => scrollToTop(),
+      setMessage,
+    });
+    const switcher = createMemberSwitcher(services.readFamily);
+    const refresh = createLocalDiaryRefresh({
+      read: (account) => services.accessLocalDiary(account),
+      isCurrent: (account, gen) => getSession()?.email === account && privateCacheGeneration() === gen,
+      every: services.every,
+      onDiary: setLocalDiary,
+    });
+    return { consent, guard, switcher, refresh };
+  });
+  const { consent: gate, guard, switcher, refresh } = controllers;
+
+  const consentState = useControllerState(gate.subscribe, gate.getState);
+  const roster = useControllerState(switcher.subscribe, switcher.getState);
+  const busy = useControllerState(guard.subscribe, guard.busy);
+
+  // Every change of the store redraws the screen from the store's memory.
+  const [storeVersion, setStoreVersion] = useState(0);
+  useEffect(() => {
+    const stop = subscribeToStore(() => setStoreVersion((v) => v + 1));
+    gate.open();
+    switcher.open();
+    services.syncNow().catch(() => undefined);
+    return () => {
+      stop();
+      gate.close();
+      switcher.close();
+      guard.close();
+      refresh.stop();
+    };
+  }, [gate, switcher, guard, refresh, services]);
+
+  useEffect(() => {
+    refresh.update({ email, generation, consent: consentState.consent, hideNutrition });
+  }, [refresh, email, generation, consentState.consent, hideNutrition]);
+
+  const today = useLocalDay();
+  const yesterday = ymdAgo(1, today);
+  const diaryDocs = useMemo(() => list("diary"), [storeVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  const waterDocs = useMemo(() => list("water"), [storeVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  const members = roster.family?.members ?? null;
+  const day = diaryDay({
+    members,
+    memberId: roster.memberId,
+    hideNutrition,
+    consent: consentState.consent,
+    localDiary,
+    diaryDocs,
+    waterDocs,
+    today,
+    yesterday,
+  });
+  const rows = switcherRows(members, roster.memberId, diaryDocs, today, hideNutrition);
+  const syncFailed = consentState.consent === "accepted" && hasSyncFailure();
+
+  const selectMember = useCallback(
+    (memberId: string) => {
+      switcher.select(memberId);
+      setFormMode(null);
+    },
+    [switcher],
+  );
+
+  const openEditor = useCallback((id: string) => guard.guard(() => setEditEntryId(id)), [guard]);
+  const closeEditor = useCallback(() => setEditEntryId(null), []);
+  const removeDocument = useCallback(
+    (id: string) => removeEntry(id, { remove: services.remove, setMessage, scrollToTop: () => scrollToTop() }),
+    [services, scrollToTop],
+  );
+  const openConsentText = useCallback(
+    () => openLegalDocument(documentUrl(HEALTH_CONSENT_DOCUMENT), (update) => setMessage(update)),
+    [],
+  );
+  const retrySync = useCallback(() => {
+    services.syncNow().catch(() => undefined);
+  }, [services]);
+
+  const ownNutrition = day.ownNutrition;
+  const writeNutrition = useCallback(
+    (update: LocalDiaryUpdate) =>
+      saveNutrition(update, {
+        mountEmail,
+        renderGeneration: generation,
+        ownNutrition,
+        currentEmail: () => getSession()?.email ?? null,
+        currentGeneration: privateCacheGeneration,
+        access: services.accessLocalDiary,
+        onSaved: setLocalDiary,
+      }),
+    [mountEmail, generation, ownNutrition, services],
+  );
+
+  return {
+    consent: consentState.consent,
+    givingConsent: consentState.giving,
+    checkConsentAgain: gate.checkAgain,
+    giveConsent: gate.give,
+    openConsentText,
+    message,
+    setMessage,
+    family: roster.family,
+    rosterFailed: roster.failed,
+    readRosterAgain: switcher.readAgain,
+    memberId: roster.memberId,
+    selectMember,
+    rows,
+    localDiary,
+    busy,
+    guard: guard.guard,
+    removeEntry: removeDocument,
+    formMode,
+    setFormMode,
+    editEntryId,
+    openEditor,
+    closeEditor,
+    saveNutrition: writeNutrition,
+    syncFailed,
+    retrySync,
+    today,
+    yesterday,
+    ...day,
+  };
+}
+
+export type DiaryScreen = ReturnType<typeof useDiaryScreen>;

@@ -1,0 +1,96 @@
+/**
+ * The one door of the diary's guarded writes: nothing is written before the
+ * health-data consent is given (the screen only scrolls up to its card), one
+ * write runs at a time, and every failure becomes a message on the screen.
+ */
+import { DocumentSizeError, FamilyScopeError } from "../account/store/errors";
+
+import type { HealthConsentState } from "./healthConsent";
+
+export const WRITE_TOO_LARGE_TEXT = "Запись слишком большая. Сократите название и сохраните снова.";
+export const WRITE_FAILED_TEXT = "Не удалось сохранить запись. Повторите.";
+export const REMOVE_FAILED_TEXT = "Не удалось удалить запись. Повторите.";
+
+export function writeFailureText(error: unknown): string {
+  if (error instanceof DocumentSizeError) return WRITE_TOO_LARGE_TEXT;
+  if (error instanceof FamilyScopeError) return error.message;
+  return WRITE_FAILED_TEXT;
+}
+
+export function removeFailureText(error: unknown): string {
+  return error instanceof FamilyScopeError ? error.message : REMOVE_FAILED_TEXT;
+}
+
+export type WriteGuardServices = {
+  consent(): HealthConsentState;
+  /** Brings the consent card and the message into view. */
+  scrollToTop(): void;
+  setMessage(text: string): void;
+};
+
+export type WriteGuard = {
+  busy(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** Runs one user write; see the rules above. */
+  guard(task: () => Promise<unknown> | unknown): Promise<void>;
+  close(): void;
+};
+
+export function createWriteGuard(services: WriteGuardServices): WriteGuard {
+  let running = false;
+  let open = true;
+  const listeners = new Set<() => void>();
+  const setRunning = (value: boolean) => {
+    running = value;
+    for (const listener of [...listeners]) listener();
+  };
+
+  return {
+    busy: () => running,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async guard(task) {
+      if (services.consent() !== "accepted") {
+        services.scrollToTop();
+        return;
+      }
+      if (running) return;
+      setRunning(true);
+      services.setMessage("");
+      try {
+        await task();
+      } catch (error) {
+        if (open) {
+          services.setMessage(writeFailureText(error));
+          services.scrollToTop();
+        }
+      } finally {
+        if (open) setRunning(false);
+        else running = false;
+      }
+    },
+    close() {
+      open = false;
+      listeners.clear();
+    },
+  };
+}
+
+export type EntryRemovalServices = {
+  remove(id: string): Promise<void>;
+  scrollToTop(): void;
+  setMessage(text: string): void;
+};
+
+/** Removes one diary or water document; open to every consent state, unlike the guarded writes. */
+export async function removeEntry(id: string, services: EntryRemovalServices): Promise<void> {
+  services.setMessage("");
+  try {
+    await services.remove(id);
+  } catch (error) {
+    services.setMessage(removeFailureText(error));
+    services.scrollToTop();
+  }
+}

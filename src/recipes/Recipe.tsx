@@ -1,0 +1,290 @@
+/**
+ * The catalog recipe page: the recipe in the interface language with its
+ * nutrition, picture, portions, ingredients with substitutes, steps with
+ * timers, reading aloud, favourite, sharing, the shopping add, the plan and
+ * the diary portion. A thin view over the page's controller.
+ */
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { RecipeDiaryPortion } from "../diary/RecipeDiaryPortion";
+import type { DiaryPortionDeps } from "../diary/recipeDiaryPortion";
+import { Card, Chip, H, Hero, Note, Text, c } from "../shell/kit";
+import { message, translate } from "../shell/language/translate";
+import { useLanguage } from "../shell/language/useLanguage";
+import type { RecipeProps } from "../shell/app/screenProps";
+
+import type { RecipePageController, RecipePageDeps, RecipePageState } from "./recipePageController";
+import { favoriteLabel, loadErrorText, recipeView, savedState, showsDiaryPortion, type RecipeView } from "./recipePageView";
+import { effectivePortions, startingPortion } from "./recipePortions";
+import { timerClock } from "./stepTimer";
+import { storeRecipePageDeps, useRecipePage } from "./useRecipePage";
+
+export type RecipeScreenProps = RecipeProps & {
+  /** The services the page works with; the app's own by default. */
+  deps?: () => RecipePageDeps;
+  diaryDeps?: () => DiaryPortionDeps;
+};
+
+export function Recipe(props: RecipeScreenProps) {
+  const { id, hideNutrition, onBack, deps = storeRecipePageDeps } = props;
+  const planned = hideNutrition ? undefined : startingPortion(props.portion);
+  const [page, state] = useRecipePage({ id, planned, onFavorite: props.onFavorite, onPlan: props.onPlan }, deps);
+  const language = useLanguage();
+  if (page === null || state === null) return <Loading />;
+  const saved = savedState(page.savedData());
+
+  if (state.error !== "") {
+    return (
+      <ScrollView contentContainerStyle={styles.page}>
+        <View style={styles.row}>
+          <Chip label="← Назад" onPress={onBack} />
+        </View>
+        <Note>{loadErrorText(state.error)}</Note>
+        {saved.personal !== undefined ? (
+          <View style={styles.row}>
+            <Chip label="Моя версия" onPress={page.openPersonal} />
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+  const recipe = state.recipe;
+  if (recipe === null) return <Loading />;
+
+  const view = recipeView({ recipe, language, hideNutrition, planned, portions: effectivePortions(state.chosen, planned) });
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={styles.row}>
+        <Chip label="← Назад" onPress={onBack} />
+      </View>
+      <TimerNote state={state} page={page} />
+      <H>{view.presented.name}</H>
+      {view.translationMissing ? <Note>Английский перевод этого рецепта пока недоступен.</Note> : null}
+      <View style={styles.facts}>
+        {view.time !== undefined ? <Text style={styles.pill}>{view.time}</Text> : null}
+        {view.nutritionLine !== undefined ? <Text style={styles.fact}>{view.nutritionLine}</Text> : null}
+        {view.author ? <Text style={styles.author}>Проверено автором</Text> : null}
+      </View>
+      {view.showHint ? (
+        <Text style={styles.hint}>
+          КБЖУ справочное. Значения зависят от бренда продукта и размера порции. Сохраните рецепт, чтобы пересчитать его
+          со своими продуктами.
+        </Text>
+      ) : null}
+      {view.plannedNote !== undefined ? <Note>{view.plannedNote}</Note> : null}
+      {props.diary !== undefined &&
+      showsDiaryPortion({ hideNutrition, hasDiaryContext: true, recipe, planned, personal: saved.personal }) ? (
+        <RecipeDiaryPortion
+          id={id}
+          recipe={recipe}
+          personal={saved.personal}
+          initialPortion={planned!}
+          context={props.diary}
+          onDone={onBack}
+          deps={props.diaryDeps}
+        />
+      ) : null}
+      <View style={styles.hero}>
+        <Hero photo={recipe.photo} kind={recipe.meal[0] ?? "Обед"} label={view.presented.name} />
+      </View>
+      {props.onPlan !== undefined ? (
+        <View>
+          <View style={styles.row}>
+            <Chip label={state.planBusy ? "Добавляем…" : "Добавить в рацион"} onPress={() => void page.plan()} />
+          </View>
+          {state.planError !== "" ? <Note>{state.planError}</Note> : null}
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <Chip label={favoriteLabel(saved.saved, state.favoriteBusy)} on={saved.saved} onPress={() => void page.saveFavorite()} />
+        {saved.saved ? <Chip label="Изменить личную версию" onPress={page.editPersonal} /> : null}
+        {saved.personal !== undefined ? <Chip label="Моя версия" onPress={page.openPersonal} /> : null}
+        <Chip
+          label={state.reader.reading ? "■ Остановить чтение" : "🔊 Прочитать вслух"}
+          on={state.reader.reading}
+          onPress={page.read}
+        />
+        <Chip label="Отправить" onPress={page.share} />
+        <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
+      </View>
+      {state.linkToCopy !== null ? (
+        <Card>
+          <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>
+          <Text selectable style={styles.link}>
+            {state.linkToCopy}
+          </Text>
+        </Card>
+      ) : null}
+      {state.reader.note !== "" ? <Note>{state.reader.note}</Note> : null}
+      {state.favoriteFailed && !saved.saved ? (
+        <Note>Не удалось сохранить рецепт. Проверьте доступное место и повторите.</Note>
+      ) : null}
+      <Portions view={view} page={page} />
+      <Ingredients view={view} state={state} page={page} />
+      <Steps view={view} page={page} />
+      <Note>
+        Сервис информационный, для ознакомления. Состав покупных продуктов проверяйте по упаковке, при аллергии и болезнях
+        советуйтесь с врачом.
+      </Note>
+    </ScrollView>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={c.leaf} size="large" />
+    </View>
+  );
+}
+
+type PageParts = { page: RecipePageController; state: RecipePageState; view: RecipeView };
+
+function TimerNote({ state, page }: Pick<PageParts, "state" | "page">) {
+  const remaining = state.timer.remaining;
+  if (remaining === null) return null;
+  return (
+    <Note>
+      {remaining > 0 ? `${message("Таймер: {0}", timerClock(remaining))} ` : "Время вышло. "}
+      <Text accessibilityRole="button" onPress={page.dismissTimer} style={styles.strong}>
+        {remaining > 0 ? "Остановить" : "Хорошо"}
+      </Text>
+    </Note>
+  );
+}
+
+function Portions({ view, page }: Pick<PageParts, "view" | "page">) {
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>{view.portionsTitle}</Text>
+      <View style={styles.stepper}>
+        <Pressable accessibilityRole="button" accessibilityLabel={translate("Меньше порций")} onPress={page.fewer} style={styles.round}>
+          <Text style={styles.roundLabel}>−</Text>
+        </Pressable>
+        <Text style={styles.portions}>{view.portionsText}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={translate("Больше порций")} onPress={page.more} style={styles.round}>
+          <Text style={styles.roundLabel}>+</Text>
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+function Ingredients({ view, state, page }: PageParts) {
+  return (
+    <Card>
+      <View style={styles.titleRow}>
+        <Text style={[styles.cardTitle, styles.grow]}>Состав</Text>
+        <Chip label="В список покупок" onPress={() => void page.addIngredients()} />
+      </View>
+      {state.shopNote !== "" ? <Note>{state.shopNote}</Note> : null}
+      {view.ingredients.map((row, index) => {
+        const open = row.advice !== undefined && state.openAdvice === index;
+        const content = (
+          <View style={styles.ingredient}>
+            <View style={styles.grow}>
+              <Text style={styles.ingredientName}>
+                {row.name}
+                {row.advice !== undefined ? <Text style={styles.adviceLink}>{"  нет? чем заменить"}</Text> : null}
+              </Text>
+              {open ? <Text style={styles.advice}>{row.advice}</Text> : null}
+            </View>
+            <Text style={styles.amount}>{row.amount}</Text>
+          </View>
+        );
+        return row.advice !== undefined ? (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${row.name} ${translate("нет? чем заменить")}`}
+            accessibilityState={{ expanded: open }}
+            onPress={() => page.toggleAdvice(index)}
+          >
+            {content}
+          </Pressable>
+        ) : (
+          <View key={index}>{content}</View>
+        );
+      })}
+    </Card>
+  );
+}
+
+function Steps({ view, page }: Pick<PageParts, "view" | "page">) {
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>Как готовить</Text>
+      {view.steps.map((step) => (
+        <View key={step.number} style={styles.step}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeLabel}>{step.number}</Text>
+          </View>
+          <View style={styles.grow}>
+            <Text style={styles.stepText}>{step.text}</Text>
+            {step.minutes !== undefined ? (
+              <View style={styles.row}>
+                <Chip label={`⏱ ${step.minutes} мин`} onPress={() => page.startTimer(step.minutes!)} />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },
+  loading: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
+  row: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
+  facts: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginVertical: 8 },
+  pill: {
+    backgroundColor: c.sunSoft,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 8,
+    marginBottom: 4,
+    color: c.ink,
+    fontWeight: "700",
+  },
+  fact: { color: c.ink, fontWeight: "700", marginRight: 8, marginBottom: 4 },
+  author: { color: c.leaf, fontWeight: "700", marginBottom: 4 },
+  hint: { color: c.muted, fontSize: 13, marginBottom: 10 },
+  hero: { marginBottom: 12, borderRadius: 18, overflow: "hidden" },
+  strong: { fontWeight: "800", color: c.ink },
+  cardTitle: { fontWeight: "800", fontSize: 18, color: c.ink, marginBottom: 8 },
+  link: { color: c.ink, fontSize: 15 },
+  titleRow: { flexDirection: "row", alignItems: "center", flexWrap: "wrap" },
+  grow: { flex: 1 },
+  stepper: { flexDirection: "row", alignItems: "center" },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.card,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  roundLabel: { fontSize: 22, fontWeight: "800", color: c.ink },
+  portions: { fontSize: 22, fontWeight: "800", color: c.ink, minWidth: 64, textAlign: "center" },
+  ingredient: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, borderTopWidth: 1, borderTopColor: c.line },
+  ingredientName: { color: c.ink, fontSize: 15 },
+  adviceLink: { color: c.leaf, fontSize: 12, fontWeight: "700" },
+  advice: { color: c.muted, fontSize: 14, marginTop: 4 },
+  amount: { color: c.ink, fontWeight: "700", marginLeft: 12 },
+  step: { flexDirection: "row", alignItems: "flex-start", marginBottom: 12 },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: c.leafSoft,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 10,
+  },
+  badgeLabel: { color: c.ink, fontWeight: "800" },
+  stepText: { color: c.ink, fontSize: 15, lineHeight: 21 },
+});
