@@ -1,6 +1,7 @@
 // Privacy, reminders and support against the stand-in, in the release-like
-// build. A member accepts the offer's edition, revokes the health consent and
-// gives it again, turns the promotional messages on; turns on the water
+// build. A member accepts the offer's edition, revokes the health consent (the
+// diary then asks for it) and gives it again (the diary opens), turns the
+// promotional messages on; turns on the water
 // reminder and moves it an hour, which the phone's schedule (the page's, in
 // the browser) and the synced settings follow; writes to support and sees
 // the answer arrive with the next poll. The browser's clock is driven for
@@ -93,9 +94,19 @@ async function privacy(page, standIn) {
   assert.equal(account().health.accepted, false);
   await shot(page, "privacy-revoked-ru");
 
+  // The diary follows: without the consent it asks for it.
+  await page.getByRole("tab", { name: "Дневник" }).click();
+  await page.getByRole("button", { name: "Даю согласие" }).waitFor({ timeout: WAIT });
+  await shot(page, "diary-without-consent-ru");
+  await openFromMore(page, "Ещё", /^Данные и приватность/);
   await page.getByRole("button", { name: "Дать согласие" }).click();
   await page.getByText("Согласие записано.").waitFor({ timeout: WAIT });
   assert.equal(account().health.accepted, true);
+  await page.getByRole("tab", { name: "Дневник" }).click();
+  await page.getByText("Записей пока нет. Нажмите «Добавить запись», когда поедите.").waitFor({ timeout: WAIT });
+  assert.equal(await page.getByRole("button", { name: "Даю согласие" }).count(), 0);
+  await openFromMore(page, "Ещё", /^Данные и приватность/);
+  await page.getByText("Согласие дано").waitFor({ timeout: WAIT });
 
   const mailing = page.getByRole("switch", { name: "Рекламные сообщения" });
   assert.equal(await mailing.isChecked(), false);
