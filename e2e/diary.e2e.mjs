@@ -8,6 +8,8 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
 export const build = "release";
 
 const ALICE = "alisa.diary@example.com";
@@ -90,19 +92,6 @@ async function openDiaryAgain(page, menu, diary) {
   await page.getByRole("tab", { name: diary }).click();
 }
 
-async function signInThroughTheApp(page, baseUrl, standIn) {
-  await page.goto(baseUrl);
-  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByLabel("Электронная почта").fill(ALICE);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor();
-  await page.getByLabel("Код из письма").fill(standIn.outbox.latest(ALICE));
-  await page.getByRole("button", { name: "Войти" }).click();
-  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: 15_000 });
-}
-
 export default async function diary({ page, baseUrl, release }) {
   const { standIn } = release;
   await page.setViewportSize({ width: 412, height: 915 });
@@ -111,7 +100,8 @@ export default async function diary({ page, baseUrl, release }) {
   standIn.accounts.add(BORIS, { familyOf: ALICE, healthConsent: true, profile: { name: "Борис" } });
   const day = await browserDay(page);
 
-  await signInThroughTheApp(page, baseUrl, standIn);
+  await signInThroughTheApp(page, baseUrl, ALICE, standIn);
+  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: 15_000 });
   await page.getByRole("tab", { name: "Дневник" }).click();
 
   // Without the consent: the card asks for it.

@@ -10,12 +10,12 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 import { serveHarness } from "./harness/serveHarness.mjs";
+import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
 
 const ANNA = "anna.family@example.com";
 const BORIS = "boris.family@example.com";
-const ACK_TEXT = "Я понимаю, что сервис информационный";
 const INVITE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
 
 const shotsDir = process.env.ZUNARI_SHOTS_DIR;
@@ -29,15 +29,7 @@ async function shot(page, name) {
 
 /** Through the acknowledgement and the login screen, with the code from the stand-in's outbox. */
 async function signIn(page, url, email, standIn) {
-  await page.goto(url);
-  await page.getByText(ACK_TEXT).waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByLabel("Электронная почта").fill(email);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor({ timeout: 10_000 });
-  await page.getByLabel("Код из письма").fill(standIn.outbox.latest(email));
-  await page.getByRole("button", { name: "Войти" }).click();
+  await signInThroughTheApp(page, url, email, standIn);
   await page.getByRole("tab", { name: "Семья" }).waitFor({ timeout: 20_000 });
 }
 

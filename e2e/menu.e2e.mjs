@@ -9,6 +9,8 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
 export const build = "release";
 
 const EMAIL = "anna.menu@example.com";
@@ -40,18 +42,6 @@ function dishNames(answer) {
   return answer.meals.flatMap((meal) => meal.groups.filter((group) => group.dish).map((group) => group.dish.name));
 }
 
-async function signIn(page, baseUrl, standIn) {
-  await page.goto(baseUrl);
-  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByRole("textbox", { name: "Электронная почта" }).fill(EMAIL);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByRole("textbox", { name: "Код из письма" }).waitFor();
-  await page.getByRole("textbox", { name: "Код из письма" }).fill(standIn.outbox.latest(EMAIL));
-  await page.getByRole("button", { name: "Войти" }).click();
-}
-
 export default async function menu({ page, baseUrl, release }) {
   const { standIn } = release;
   // A phone's width, tall enough for a screenshot to hold a whole day.
@@ -65,7 +55,7 @@ export default async function menu({ page, baseUrl, release }) {
   standIn.accounts.addChild(EMAIL, { name: "Миша", birthYear: 2018 });
 
   const dayAnswer = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok());
-  await signIn(page, baseUrl, standIn);
+  await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
   const refresh = page.getByRole("button", { name: "Обновить меню" });
   await refresh.waitFor({ timeout: 30_000 });
   const first = dishNames(await (await dayAnswer).json());

@@ -8,11 +8,12 @@
 import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
 export const build = "release";
 
 const ANNA = "anna.shopping@example.com";
 const BORIS = "boris.shopping@example.com";
-const ACK_TEXT = "Я понимаю, что сервис информационный";
 const HOSTILE = "<img src=x onerror=alert(1)>";
 const BREAD = "Хлеб бородинский";
 const OUT = `${process.env.ZUNARI_E2E_OUT ?? "/tmp/zunari-e2e"}/shopping`;
@@ -27,16 +28,8 @@ async function shot(page, name) {
 }
 
 /** Passes the acknowledgement and signs in with the code from the stand-in's outbox. */
-async function signIn(page, baseUrl, standIn, email) {
-  await page.goto(baseUrl);
-  await page.getByText(ACK_TEXT).first().waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByLabel("Электронная почта").fill(email);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor({ timeout: 10_000 });
-  await page.getByLabel("Код из письма").fill(standIn.outbox.latest(email));
-  await page.getByRole("button", { name: "Войти" }).click();
+function signIn(page, baseUrl, standIn, email) {
+  return signInThroughTheApp(page, baseUrl, email, standIn);
 }
 
 /** From the menu tab to the list; a profile prompt of a first sign-in is closed first. */

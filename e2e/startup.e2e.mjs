@@ -3,7 +3,7 @@
 // screen; a reload then goes straight to login. Page errors fail the run.
 import assert from "node:assert/strict";
 
-const ACK_TEXT = "Я понимаю, что сервис информационный";
+import { ACK_TEXT } from "./harness/signIn.mjs";
 
 export default async function startup({ page, baseUrl }) {
   await page.goto(baseUrl);

@@ -1,7 +1,8 @@
 /**
  * The diary tab: one family member's food diary for the current local day,
  * behind the health-data consent, with the member switcher, the sync-failure
- * card and the day's entries.
+ * card, the day's figures and water, the goals and the target form, the
+ * quick add from today's menu and the day's entries.
  */
 import { useCallback, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -9,10 +10,15 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
 import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
 
+import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
 import { DiaryEntries } from "./DiaryEntries";
+import { DiaryGoals } from "./DiaryGoals";
+import { DiaryNutritionForm } from "./DiaryNutritionForm";
+import { showsCopyYesterday } from "./dayFigures";
 import { MEAL_LABELS } from "./diaryEntry";
 import { CONSENT_CHECKING_TEXT, CONSENT_DECLINED_TEXT, CONSENT_ERROR_TEXT } from "./healthConsent";
 import { ROSTER_FAILED_TEXT, type SwitcherRow } from "./memberSwitcher";
+import { QuickAddCard } from "./QuickAddCard";
 import { type DiaryScreen, type DiaryServices, useDiaryScreen } from "./useDiaryScreen";
 
 export const SYNC_FAILED_TEXT = "Не удалось синхронизировать дневник. Записи остаются на устройстве.";
@@ -32,6 +38,7 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
     >
+      <DiaryHeader today={diary.today} gentle={diary.gentle} />
       {diary.rosterFailed ? (
         <Card>
           <Text style={styles.cardText}>{ROSTER_FAILED_TEXT}</Text>
@@ -47,6 +54,7 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
           ))}
         </Card>
       ) : null}
+      {diary.memberId !== null ? <DiaryStreak count={diary.streak} gentle={diary.gentle} /> : null}
       <ConsentGate diary={diary} />
       {diary.consent !== "declined" && diary.message !== "" ? <Note>{diary.message}</Note> : null}
       {diary.syncFailed ? (
@@ -57,6 +65,36 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
           </View>
         </Card>
       ) : null}
+      <DaySummaryCard entries={diary.entries} eatenKcal={diary.eatenKcal} norm={diary.norm} gentle={diary.gentle} />
+      {diary.ownNutrition ? (
+        <View style={styles.row}>
+          <Chip
+            label="Мои цели на день"
+            on={diary.formMode === "target"}
+            onPress={() => diary.setFormMode(diary.formMode === "target" ? null : "target")}
+          />
+        </View>
+      ) : null}
+      {diary.ownNutrition && diary.formMode === "target" ? (
+        <DiaryNutritionForm
+          mode="target"
+          initial={diary.targetInitial}
+          onSave={diary.saveTarget}
+          onReset={diary.resetTarget}
+          onClose={() => diary.setFormMode(null)}
+        />
+      ) : null}
+      <DiaryGoals
+        target={diary.target}
+        plan={diary.plan}
+        goal={diary.member?.goal}
+        norm={diary.norm}
+        consumed={diary.consumed}
+      />
+      <QuickAddCard quick={diary.quick} noEntries={diary.entries.length === 0} />
+      {diary.memberId !== null ? (
+        <WaterCard water={diary.water} onAdd={() => void diary.addWater()} onRemove={diary.removeWater} />
+      ) : null}
       <DiaryEntries
         entries={diary.entries}
         meals={MEAL_LABELS}
@@ -66,6 +104,9 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
         onClose={diary.closeEditor}
         onRemove={(id) => void diary.removeEntry(id)}
       />
+      {showsCopyYesterday(false, diary.yesterdayEntries.length, diary.entries.length) ? (
+        <CopyYesterdayChip count={diary.yesterdayEntries.length} onPress={() => void diary.copyYesterday()} />
+      ) : null}
     </ScrollView>
   );
 }

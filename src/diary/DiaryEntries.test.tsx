@@ -69,8 +69,10 @@ describe("DiaryEntries", () => {
 
   it("draws the entries in English with their English names", async () => {
     await act(() => setLanguage("en"));
-    await show();
+    // A name without an English one stays as written, even when it matches an interface text.
+    await show({ entries: [...ENTRIES, entry("own", { meal: "Обед", name: "Ужин", kcal: 400 })] });
     expect(screen.getByText("Borscht")).toBeTruthy();
+    expect(screen.getByText("Ужин")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Delete Borscht" })).toBeTruthy();
     expect(screen.getByText("Original recipe · 1 servings")).toBeTruthy();
     expect(screen.getByText("Product · 100 g")).toBeTruthy();

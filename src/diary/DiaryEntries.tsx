@@ -45,7 +45,10 @@ export function DiaryEntries({ entries, meals, gentle, editEntryId, onEdit, onCl
             return (
               <View key={entry.id} style={styles.entry}>
                 <View style={styles.line}>
-                  <Text style={styles.name}>{title}</Text>
+                  {/* The name is data, already in the shown language. */}
+                  <Text verbatim style={styles.name}>
+                    {title}
+                  </Text>
                   {kcal !== undefined ? <Text style={styles.kcal}>{message("{0} ккал", kcal)}</Text> : null}
                   <Pressable
                     accessibilityRole="button"

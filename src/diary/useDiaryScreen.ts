@@ -11,7 +11,9 @@ import { authed } from "../account/authed";
 import { accessLocalDiary, type LocalDiary, type LocalDiaryUpdate } from "../account/localDiary";
 import { getSession } from "../account/session";
 import { list, subscribe as subscribeToStore } from "../account/store/documentStore";
-import { remove } from "../account/store/writeCore";
+import { copyDiaryDay } from "../account/store/featureWrites";
+import { put, remove } from "../account/store/writeCore";
+import type { MacroTarget } from "../core/food/types";
 import { hasSyncFailure, syncNow } from "../account/sync/sync";
 import { privateCacheGeneration } from "../core/cache/responseCache";
 import { documentUrl } from "../shell/language/language";
@@ -20,11 +22,14 @@ import { ymdAgo } from "../shell/localDay";
 import { useLocalDay } from "../shell/useLocalDay";
 
 import { createConsentGate } from "./consentGate";
+import { addGlass, copyYesterday, type DayWriteServices } from "./dayActions";
+import { diaryStreak, lastWater, recordedDays } from "./dayFigures";
 import { diaryDay } from "./diaryDay";
 import { giveHealthConsent, HEALTH_CONSENT_DOCUMENT, readHealthConsent } from "./healthConsent";
 import { createLocalDiaryRefresh } from "./localDiaryRefresh";
 import { createMemberSwitcher, switcherRows } from "./memberSwitcher";
 import { saveNutrition } from "./nutritionSave";
+import { quickAddServices, type QuickAddServices, useQuickAdd } from "./useQuickAdd";
 import { createWriteGuard, removeEntry } from "./writeGuard";
 
 /** Which nutrition form is open. */
@@ -39,6 +44,14 @@ export type DiaryServices = {
   syncNow(): Promise<unknown>;
   /** Calls `run` every `ms` until the returned function is called. */
   every(ms: number, run: () => void): () => void;
+  /** The day card's and the quick add's writes and reads; the store's and the menu's own by default. */
+  figures?: DayWriteServices & QuickAddServices;
+};
+
+export const diaryFigureServices: DayWriteServices & QuickAddServices = {
+  ...quickAddServices,
+  putWater: (data, memberId) => put("water", data, undefined, memberId),
+  copyDiaryDay,
 };
 
 export const diaryServices: DiaryServices = {
@@ -138,15 +151,36 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     today,
     yesterday,
   });
+  const figures = services.figures ?? diaryFigureServices;
+  const familyId = roster.family?.id ?? null;
+  const quick = useQuickAdd({
+    services: figures,
+    familyId,
+    memberId: roster.memberId,
+    memberCount: members?.length ?? 0,
+    today,
+    gentle: day.gentle,
+    target: day.target,
+    consumed: day.consumed,
+    entries: day.entries,
+    guard: guard.guard,
+    setMessage,
+  });
+  const streak = useMemo(
+    () => diaryStreak(recordedDays(diaryDocs, roster.memberId, day.selfId), today),
+    [diaryDocs, roster.memberId, day.selfId, today],
+  );
   const rows = switcherRows(members, roster.memberId, diaryDocs, today, hideNutrition);
   const syncFailed = consentState.consent === "accepted" && hasSyncFailure();
 
+  const quickReset = quick.reset;
   const selectMember = useCallback(
     (memberId: string) => {
       switcher.select(memberId);
       setFormMode(null);
+      quickReset();
     },
-    [switcher],
+    [switcher, quickReset],
   );
 
   const openEditor = useCallback((id: string) => guard.guard(() => setEditEntryId(id)), [guard]);
@@ -178,6 +212,49 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     [mountEmail, generation, ownNutrition, services],
   );
 
+  const { otherMember, water, yesterdayEntries, gentle, target, plan, norm } = day;
+  const addWater = useCallback(
+    () => guard.guard(() => addGlass(figures, today, otherMember)),
+    [guard, figures, today, otherMember],
+  );
+  const removeWater = useCallback(() => {
+    const id = lastWater(water);
+    if (id !== null) void removeDocument(id);
+  }, [water, removeDocument]);
+  const copyDay = useCallback(
+    () =>
+      guard.guard(() =>
+        copyYesterday(figures, {
+          familyId,
+          memberId: roster.memberId,
+          yesterday,
+          today,
+          gentle,
+          ids: yesterdayEntries.map((doc) => doc.id),
+          setMessage,
+        }),
+      ),
+    [guard, figures, familyId, roster.memberId, yesterday, today, gentle, yesterdayEntries],
+  );
+  /** What the target form starts with: the target, else the member's plan. */
+  const targetInitial: MacroTarget | null =
+    target ??
+    (plan === null
+      ? null
+      : { kcal: norm ?? plan.kcal ?? 0, p: plan.protein ?? 0, f: plan.fat ?? 0, c: plan.carb ?? 0 });
+  const saveTarget = useCallback(
+    (next: MacroTarget) => writeNutrition((current) => ({ ...current, target: next })),
+    [writeNutrition],
+  );
+  const resetTarget = useCallback(
+    () =>
+      writeNutrition((current) => {
+        const { target: _dropped, ...rest } = current;
+        return rest;
+      }),
+    [writeNutrition],
+  );
+
   return {
     consent: consentState.consent,
     givingConsent: consentState.giving,
@@ -206,6 +283,14 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     retrySync,
     today,
     yesterday,
+    quick,
+    streak,
+    addWater,
+    removeWater,
+    copyYesterday: copyDay,
+    targetInitial,
+    saveTarget,
+    resetTarget,
     ...day,
   };
 }

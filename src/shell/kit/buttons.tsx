@@ -23,11 +23,18 @@ export function Btn({ label, onPress, disabled = false }: BtnProps) {
   );
 }
 
-export type ChipProps = { label: string; on?: boolean; onPress?: () => void };
+export type ChipProps = {
+  label: string;
+  on?: boolean;
+  onPress?: () => void;
+  /** The label is already in the interface language (it holds data such as a dish's name): drawn as it is. */
+  verbatim?: boolean;
+};
 
 /** A pill-shaped button that can be on (selected). */
-export function Chip({ label, on = false, onPress }: ChipProps) {
-  const name = useTranslated(label);
+export function Chip({ label, on = false, onPress, verbatim = false }: ChipProps) {
+  const translated = useTranslated(label);
+  const name = verbatim ? label : translated;
   return (
     <Pressable
       accessibilityRole="button"
@@ -36,7 +43,9 @@ export function Chip({ label, on = false, onPress }: ChipProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}
     >
-      <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{label}</Text>
+      <Text verbatim={verbatim} style={[styles.chipLabel, on && styles.chipLabelOn]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,0 +1,80 @@
+/**
+ * Loads today's family menu for the quick add whenever the selected member,
+ * the family, the day or the family's size change. Each load takes a ticket:
+ * a late answer of an older load, or one after the screen closed, is
+ * dropped, and a failed load keeps what was shown.
+ */
+import type { FamilyMenu } from "../menus/familyMenu/menuRecords";
+
+import { memberDishes, quickItem, type QuickMenuItem } from "./quickAdd";
+
+export type QuickMenuKey = { familyId: string; memberId: string; day: string; people: number };
+
+export type LoadedQuickMenu = { familyId: string; memberId: string; day: string; items: QuickMenuItem[] };
+
+export type QuickAddLoaderServices = {
+  readFamilyMenu(day: string, people: number): Promise<FamilyMenu>;
+  menuDiaryId(familyId: string, memberId: string, day: string, meal: string, recipeId: number): Promise<string>;
+};
+
+export type QuickAddLoader = {
+  getState(): LoadedQuickMenu | null;
+  subscribe(listener: () => void): () => void;
+  load(key: QuickMenuKey): void;
+  close(): void;
+};
+
+export function createQuickAddLoader(services: QuickAddLoaderServices): QuickAddLoader {
+  let state: LoadedQuickMenu | null = null;
+  let ticket = 0;
+  let open = true;
+  const listeners = new Set<() => void>();
+
+  async function read(key: QuickMenuKey): Promise<LoadedQuickMenu> {
+    const menu = await services.readFamilyMenu(key.day, key.people);
+    const dishes = memberDishes(menu, key.memberId);
+    const ids = await Promise.all(
+      dishes.map((d) => services.menuDiaryId(key.familyId, key.memberId, key.day, d.meal, d.dish.id)),
+    );
+    return {
+      familyId: key.familyId,
+      memberId: key.memberId,
+      day: key.day,
+      items: dishes.map((dish, i) => quickItem(dish, ids[i]!)),
+    };
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    load(key) {
+      const mine = ++ticket;
+      read(key).then(
+        (loaded) => {
+          if (!open || mine !== ticket) return;
+          state = loaded;
+          for (const listener of [...listeners]) listener();
+        },
+        () => undefined,
+      );
+    },
+    close() {
+      open = false;
+      listeners.clear();
+    },
+  };
+}
+
+/** The loaded items, only while they belong to the member, family and day shown now. */
+export function currentQuickItems(
+  loaded: LoadedQuickMenu | null,
+  familyId: string | null,
+  memberId: string | null,
+  day: string,
+): QuickMenuItem[] {
+  if (loaded === null || loaded.familyId !== familyId || loaded.memberId !== memberId || loaded.day !== day) return [];
+  return loaded.items;
+}
