@@ -20,6 +20,8 @@ export type Benchmark = {
    * the run under the name `of`: the report then shows how the time grows.
    */
   growth?: { of: string; inputFactor: number };
+  /** Further lines printed under the result, measured after the timing. */
+  report?: () => Promise<string[]>;
 };
 
 async function timeOnce(fn: Timed): Promise<number> {

@@ -32,6 +32,7 @@ async function main() {
       times.set(bench.name, ms);
       const smaller = bench.growth ? times.get(bench.growth.of) : undefined;
       if (bench.growth && smaller !== undefined) console.log(formatGrowth(bench.growth.inputFactor, ms, smaller));
+      for (const line of (await bench.report?.()) ?? []) console.log(line);
     }
   }
 }

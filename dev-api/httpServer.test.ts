@@ -137,3 +137,22 @@ describe("bad input", () => {
     expect([...running.standIn.firstOpens]).toEqual(["0f8fad5b-d9cb-469f-a165-70867728950e"]);
   });
 });
+
+describe("a streamed answer", () => {
+  test("the personal export comes in chunks without a length, readable by the app's origin", async () => {
+    const email = "stream@example.com";
+    const json = { "Content-Type": "application/json" };
+    await send("POST", "/v1/auth/request", json, JSON.stringify({ email, language: "ru" }));
+    const code = running.standIn.outbox.latest(email)!;
+    const verified = await send("POST", "/v1/auth/verify", json, JSON.stringify({ email, code, device: "android" }));
+    const access = (JSON.parse(verified.text) as { access: string }).access;
+
+    const reply = await send("GET", "/v1/me/export/file", { Origin: APP, Authorization: `Bearer ${access}` });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["transfer-encoding"]).toBe("chunked");
+    expect(reply.headers["content-length"]).toBeUndefined();
+    expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+    expect(reply.headers["access-control-allow-origin"]).toBe(APP);
+    expect(JSON.parse(reply.text)).toMatchObject({ account: { email }, documents: [] });
+  });
+});

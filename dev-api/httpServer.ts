@@ -105,6 +105,10 @@ export function createApiServer(standIn: () => StandIn, options: ListenOptions):
     };
     try {
       const answer = await api.handle(apiRequest);
+      if (answer.stream !== undefined) {
+        await sendStream(response, answer.status, { ...cors, ...answer.headers }, answer.stream());
+        return;
+      }
       const bytes = answer.body ?? new Uint8Array(0);
       response.writeHead(answer.status, {
         ...cors,
@@ -130,6 +134,26 @@ export function createApiServer(standIn: () => StandIn, options: ListenOptions):
     });
   };
   return options.tls === undefined ? createHttpServer(handler) : createHttpsServer(options.tls, handler);
+}
+
+/** Writes a streamed answer chunk by chunk, waiting whenever the connection is full. */
+async function sendStream(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  chunks: AsyncIterable<Uint8Array>,
+): Promise<void> {
+  response.writeHead(status, headers);
+  for await (const chunk of chunks) {
+    if (response.destroyed) return;
+    if (!response.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength))) {
+      await new Promise<void>((resolve) => {
+        response.once("drain", resolve);
+        response.once("close", resolve);
+      });
+    }
+  }
+  response.end();
 }
 
 export function listen(server: Server, port: number, host: string): Promise<number> {

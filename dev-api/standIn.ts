@@ -26,6 +26,7 @@ import { createFamilyChanges } from "./families";
 import { createLegal } from "./legal";
 import { createMenus, menuQuery } from "./menus";
 import { drawRecipePhoto } from "./photos";
+import { createPersonalExports } from "./personalExport";
 import { holdsHealthData, profileAnswer, rosterMember, updatedProfile, withoutHealthData } from "./profiles";
 import { SEED_EVENTS, SEED_FESTIVE_MENUS } from "./seed/festive";
 import { SEED_PRODUCTS } from "./seed/products";
@@ -137,6 +138,7 @@ export function createStandIn(options: StandInOptions) {
   const catalog = createCatalog(options.catalog ?? SEED, catalogKey);
   const menus = createMenus(() => catalog.recipes(), year);
   const shopping = createShopping(() => catalog.recipes());
+  const personalExports = createPersonalExports(now);
 
   /** Every restriction of the account's family: a match proposes nothing one of them may not eat. */
   function familyRestrictions(account: Account): string[] {
@@ -242,7 +244,30 @@ export function createStandIn(options: StandInOptions) {
     auth.endAllOf(account.email);
     accounts.remove(account.email);
     sync.removeAccount(account.email);
+    personalExports.forget(account.email);
     return { ok: true };
+  }
+
+  /** What the export of an account holds: the account, its profile, consents and family, then its own records. */
+  function exportAnswer(account: Account): ApiResponse {
+    return personalExports.answer(account.email, () => {
+      const member = accounts.memberOf(account);
+      return {
+        head: {
+          exportedAt: new Date(now()).toISOString(),
+          account: { email: account.email, informationalVersion: account.informationalVersion, mailing: account.mailing },
+          profile: profileAnswer(member.profile, member.role, year()),
+          consents: consentsAnswer(account).items,
+          family: familyAnswer(account),
+        },
+        // Read as the answer is written: the live records of the member, none of the others'.
+        documents: function* () {
+          for (const doc of sync.documents(account.familyId).values()) {
+            if (!doc.deleted && doc.memberId === account.memberId) yield doc;
+          }
+        },
+      };
+    });
   }
 
   function syncAnswer({ request, path, query, principal }: Context): ApiResponse {
@@ -329,6 +354,7 @@ export function createStandIn(options: StandInOptions) {
       return ok(me);
     }),
     authed("DELETE", "/v1/me", ({ principal }) => ok(deleteAccount(principal.account))),
+    authed("GET", "/v1/me/export/file", ({ principal }) => exportAnswer(principal.account)),
     authed("GET", "/v1/sync", syncAnswer),
     authed("PUT", "/v1/sync", syncAnswer),
     authed("GET", "/v1/consents", ({ principal }) => ok(consentsAnswer(principal.account))),
@@ -467,6 +493,21 @@ export function createStandIn(options: StandInOptions) {
     }).catch((error: unknown) => {
       throw error instanceof ConnectionDropped ? new TypeError("Network request failed") : error;
     });
+    const streamed = answer.stream;
+    if (streamed !== undefined) {
+      const chunks = streamed()[Symbol.asyncIterator]();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const next = await chunks.next();
+          if (next.done) controller.close();
+          else controller.enqueue(next.value);
+        },
+        async cancel() {
+          await chunks.return?.();
+        },
+      });
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    }
     return new Response(answer.body as Uint8Array<ArrayBuffer> | null, { status: answer.status, headers: answer.headers });
   }
 

@@ -16,6 +16,11 @@ export type ApiResponse = {
   status: number;
   headers: Record<string, string>;
   body: Uint8Array | null;
+  /**
+   * An answer too large to build whole, sent chunk by chunk as it is made
+   * (and without a length) in place of `body`.
+   */
+  stream?: () => AsyncIterable<Uint8Array>;
 };
 
 /** A refusal with the error code the answer carries as `error`. */

@@ -11,10 +11,11 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
 export const build = "release";
 
 const EMAIL = "vera.settings@example.com";
-const ACK_TEXT = "Я понимаю, что сервис информационный";
 const SUPPORT_REPLY = "Здравствуйте! Это поддержка Зунари. Мы получили ваше сообщение и ответим здесь же.";
 const WAIT = 15_000;
 
@@ -51,19 +52,6 @@ function recordNotifications() {
       shown.push({ title, body: options?.body });
     }
   };
-}
-
-async function signIn(page, baseUrl, standIn) {
-  await page.goto(baseUrl);
-  await page.getByText(ACK_TEXT).waitFor({ timeout: 30_000 });
-  await page.getByRole("checkbox").first().click();
-  await page.getByRole("button", { name: "Продолжить" }).click();
-  await page.getByLabel("Электронная почта").fill(EMAIL);
-  await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor({ timeout: 10_000 });
-  await page.getByLabel("Код из письма").fill(standIn.outbox.latest(EMAIL));
-  await page.getByRole("button", { name: "Войти" }).click();
-  await page.getByRole("tab", { name: "Ещё" }).waitFor({ timeout: 20_000 });
 }
 
 /** Opens an overlay from its row on the More tab. */
@@ -184,7 +172,7 @@ async function inEnglish(page, baseUrl) {
   await page.getByRole("group", { name: "Drink some water" }).getByText("Every day at 12:00").waitFor({ timeout: WAIT });
   await shot(page, "reminders-en");
   await page.getByRole("button", { name: "← Back" }).click();
-  await openFromMore(page, "More", /^Chat with support/);
+  await openFromMore(page, "More", /^Support chat/);
   await page.getByText(SUPPORT_REPLY).waitFor({ timeout: WAIT });
   await page.getByText("You", { exact: true }).waitFor();
   await shot(page, "support-en");
@@ -198,7 +186,8 @@ export default async function accountSettings({ page, baseUrl, release }) {
   await page.addInitScript(recordNotifications);
   await page.clock.install();
 
-  await signIn(page, baseUrl, standIn);
+  await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
+  await page.getByRole("tab", { name: "Ещё" }).waitFor({ timeout: 20_000 });
   await privacy(page, standIn);
   await reminders(page, standIn);
   await support(page, standIn);

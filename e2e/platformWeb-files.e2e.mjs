@@ -87,6 +87,31 @@ export default async function platformFiles({ page, baseUrl }) {
   await h.fails("files.writeBytes", `${dir}lost.bin`, [1]);
   assert.deepEqual(await h.ok("files.info", `${dir}lost.bin`), ABSENT);
 
+  // A file written as a stream holds its chunks in order once the stream closes.
+  await h.ok("files.writeStream", `${dir}streamed/big.json`, [[123], [34, 97, 34], [], [58, 49, 125]]);
+  assert.deepEqual(await h.ok("files.readBytes", `${dir}streamed/big.json`), [123, 34, 97, 34, 58, 49, 125]);
+  assert.equal((await h.ok("files.info", `${dir}streamed/big.json`)).size, 7);
+  const streamedUrl = await h.ok("files.drawableUri", `${dir}streamed/big.json`);
+  assert.deepEqual(await h.ok("page.fetchBytes", streamedUrl), [123, 34, 97, 34, 58, 49, 125]);
+  // An aborted stream leaves the file it made empty.
+  await h.ok("files.writeStream", `${dir}streamed/cut.json`, [[1], [2]], 1);
+  assert.equal((await h.ok("files.info", `${dir}streamed/cut.json`)).size, 0);
+
+  // Folders with their kinds; removing one takes everything in it, nested folders too.
+  assert.deepEqual(await h.ok("files.listEntries", dir), [
+    { name: "from-blob.bin", kind: "file" },
+    { name: "moved.jpg", kind: "file" },
+    { name: "nested", kind: "directory" },
+    { name: "streamed", kind: "directory" },
+  ]);
+  assert.equal(await h.ok("files.directoryExists", `${dir}streamed`), true);
+  await h.ok("files.writeBytes", `${dir}streamed/deeper/x.bin`, [5]);
+  await h.ok("files.removeDirectory", `${dir}streamed`);
+  assert.equal(await h.ok("files.directoryExists", `${dir}streamed/`), false);
+  assert.deepEqual(await h.ok("files.info", `${dir}streamed/deeper/x.bin`), ABSENT);
+  await h.fails("page.fetchBytes", streamedUrl);
+  await h.ok("files.removeDirectory", `${dir}never-made`);
+
   // A write is committed when it resolves: a reload right after it keeps it.
   await h.ok("files.writeBytes", `${dir}last.bin`, [42]);
   const before = await h.ok("files.info", `${dir}moved.jpg`);

@@ -64,8 +64,11 @@ async function releaseBuild() {
 let failed = 0;
 let ran = 0;
 try {
+  // Words on the command line pick the scenarios whose file names hold one of them.
+  const words = process.argv.slice(2).filter((arg) => !arg.startsWith("--"));
   const scenarios = readdirSync(path.join(root, "e2e"))
     .filter((f) => f.endsWith(".e2e.mjs"))
+    .filter((f) => words.length === 0 || words.some((word) => f.includes(word)))
     .sort();
   for (const file of scenarios) {
     const scenario = await import(pathToFileURL(path.join(root, "e2e", file)).href);

@@ -84,6 +84,23 @@ const harness = {
     move: (from: string, to: string) => outcome(() => files().move(from, to)),
     remove: (uri: string) => outcome(() => files().remove(uri)),
     drawableUri: (uri: string) => outcome(() => files().drawableUri(uri)),
+    listEntries: (uri: string) =>
+      outcome(async () => (await files().listEntries(uri)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))),
+    directoryExists: (uri: string) => outcome(() => files().directoryExists(uri)),
+    removeDirectory: (uri: string) => outcome(() => files().removeDirectory(uri)),
+    /** Writes the chunks one by one through a write stream; `abortAfter` chunks, when given, aborts it instead of closing. */
+    writeStream: (uri: string, chunks: Bytes[], abortAfter?: number) =>
+      outcome(async () => {
+        const writer = (await files().openWriteStream(uri)).getWriter();
+        for (const [at, chunk] of chunks.entries()) {
+          if (at === abortAfter) {
+            await writer.abort(new Error("stopped"));
+            return;
+          }
+          await writer.write(Uint8Array.from(chunk));
+        }
+        await writer.close();
+      }),
   },
 
   dpop: {

@@ -1,5 +1,6 @@
 import { isNativeDevice } from "./os";
 
+import { files } from "./files";
 import { createSlot } from "./slot";
 
 export type FileShareOptions = {
@@ -13,6 +14,12 @@ export type FileShareOptions = {
 export interface FileShareSheet {
   /** Whether this device can hand files to the share sheet at all. */
   isAvailable(): Promise<boolean>;
+  /**
+   * Whether a file the app wrote into its cache directory can be handed to
+   * the user: through the share sheet on the device, as a download in the
+   * browser.
+   */
+  canShareCacheFiles(): Promise<boolean>;
   /** Opens the sheet for the file; resolves when it closes. */
   shareFile(uri: string, options: FileShareOptions): Promise<void>;
 }
@@ -22,6 +29,7 @@ function createDeviceFileShareSheet(): FileShareSheet {
   const Sharing = require("expo-sharing") as typeof import("expo-sharing");
   return {
     isAvailable: () => Sharing.isAvailableAsync(),
+    canShareCacheFiles: () => Sharing.isAvailableAsync(),
     async shareFile(uri, { mimeType, uti, dialogTitle }) {
       await Sharing.shareAsync(uri, { mimeType, UTI: uti, dialogTitle });
     },
@@ -29,15 +37,25 @@ function createDeviceFileShareSheet(): FileShareSheet {
 }
 
 /**
- * The browser has no file of the app's own to share: its printing service
- * writes none (saving as PDF is a choice in its own print dialog), so the
- * sheet reports itself unavailable.
+ * The browser has no share sheet for files, and its printing service writes
+ * no file (saving as PDF is a choice in its own print dialog), so the sheet
+ * reports itself unavailable. A file of the app's own cache directory is
+ * instead saved as a download under its own name.
  */
 export function createBrowserFileShareSheet(): FileShareSheet {
   return {
     isAvailable: async () => false,
-    async shareFile() {
-      throw new Error("Sharing files is not available in this browser");
+    canShareCacheFiles: async () => true,
+    async shareFile(uri) {
+      if (!uri.startsWith(files().cacheDirectory)) throw new Error("Sharing files is not available in this browser");
+      const doc = globalThis.document;
+      const link = doc.createElement("a");
+      link.href = await files().drawableUri(uri);
+      link.download = uri.slice(uri.lastIndexOf("/") + 1);
+      link.style.display = "none";
+      doc.body.appendChild(link);
+      link.click();
+      link.remove();
     },
   };
 }

@@ -10,6 +10,9 @@ export type FileInfo = {
   modificationTime: number | null;
 };
 
+/** One thing inside a folder. */
+export type DirectoryEntry = { name: string; kind: "file" | "directory" };
+
 /**
  * The app's cache directory: files the platform may clear at any time. Every
  * address is a file address inside `cacheDirectory` (which ends with "/"),
@@ -22,6 +25,17 @@ export interface CacheFiles {
   makeDirectory(uri: string): Promise<void>;
   /** Names (not addresses) of the files directly inside a folder. */
   listNames(directoryUri: string): Promise<string[]>;
+  /** The files and folders directly inside a folder, with their kinds. */
+  listEntries(directoryUri: string): Promise<DirectoryEntry[]>;
+  directoryExists(uri: string): Promise<boolean>;
+  /** Deletes a folder with everything in it; an absent folder is no failure. */
+  removeDirectory(uri: string): Promise<void>;
+  /**
+   * Creates (or empties) a file and gives a stream that writes it chunk by
+   * chunk, so that a large file never has to be held in memory whole. The
+   * file is complete once the stream has closed.
+   */
+  openWriteStream(uri: string): Promise<WritableStream<Uint8Array>>;
   info(uri: string): Promise<FileInfo>;
   readBytes(uri: string): Promise<Uint8Array>;
   /** Creates or replaces a file. */
@@ -49,6 +63,22 @@ function createDeviceFiles(): CacheFiles {
         .filter((entry) => entry instanceof FS.File)
         .map((entry) => entry.name);
     },
+    async listEntries(directoryUri) {
+      return new FS.Directory(directoryUri).list().map((entry) => ({
+        name: entry.name,
+        kind: entry instanceof FS.Directory ? ("directory" as const) : ("file" as const),
+      }));
+    },
+    directoryExists: async (uri) => new FS.Directory(uri).exists,
+    async removeDirectory(uri) {
+      const directory = new FS.Directory(uri);
+      if (directory.exists) directory.delete();
+    },
+    async openWriteStream(uri) {
+      const file = new FS.File(uri);
+      file.create({ overwrite: true });
+      return file.writableStream();
+    },
     async info(uri) {
       const info = new FS.File(uri).info();
       if (!info.exists) return { exists: false, size: 0, modificationTime: null };
@@ -75,13 +105,27 @@ const WEB_ROOT = "idb://zunari-cache/";
 const DB_NAME = "zunari-files";
 const STORE = "files";
 
-type StoredFile = { bytes: Uint8Array; modificationTime: number };
+/** A file written whole, or one written as a stream and kept as a blob. */
+type StoredFile = { bytes: Uint8Array; modificationTime: number } | { blob: Blob; modificationTime: number };
+
+function storedSize(stored: StoredFile): number {
+  return "blob" in stored ? stored.blob.size : stored.bytes.length;
+}
+
+async function storedBytes(stored: StoredFile): Promise<Uint8Array> {
+  return "blob" in stored ? new Uint8Array(await stored.blob.arrayBuffer()) : stored.bytes.slice();
+}
+
+function withSlash(uri: string): string {
+  return uri.endsWith("/") ? uri : `${uri}/`;
+}
 
 /**
  * The browser has no file system, so the web build keeps its "cache
- * directory" in IndexedDB under idb:// addresses. Files are drawn through
- * object URLs made on demand. Addresses the image facility hands out (blob:
- * and data:) are read with fetch.
+ * directory" in IndexedDB under idb:// addresses; folders exist as the
+ * prefixes of the stored addresses. Files are drawn through object URLs made
+ * on demand. Addresses the image facility hands out (blob: and data:) are
+ * read with fetch.
  */
 function createBrowserFiles(): CacheFiles {
   let dbPromise: Promise<IDBDatabase> | null = null;
@@ -115,8 +159,16 @@ function createBrowserFiles(): CacheFiles {
   };
   const isOwn = (uri: string) => uri.startsWith(WEB_ROOT);
   const get = (uri: string) => run<StoredFile | undefined>("readonly", (s) => s.get(uri));
-  const put = (uri: string, bytes: Uint8Array) =>
-    run("readwrite", (s) => s.put({ bytes: bytes.slice(), modificationTime: Date.now() }, uri));
+  const putStored = (uri: string, stored: StoredFile) => run("readwrite", (s) => s.put(stored, uri));
+  const put = (uri: string, bytes: Uint8Array) => putStored(uri, { bytes: bytes.slice(), modificationTime: Date.now() });
+  const keysUnder = async (directoryUri: string) => {
+    const prefix = withSlash(directoryUri);
+    const keys = await run<IDBValidKey[]>("readonly", (s) => s.getAllKeys());
+    return keys
+      .filter((k): k is string => typeof k === "string" && k.startsWith(prefix))
+      .map((k) => k.slice(prefix.length))
+      .filter((rest) => rest !== "");
+  };
   const forgetUrl = (uri: string) => {
     const url = objectUrls.get(uri);
     if (url !== undefined) URL.revokeObjectURL(url);
@@ -127,6 +179,9 @@ function createBrowserFiles(): CacheFiles {
   const dropForeign = (uri: string) => {
     if (uri.startsWith("blob:")) URL.revokeObjectURL(uri);
   };
+  const requireOwn = (uri: string) => {
+    if (!isOwn(uri)) throw new Error(`Not a cache file address: ${uri}`);
+  };
 
   const files: CacheFiles = {
     cacheDirectory: WEB_ROOT,
@@ -134,12 +189,45 @@ function createBrowserFiles(): CacheFiles {
       // Folders exist implicitly as prefixes of the stored addresses.
     },
     async listNames(directoryUri) {
-      const prefix = directoryUri.endsWith("/") ? directoryUri : `${directoryUri}/`;
-      const keys = await run<IDBValidKey[]>("readonly", (s) => s.getAllKeys());
-      return keys
-        .filter((k): k is string => typeof k === "string" && k.startsWith(prefix))
-        .map((k) => k.slice(prefix.length))
-        .filter((name) => name !== "" && !name.includes("/"));
+      return (await keysUnder(directoryUri)).filter((rest) => !rest.includes("/"));
+    },
+    async listEntries(directoryUri) {
+      const entries = new Map<string, DirectoryEntry>();
+      for (const rest of await keysUnder(directoryUri)) {
+        const cut = rest.indexOf("/");
+        const name = cut < 0 ? rest : rest.slice(0, cut);
+        if (!entries.has(name)) entries.set(name, { name, kind: cut < 0 ? "file" : "directory" });
+      }
+      return [...entries.values()];
+    },
+    async directoryExists(uri) {
+      return (await keysUnder(uri)).length > 0;
+    },
+    async removeDirectory(uri) {
+      requireOwn(uri);
+      const prefix = withSlash(uri);
+      for (const rest of await keysUnder(uri)) forgetUrl(prefix + rest);
+      await run("readwrite", (s) => s.delete(IDBKeyRange.bound(prefix, `${prefix}\uffff`)));
+    },
+    async openWriteStream(uri) {
+      requireOwn(uri);
+      forgetUrl(uri);
+      await put(uri, new Uint8Array(0));
+      // The chunks become blobs as they arrive, which the browser keeps
+      // outside the page's memory; the file is stored whole when it closes.
+      const parts: Blob[] = [];
+      return new WritableStream<Uint8Array>({
+        write(chunk) {
+          parts.push(new Blob([chunk as BlobPart]));
+        },
+        async close() {
+          await putStored(uri, { blob: new Blob(parts), modificationTime: Date.now() });
+          parts.length = 0;
+        },
+        abort() {
+          parts.length = 0;
+        },
+      });
     },
     async info(uri) {
       if (!isOwn(uri)) {
@@ -148,16 +236,16 @@ function createBrowserFiles(): CacheFiles {
       }
       const stored = await get(uri);
       if (stored === undefined) return { exists: false, size: 0, modificationTime: null };
-      return { exists: true, size: stored.bytes.length, modificationTime: stored.modificationTime };
+      return { exists: true, size: storedSize(stored), modificationTime: stored.modificationTime };
     },
     async readBytes(uri) {
       if (!isOwn(uri)) return fetchForeign(uri);
       const stored = await get(uri);
       if (stored === undefined) throw new Error(`No such file: ${uri}`);
-      return stored.bytes.slice();
+      return storedBytes(stored);
     },
     async writeBytes(uri, bytes) {
-      if (!isOwn(uri)) throw new Error(`Not a cache file address: ${uri}`);
+      requireOwn(uri);
       forgetUrl(uri);
       await put(uri, bytes);
     },
@@ -178,8 +266,10 @@ function createBrowserFiles(): CacheFiles {
       if (!isOwn(uri)) return uri;
       const known = objectUrls.get(uri);
       if (known !== undefined) return known;
-      const bytes = await files.readBytes(uri);
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+      const stored = await get(uri);
+      if (stored === undefined) throw new Error(`No such file: ${uri}`);
+      const blob = "blob" in stored ? stored.blob : new Blob([stored.bytes as BlobPart], { type: "image/jpeg" });
+      const url = URL.createObjectURL(blob);
       objectUrls.set(uri, url);
       return url;
     },

@@ -11,6 +11,10 @@ export class MemoryFileShareSheet implements FileShareSheet {
     return this.available;
   }
 
+  async canShareCacheFiles(): Promise<boolean> {
+    return this.available;
+  }
+
   async shareFile(uri: string, options: FileShareOptions): Promise<void> {
     this.faults.check("shareFile");
     this.shared.push({ uri, options: { ...options } });

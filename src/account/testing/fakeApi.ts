@@ -13,6 +13,7 @@ export type SentRequest = {
   body: Record<string, unknown> | undefined;
   redirect: RequestRedirect | undefined;
   credentials: RequestCredentials | undefined;
+  signal: AbortSignal | undefined;
 };
 
 /** A reply: a JSON body with a status, a ready Response, or a failure to throw. */
@@ -49,6 +50,7 @@ export function installFakeApi(base: string) {
       body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
       redirect: init.redirect,
       credentials: init.credentials,
+      signal: init.signal ?? undefined,
     };
     sent.push(request);
     const key = `${request.method} ${path}`;

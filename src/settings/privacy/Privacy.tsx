@@ -14,6 +14,7 @@ import { RIGHTS_NOTE } from "../../shell/language/entries/privacy";
 import { documentUrl } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { openLegalDocument } from "../../shell/links";
+import { clearPersonalExportCache } from "../export/personalExport";
 import { OfferAcceptance } from "../legal/OfferAcceptance";
 import type { OfferAcceptanceDependencies } from "../legal/offerAcceptanceController";
 
@@ -25,8 +26,7 @@ export const HEALTH_CONSENT_PATH = "/soglasie-zdorove/";
 const defaultDependencies = (): PrivacyDependencies => ({
   authed: (method, path, body) => authed(method, path, body),
   clearRevokedHealth,
-  // The personal export does not exist in this version yet: there is no export cache to clear.
-  clearPersonalExportCache: () => undefined,
+  clearPersonalExportCache,
 });
 
 export type PrivacyScreenProps = BackOnlyProps & {

@@ -54,6 +54,9 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
   // The family tab is built: its roster load ends before the test does.
   await settle();
   expect(screen.getByRole("header", { name: "Семья" })).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole("tab", { name: "Дневник" }));
+  expect(screen.getByText("Этот раздел недоступен в этой версии приложения.")).toBeTruthy();
 });
 
 test("the avatar opens the profile over the more tab; the system back returns to the tab, then lets the app leave", async () => {

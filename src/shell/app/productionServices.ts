@@ -25,6 +25,7 @@ import { beginCatalogRequest } from "../../core/catalog/catalogStore";
 import { catalogSigningOn } from "../../core/catalog/signedRead";
 import { readDayMenu, readFamilyMenu } from "../../menus/familyMenu/menuReading";
 import { loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
+import { clearPersonalExportCache } from "../../settings/export/personalExport";
 import { registerPush, watchTokenChanges } from "../../settings/push/pushRegistration";
 import { DEFAULTS } from "../../settings/reminders/reminderRules";
 import { apply, reminderRevision } from "../../settings/reminders/reminderScheduler";
@@ -71,6 +72,7 @@ export function productionServices(): AppServices {
     today: () => ymd(),
     retryFirstOpenReport,
     menuStyles: { load: loadMenuStyle, store: storeMenuStyle },
+    clearPersonalExportCache,
     // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
     readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
     readFamilyMenu,

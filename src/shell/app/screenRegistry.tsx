@@ -10,7 +10,9 @@ import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
+import { More } from "../../settings/more/More";
 import { Privacy } from "../../settings/privacy/Privacy";
+import { Profile } from "../../settings/profile/Profile";
 import { Reminders } from "../../settings/reminders/Reminders";
 import { Support } from "../../settings/support/Support";
 
@@ -24,12 +26,12 @@ export const screens: ScreenRegistry = {
   Family,
   Diary,
   Fest: () => <UnavailableScreen />,
-  More: () => <UnavailableScreen />,
+  More,
   // Recipe pages.
   Recipe,
   FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   // Overlays.
-  Profile: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Profile,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
   Home: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
   Week: ({ onBack }) => <UnavailableScreen onBack={onBack} />,

@@ -4,8 +4,10 @@ import { CORE_ENTRIES } from "./entries/core";
 import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
 import { MENUS_ENTRIES } from "./entries/menus";
+import { MORE_ENTRIES } from "./entries/more";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
 import { PATTERN_ENTRIES } from "./entries/patterns";
+import { PROFILE_ENTRIES } from "./entries/profile";
 import { RECIPE_ENTRIES } from "./entries/recipe";
 import { PRIVACY_ENTRIES } from "./entries/privacy";
 import { REMINDER_ENTRIES } from "./entries/reminders";
@@ -34,6 +36,8 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...PRIVACY_ENTRIES,
   ...REMINDER_ENTRIES,
   ...SUPPORT_ENTRIES,
+  ...PROFILE_ENTRIES,
+  ...MORE_ENTRIES,
 ];
 
 /**

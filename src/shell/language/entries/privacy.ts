@@ -5,7 +5,6 @@ export const RIGHTS_NOTE = `Выгрузить все данные одним ф
 
 /** The privacy screen with its consents, and the legal documents accepted on it. */
 export const PRIVACY_ENTRIES: readonly (readonly [string, string])[] = [
-  ["Данные и приватность", "Data and privacy"],
   ["Ваши согласия и права. Тексты документов в разделе «Ещё», «Документы».", "Your consents and rights. The documents themselves are under More → Documents."],
   ["Проверяем сохранённые согласия…", "Checking your saved consents…"],
   ["Не удалось загрузить согласия. Проверьте связь и повторите.", "Could not load your consents. Check your connection and try again."],

@@ -1,6 +1,5 @@
 /** The reminders screen, its four reminders as they are scheduled, and its push card. */
 export const REMINDER_ENTRIES: readonly (readonly [string, string])[] = [
-  ["Напоминания", "Reminders"],
   ["Каждое включается отдельно и приходит каждый день в своё время.", "Turn each one on separately; it arrives every day at its own time."],
   ["Сначала загрузите сохранённые напоминания.", "Load your saved reminders first."],
   ["Повторить загрузку", "Load again"],

@@ -1,6 +1,5 @@
 /** The support chat. */
 export const SUPPORT_ENTRIES: readonly (readonly [string, string])[] = [
-  ["Чат с поддержкой", "Chat with support"],
   ["История сохраняется в аккаунте. Другой сотрудник поддержки сможет продолжить разговор.", "The history is kept in your account, so anyone on the support team can carry on the conversation."],
   ["Показать предыдущие сообщения", "Show earlier messages"],
   ["Подключаемся к чату. Для получения и отправки сообщений нужен интернет.", "Connecting to the chat. Sending and receiving messages needs the internet."],
