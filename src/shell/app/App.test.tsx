@@ -55,7 +55,7 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
   await settle();
   expect(screen.getByRole("header", { name: "Семья" })).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole("tab", { name: "Дневник" }));
+  await fireEvent.press(screen.getByRole("tab", { name: "Праздник" }));
   expect(screen.getByText("Этот раздел недоступен в этой версии приложения.")).toBeTruthy();
 });
 
