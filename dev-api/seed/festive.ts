@@ -41,6 +41,15 @@ export const SEED_EVENTS: readonly { name: string; dishes: readonly EventDish[] 
       ["Яблоки, запечённые с корицей", 1, "шт", 150],
     ],
   },
+  {
+    name: "Пасха",
+    dishes: [
+      ["Кулич", 100, "г", 350],
+      ["Творожная пасха", 80, "г", 290],
+      ["Крашеные яйца", 1, "шт", 78],
+      ["Салат «Оливье»", 150, "г", 230],
+    ],
+  },
 ];
 
 export const SEED_FESTIVE_MENUS: FestiveMenus = {

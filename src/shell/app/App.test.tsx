@@ -54,9 +54,6 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
   // The family tab is built: its roster load ends before the test does.
   await settle();
   expect(screen.getByRole("header", { name: "Семья" })).toBeTruthy();
-
-  await fireEvent.press(screen.getByRole("tab", { name: "Праздник" }));
-  expect(screen.getByText("Этот раздел недоступен в этой версии приложения.")).toBeTruthy();
 });
 
 test("the avatar opens the profile over the more tab; the system back returns to the tab, then lets the app leave", async () => {
@@ -88,6 +85,6 @@ test("in English the shell's texts are English", async () => {
   await act(() => setLanguage("en"));
   expect(screen.getByText("Family meals")).toBeTruthy();
   expect(screen.getByRole("tab", { name: "More" })).toBeTruthy();
-  await fireEvent.press(screen.getByRole("tab", { name: "Occasions" }));
-  expect(screen.getByText("This section is not available in this version of the app.")).toBeTruthy();
+  await fireEvent.press(screen.getByRole("tab", { name: "More" }));
+  expect(screen.getByRole("header", { name: "More" })).toBeTruthy();
 });

@@ -6,6 +6,7 @@
  * `screenProps.ts`.
  */
 import { Diary } from "../../diary/Diary";
+import { Fest } from "../../menus/festive/Fest";
 import { Menu } from "../../menus/MenuScreen";
 import { Shop } from "../../menus/Shop";
 import { Recipe } from "../../recipes/Recipe";
@@ -25,7 +26,7 @@ export const screens: ScreenRegistry = {
   Menu,
   Family,
   Diary,
-  Fest: () => <UnavailableScreen />,
+  Fest,
   More,
   // Recipe pages.
   Recipe,

@@ -41,3 +41,17 @@ test("labels and accessibility labels follow the language", async () => {
   expect(screen.getByRole("button", { name: "Continue" })).toHaveTextContent("Continue");
   expect(screen.getByRole("button", { name: "Lunch" })).toHaveTextContent("Lunch");
 });
+
+test("a chip whose label is data shows and announces it as it is", async () => {
+  await render(
+    <>
+      <Chip label="Щи из капусты" verbatim />
+      <Chip label="Щи из капусты" />
+    </>,
+  );
+  await act(async () => {
+    await setLanguage("en");
+  });
+  expect(screen.getByRole("button", { name: "Щи из капусты" })).toHaveTextContent("Щи из капусты");
+  expect(screen.getByRole("button", { name: "Щи of капусты" })).toBeTruthy();
+});

@@ -3,6 +3,7 @@ import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
+import { FESTIVE_ENTRIES } from "./entries/festive";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { MORE_ENTRIES } from "./entries/more";
 import { ONBOARDING_ENTRIES } from "./entries/onboarding";
@@ -32,6 +33,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...MENUS_ENTRIES,
   ...FAMILY_ENTRIES,
   ...SHOPPING_ENTRIES,
+  ...FESTIVE_ENTRIES,
   ...RECIPE_ENTRIES,
   ...PRIVACY_ENTRIES,
   ...REMINDER_ENTRIES,
