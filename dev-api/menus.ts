@@ -29,6 +29,9 @@ export const MENU_MEALS: readonly (readonly [meal: string, share: number])[] = [
   ["Перекус", 0.1],
 ];
 
+/** The meals a dish can be chosen for. */
+const CHOICE_MEALS: readonly string[] = ["Завтрак", "Обед", "Ужин", "Перекус", "Десерт"];
+
 export const TABLE_MODES = ["together", "smart", "separate", "groups"] as const;
 export type TableMode = (typeof TABLE_MODES)[number];
 
@@ -264,10 +267,8 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
   /** GET "/v1/menu/choices?meal=": the meal's dishes that suit every member, festive ones left out. */
   function choices(family: { id: string; members: readonly Member[] }, meal: string | null): JsonObject {
     checkedFamily(family.members);
-    if (meal === null || !MENU_MEALS.some(([name]) => name === meal)) throw new ApiError(400, "bad_meal");
-    const suited = recipes().filter(
-      (recipe) => recipe.meal.includes(meal) && recipe.fe !== true && fits(recipe, family.members.map(diner)),
-    );
+    if (meal === null || !CHOICE_MEALS.includes(meal)) throw new ApiError(400, "bad_meal");
+    const suited = candidates(meal, family.members.map(diner)).filter((recipe) => recipe.fe !== true);
     return { items: suited.map(recipeBrief) };
   }
 

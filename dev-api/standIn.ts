@@ -20,10 +20,13 @@ import { type Account, createAccounts, FAMILY_LIMIT, INFORMATIONAL_VERSION } fro
 import { createAuth, type MailedCode, type Principal } from "./auth";
 import { type CatalogSeed, checkedNonce, createCatalog, type SignedBody } from "./catalog";
 import { createCommunity } from "./community";
+import { createDevices } from "./devices";
 import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
 import { createFamilyChanges } from "./families";
+import { createLegal } from "./legal";
 import { createMenus, menuQuery } from "./menus";
+import { createProducts } from "./products";
 import { drawRecipePhoto } from "./photos";
 import { createPersonalExports } from "./personalExport";
 import { holdsHealthData, profileAnswer, rosterMember, updatedProfile, withoutHealthData } from "./profiles";
@@ -31,6 +34,7 @@ import { SEED_EVENTS, SEED_FESTIVE_MENUS } from "./seed/festive";
 import { SEED_PRODUCTS } from "./seed/products";
 import { PHOTO_PALETTES, SEED_RECIPES } from "./seed/recipes";
 import { createShopping } from "./shopping";
+import { createSupport, type SupportOptions } from "./support";
 import {
   ApiError,
   type ApiRequest,
@@ -60,6 +64,8 @@ export type StandInOptions = {
   /** How soon an address may ask for another code (default 60 s, as the app counts down). */
   resendAfterMs?: number;
   accessLifetimeMs?: number;
+  /** How quickly support answers, and how many messages a history page holds. */
+  support?: Omit<SupportOptions, "now">;
 };
 
 const SEED: CatalogSeed = {
@@ -133,6 +139,7 @@ export function createStandIn(options: StandInOptions) {
   });
   const catalog = createCatalog(options.catalog ?? SEED, catalogKey);
   const menus = createMenus(() => catalog.recipes(), year);
+  const products = createProducts();
   const shopping = createShopping(() => catalog.recipes());
   const personalExports = createPersonalExports(now);
 
@@ -145,6 +152,9 @@ export function createStandIn(options: StandInOptions) {
   const photos = new Map<number, Uint8Array>(
     [...PHOTO_PALETTES].map(([id, palette]) => [id, drawRecipePhoto(id, palette)]),
   );
+  const legal = createLegal(now);
+  const devices = createDevices();
+  const support = createSupport({ ...options.support, now });
   const clientErrors: JsonObject[] = [];
   const firstOpens = new Set<string>();
 
@@ -354,6 +364,14 @@ export function createStandIn(options: StandInOptions) {
     authed("GET", "/v1/consents", ({ principal }) => ok(consentsAnswer(principal.account))),
     authed("POST", "/v1/consents", ({ principal, request }) => ok(postConsent(principal.account, bodyObject(request)))),
     authed("POST", "/v1/consents/revoke-health", ({ principal }) => ok(revokeHealth(principal.account))),
+    authed("GET", "/v1/offer", ({ principal }) => ok(legal.answer(principal.account))),
+    authed("POST", "/v1/offer/accept", ({ principal, request }) => ok(legal.accept(principal.account, bodyObject(request)))),
+    authed("POST", "/v1/devices", ({ principal, request }) => ok(devices.register(principal.account, bodyObject(request)))),
+    authed("POST", "/v1/push/test", ({ principal }) => ok(devices.test(principal.account))),
+    authed("GET", "/v1/support/messages", ({ principal, query }) => ok(support.page(principal.account, query))),
+    authed("POST", "/v1/support/messages", ({ principal, query, request }) =>
+      ok(support.send(principal.account, query, bodyObject(request))),
+    ),
     authed("GET", "/v1/profile", ({ principal: { account } }) => {
       const member = accounts.memberOf(account);
       return ok({ profile: profileAnswer(member.profile, member.role, year()) });
@@ -386,6 +404,16 @@ export function createStandIn(options: StandInOptions) {
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
       ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),
+    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
+      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
+    ),
+    authed("GET", "/v1/products/submissions", ({ principal: { account }, query }) =>
+      ok(products.page(account.email, query.get("after"))),
+    ),
+    authed("POST", "/v1/products/submissions", ({ principal: { account }, request }) =>
+      ok(products.submit(account.email, bodyObject(request))),
+    ),
+    authed("POST", "/v1/products/reviewed", ({ request }) => ok(products.reviewed(bodyObject(request)))),
     authed("POST", "/v1/shopping/build", ({ request }) => ok(shopping.build(bodyObject(request)))),
     authed("POST", "/v1/recipes/match", ({ principal: { account }, request }) =>
       ok(shopping.match(bodyObject(request), familyRestrictions(account))),
@@ -527,7 +555,13 @@ export function createStandIn(options: StandInOptions) {
     familyChanges,
     auth,
     catalog,
+    /** The shared catalogue's product proposals and their statuses. */
+    products,
     sync,
+    /** The legal editions and receipts, the push devices, and the support conversations. */
+    legal,
+    devices,
+    support,
     /** The failure reports the app sent, and the installations whose first open was reported. */
     clientErrors: clientErrors as readonly JsonObject[],
     firstOpens: firstOpens as ReadonlySet<string>,

@@ -4,14 +4,19 @@
  * card, the day's figures and water, the goals and the target form, the
  * quick add from today's menu and the day's entries.
  */
-import { useCallback, useRef } from "react";
+import { useCallback, useRef, useState } from "react";
+
+import { getSession } from "../account/session";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
 import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
 
+import { AddEntryCard } from "./AddEntryCard";
 import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
+import { DiaryDishIdeas } from "./DiaryDishIdeas";
 import { DiaryEntries } from "./DiaryEntries";
+import { DiaryProductReview } from "./DiaryProductReview";
 import { DiaryGoals } from "./DiaryGoals";
 import { DiaryNutritionForm } from "./DiaryNutritionForm";
 import { showsCopyYesterday } from "./dayFigures";
@@ -19,16 +24,38 @@ import { MEAL_LABELS } from "./diaryEntry";
 import { CONSENT_CHECKING_TEXT, CONSENT_DECLINED_TEXT, CONSENT_ERROR_TEXT } from "./healthConsent";
 import { ROSTER_FAILED_TEXT, type SwitcherRow } from "./memberSwitcher";
 import { QuickAddCard } from "./QuickAddCard";
+import { type AddEntryServices, useAddEntryCard } from "./useAddEntryCard";
 import { type DiaryScreen, type DiaryServices, useDiaryScreen } from "./useDiaryScreen";
 
 export const SYNC_FAILED_TEXT = "Не удалось синхронизировать дневник. Записи остаются на устройстве.";
 
-export type DiaryProps = DiaryScreenProps & { services?: DiaryServices };
+export type DiaryProps = DiaryScreenProps & { services?: DiaryServices; addServices?: AddEntryServices };
 
-export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
+const NO_PRODUCTS: readonly never[] = [];
+
+export function Diary({ hideNutrition, startTargets, services, addServices, onOpenRecipe }: DiaryProps) {
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
   const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
+  // The dish ideas are open for one member: choosing another closes them.
+  const [ideasFor, setIdeasFor] = useState<{ member: string | null } | null>(null);
+  const ideasOpen = ideasFor !== null && ideasFor.member === diary.memberId;
+  const card = useAddEntryCard({
+    gentle: diary.gentle,
+    ownNutrition: diary.ownNutrition,
+    otherMember: diary.otherMember,
+    familyId: diary.familyId,
+    memberId: diary.memberId,
+    today: diary.today,
+    ownProducts: diary.localDiary?.products ?? NO_PRODUCTS,
+    storeVersion: diary.storeVersion,
+    formMode: diary.formMode,
+    setFormMode: diary.setFormMode,
+    setMessage: diary.setMessage,
+    guard: diary.guard,
+    saveNutrition: diary.saveNutrition,
+    services: addServices,
+  });
 
   return (
     <ScrollView
@@ -91,6 +118,28 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
         norm={diary.norm}
         consumed={diary.consumed}
       />
+      {diary.target !== null && diary.eatenKcal < diary.target.kcal ? (
+        <>
+          <View style={styles.row}>
+            <Chip label="Другие блюда под мои цели" on={ideasOpen} onPress={() => setIdeasFor(ideasOpen ? null : { member: diary.memberId })} />
+          </View>
+          {ideasOpen ? (
+            <DiaryDishIdeas
+              meals={MEAL_LABELS}
+              initialMeal={diary.quick.chips[0]?.item.meal ?? card.meal}
+              target={diary.target}
+              consumed={diary.consumed}
+              remainingMeals={new Set(diary.quick.chips.map((chip) => chip.item.meal)).size || 1}
+              currentRecipeId={(meal) => diary.quick.menuItems.find((item) => item.meal === meal)?.recipeId}
+              onOpen={(id, portion, meal) => {
+                const email = getSession()?.email;
+                if (!diary.ownNutrition || diary.familyId === null || diary.selfId === null || !email) return;
+                onOpenRecipe(id, portion, { familyId: diary.familyId, memberId: diary.selfId, email, meal, day: diary.today });
+              }}
+            />
+          ) : null}
+        </>
+      ) : null}
       <QuickAddCard quick={diary.quick} noEntries={diary.entries.length === 0} />
       {diary.memberId !== null ? (
         <WaterCard water={diary.water} onAdd={() => void diary.addWater()} onRemove={diary.removeWater} />
@@ -104,7 +153,25 @@ export function Diary({ hideNutrition, startTargets, services }: DiaryProps) {
         onClose={diary.closeEditor}
         onRemove={(id) => void diary.removeEntry(id)}
       />
-      {showsCopyYesterday(false, diary.yesterdayEntries.length, diary.entries.length) ? (
+      <AddEntryCard
+        card={card}
+        gentle={diary.gentle}
+        ownNutrition={diary.ownNutrition}
+        setMessage={diary.setMessage}
+        productForm={
+          diary.ownNutrition && diary.formMode === "product" ? (
+            <DiaryNutritionForm
+              key={card.changing === null ? "new" : JSON.stringify(card.changing)}
+              mode="product"
+              initial={card.changing}
+              onSave={card.onSave}
+              onClose={card.closeProductForm}
+            />
+          ) : null
+        }
+        proposal={card.product !== null ? <DiaryProductReview product={card.product} onClose={card.closeProposing} /> : null}
+      />
+      {showsCopyYesterday(card.open, diary.yesterdayEntries.length, diary.entries.length) ? (
         <CopyYesterdayChip count={diary.yesterdayEntries.length} onPress={() => void diary.copyYesterday()} />
       ) : null}
     </ScrollView>

@@ -270,6 +270,8 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     selectMember,
     rows,
     localDiary,
+    storeVersion,
+    familyId,
     busy,
     guard: guard.guard,
     removeEntry: removeDocument,

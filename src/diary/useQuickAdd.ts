@@ -60,14 +60,18 @@ export function useQuickAdd(input: QuickAddInput) {
   const [editor, setEditor] = useState<{ occurrenceId: string; text: string } | null>(null);
   const language = useLanguage();
 
+  const menuItems = useMemo(
+    () => currentQuickItems(loaded, familyId, memberId, today),
+    [loaded, familyId, memberId, today],
+  );
   const offered = useMemo(
     () =>
       quickDiaryMenu(
-        withPersonalPortions(currentQuickItems(loaded, familyId, memberId, today), target, memberCount),
+        withPersonalPortions(menuItems, target, memberCount),
         entries,
         gentle,
       ),
-    [loaded, familyId, memberId, today, target, memberCount, entries, gentle],
+    [menuItems, target, memberCount, entries, gentle],
   );
   const factors = menuFactors(target, consumed, offered);
   const chips: QuickChip[] = offered.map((item, i) => {
@@ -105,6 +109,8 @@ export function useQuickAdd(input: QuickAddInput) {
   };
 
   return {
+    /** Today's menu dishes of the member, recorded or not. */
+    menuItems,
     chips,
     canFit: factors !== undefined,
     fitting,

@@ -26,6 +26,7 @@ import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
 import { MemoryNetwork } from "./memoryNetwork";
+import { MemoryNotifications } from "./memoryNotifications";
 import { MemoryPrinter } from "./memoryPrinter";
 import { MemorySecureStore } from "./memorySecureStore";
 import { MemoryShareSheet } from "./memoryShareSheet";
@@ -34,6 +35,7 @@ import { MemorySystemBack } from "./memorySystemBack";
 import { MemoryTimeZone } from "./memoryTimeZone";
 import { MemoryVibrator } from "./memoryVibration";
 import { setNetworkState } from "./network";
+import { setNotifications } from "./notifications";
 import { setPrinter } from "./printing";
 import { setRandomSource, webCryptoRandomSource } from "./random";
 import { setSecureStore } from "./secureStore";
@@ -60,6 +62,7 @@ export type TestPlatform = {
   fonts: MemoryFontLoader;
   globalErrors: MemoryGlobalErrors;
   appBuild: MemoryAppBuild;
+  notifications: MemoryNotifications;
   speech: MemorySpeech;
   vibration: MemoryVibrator;
 };
@@ -85,6 +88,7 @@ export function installTestPlatform(): TestPlatform {
     fonts: new MemoryFontLoader(),
     globalErrors: new MemoryGlobalErrors(),
     appBuild: new MemoryAppBuild(),
+    notifications: new MemoryNotifications(),
     speech: new MemorySpeech(),
     vibration: new MemoryVibrator(),
   };
@@ -104,6 +108,7 @@ export function installTestPlatform(): TestPlatform {
   setFontLoader(platform.fonts);
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
+  setNotifications(platform.notifications);
   setSpeech(platform.speech);
   setVibrator(platform.vibration);
   setRandomSource(webCryptoRandomSource());

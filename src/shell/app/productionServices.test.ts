@@ -19,3 +19,15 @@ test.each([
   testPlatform().timeZone.zone = zone;
   expect(productionServices().today()).toBe(day);
 });
+
+test("the running app's reminders are the phone's schedule, and its push registration needs a signed-in account", async () => {
+  const device = testPlatform().notifications;
+  device.scheduled = [{ title: "Выпейте воды", body: "", hour: 11, minute: 0, channelId: "reminders" }];
+  const services = productionServices();
+  const before = services.reminders!.revision();
+  await expect(services.reminders!.apply([])).resolves.toBe(true);
+  expect(device.scheduled).toEqual([]);
+  expect(services.reminders!.revision()).toBe(before + 1);
+  expect(services.reminders!.defaults.map((r) => r.key)).toEqual(["cook", "shop", "lunch", "water"]);
+  await expect(services.push!.register(false)).resolves.toBe("error");
+});

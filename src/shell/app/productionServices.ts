@@ -1,7 +1,7 @@
 /**
  * The app root's services as the running app has them: the session, the
- * authorised client, the document store and its synchronisation, the caches
- * and the catalog.
+ * authorised client, the document store and its synchronisation, the caches,
+ * the catalog, reminder scheduling and push registration.
  */
 import { authed } from "../../account/authed";
 import {
@@ -26,6 +26,9 @@ import { catalogSigningOn } from "../../core/catalog/signedRead";
 import { readDayMenu, readFamilyMenu } from "../../menus/familyMenu/menuReading";
 import { loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
 import { clearPersonalExportCache } from "../../settings/export/personalExport";
+import { registerPush, watchTokenChanges } from "../../settings/push/pushRegistration";
+import { DEFAULTS } from "../../settings/reminders/reminderRules";
+import { apply, reminderRevision } from "../../settings/reminders/reminderScheduler";
 import { ymd } from "../localDay";
 import { retryFirstOpenReport } from "../onboarding/firstOpenReport";
 
@@ -62,6 +65,9 @@ export function productionServices(): AppServices {
       installedHead: async () => (await beginCatalogRequest()).head,
       catalogSigningOn,
     },
+    reminders: { defaults: DEFAULTS, revision: reminderRevision, apply },
+    push: { register: (askPermission) => registerPush(askPermission), watchTokenChanges },
+
     // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.
     today: () => ymd(),
     retryFirstOpenReport,

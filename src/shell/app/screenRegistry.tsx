@@ -16,7 +16,10 @@ import { CommunityRecipe } from "../../recipes/CommunityRecipe";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 import { More } from "../../settings/more/More";
+import { Privacy } from "../../settings/privacy/Privacy";
 import { Profile } from "../../settings/profile/Profile";
+import { Reminders } from "../../settings/reminders/Reminders";
+import { Support } from "../../settings/support/Support";
 
 import type { ScreenRegistry } from "./screenProps";
 import { UnavailableScreen } from "./UnavailableScreen";
@@ -37,10 +40,10 @@ export const screens: ScreenRegistry = {
   Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
   Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
   Pick,
-  Privacy: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Privacy,
   Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Support: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
-  Reminders: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Support,
+  Reminders,
   // Outside the app root, opened by a short link.
   CommunityRecipe,
   resetFailedScreens: () => undefined,

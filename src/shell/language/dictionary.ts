@@ -11,9 +11,12 @@ import { OWN_RECIPE_ENTRIES } from "./entries/ownRecipes";
 import { PATTERN_ENTRIES } from "./entries/patterns";
 import { PROFILE_ENTRIES } from "./entries/profile";
 import { RECIPE_ENTRIES } from "./entries/recipe";
+import { PRIVACY_ENTRIES } from "./entries/privacy";
+import { REMINDER_ENTRIES } from "./entries/reminders";
 import { SHELL_ENTRIES } from "./entries/shell";
 import { PANTRY_ENTRIES } from "./entries/pantry";
 import { SHOPPING_ENTRIES } from "./entries/shopping";
+import { SUPPORT_ENTRIES } from "./entries/support";
 
 export type DictionaryEntry = readonly [russian: string, english: string];
 
@@ -36,6 +39,9 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...PANTRY_ENTRIES,
   ...RECIPE_ENTRIES,
   ...OWN_RECIPE_ENTRIES,
+  ...PRIVACY_ENTRIES,
+  ...REMINDER_ENTRIES,
+  ...SUPPORT_ENTRIES,
   ...PROFILE_ENTRIES,
   ...MORE_ENTRIES,
 ];

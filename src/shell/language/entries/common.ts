@@ -14,6 +14,8 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   ["Добавить", "Add"],
   ["Убрать", "Remove"],
   ["Нет связи с сервером.", "No connection to the server."],
+  ["Попробовать снова", "Try again"],
+  ["Повторить подключение", "Try connecting again"],
 
   // Units.
   ["г", "g"],

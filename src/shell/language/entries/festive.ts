@@ -19,7 +19,6 @@ export const FESTIVE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Не удалось сохранить личное меню.", "Could not save your menu."],
   ["Не удалось загрузить меню.", "Could not load the menu."],
   ["Повторить загрузку меню", "Load the menu again"],
-  ["Попробовать снова", "Try again"],
   ["Рецепта этого блюда пока нет.", "There is no recipe for this dish yet."],
   ["Пока доступен только этот вариант меню.", "Only this menu is available for now."],
   ["Не удалось загрузить другие варианты меню.", "Could not load the other menus."],

@@ -21,7 +21,6 @@ export const PANTRY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Рацион на неделю", "Weekly menu"],
   ["Меню на семь дней с учётом того, что вам нельзя. Выберите день.", "A seven-day menu that respects what you cannot eat. Choose a day."],
   ["Повторить загрузку дня", "Try loading this day again"],
-  ["Повторить подключение", "Try connecting again"],
   ["Печать меню", "Print menu"],
   ["Готовим меню…", "Preparing the menu…"],
   ["Расчёт покупок", "Shopping estimate"],

@@ -1,0 +1,164 @@
+// The diary's products against the stand-in, in the release-like build: a
+// member finds a branded mozzarella, records 150 g of it and sees the day's
+// totals; saves an own product and finds it under "Мои продукты"; proposes it
+// to the shared catalogue with a label photo chosen through the file chooser
+// and sees it in the history; sets a daily target, opens a dish idea on the
+// recipe page and records a portion. The card is then drawn in English.
+// With ZUNARI_SHOTS_DIR set, pictures of each state are saved there.
+import assert from "node:assert/strict";
+import { Buffer } from "node:buffer";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { signInThroughTheApp } from "./harness/signIn.mjs";
+
+export const build = "release";
+
+const EMAIL = "vera.products@example.com";
+const WAIT = 15_000;
+
+async function shoot(page, name) {
+  const folder = process.env.ZUNARI_SHOTS_DIR;
+  if (!folder) return;
+  await page.screenshot({ path: path.join(folder, `products-${name}.png`), fullPage: true });
+}
+
+/** A small JPEG drawn by the browser itself, saved where the file chooser can take it. */
+async function labelPhotoFile(page) {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 320;
+    canvas.height = 200;
+    const g = canvas.getContext("2d");
+    g.fillStyle = "#f4f1e8";
+    g.fillRect(0, 0, 320, 200);
+    g.fillStyle = "#234";
+    g.font = "20px sans-serif";
+    g.fillText("Сыр домашний · 300 ккал", 16, 60);
+    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
+  });
+  const file = path.join(mkdtempSync(path.join(os.tmpdir(), "zunari-label-")), "label.jpg");
+  writeFileSync(file, Buffer.from(base64, "base64"));
+  return file;
+}
+
+export default async function products({ page, baseUrl, release }) {
+  const { standIn } = release;
+  await page.setViewportSize({ width: 412, height: 915 });
+  standIn.accounts.add(EMAIL, {
+    healthConsent: true,
+    profile: { name: "Вера", sex: "f", birthYear: 1990, heightCm: 166, weightKg: 60, activity: 2 },
+  });
+
+  await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
+  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: WAIT });
+  await page.getByRole("tab", { name: "Дневник" }).click();
+
+  // A branded product: 150 g of mozzarella.
+  await page.getByRole("button", { name: "Добавить запись" }).click();
+  await page.getByLabel("Что съели").fill("моцарелла");
+  const galbani = page.getByRole("button", { name: "Galbani · Моцарелла Santa Lucia, Италия", exact: true });
+  await galbani.waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: "КМП · Моцарелла, 1 кг" }).waitFor();
+  await shoot(page, "ru-search");
+  await galbani.click();
+  await page.getByRole("textbox", { name: "Граммы" }).fill("150");
+  await page.getByText("На 150 г · 330 ккал · Б 25.5 г · Ж 24 г · У 3 г").waitFor();
+  await page.getByText("Сахар в порции: 1.5 г").waitFor();
+  await shoot(page, "ru-picked");
+  await page.getByRole("button", { name: "Добавить", exact: true }).click();
+  await page.getByRole("button", { name: "Добавить запись" }).waitFor();
+  await page.getByText("Galbani · Моцарелла Santa Lucia, Италия").first().waitFor();
+  await page.getByText(/330 ккал/).first().waitFor();
+  await shoot(page, "ru-recorded");
+
+  // An own product, saved and found under "Мои продукты".
+  await page.getByRole("button", { name: "Добавить запись" }).click();
+  await page.getByRole("button", { name: "Добавить свой продукт" }).click();
+  await page.getByLabel("Название продукта").fill("Сыр домашний");
+  await page.getByLabel("Калории, ккал").fill("300");
+  await page.getByLabel("Белки, г").fill("20");
+  await page.getByLabel("Жиры, г").fill("24");
+  await page.getByLabel("Углеводы, г").fill("1");
+  await shoot(page, "ru-own-form");
+  await page.getByRole("button", { name: "Сохранить продукт" }).click();
+  await page.getByRole("button", { name: "Сохранить продукт" }).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Сбросить" }).click();
+  await page.getByRole("button", { name: "Мои продукты" }).click();
+  const own = page.getByRole("button", { name: "Сыр домашний", exact: true });
+  await own.waitFor();
+  await page.getByText("Мой продукт · На 100 г · 300 ккал · Б 20 г · Ж 24 г · У 1 г").waitFor();
+  await shoot(page, "ru-mine");
+
+  // Proposed with a label photo.
+  await own.click();
+  await page.getByRole("button", { name: "Предложить для общего каталога" }).click();
+  await page.getByLabel("Название по-английски", { exact: true }).fill("Home cheese");
+  await page.getByLabel("Страна или рынок").fill("Россия");
+  const photo = await labelPhotoFile(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Прикрепить фото этикетки" }).click();
+  await (await chooser).setFiles(photo);
+  await page.getByRole("button", { name: "Заменить фото этикетки" }).waitFor({ timeout: WAIT });
+  await page.getByLabel("Фото этикетки", { exact: true }).waitFor();
+  await shoot(page, "ru-proposal");
+  await page.getByRole("button", { name: "Отправить на проверку" }).click();
+  await page.getByText("Продукт отправлен на проверку.").waitFor({ timeout: WAIT });
+  await page.getByText("На проверке").waitFor({ timeout: WAIT });
+  const sent = standIn.products.of(EMAIL);
+  assert.equal(sent.length, 1);
+  assert.deepEqual([sent[0].snapshot.name, sent[0].snapshot.nameEn, sent[0].snapshot.market], ["Сыр домашний", "Home cheese", "Россия"]);
+  assert.equal(await page.getByLabel("Фото этикетки", { exact: true }).count(), 0, "the photo is cleared after the proposal");
+  standIn.products.setStatus(sent[0].id, "approved");
+  await shoot(page, "ru-history");
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  await page.getByRole("button", { name: "Сбросить" }).click();
+
+  // A daily target, then a dish idea recorded from its recipe page.
+  await page.getByRole("button", { name: "Мои цели на день" }).click();
+  await page.getByLabel("Белки, г").fill("100");
+  await page.getByLabel("Жиры, г").fill("70");
+  await page.getByLabel("Углеводы, г").fill("250");
+  await page.getByRole("button", { name: "Сохранить цели" }).click();
+  await page.getByRole("button", { name: "Сохранить цели" }).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Другие блюда под мои цели" }).click();
+  const line = page.getByText(/порц\. · \d+ ккал/).first();
+  await line.waitFor({ timeout: WAIT });
+  await shoot(page, "ru-ideas");
+  const idea = line.locator("xpath=preceding-sibling::*[1]").getByRole("button");
+  const dish = (await idea.textContent()).trim();
+  await idea.click();
+  await page.getByRole("button", { name: "Записать эту порцию" }).click({ timeout: WAIT });
+  await shoot(page, "ru-idea-portion");
+  await page.getByRole("button", { name: "Добавить в дневник" }).click();
+  // Recorded, the page returns to the diary, where the dish now stands among the entries.
+  await page.getByRole("button", { name: "Добавить в дневник" }).waitFor({ state: "detached", timeout: WAIT });
+  await page.getByText(dish, { exact: true }).first().waitFor({ timeout: WAIT });
+  await page.getByRole("tab", { name: "Дневник" }).waitFor();
+  await shoot(page, "ru-idea-recorded");
+
+  // The card in English.
+  await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
+  await page.reload();
+  await page.getByRole("tab", { name: "Diary" }).click({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Add entry" }).click({ timeout: WAIT });
+  await page.getByLabel("What you ate").fill("mozzarella");
+  const english = page.getByRole("button", { name: "Galbani · Santa Lucia mozzarella, Italy", exact: true });
+  await english.waitFor({ timeout: WAIT });
+  await page.getByText("Maker's data · Per 100 g · 220 kcal · P 17 g · F 16 g · C 2 g").waitFor();
+  await shoot(page, "en-search");
+  await page.getByRole("button", { name: "My products", exact: true }).click();
+  await page.getByLabel("What you ate").fill("сыр");
+  await shoot(page, "en-mine");
+  await page.getByRole("button", { name: "Сыр домашний", exact: true }).click();
+  await page.getByRole("button", { name: "Propose for the shared catalogue" }).click();
+  await page.getByText("Under review").waitFor({ state: "detached" }).catch(() => undefined);
+  await page.getByText("Approved").waitFor({ timeout: WAIT });
+  await page.getByText("Thank you for contributing to the shared catalogue!").waitFor();
+  await shoot(page, "en-proposal");
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await page.getByRole("button", { name: "Other dishes for my goals" }).click();
+  await page.getByText(/servings · \d+ kcal/).first().waitFor({ timeout: WAIT });
+  await shoot(page, "en-ideas");
+}

@@ -1,0 +1,221 @@
+/**
+ * The proposal of an own product to the shared catalogue: the card's fields
+ * and label photo, sending, and the history of earlier proposals with its
+ * older pages. Late answers (after the card closed, a newer history load or
+ * another account) are dropped.
+ */
+import { AuthError } from "../../account/authErrors";
+import type { Product } from "../../core/food/types";
+import { isRecord } from "../../core/records";
+
+export type ProductSubmission = { id: string; snapshot: Product; status: string; note?: string };
+
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: "На проверке",
+  approved: "Одобрен",
+  rejected: "Отклонён",
+  removed: "Снят с публикации",
+};
+
+export const PHOTO_FAILED_TEXT = "Не удалось подготовить фото этикетки. Попробуйте другое изображение.";
+export const PUBLISHED_TEXT = "Такой продукт уже опубликован.";
+export const SENT_TEXT = "Продукт отправлен на проверку.";
+
+/** The message of a failed proposal; the codes come before the statuses. */
+export function submissionFailureText(error: unknown): string {
+  const code = error instanceof AuthError ? error.code : undefined;
+  const status = (error as { status?: unknown } | null)?.status;
+  if (code === "product_basis_conflict") return "Для этого продукта уже указана другая единица. Ваш продукт остаётся в личном списке.";
+  if (code === "family_changed") return "Семья изменилась. Откройте форму отправки продукта заново.";
+  if (code === "moderation_queue_busy") return "Очередь проверки занята. Попробуйте отправить позже.";
+  if (status === 409) return "Похожий продукт уже на проверке. Ваш продукт остаётся в личном списке.";
+  if (status === 429) return "Достигнут лимит заявок на продукты. Попробуйте позже.";
+  return "Не удалось отправить продукт. Проверьте названия, рынок и фото или ссылку HTTPS.";
+}
+
+export type ProductReviewServices = {
+  page(after?: string): Promise<unknown>;
+  submit(body: Record<string, unknown>): Promise<unknown>;
+  pickImage(): Promise<string | null>;
+  /** The photo as base64 JPEG within the limits, or null. */
+  prepare(uri: string): Promise<string | null>;
+  email(): string | null;
+};
+
+export type ProductReviewState = {
+  nameEn: string;
+  market: string;
+  source: string;
+  photo: string;
+  message: string;
+  history: ProductSubmission[];
+  nextAfter: string | null;
+  acceptsLabelPhoto: boolean;
+  acceptsMilliliters: boolean;
+  approvedCount: number;
+  historyState: "loading" | "ready" | "error";
+  sending: boolean;
+  preparing: boolean;
+  olderLoading: boolean;
+  olderFailed: boolean;
+};
+
+type Page = { items: ProductSubmission[]; nextAfter: string | null; raw: Record<string, unknown> };
+
+function pageOf(answer: unknown): Page {
+  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new Error("Invalid product submissions");
+  const next = answer.nextAfter;
+  return {
+    items: answer.items as ProductSubmission[],
+    nextAfter: typeof next === "string" && next !== "" ? next : null,
+    raw: answer,
+  };
+}
+
+export function createProductReview(product: Product, services: ProductReviewServices) {
+  let state: ProductReviewState = {
+    nameEn: product.nameEn ?? "",
+    market: "",
+    source: "",
+    photo: "",
+    message: "",
+    history: [],
+    nextAfter: null,
+    acceptsLabelPhoto: false,
+    acceptsMilliliters: false,
+    approvedCount: 0,
+    historyState: "loading",
+    sending: false,
+    preparing: false,
+    olderLoading: false,
+    olderFailed: false,
+  };
+  let shown = true;
+  let loads = 0;
+  const listeners = new Set<() => void>();
+  const set = (change: Partial<ProductReviewState>) => {
+    if (!shown) return;
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const basisAllowed = () => product.basis !== "ml" || state.acceptsMilliliters;
+
+  async function loadHistory(): Promise<void> {
+    const ticket = ++loads;
+    const email = services.email();
+    if (ticket > 1) set({ historyState: "loading", olderFailed: false });
+    const current = () => shown && ticket === loads && services.email() === email;
+    try {
+      const page = pageOf(await services.page());
+      if (!current()) return;
+      const count = page.raw.approvedCount;
+      set({
+        history: page.items,
+        nextAfter: page.nextAfter,
+        acceptsLabelPhoto: page.raw.acceptsLabelPhoto === true,
+        acceptsMilliliters: page.raw.acceptsMilliliters === true,
+        approvedCount: typeof count === "number" ? count : 0,
+        olderFailed: false,
+        historyState: "ready",
+      });
+    } catch {
+      if (current()) set({ historyState: "error" });
+    }
+  }
+
+  async function loadOlder(): Promise<void> {
+    const after = state.nextAfter;
+    if (after === null || state.olderLoading) return;
+    const ticket = loads;
+    const email = services.email();
+    set({ olderLoading: true, olderFailed: false });
+    const current = () => shown && ticket === loads && services.email() === email;
+    try {
+      const page = pageOf(await services.page(after));
+      if (current()) {
+        const known = new Set(state.history.map((entry) => entry.id));
+        set({ history: [...state.history, ...page.items.filter((entry) => !known.has(entry.id))], nextAfter: page.nextAfter });
+      }
+    } catch {
+      if (current()) set({ olderFailed: true });
+    } finally {
+      set({ olderLoading: false });
+    }
+  }
+
+  async function attachPhoto(): Promise<void> {
+    const email = services.email();
+    if (email === null || state.preparing) return;
+    set({ preparing: true, message: "" });
+    try {
+      const uri = await services.pickImage();
+      if (uri === null) return;
+      const photo = await services.prepare(uri);
+      if (services.email() !== email) return;
+      if (photo === null) throw new Error("photo too large");
+      set({ photo });
+    } catch {
+      set({ message: PHOTO_FAILED_TEXT });
+    } finally {
+      set({ preparing: false });
+    }
+  }
+
+  function canSend(): boolean {
+    const s = state;
+    return (
+      basisAllowed() &&
+      !s.sending &&
+      !s.preparing &&
+      s.nameEn.trim() !== "" &&
+      s.market.trim() !== "" &&
+      (s.source.trim() !== "" || (s.acceptsLabelPhoto && s.photo !== ""))
+    );
+  }
+
+  async function send(): Promise<void> {
+    if (state.sending || !basisAllowed()) return;
+    set({ sending: true, message: "" });
+    const body: Record<string, unknown> = {
+      ...product,
+      nameEn: state.nameEn.trim(),
+      market: state.market.trim(),
+      source: state.source.trim(),
+    };
+    if (state.acceptsLabelPhoto && state.photo !== "") body.labelPhoto = state.photo;
+    try {
+      const answer = await services.submit(body);
+      const approved = isRecord(answer) && answer.status === "approved";
+      set({ message: approved ? PUBLISHED_TEXT : SENT_TEXT, photo: "" });
+      if (shown) void loadHistory();
+    } catch (error) {
+      set({ message: submissionFailureText(error) });
+    } finally {
+      set({ sending: false });
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    canSend,
+    setField(field: "nameEn" | "market" | "source", value: string) {
+      set({ [field]: value });
+    },
+    removePhoto: () => set({ photo: "" }),
+    loadHistory,
+    loadOlder,
+    attachPhoto,
+    send,
+    close() {
+      shown = false;
+      listeners.clear();
+    },
+  };
+}
+
+export type ProductReview = ReturnType<typeof createProductReview>;

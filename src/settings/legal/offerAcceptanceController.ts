@@ -1,0 +1,124 @@
+/**
+ * The offer and data policy cards without their view: loading the current
+ * editions (only the latest load counts), one acceptance at a time in the
+ * interface language of the moment, and the reload after the server says
+ * the edition changed.
+ */
+import type { ApiPayload } from "../../account/apiPayload";
+import { AuthError } from "../../account/authErrors";
+import type { LanguageCode } from "../../shell/language/language";
+
+import { type AcceptanceDocument, type DocumentEdition, type OfferAnswer, readOfferAnswer, validReceipt } from "./documentRules";
+
+export const LOAD_FAILED = "Не удалось проверить редакции документов.";
+export const EDITION_CHANGED = "Редакция документа изменилась. Откройте её ещё раз.";
+export const SAVE_FAILED = "Не удалось сохранить подтверждение. Проверьте связь и повторите.";
+
+export type OfferAcceptanceState = {
+  answer: OfferAnswer | null;
+  message: string;
+  sending: boolean;
+};
+
+export type OfferAcceptanceDependencies = {
+  authed(method: string, path: string, body?: unknown): Promise<ApiPayload>;
+  language(): LanguageCode;
+};
+
+export type OfferAcceptanceController = {
+  getState(): OfferAcceptanceState;
+  subscribe(listener: () => void): () => void;
+  /** Starts the first load. */
+  open(): void;
+  close(): void;
+  reload(): void;
+  accept(document: AcceptanceDocument, edition: DocumentEdition): Promise<void>;
+  /** The message as the document links write their error text into it. */
+  setMessage(update: (previous: string) => string): void;
+};
+
+export function createOfferAcceptanceController(deps: OfferAcceptanceDependencies): OfferAcceptanceController {
+  const listeners = new Set<() => void>();
+  let state: OfferAcceptanceState = { answer: null, message: "", sending: false };
+  let loads = 0;
+  let sending = false;
+  let closed = false;
+  let opened = false;
+
+  function set(change: Partial<OfferAcceptanceState>): void {
+    if (closed) return;
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++loads;
+    let answer: OfferAnswer | null = null;
+    try {
+      answer = readOfferAnswer(await deps.authed("GET", "/v1/offer"));
+    } catch {
+      answer = null;
+    }
+    if (closed || mine !== loads) return;
+    set(answer === null ? { message: LOAD_FAILED } : { answer });
+  }
+
+  function reload(): void {
+    set({ answer: null, message: "" });
+    void load();
+  }
+
+  async function accept(document: AcceptanceDocument, edition: DocumentEdition): Promise<void> {
+    if (sending) return;
+    sending = true;
+    set({ sending: true, message: "" });
+    const language = deps.language();
+    try {
+      const answer = await deps.authed("POST", "/v1/offer/accept", {
+        accepted: true,
+        document,
+        version: edition.version,
+        language,
+        sha256: edition.documents[language].sha256,
+      });
+      const receipt = answer.accepted;
+      if (!validReceipt(receipt, edition)) throw new Error("Invalid acceptance receipt");
+      const loaded = state.answer;
+      if (loaded !== null) {
+        set({ answer: document === "offer" ? { ...loaded, accepted: receipt } : { ...loaded, privacyAcknowledged: receipt } });
+      }
+    } catch (error) {
+      if (error instanceof AuthError && error.status === 409) {
+        reload();
+        set({ message: EDITION_CHANGED });
+      } else {
+        set({ message: SAVE_FAILED });
+      }
+    } finally {
+      sending = false;
+      set({ sending: false });
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    open() {
+      if (opened) return;
+      opened = true;
+      void load();
+    },
+    close() {
+      closed = true;
+    },
+    reload,
+    accept,
+    setMessage: (update) => set({ message: update(state.message) }),
+  };
+}

@@ -1,0 +1,180 @@
+/**
+ * The reminders screen without its view: the merged list as the store holds
+ * it, saves numbered so that only the newest one shows its result or puts
+ * the stored list back, the phone's schedule updated after each save, the
+ * reload, and the push card's two actions.
+ */
+import type { ApiPayload } from "../../account/apiPayload";
+import { AuthError } from "../../account/authErrors";
+import type { PushResult } from "../push/pushRegistration";
+import { type Reminder, type StoredReminder, remindersToSchedule } from "../reminderSettings";
+
+import { changeReminder, DEFAULTS, shiftHour, toStored } from "./reminderRules";
+
+export const SAVE_FAILED = "Не удалось сохранить напоминания. Повторите изменение.";
+export const NOT_PERMITTED = "Разрешите уведомления в настройках телефона, иначе напоминаний не будет.";
+export const SCHEDULE_FAILED = "Напоминания сохранены, но не удалось настроить уведомления на телефоне. Повторите изменение.";
+export const LOAD_FAILED = "Не удалось загрузить напоминания. Проверьте связь и повторите.";
+
+export const PUSH_MESSAGES: Record<PushResult, string> = {
+  ok: "Уведомления включены. Нажмите «Проверить», чтобы получить пробное.",
+  denied: "Разрешите уведомления в настройках телефона.",
+  error: "Не удалось подключить уведомления. Повторите позже.",
+};
+export const TEST_SENT = "Пробное уведомление отправлено.";
+export const TEST_NOT_SENT = "Устройство не отвечает. Подключите уведомления заново.";
+export const TEST_NO_DEVICES = "Сначала подключите уведомления.";
+export const TEST_FAILED = "Не удалось отправить. Повторите позже.";
+
+export type RemindersState = {
+  list: readonly Reminder[];
+  ready: boolean;
+  message: string;
+  reloading: boolean;
+  /** A push action is running. */
+  pushBusy: boolean;
+};
+
+export type RemindersDependencies = {
+  email(): string | null;
+  subscribeStore(listener: () => void): () => void;
+  ready(): boolean;
+  saved(): readonly Partial<StoredReminder>[] | undefined;
+  save(reminders: readonly StoredReminder[]): Promise<void>;
+  syncNow(): Promise<unknown>;
+  prepareReminderUpdate(reminders: readonly Reminder[], askPermission: boolean): () => Promise<boolean>;
+  registerPush(askPermission: boolean): Promise<PushResult>;
+  testPush(): Promise<ApiPayload>;
+};
+
+export type RemindersController = {
+  getState(): RemindersState;
+  subscribe(listener: () => void): () => void;
+  open(): void;
+  close(): void;
+  setOn(key: string, on: boolean): Promise<void>;
+  moveHour(key: string, by: 1 | -1): Promise<void>;
+  reload(): Promise<void>;
+  connectPush(): Promise<void>;
+  checkPush(): Promise<void>;
+};
+
+export function createRemindersController(deps: RemindersDependencies): RemindersController {
+  const listeners = new Set<() => void>();
+  const merged = () => remindersToSchedule(DEFAULTS, deps.saved());
+  let state: RemindersState = { list: merged(), ready: deps.ready(), message: "", reloading: false, pushBusy: false };
+  let saves = 0;
+  let saving = false;
+  let reloading = false;
+  let pushRunning = false;
+  let stopStore: (() => void) | null = null;
+
+  function set(change: Partial<RemindersState>): void {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function onStoreChange(): void {
+    set(saving ? { ready: deps.ready() } : { ready: deps.ready(), list: merged() });
+  }
+
+  function open(): void {
+    if (stopStore !== null) return;
+    stopStore = deps.subscribeStore(onStoreChange);
+    onStoreChange();
+  }
+
+  function close(): void {
+    stopStore?.();
+    stopStore = null;
+  }
+
+  /** Puts the phone's schedule back to the stored settings, without asking. */
+  function scheduleStored(list: readonly Reminder[]): void {
+    try {
+      deps.prepareReminderUpdate(list, false)().catch(() => undefined);
+    } catch {
+      // The next synchronised change or start applies the settings again.
+    }
+  }
+
+  async function save(change: (list: readonly Reminder[]) => Reminder[]): Promise<void> {
+    if (!state.ready) return;
+    const email = deps.email();
+    const next = change(state.list);
+    const mine = ++saves;
+    saving = true;
+    set({ list: next, message: "" });
+    const newest = () => mine === saves;
+    try {
+      await deps.save(toStored(next));
+    } catch {
+      if (!newest() || deps.email() !== email) return;
+      saving = false;
+      const stored = merged();
+      set({ list: stored, message: SAVE_FAILED });
+      scheduleStored(stored);
+      return;
+    }
+    if (!newest() || deps.email() !== email) return;
+    saving = false;
+    try {
+      const scheduled = await deps.prepareReminderUpdate(next, true)();
+      if (!scheduled && newest() && next.some((reminder) => reminder.on)) set({ message: NOT_PERMITTED });
+    } catch {
+      if (newest()) set({ message: SCHEDULE_FAILED });
+    }
+  }
+
+  async function reload(): Promise<void> {
+    if (reloading) return;
+    reloading = true;
+    set({ reloading: true, message: "" });
+    try {
+      await deps.syncNow().catch(() => undefined);
+      if (!deps.ready()) set({ message: LOAD_FAILED });
+    } finally {
+      reloading = false;
+      set({ reloading: false });
+    }
+  }
+
+  async function pushAction(run: () => Promise<string>): Promise<void> {
+    if (pushRunning) return;
+    pushRunning = true;
+    set({ pushBusy: true, message: "" });
+    try {
+      set({ message: await run() });
+    } finally {
+      pushRunning = false;
+      set({ pushBusy: false });
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    open,
+    close,
+    setOn: (key, on) => save((list) => changeReminder(list, key, () => ({ on }))),
+    moveHour: (key, by) => save((list) => changeReminder(list, key, (reminder) => ({ hour: shiftHour(reminder.hour, by) }))),
+    reload,
+    connectPush: () => pushAction(async () => PUSH_MESSAGES[await deps.registerPush(true)] ?? PUSH_MESSAGES.error),
+    checkPush: () =>
+      pushAction(async () => {
+        try {
+          const answer = await deps.testPush();
+          if (answer.sent === true) return TEST_SENT;
+          return answer.sent === false ? TEST_NOT_SENT : TEST_FAILED;
+        } catch (error) {
+          return error instanceof AuthError && error.code === "no_devices" ? TEST_NO_DEVICES : TEST_FAILED;
+        }
+      }),
+  };
+}

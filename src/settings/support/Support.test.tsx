@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
+
+import { AuthError } from "../../account/authErrors";
+import { MemoryAppState } from "../../platform/memoryAppState";
+import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
+
+import { Support } from "./Support";
+import type { SupportDraft } from "./supportRules";
+
+type Answer = Record<string, unknown> | Error;
+
+let history: Record<string, unknown>[];
+let postAnswer: () => Answer;
+let posts: unknown[];
+
+const authed = async (method: string, _path: string, body: unknown) => {
+  if (method === "POST") {
+    posts.push(body);
+    const answer = postAnswer();
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+  return { items: history, head: `h${history.length}`, more: false, next: null };
+};
+
+/** The chat as the app root holds it: the draft lives above the screen and survives it. */
+function Host({ shown, keep }: { shown: boolean; keep: (draft: SupportDraft) => void }) {
+  const [draft, setDraft] = useState<SupportDraft>({ text: "" });
+  keep(draft);
+  if (!shown) return null;
+  return (
+    <Support
+      onBack={() => undefined}
+      draft={draft}
+      setDraft={(update) => setDraft((previous) => (typeof update === "function" ? update(previous) : update))}
+      dependencies={{
+        authed,
+        foreground: new MemoryAppState(),
+        timers: { setInterval: () => 0, clearInterval: () => undefined },
+        randomUUID: () => "3c5e0f8a-9d5b-4c1e-8e1f-0a6b2c4d6e8f",
+      }}
+    />
+  );
+}
+
+let draft: SupportDraft;
+const keep = (value: SupportDraft) => (draft = value);
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetLanguageForTests();
+  history = [];
+  postAnswer = () => ({ ok: true });
+  posts = [];
+});
+
+afterEach(() => jest.useRealTimers());
+
+it("an empty chat invites a message; what is sent goes out trimmed and the field empties", async () => {
+  await render(<Host shown keep={keep} />);
+  await settle();
+  expect(screen.getByText("Напишите, с чем помочь.")).toBeOnTheScreen();
+  const send = () => screen.getByRole("button", { name: "Отправить сообщение" });
+  expect(send()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText("Сообщение"), "  Не приходит код  ");
+  history = [{ id: "1", sender: "customer", body: "Не приходит код", createdAt: "2026-01-14T09:30:00Z" }];
+  await fireEvent.press(send());
+  await settle();
+  expect(posts).toEqual([{ text: "Не приходит код", requestId: "3c5e0f8a-9d5b-4c1e-8e1f-0a6b2c4d6e8f" }]);
+  expect(draft).toEqual({ text: "" });
+  expect(screen.getByText("Вы")).toBeOnTheScreen();
+});
+
+it("a text over 3000 characters shows the note and cannot be sent", async () => {
+  await render(<Host shown keep={keep} />);
+  await settle();
+  await fireEvent.changeText(screen.getByLabelText("Сообщение"), "я".repeat(3001));
+  expect(screen.getByText("Сократите сообщение до 3000 символов.")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Отправить сообщение" })).toBeDisabled();
+});
+
+it("a refused send keeps the text; leaving and coming back shows it still unsent", async () => {
+  postAnswer = () => new AuthError("too_many", 429);
+  const view = await render(<Host shown keep={keep} />);
+  await settle();
+  await fireEvent.changeText(screen.getByLabelText("Сообщение"), "Помогите");
+  await fireEvent.press(screen.getByRole("button", { name: "Отправить сообщение" }));
+  await settle();
+  expect(screen.getByText("Подождите минуту перед отправкой следующего сообщения.")).toBeOnTheScreen();
+  await view.rerender(<Host shown={false} keep={keep} />);
+  await view.rerender(<Host shown keep={keep} />);
+  await settle();
+  expect(screen.getByLabelText("Сообщение").props.value).toBe("Помогите");
+  expect(draft.requestId).toBe("3c5e0f8a-9d5b-4c1e-8e1f-0a6b2c4d6e8f");
+});
+
+it("in English the interface is translated but the messages are shown as written", async () => {
+  history = [
+    { id: "1", sender: "customer", body: "Назад", createdAt: "2026-01-14T09:30:00Z" },
+    { id: "2", sender: "agent", body: "Поддержка", createdAt: "2026-01-14T09:31:00Z" },
+  ];
+  await setLanguage("en");
+  await render(<Host shown keep={keep} />);
+  await settle();
+  expect(screen.getByText("You")).toBeOnTheScreen();
+  expect(screen.getByText("Support")).toBeOnTheScreen();
+  expect(screen.getByText("Назад")).toBeOnTheScreen();
+  expect(screen.getByText("Поддержка")).toBeOnTheScreen();
+  expect(screen.getByRole("button", { name: "Send message" })).toBeOnTheScreen();
+});

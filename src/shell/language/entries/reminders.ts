@@ -1,0 +1,37 @@
+/** The reminders screen, its four reminders as they are scheduled, and its push card. */
+export const REMINDER_ENTRIES: readonly (readonly [string, string])[] = [
+  ["Каждое включается отдельно и приходит каждый день в своё время.", "Turn each one on separately; it arrives every day at its own time."],
+  ["Сначала загрузите сохранённые напоминания.", "Load your saved reminders first."],
+  ["Повторить загрузку", "Load again"],
+  ["Выключено", "Off"],
+  ["− час", "− hour"],
+  ["+ час", "+ hour"],
+  ["Пора готовить", "Time to cook"],
+  ["Загляните в меню: что приготовим сегодня?", "Have a look at the menu: what shall we cook today?"],
+  ["Пора за покупками", "Time to shop"],
+  ["Проверьте список покупок на сегодня.", "Check today's shopping list."],
+  ["Отметьте обед", "Log your lunch"],
+  ["Запишите обед в дневник, это займёт минуту.", "Add your lunch to the diary; it takes a minute."],
+  ["Выпейте воды", "Drink some water"],
+  ["Стакан воды сейчас будет кстати.", "A glass of water would be good right now."],
+  ["Не удалось сохранить напоминания. Повторите изменение.", "Could not save your reminders. Make the change again."],
+  ["Разрешите уведомления в настройках телефона, иначе напоминаний не будет.", "Allow notifications in your phone's settings, or the reminders will not arrive."],
+  [
+    "Напоминания сохранены, но не удалось настроить уведомления на телефоне. Повторите изменение.",
+    "Reminders saved, but the notifications could not be set up on this phone. Make the change again.",
+  ],
+  ["Не удалось загрузить напоминания. Проверьте связь и повторите.", "Could not load your reminders. Check your connection and try again."],
+
+  // Push messages.
+  ["Сообщения от приложения", "Messages from the app"],
+  ["Например, о новых участниках семьи и о решении по вашему рецепту.", "For example, about new family members and the decision on your recipe."],
+  ["Подключить", "Turn on"],
+  ["Проверить", "Test"],
+  ["Уведомления включены. Нажмите «Проверить», чтобы получить пробное.", "Notifications are on. Tap Test to get a trial one."],
+  ["Разрешите уведомления в настройках телефона.", "Allow notifications in your phone's settings."],
+  ["Не удалось подключить уведомления. Повторите позже.", "Could not turn on notifications. Try again later."],
+  ["Пробное уведомление отправлено.", "Test notification sent."],
+  ["Устройство не отвечает. Подключите уведомления заново.", "This device is not responding. Turn notifications on again."],
+  ["Сначала подключите уведомления.", "Turn notifications on first."],
+  ["Не удалось отправить. Повторите позже.", "Could not send. Try again later."],
+];
