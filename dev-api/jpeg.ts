@@ -13,7 +13,7 @@ export type Rgb = readonly [number, number, number];
 /** Colour of the block at (column, row), 0-based, of a picture of blocks. */
 export type BlockColour = (column: number, row: number) => Rgb;
 
-// The standard luminance DC table of the JPEG specification, used for all three components.
+// The standard luminance DC table of JPEG (ITU-T T.81, annex K), used for all three components.
 const DC_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 // An AC table with one symbol, end of block, as the one-bit code "0".

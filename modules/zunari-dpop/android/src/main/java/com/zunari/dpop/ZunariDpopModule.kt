@@ -77,12 +77,12 @@ class ZunariDpopModule : Module() {
   }
 
   private fun generate(alias: String, strongBox: Boolean): ECPublicKey {
-    val spec = KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_SIGN)
+    val keySpec = KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_SIGN)
       .setAlgorithmParameterSpec(ECGenParameterSpec("secp256r1"))
       .setDigests(KeyProperties.DIGEST_SHA256)
-    if (strongBox && Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) spec.setIsStrongBoxBacked(true)
+    if (strongBox && Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) keySpec.setIsStrongBoxBacked(true)
     val generator = KeyPairGenerator.getInstance(KeyProperties.KEY_ALGORITHM_EC, KEY_STORE)
-    generator.initialize(spec.build())
+    generator.initialize(keySpec.build())
     return generator.generateKeyPair().public as ECPublicKey
   }
 
