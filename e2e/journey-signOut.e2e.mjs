@@ -7,7 +7,7 @@
 import assert from "node:assert/strict";
 
 import { collectTokens, expectAccountStored, expectNothingOfTheAccount } from "./harness/accountTraces.mjs";
-import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
+import { shoot, signInWithAccountData, watchErrorReports } from "./harness/journey.mjs";
 
 export const build = "release";
 
@@ -18,15 +18,7 @@ export default async function signOutJourney({ page, baseUrl, release }) {
   const noErrorReports = watchErrorReports(standIn);
   const tokens = collectTokens(page, apiOrigin);
 
-  await openApp(page, baseUrl);
-  await passAcknowledgement(page);
-  await signIn(page, standIn, EMAIL);
-  await expectShell(page, { selected: "Ещё" });
-  // The account's data reaches the browser: the menu, the family and its documents.
-  for (const name of ["Меню", "Семья", "Ещё"]) {
-    await page.getByRole("tab", { name, exact: true }).click();
-    await expectShell(page, { selected: name });
-  }
+  await signInWithAccountData(page, baseUrl, standIn, EMAIL);
   await expectAccountStored(page, EMAIL);
 
   const signOut = page.getByRole("button", { name: "Выйти на этом устройстве" });

@@ -117,3 +117,19 @@ export function watchErrorReports(standIn) {
   const before = standIn.clientErrors.length;
   return () => assert.deepEqual(standIn.clientErrors.slice(before), [], "the app reported failures");
 }
+
+/**
+ * A new device signs in and opens the menu, the family and the More tab, so
+ * that the account's data (profile, family, day menus, documents, catalog)
+ * reaches the browser's storage; the caller then ends the session its own way.
+ */
+export async function signInWithAccountData(page, baseUrl, standIn, email) {
+  await openApp(page, baseUrl);
+  await passAcknowledgement(page);
+  await signIn(page, standIn, email);
+  await expectShell(page, { selected: "Ещё" });
+  for (const name of ["Меню", "Семья", "Ещё"]) {
+    await page.getByRole("tab", { name, exact: true }).click();
+    await expectShell(page, { selected: name });
+  }
+}
