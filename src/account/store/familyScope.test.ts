@@ -141,6 +141,18 @@ describe("applyFamilyScope", () => {
     expect(applyFamilyScope(A)).toBe(false);
   });
 
+  it("keeps the account's private caches when it first learns its family, even with entries written before", () => {
+    // Nothing cached so far belongs to another family, and the device-only
+    // diary (target, own products) saved before the first sync must survive.
+    queue(doc("water", "water", { data: { day: "2024-05-01", ml: 250 } }));
+    expect(applyFamilyScope(A)).toBe(true);
+    expect(clearPrivateCache).not.toHaveBeenCalled();
+    expect([...store.active.keys()]).toEqual(["water"]);
+    // A move to another family clears them.
+    expect(applyFamilyScope(B)).toBe(true);
+    expect(clearPrivateCache).toHaveBeenCalledWith(ALICE);
+  });
+
   it("keeps the user's own acknowledged records and drops the old family's", async () => {
     applyFamilyScope(A);
     const records = [

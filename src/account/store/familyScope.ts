@@ -101,7 +101,11 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   const next: FamilyScope = { familyId: scope.familyId, memberId: scope.memberId };
   if (scopeKey(next) === scopeKey(store.scope)) return false;
   const old = store.scope;
-  const hadData = old !== null || store.snapshot.size > 0;
+  // Only a move away from a known family leaves cached answers of another
+  // family behind. When the store first learns its family, what is cached
+  // was read for this account since it signed in, and the device-only diary
+  // saved before the first sync (target, own products) must not be lost.
+  const hadFamily = old !== null;
 
   const active: DocumentMap = new Map();
   const parked: DocumentMap = new Map();
@@ -137,7 +141,7 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   store.pullContinuation = "";
   store.epoch += 1;
   const account = store.loadedAccount;
-  if (hadData && account !== null) storePrivateCache().clearPrivateCache(account).catch(() => undefined);
+  if (hadFamily && account !== null) storePrivateCache().clearPrivateCache(account).catch(() => undefined);
   emit();
   return true;
 }
