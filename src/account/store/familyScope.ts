@@ -101,11 +101,7 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   const next: FamilyScope = { familyId: scope.familyId, memberId: scope.memberId };
   if (scopeKey(next) === scopeKey(store.scope)) return false;
   const old = store.scope;
-  // Only a move away from a known family leaves cached answers of another
-  // family behind. When the store first learns its family, what is cached
-  // was read for this account since it signed in, and the device-only diary
-  // saved before the first sync (target, own products) must not be lost.
-  const hadFamily = old !== null;
+  const hadData = old !== null || store.snapshot.size > 0;
 
   const active: DocumentMap = new Map();
   const parked: DocumentMap = new Map();
@@ -141,7 +137,14 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   store.pullContinuation = "";
   store.epoch += 1;
   const account = store.loadedAccount;
-  if (hadFamily && account !== null) storePrivateCache().clearPrivateCache(account).catch(() => undefined);
+  if (hadData && account !== null) {
+    // Learning the first family leaves nothing of another family behind, but
+    // the answers cached so far were read without one and go. The device-only
+    // diary (target, own products) saved before the first sync stays.
+    storePrivateCache()
+      .clearPrivateCache(account, old === null ? "keepDeviceOnly" : "all")
+      .catch(() => undefined);
+  }
   emit();
   return true;
 }
