@@ -13,6 +13,7 @@ import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
 import { Week } from "../../menus/week/Week";
 import { CommunityRecipe } from "../../recipes/CommunityRecipe";
+import { FavoriteRecipe } from "../../recipes/favorite/FavoriteRecipe";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 import { More } from "../../settings/more/More";
@@ -33,7 +34,7 @@ export const screens: ScreenRegistry = {
   More,
   // Recipe pages.
   Recipe,
-  FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  FavoriteRecipe,
   // Overlays.
   Profile,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
