@@ -11,6 +11,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { diaryConsentKnown } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
@@ -54,6 +55,7 @@ export default async function products({ page, baseUrl, release }) {
   await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
   await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: WAIT });
   await page.getByRole("tab", { name: "Дневник" }).click();
+  await diaryConsentKnown(page);
 
   // A branded product: 150 g of mozzarella.
   await page.getByRole("button", { name: "Добавить запись" }).click();
@@ -142,6 +144,7 @@ export default async function products({ page, baseUrl, release }) {
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
   await page.getByRole("tab", { name: "Diary" }).click({ timeout: 30_000 });
+  await diaryConsentKnown(page, { english: true });
   await page.getByRole("button", { name: "Add entry" }).click({ timeout: WAIT });
   await page.getByLabel("What you ate").fill("mozzarella");
   const english = page.getByRole("button", { name: "Galbani · Santa Lucia mozzarella, Italy", exact: true });

@@ -14,6 +14,7 @@ import { Shop } from "../../menus/Shop";
 import { Week } from "../../menus/week/Week";
 import { CommunityRecipe } from "../../recipes/CommunityRecipe";
 import { FavoriteRecipe } from "../../recipes/favorite/FavoriteRecipe";
+import { Mine } from "../../recipes/mine/Mine";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 import { More } from "../../settings/more/More";
@@ -42,7 +43,7 @@ export const screens: ScreenRegistry = {
   Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
   Pick,
   Privacy,
-  Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Mine,
   Support,
   Reminders,
   // Outside the app root, opened by a short link.
