@@ -11,6 +11,7 @@ import { privateCacheGeneration } from "../../core/cache/responseCache";
 import { productTitle } from "../../core/food/nutrition";
 import type { Product } from "../../core/food/types";
 import { Card, Chip, Field, Text, c } from "../../shell/kit";
+import { translate } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { startProductSearch } from "../products/productSearch";
 
@@ -37,7 +38,8 @@ export type RecipeProductPickerProps = {
 export function RecipeProductPicker({ name, basis = "g", onPick, services = pickerServices }: RecipeProductPickerProps) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const [picker] = useState(() => createPickerController(services, changed));
-  const english = useLanguage() === "en";
+  const language = useLanguage();
+  const english = language === "en";
   useEffect(() => picker.setBasis(basis), [picker, basis]);
   useEffect(() => () => picker.dispose(), [picker]);
   const state = picker.getState();
@@ -65,8 +67,9 @@ export function RecipeProductPicker({ name, basis = "g", onPick, services = pick
                 onPick(line.product);
               }}
             />
-            <Text style={styles.caption}>
-              {source} · {per}
+            {/* Two texts of the screen joined: each is rendered by itself, never as a pattern over the pair. */}
+            <Text verbatim style={styles.caption}>
+              {`${translate(source, language)} · ${translate(per, language)}`}
             </Text>
           </View>
         );
