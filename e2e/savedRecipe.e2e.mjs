@@ -8,13 +8,11 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
-import { diaryConsentKnown } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
 
 const EMAIL = "nina.saved@example.com";
-const RECIPE_ID = 2;
 const NAME = "Сырники из творога";
 const WAIT = 15_000;
 
@@ -172,6 +170,9 @@ export default async function savedRecipe({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Cottage cheese 5%", exact: true }).waitFor({ timeout: WAIT });
   await shoot(page, "en-picker");
   await page.getByRole("button", { name: "Close", exact: true }).click();
+  // Flour and sour cream have no exact match among the reference products.
   await page.getByRole("button", { name: "Fill in from the reference" }).click();
-  await shoot(page, "en-filled");
+  await page.getByText("No exact matches. Take the nutrition from the label.").waitFor({ timeout: WAIT });
+  await page.getByText("No exact matches. Take the nutrition from the label.").scrollIntoViewIfNeeded();
+  await shoot(page, "en-no-match");
 }
