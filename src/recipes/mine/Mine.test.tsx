@@ -3,14 +3,18 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { StoreDocument } from "../../account/store/documents";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
-import { Mine, type MineDeps } from "./Mine";
+import { Mine } from "./Mine";
+import type { MineDeps } from "./mineDeps";
+import { fakeMine } from "./testMineDeps";
 
 function saved(id: string, data: Record<string, unknown>): StoreDocument {
   return { id, kind: "saved", data, clientAt: "2026-12-01T10:00:00.000Z" };
 }
 
 function fakeDeps(docs: StoreDocument[]): () => MineDeps {
-  return () => ({ list: (kind) => docs.filter((doc) => doc.kind === kind), subscribe: () => () => undefined });
+  const fake = fakeMine();
+  fake.docs.push(...docs);
+  return () => fake.deps;
 }
 
 const personal = { name: "Мой борщ", nameEn: "My borscht", ing: [], steps: [], ingredientNamesEn: [], nut: null };
@@ -73,17 +77,9 @@ test("started for a new recipe it opens on the own tab; the tabs switch; back go
 });
 
 test("a change of the store draws the new saved recipe", async () => {
-  const held: StoreDocument[] = [];
-  let listener: () => void = () => undefined;
-  const deps = (): MineDeps => ({
-    list: (kind) => held.filter((doc) => doc.kind === kind),
-    subscribe: (l) => {
-      listener = l;
-      return () => undefined;
-    },
-  });
-  await render(<Mine hideNutrition={false} onBack={jest.fn()} onFavorite={jest.fn()} deps={deps} />);
-  held.push(saved("x", { recipe: 3, name: "Суп" }));
-  await act(async () => listener());
+  const fake = fakeMine();
+  await render(<Mine hideNutrition={false} onBack={jest.fn()} onFavorite={jest.fn()} deps={() => fake.deps} />);
+  fake.docs.push(saved("x", { recipe: 3, name: "Суп" }));
+  await act(async () => fake.notify());
   expect(screen.getByRole("button", { name: "Суп" })).toBeTruthy();
 });
