@@ -135,6 +135,14 @@ describe("the own recipes tab", () => {
     expect(screen.getByText(/^Для публикации заполните название/)).toBeTruthy();
   });
 
+  test("with nutrition hidden the form asks for no values", async () => {
+    const fake = fakeMine();
+    await render(<Mine hideNutrition startCreating onBack={jest.fn()} onFavorite={jest.fn()} deps={() => fake.deps} />);
+    expect(screen.getByRole("button", { name: "в граммах" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "+ БЖУ на 100 г" })).toBeNull();
+    expect(screen.queryByText(/^Справочник подставляет КБЖУ/)).toBeNull();
+  });
+
   test("a new recipe's editor offers no cancel; an edited one does, and cancelling closes and empties it", async () => {
     const fake = fakeMine();
     fake.docs.push(own("r1", publishable));

@@ -109,8 +109,12 @@ export function Mine({
 }: MineProps) {
   const language = useLanguage();
   const [d] = useState(deps);
+  const hidden = useRef(hideNutrition);
+  useEffect(() => {
+    hidden.current = hideNutrition;
+  }, [hideNutrition]);
   const [controller, state] = useController<MineState, MineController>(() =>
-    createMineController(d, { hideNutrition, startCreating, language }),
+    createMineController(d, { hideNutrition: () => hidden.current, startCreating, language }),
   );
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => d.subscribe(rerender), [d]);

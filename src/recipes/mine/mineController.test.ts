@@ -9,7 +9,7 @@ import { PUBLICATION_HINT, SUBMIT_ERROR_TEXTS, SUBMIT_FAILED_TEXT } from "./ownR
 import { type FakeMine, answer, fakeMine, noNutrition } from "./testMineDeps";
 
 function open(fake: FakeMine, hideNutrition = false) {
-  return createMineController(fake.deps, { hideNutrition, startCreating: true, language: "ru" });
+  return createMineController(fake.deps, { hideNutrition: () => hideNutrition, startCreating: true, language: "ru" });
 }
 
 /** Fills the form with a two-ingredient recipe in Russian. */

@@ -108,7 +108,12 @@ function emptyForm(inputLanguage: DraftLanguage): DraftFormState {
   };
 }
 
-export type MineOptions = { hideNutrition: boolean; startCreating: boolean; language: DraftLanguage };
+export type MineOptions = {
+  /** Read at each use: nutrition may be hidden or shown while the screen is open (the profile arrives). */
+  hideNutrition: () => boolean;
+  startCreating: boolean;
+  language: DraftLanguage;
+};
 
 export type MineController = ScreenController<MineState> & {
   setTab(tab: Tab): void;
@@ -139,7 +144,7 @@ export type MineController = ScreenController<MineState> & {
 };
 
 export function createMineController(deps: MineDeps, options: MineOptions): MineController {
-  const { hideNutrition } = options;
+  const hideNutrition = options.hideNutrition;
   let state: MineState = {
     tab: options.startCreating ? "own" : "favorites",
     editorOpen: options.startCreating,
@@ -189,9 +194,9 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
   }
 
   const translator = createDraftTranslator({
-    readForm: () => ({ ...state.form, hideNutrition }),
+    readForm: () => ({ ...state.form, hideNutrition: hideNutrition() }),
     editCount: () => state.editCount,
-    editForm: (update) => edit(update({ ...state.form, hideNutrition })),
+    editForm: (update) => edit(update({ ...state.form, hideNutrition: hideNutrition() })),
     setNote: (note) => set({ formNote: note === "" ? null : { text: note } }),
     showBoth: () => set({ form: { ...state.form, showBoth: true } }),
     setRunning: (running) => set({ translating: running }),
@@ -202,7 +207,8 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
 
   async function save(): Promise<void> {
     if (saving) return;
-    const prepared = prepareRecipeDraft({ ...state.form, hideNutrition });
+    const hidden = hideNutrition();
+    const prepared = prepareRecipeDraft({ ...state.form, hideNutrition: hidden });
     if ("error" in prepared) {
       set({ formNote: { text: DRAFT_FAILURE_TEXTS[prepared.error], args: "line" in prepared ? [prepared.line] : [] } });
       return;
@@ -259,7 +265,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
         ...resetFields(),
         editorOpen: false,
         screenNote:
-          hideNutrition || missing === 0 ? { text: SAVE_NOTES.saved } : { text: SAVE_NOTES.savedMissing, args: [missing] },
+          hidden || missing === 0 ? { text: SAVE_NOTES.saved } : { text: SAVE_NOTES.savedMissing, args: [missing] },
       });
     } finally {
       saving = false;
