@@ -151,6 +151,7 @@ export default async function mine({ page, baseUrl, release }) {
   await page.getByRole("heading", { name: "Сырники с изюмом" }).waitFor({ timeout: WAIT });
   assert.equal(await page.getByRole("heading", { name: TITLE }).count(), 2, "the own card and the published one");
   await page.getByRole("heading", { name: "Бабушкин борщ" }).waitFor({ state: "detached" });
+  await page.getByRole("heading", { name: "Сырники с изюмом" }).scrollIntoViewIfNeeded();
   await shoot(page, "ru-feed");
   await page.getByRole("button", { name: "Показать ещё" }).click();
   await page.getByRole("heading", { name: "Бабушкин борщ" }).waitFor({ timeout: WAIT });
@@ -175,11 +176,14 @@ export default async function mine({ page, baseUrl, release }) {
   await page.getByRole("heading", { name: "Syrniki with raisins" }).waitFor({ timeout: WAIT });
   await page.getByRole("button", { name: "Show more" }).waitFor();
   await shoot(page, "en-own");
-  const leftRussian = await cyrillicOnPage(page, [...russianByDesign(standIn), "Бабушкин борщ"]);
+  const leftRussian = await cyrillicOnPage(page, russianByDesign(standIn));
   assert.deepEqual(leftRussian, [], "the English interface shows no Russian text of its own");
   await page.getByRole("button", { name: "+ My own recipe" }).click();
   await page.getByLabel("Title in English").waitFor();
   assert.equal(await page.getByLabel("Title in Russian").count(), 0, "the form starts in the interface language");
+  await page.getByRole("button", { name: "Show both languages" }).click();
+  await page.getByLabel("Title in Russian").waitFor();
+  assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn)), [], "the form has no Russian text of its own");
   await shoot(page, "en-form");
 
   // The public page of the shared link shows the approved recipe.

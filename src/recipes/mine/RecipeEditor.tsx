@@ -2,7 +2,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Btn, Card, Chip, Field, Note, Text, c } from "../../shell/kit";
-import { message } from "../../shell/language/translate";
+import { message, translate } from "../../shell/language/translate";
 import type { DraftIngredientRow, DraftLanguage } from "../recipeDraft";
 
 import type { MineController, MineState, ShownNote } from "./mineController";
@@ -67,7 +67,11 @@ function IngredientRow({ row, index, state, hideNutrition, controller }: RowProp
           <Chip
             verbatim
             on={manual}
-            label={manual ? message("✓ БЖУ на 100 {0} вручную", row.unit) : message("+ БЖУ на 100 {0}", row.unit)}
+            label={
+              manual
+                ? message("✓ БЖУ на 100 {0} вручную", translate(row.unit))
+                : message("+ БЖУ на 100 {0}", translate(row.unit))
+            }
             onPress={() => change({ bju: !manual })}
           />
         ) : null}

@@ -55,6 +55,7 @@ export const OWN_RECIPE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Показать оба языка", "Show both languages"],
   ["Название на русском", "Title in Russian"],
   ["Название на английском", "Title in English"],
+  ["Время, например 30 мин", "Time, e.g. 30 min"],
   ["Продукты: каждый отдельной строкой", "Ingredients: one per row"],
   ["например, мука", "for example, flour"],
   ["в граммах", "in grams"],
