@@ -116,6 +116,30 @@ describe("saving", () => {
     expect(controller.getState().form.time).toBe("15 мин");
   });
 
+  test("saving and translating exclude each other", async () => {
+    const lookups = deferred<RecipeNutrition>();
+    const translate = jest.fn(async () => ["Porridge"]);
+    const fake = fakeMine({ nutrition: () => lookups.promise, translate });
+    const put = jest.spyOn(fake.deps, "put");
+    const controller = open(fake);
+    fill(controller);
+    const saving = controller.save();
+    await controller.translate(true);
+    expect(translate).not.toHaveBeenCalled();
+    lookups.resolve(found(0));
+    await saving;
+
+    const answer = deferred<unknown>();
+    fake.deps.translate = () => answer.promise;
+    fill(controller);
+    const translating = controller.translate(false);
+    expect(controller.getState().translating).toBe(true);
+    await controller.save();
+    expect(put).toHaveBeenCalledTimes(1);
+    answer.resolve([null]);
+    await translating;
+  });
+
   test("totals beyond the limits are refused before writing", async () => {
     const fake = fakeMine({
       nutrition: async () => ({ ...found(0), nut: [Number.MAX_SAFE_INTEGER * 2, 1, 1, 1] }),

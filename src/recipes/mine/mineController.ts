@@ -202,11 +202,11 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
     setRunning: (running) => set({ translating: running }),
     isOpen: () => open,
     accountKey: () => JSON.stringify([deps.email(), deps.generation()]),
-    send: deps.translate,
+    send: (from, texts) => deps.translate(from, texts),
   });
 
   async function save(): Promise<void> {
-    if (saving) return;
+    if (saving || state.translating) return;
     const hidden = hideNutrition();
     const prepared = prepareRecipeDraft({ ...state.form, hideNutrition: hidden });
     if ("error" in prepared) {
@@ -451,7 +451,8 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       if (state.form.rows.length <= 1) return;
       edit({ rows: state.form.rows.filter((_, i) => i !== index) });
     },
-    translate: (force) => translator(force),
+    // Saving and translating exclude each other, whichever control starts them.
+    translate: async (force) => (saving ? undefined : translator(force)),
     save,
     cancelEdit() {
       if (saving) return;
