@@ -135,6 +135,24 @@ describe("the own recipes tab", () => {
     expect(screen.getByText(/^Для публикации заполните название/)).toBeTruthy();
   });
 
+  test("a product picked for a row gives it the product's names, brand and values per 100 g", async () => {
+    const fake = fakeMine();
+    await openOwn(fake);
+    await fireEvent.changeText(screen.getByLabelText("Продукт 1 на русском"), "моцарелла");
+    await fireEvent.press(screen.getByRole("button", { name: "Выбрать продукт из справочника" }));
+    expect(screen.getByLabelText("Найти продукт или бренд")).toHaveProp("value", "моцарелла");
+    await fireEvent.press(screen.getByRole("button", { name: "Galbani · Моцарелла Santa Lucia, Италия" }));
+    expect(screen.queryByLabelText("Найти продукт или бренд")).toBeNull();
+    expect(screen.getByLabelText("Продукт 1 на русском")).toHaveProp("value", "Моцарелла Santa Lucia, Италия");
+    expect(screen.getByLabelText("Бренд (необязательно)")).toHaveProp("value", "Galbani");
+    expect(screen.getByRole("button", { name: "✓ БЖУ на 100 г вручную", selected: true })).toBeTruthy();
+    expect(
+      ["ккал", "Белки", "Жиры", "Углеводы"].map((label) => screen.getByLabelText(label).props.value),
+    ).toEqual(["220", "17", "16", "2"]);
+    await fireEvent.press(screen.getByRole("button", { name: "Показать оба языка" }));
+    expect(screen.getByLabelText("Продукт 1 на английском")).toHaveProp("value", "Santa Lucia mozzarella, Italy");
+  });
+
   test("with nutrition hidden the form asks for no values", async () => {
     const fake = fakeMine();
     await render(<Mine hideNutrition startCreating onBack={jest.fn()} onFavorite={jest.fn()} deps={() => fake.deps} />);

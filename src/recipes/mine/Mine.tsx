@@ -71,7 +71,7 @@ function OwnRecipes({ d, state, controller, language, hideNutrition, onEdit }: O
       <Text style={styles.muted}>Ваши рецепты видны только вам и семье. Можно поделиться со всеми после проверки.</Text>
       {state.screenNote !== null ? <Note>{noteText(state.screenNote)}</Note> : null}
       {state.editorOpen ? (
-        <RecipeEditor state={state} controller={controller} hideNutrition={hideNutrition} />
+        <RecipeEditor state={state} controller={controller} hideNutrition={hideNutrition} picker={d.picker} />
       ) : (
         <Btn label="+ Свой рецепт" onPress={controller.openEditor} />
       )}

@@ -1,11 +1,14 @@
 /** The own recipe form: both languages, ingredient rows with their units and manual values, translation and saving. */
 import { StyleSheet, View } from "react-native";
 
+import type { PickerServices } from "../../diary/picker/pickerController";
+import { RecipeProductPicker } from "../../diary/picker/RecipeProductPicker";
 import { Btn, Card, Chip, Field, Note, Text, c } from "../../shell/kit";
 import { message, translate } from "../../shell/language/translate";
 import type { DraftIngredientRow, DraftLanguage } from "../recipeDraft";
 
 import type { MineController, MineState, ShownNote } from "./mineController";
+import { pickedProductRow } from "./ownRecipeRules";
 
 /** Each input language is named in itself, in both interfaces, as the language picker names them. */
 const LANGUAGE_NAMES: Readonly<Record<DraftLanguage, string>> = { ru: "Русский", en: "English" };
@@ -24,9 +27,10 @@ type RowProps = {
   state: MineState;
   hideNutrition: boolean;
   controller: MineController;
+  picker: PickerServices;
 };
 
-function IngredientRow({ row, index, state, hideNutrition, controller }: RowProps) {
+function IngredientRow({ row, index, state, hideNutrition, controller, picker }: RowProps) {
   const { inputLanguage, showBoth } = state.form;
   const other: DraftLanguage = inputLanguage === "ru" ? "en" : "ru";
   const field = (language: DraftLanguage) => (language === "ru" ? "name" : "english");
@@ -61,6 +65,14 @@ function IngredientRow({ row, index, state, hideNutrition, controller }: RowProp
         />
       ) : null}
       <Field label="Бренд (необязательно)" value={row.brand ?? ""} onChange={(brand) => change({ brand })} />
+      {!hideNutrition ? (
+        <RecipeProductPicker
+          name={row.name !== "" ? row.name : row.english}
+          basis={row.unit === "мл" ? "ml" : "g"}
+          onPick={(product) => change(pickedProductRow(product))}
+          services={picker}
+        />
+      ) : null}
       <View style={styles.chips}>
         <Chip label={row.unit === "г" ? "в граммах" : "в мл"} onPress={() => change({ unit: row.unit === "г" ? "мл" : "г" })} />
         {!hideNutrition ? (
@@ -101,10 +113,12 @@ export function RecipeEditor({
   state,
   controller,
   hideNutrition,
+  picker,
 }: {
   state: MineState;
   controller: MineController;
   hideNutrition: boolean;
+  picker: PickerServices;
 }) {
   const { form } = state;
   const shows = (language: DraftLanguage) => form.inputLanguage === language || form.showBoth;
@@ -137,6 +151,7 @@ export function RecipeEditor({
           state={state}
           hideNutrition={hideNutrition}
           controller={controller}
+          picker={picker}
         />
       ))}
       <View style={styles.chips}>

@@ -8,6 +8,8 @@ import { syncNow } from "../../account/sync/sync";
 import { waitForRecipeSync } from "../../account/sync/waitForRecipeSync";
 import { privateCacheGeneration } from "../../core/cache/privateCache";
 import { OWN_RECIPE_PHOTO_OPTIONS, prepareCommunityPhoto } from "../../core/photos/communityPhoto";
+import { type PickerServices } from "../../diary/picker/pickerController";
+import { pickerServices } from "../../diary/picker/RecipeProductPicker";
 import { imageLibrary } from "../../platform/imageLibrary";
 import type { DraftLanguage , DraftIngredientRow } from "../recipeDraft";
 import { sendDraftTranslation } from "../draftTranslationController";
@@ -34,6 +36,8 @@ export type MineDeps = {
   preparePhoto: (uri: string) => Promise<string | null>;
   /** Runs `task` after `ms`; the function returned cancels it. */
   later: (task: () => void, ms: number) => () => void;
+  /** What the ingredient rows' product picker searches. */
+  picker: PickerServices;
 };
 
 export function storeMineDeps(): MineDeps {
@@ -57,5 +61,6 @@ export function storeMineDeps(): MineDeps {
       const timer = setTimeout(task, ms);
       return () => clearTimeout(timer);
     },
+    picker: pickerServices,
   };
 }

@@ -1,6 +1,6 @@
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
-import { ownRecipeView, recipeSummary, reviewState, russianPlural } from "./ownRecipeRules";
+import { ownRecipeView, pickedProductRow, recipeSummary, reviewState, russianPlural } from "./ownRecipeRules";
 
 const INGREDIENT = ["продукт", "продукта", "продуктов"] as const;
 
@@ -84,4 +84,19 @@ test("the English texts are shown only in English and only for a publishable rec
   const halfDone = { ...publishable, en: { ...publishable.en, steps: ["Cook the porridge."] } };
   expect(ownRecipeView(halfDone, "en")).toMatchObject({ title: "Каша", publishable: false, steps: publishable.steps });
   expect(ownRecipeView(undefined, "ru")).toMatchObject({ title: "", ingredients: [], steps: [], publishable: false });
+});
+
+test.each([
+  [
+    "a branded product with an English name",
+    { name: "Моцарелла", nameEn: "Mozzarella", brand: "Galbani", kcal: 220, p: 17, f: 16, c: 2.5 },
+    { name: "Моцарелла", english: "Mozzarella", brand: "Galbani", kcal: "220", p: "17", f: "16", c: "2.5" },
+  ],
+  [
+    "an own product without English name or brand clears the row's",
+    { name: "Сыр домашний", kcal: 300, p: 20, f: 24, c: 0 },
+    { name: "Сыр домашний", english: "", brand: "", kcal: "300", p: "20", f: "24", c: "0" },
+  ],
+])("a picked product: %s", (_case, product, row) => {
+  expect(pickedProductRow(product)).toEqual({ ...row, bju: true });
 });

@@ -5,9 +5,11 @@
  */
 import { completeTranslation } from "../../core/catalog/translation";
 import { validNutritionVector } from "../../core/food/nutrition";
+import type { Product } from "../../core/food/types";
 import { isRecord } from "../../core/records";
 import type { LanguageCode } from "../../shell/language/language";
 import { message } from "../../shell/language/translate";
+import type { DraftIngredientRow } from "../recipeDraft";
 
 /** One item of the server's list of submissions. */
 export type SubmissionStatus = {
@@ -132,3 +134,21 @@ export const SUBMIT_ERROR_TEXTS: Readonly<Record<string, string>> = {
 };
 
 export const SUBMIT_FAILED_TEXT = "Не удалось отправить. Проверьте связь и повторите.";
+
+/**
+ * What a product picked for an ingredient row writes into it: its names and
+ * brand replace the row's, and its values per 100 become the row's manual
+ * values, so the save uses them instead of a reference lookup.
+ */
+export function pickedProductRow(product: Product): Partial<DraftIngredientRow> {
+  return {
+    name: product.name,
+    english: product.nameEn ?? "",
+    brand: product.brand ?? "",
+    bju: true,
+    kcal: String(product.kcal),
+    p: String(product.p),
+    f: String(product.f),
+    c: String(product.c),
+  };
+}

@@ -73,6 +73,12 @@ export function fakeMine(change: Partial<MineDeps> = {}): FakeMine {
     pickImage: async () => null,
     preparePhoto: async () => null,
     later: () => () => undefined,
+    picker: {
+      email: () => session.email,
+      generation: () => session.generation,
+      ownProducts: async () => [],
+      search: () => () => undefined,
+    },
     ...change,
   };
   return { deps, docs, session, answers, calls, notify };
