@@ -156,3 +156,74 @@ describe("the moderation probe", () => {
     expect(calls).toBe(0);
   });
 });
+
+describe("own products", () => {
+  const withBrand: Product = { ...yogurt, brand: "Ферма" };
+  const sameTitleMl: Product = { ...yogurt, basis: "ml" };
+
+  function withProducts(products: Product[]) {
+    const setup_ = setup({ ownProducts: products });
+    let stored: Product[] = products;
+    const modes: unknown[] = [];
+    setup_.input.saveNutrition = async (update) => {
+      stored = update({ products: stored }).products ?? [];
+    };
+    setup_.input.setFormMode = (mode) => modes.push(mode);
+    return { ...setup_, stored: () => stored, modes };
+  }
+
+  it("deletes on the second press every product of the chosen one's identity, and only those", async () => {
+    const twin: Product = { ...yogurt, name: "йогурт ", kcal: 90 };
+    const { input, stored, modes } = withProducts([yogurt, withBrand, twin, sameTitleMl]);
+    const { result } = await renderHook(() => useAddEntryCard(input));
+    await act(async () => result.current.choose(yogurt, true));
+    await act(async () => result.current.deleteProduct());
+    expect(result.current.deleteArmed).toBe(true);
+    expect(stored()).toHaveLength(4);
+    await act(async () => result.current.deleteProduct());
+    expect(stored()).toEqual([withBrand, sameTitleMl]);
+    expect(result.current.deleteArmed).toBe(false);
+    expect(result.current.product).toBeNull();
+    expect(result.current.name).toBe("");
+    expect(modes).toEqual([null]);
+  });
+
+  it("picking another product, or changing this one, disarms a deletion", async () => {
+    const { input } = withProducts([yogurt, withBrand]);
+    const { result } = await renderHook(() => useAddEntryCard(input));
+    await act(async () => result.current.choose(yogurt, true));
+    await act(async () => result.current.deleteProduct());
+    await act(async () => result.current.choose(withBrand, true));
+    expect(result.current.deleteArmed).toBe(false);
+    await act(async () => result.current.deleteProduct());
+    await act(async () => result.current.changeProduct());
+    expect(result.current.deleteArmed).toBe(false);
+    expect(result.current.changing).toBe(withBrand);
+  });
+
+  it("a saved product stands first, replaces the one being changed and is picked as an own product", async () => {
+    const { input, stored } = withProducts([yogurt, withBrand]);
+    const { result } = await renderHook(() => useAddEntryCard(input));
+    await act(async () => result.current.choose(withBrand, true));
+    await act(async () => result.current.changeProduct());
+    const renamed: Product = { ...withBrand, name: "Йогурт греческий" };
+    await act(async () => result.current.onSave(renamed));
+    expect(stored()).toEqual([renamed, yogurt]);
+    expect(result.current.selection).toEqual({ product: renamed, personal: true });
+    expect(result.current.name).toBe("Ферма · Йогурт греческий");
+  });
+});
+
+test("another member keeps the card open on its meal and filter and drops what was typed and chosen", async () => {
+  const { input } = setup({ ownProducts: [yogurt] });
+  const hook = await renderHook((props: AddEntryInput) => useAddEntryCard(props), { initialProps: input });
+  const { result } = hook;
+  await act(async () => result.current.openCard());
+  await act(async () => result.current.setMeal("Ужин"));
+  await act(async () => result.current.setFilter("mine"));
+  await act(async () => result.current.choose(yogurt, true));
+  await act(async () => result.current.setAmount("80"));
+  await act(async () => result.current.toggleProposing());
+  await hook.rerender({ ...input, memberId: "boris" });
+  expect(result.current).toMatchObject({ open: true, meal: "Ужин", filter: "mine", name: "", amount: "", product: null, version: null, proposing: false });
+});
