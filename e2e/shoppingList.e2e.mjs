@@ -175,7 +175,7 @@ export default async function shoppingList({ page, baseUrl, release }) {
     });
     await signIn(other, baseUrl, standIn, BORIS);
     await openList(other);
-    await other.getByText(BREAD, { exact: true }).waitFor({ timeout: PATIENCE });
+    await other.getByText(BREAD, { exact: true }).waitFor({ timeout: 45_000 });
     await other.getByText(HOSTILE, { exact: true }).waitFor();
     await other.getByText(`Куплено 1 из ${count + 2}`).waitFor();
     await shot(other, "ru-5-second-device");
@@ -184,7 +184,7 @@ export default async function shoppingList({ page, baseUrl, release }) {
     await other.evaluate(() => localStorage.setItem("zunari.language", "en"));
     await other.reload();
     await openList(other, ENGLISH);
-    await other.getByText(`Bought 1 of ${count + 2}`).waitFor({ timeout: PATIENCE });
+    await other.getByText(`Bought 1 of ${count + 2}`).waitFor({ timeout: 45_000 });
     await other.getByRole("button", { name: "Build for today" }).waitFor();
     await shot(other, "en-5-second-device");
     await other.getByRole("button", { name: "Save PDF" }).click();
