@@ -84,3 +84,18 @@ test("a dish with only a fish to check shows its numbers and the fish note, and 
   await fireEvent.press(screen.getByRole("button", { name: "Как готовить" }));
   expect(onOpen).toHaveBeenCalledWith(3);
 });
+
+test("product names are drawn as they are, even when one is also an interface text", async () => {
+  setLanguage("en");
+  // No English name: the English interface shows the Russian one, which is also a dictionary key ("Seafood").
+  const seafood = [
+    { id: 2, n: "Ассорти", meal: ["Обед"], ing: [["Морепродукты", "г", 300]], steps: ["Шаг"] },
+  ] as unknown as CatalogRecipe[];
+  const deps = fakeDeps([{ id: "a", name: "морепродукты" }], { readCatalog: async () => seafood });
+  await render(<Home onBack={jest.fn()} onOpen={jest.fn()} deps={deps} />);
+  await act(async () => undefined);
+  await fireEvent.changeText(screen.getByLabelText("Find a product"), "морепрод");
+  expect(screen.getByRole("button", { name: "Морепродукты" })).toHaveTextContent("Морепродукты");
+  expect(screen.getByRole("button", { name: "Морепродукты ✕" })).toHaveTextContent("Морепродукты ✕");
+  expect(screen.queryByText("Seafood")).toBeNull();
+});

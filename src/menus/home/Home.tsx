@@ -122,7 +122,7 @@ export function Home({ onBack, onOpen, deps = storeHomeDeps }: HomeProps) {
         {suggestions.length > 0 ? (
           <View style={styles.chips}>
             {suggestions.map((s) => (
-              <Chip key={s.key} label={s.label} onPress={() => void controller.add(s.key)} />
+              <Chip key={s.key} label={s.label} verbatim onPress={() => void controller.add(s.key)} />
             ))}
           </View>
         ) : null}
@@ -140,6 +140,7 @@ export function Home({ onBack, onOpen, deps = storeHomeDeps }: HomeProps) {
             <Chip
               key={p.id}
               label={`${state.search.label(p.name, language)} ✕`}
+              verbatim
               onPress={() => void controller.removeProduct(p.id)}
             />
           ))}
