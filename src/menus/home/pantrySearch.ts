@@ -31,6 +31,7 @@ type Item = {
   words: readonly (readonly string[])[];
   /** The distinct words of all its labels. */
   allWords: readonly string[];
+  /** Its display in Russian (any language but English) and in English. */
   russian: string;
   english: string;
 };
@@ -124,19 +125,8 @@ function ascending(a: number, b: number): number {
   return a - b;
 }
 
-type Scored = { key: string; score: number; shown: string };
-
-/** Best score first, then the shorter label, then the labels in the language's collation. */
-const orders = new Map<string, (a: Scored, b: Scored) => number>();
-function orderFor(language: string): (a: Scored, b: Scored) => number {
-  let order = orders.get(language);
-  if (order === undefined) {
-    const collator = collatorFor(language);
-    order = (a, b) => a.score - b.score || a.shown.length - b.shown.length || collator.compare(a.shown, b.shown);
-    orders.set(language, order);
-  }
-  return order;
-}
+/** Items in the vocabulary's order by the shown label in one language, and the suggestions they give. */
+type Shown = { labels: readonly string[]; suggestions: readonly PantrySuggestion[] };
 
 /** The lowest score that applies to an item (at place `at`), or undefined when none does. */
 function scoreOf(item: Item, at: number, query: Query): number | undefined {
@@ -349,6 +339,28 @@ function buildVocabulary(recipes: readonly CatalogRecipe[]): PantrySearch {
     }
   };
 
+  // What a keystroke shows of an item, in either language, with its score
+  // kept by place; and the order of the scored items per language.
+  const shownIn = (english: boolean): Shown => {
+    const labels = items.map((item) => (english ? item.english : item.russian));
+    return { labels, suggestions: items.map((item, i) => Object.freeze({ key: item.key, label: labels[i]! })) };
+  };
+  const shown = { russian: shownIn(false), english: shownIn(true) };
+  const scores = new Int32Array(items.length);
+  const orders = new Map<string, (a: number, b: number) => number>();
+  /** Best score first, then the shorter label, then the labels in the language's collation. */
+  const orderFor = (language: string) => {
+    let order = orders.get(language);
+    if (order === undefined) {
+      const collator = collatorFor(language);
+      const { labels } = language === "en" ? shown.english : shown.russian;
+      order = (a, b) =>
+        scores[a]! - scores[b]! || labels[a]!.length - labels[b]!.length || collator.compare(labels[a]!, labels[b]!);
+      orders.set(language, order);
+    }
+    return order;
+  };
+
   const search = (query: string, language: string, limit = 6): PantrySuggestion[] => {
     // A plain query is its own search text and its own normal form.
     const plain = typeof query === "string" && isPlainText(query);
@@ -369,29 +381,36 @@ function buildVocabulary(recipes: readonly CatalogRecipe[]): PantrySearch {
     scan(longest(words), mark);
     mark(itemOfKey.get(r));
     if (typoTolerant) {
+      // One edit in a word of three letters or more leaves its first or its last letter.
+      const first = q[0];
+      const last = q[q.length - 1];
       for (let length = q.length - 1; length <= q.length + 1; length++) {
         const list = wordsByLength.get(length);
         if (list === undefined) continue;
         for (let w = 0; w < list.words.length; w++) {
+          const word = list.words[w]!;
+          if (word[0] !== first && word[length - 1] !== last) continue;
           const item = list.items[w]!;
-          if (marks[item] !== stamp && withinOneEdit(list.words[w]!, q)) mark(item);
+          if (marks[item] !== stamp && withinOneEdit(word, q)) mark(item);
         }
       }
     }
     // In the vocabulary's order, as a scan over all entries would meet them.
     if (found.length > 1) found.sort(ascending);
 
-    const english = language === "en";
-    const scored: Scored[] = [];
+    let scored = 0;
     for (const i of found) {
-      const item = items[i]!;
-      const score = scoreOf(item, i, asked);
-      if (score !== undefined) scored.push({ key: item.key, score, shown: english ? item.english : item.russian });
+      const score = scoreOf(items[i]!, i, asked);
+      if (score === undefined) continue;
+      scores[i] = score;
+      found[scored++] = i;
     }
-    if (scored.length > 1) scored.sort(orderFor(language));
-    const suggestions: PantrySuggestion[] = [];
-    for (let i = 0; i < scored.length && i < limit; i++) suggestions.push({ key: scored[i]!.key, label: scored[i]!.shown });
-    return suggestions;
+    found.length = scored;
+    if (scored > 1) found.sort(orderFor(language));
+    const { suggestions } = language === "en" ? shown.english : shown.russian;
+    const given: PantrySuggestion[] = [];
+    for (let n = 0; n < scored && n < limit; n++) given.push(suggestions[found[n]!]!);
+    return given;
   };
 
   return { resolve, requiresChoice, label, search };
