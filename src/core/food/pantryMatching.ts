@@ -438,7 +438,8 @@ export function catalogPantryResolver(recipes: readonly unknown[]): PantryResolv
       }
       return;
     }
-    for (const key of swapTable.get(word) ?? []) found(key);
+    const keys = swapTable.get(word);
+    if (keys !== undefined) for (let k = 0; k < keys.length; k++) found(keys[k]!);
     if (word.length < 5 || stemHeads.size === 0) return;
     // A swap past the fourth letter keeps the word's beginning.
     const sameHead = stemHeads.has(word.slice(0, 4));

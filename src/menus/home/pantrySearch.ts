@@ -96,16 +96,17 @@ function display(entry: Entry, language: string): string {
 // build prepared: no function is made per keystroke.
 
 function someStartsWith(texts: readonly string[], start: string): boolean {
-  for (const text of texts) if (text.startsWith(start)) return true;
+  for (let i = 0; i < texts.length; i++) if (texts[i]!.startsWith(start)) return true;
   return false;
 }
 
 /** Whether some word of a label starts with every word of the query, for one of the labels. */
 function wordsStart(item: Item, words: readonly string[]): boolean {
-  for (const own of item.words) {
+  for (let l = 0; l < item.words.length; l++) {
+    const own = item.words[l]!;
     let all = true;
-    for (const w of words) {
-      if (!someStartsWith(own, w)) {
+    for (let w = 0; w < words.length; w++) {
+      if (!someStartsWith(own, words[w]!)) {
         all = false;
         break;
       }
@@ -117,7 +118,7 @@ function wordsStart(item: Item, words: readonly string[]): boolean {
 
 function longest(words: readonly string[]): string {
   let best = words[0]!;
-  for (const word of words) if (word.length > best.length) best = word;
+  for (let i = 1; i < words.length; i++) if (words[i]!.length > best.length) best = words[i]!;
   return best;
 }
 
@@ -132,7 +133,8 @@ type Shown = { labels: readonly string[]; suggestions: readonly PantrySuggestion
 function scoreOf(item: Item, at: number, query: Query): number | undefined {
   const { q } = query;
   let contains = false;
-  for (const label of item.labels) {
+  for (let l = 0; l < item.labels.length; l++) {
+    const label = item.labels[l]!;
     if (label === q) return 0;
     if (!contains && label.includes(q)) contains = true;
   }
@@ -144,7 +146,10 @@ function scoreOf(item: Item, at: number, query: Query): number | undefined {
   if (!query.oneWord) return undefined;
   if (query.swapped(at)) return 5;
   if (query.typoTolerant) {
-    for (const w of item.allWords) if (Math.abs(w.length - q.length) <= 1 && withinOneEdit(w, q)) return 5;
+    for (let w = 0; w < item.allWords.length; w++) {
+      const word = item.allWords[w]!;
+      if (Math.abs(word.length - q.length) <= 1 && withinOneEdit(word, q)) return 5;
+    }
   }
   return undefined;
 }
@@ -399,7 +404,8 @@ function buildVocabulary(recipes: readonly CatalogRecipe[]): PantrySearch {
     if (found.length > 1) found.sort(ascending);
 
     let scored = 0;
-    for (const i of found) {
+    for (let n = 0; n < found.length; n++) {
+      const i = found[n]!;
       const score = scoreOf(items[i]!, i, asked);
       if (score === undefined) continue;
       scores[i] = score;
