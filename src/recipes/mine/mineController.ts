@@ -28,8 +28,7 @@ import {
 import type { MineDeps } from "./mineDeps";
 import {
   PUBLICATION_HINT,
-  SUBMIT_ERROR_TEXTS,
-  SUBMIT_FAILED_TEXT,
+  submitErrorText,
   type SubmissionStatus,
   readSubmissionStatus,
   reviewState,
@@ -398,7 +397,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
           void deps.syncNow().catch(() => undefined);
           void loadStatuses();
         }
-        set({ screenNote: { text: (code !== null ? SUBMIT_ERROR_TEXTS[code] : undefined) ?? SUBMIT_FAILED_TEXT } });
+        set({ screenNote: { text: submitErrorText(code) } });
         return;
       }
       if (stale()) return;
