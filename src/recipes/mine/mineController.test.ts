@@ -230,6 +230,19 @@ describe("saving", () => {
     await controller.confirmDelete(doc);
     expect(controller.getState()).toMatchObject({ confirmingDelete: doc.id, screenNote: { text: SAVE_NOTES.deleteFailed } });
   });
+  test("a delete that fails after the account's cache generation moved says nothing", async () => {
+    const fake = fakeMine({
+      remove: async () => {
+        fake.session.generation += 1;
+        throw new Error("locked");
+      },
+    });
+    const doc = await stored(fake);
+    const controller = open(fake);
+    controller.askDelete(doc.id);
+    await controller.confirmDelete(doc);
+    expect(controller.getState()).toMatchObject({ deleting: false, screenNote: null });
+  });
 });
 
 describe("review statuses", () => {

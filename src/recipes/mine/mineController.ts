@@ -274,6 +274,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
 
   async function confirmDelete(doc: StoreDocument): Promise<void> {
     if (deleting || saving) return;
+    const stale = staleCheck();
     deleting = true;
     set({ deleting: true });
     try {
@@ -283,7 +284,8 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       if (state.editing?.id === doc.id) Object.assign(change, { editing: null, editorOpen: false, formNote: null, ...resetFields() });
       set(change);
     } catch {
-      set({ screenNote: { text: SAVE_NOTES.deleteFailed } });
+      // A failure reported after the account or its cache moved on belongs to nothing shown now.
+      if (!stale()) set({ screenNote: { text: SAVE_NOTES.deleteFailed } });
     } finally {
       deleting = false;
       set({ deleting: false });
