@@ -174,10 +174,10 @@ export default async function mine({ page, baseUrl, release }) {
   const leftRussian = await cyrillicOnPage(page, russianByDesign(standIn));
   assert.deepEqual(leftRussian, [], "the English interface shows no Russian text of its own");
   await page.getByRole("button", { name: "+ My own recipe" }).click();
-  await page.getByLabel("Title in English").waitFor();
-  assert.equal(await page.getByLabel("Title in Russian").count(), 0, "the form starts in the interface language");
+  await page.getByLabel("Name in English", { exact: true }).waitFor();
+  assert.equal(await page.getByLabel("Name in Russian", { exact: true }).count(), 0, "the form starts in the interface language");
   await page.getByRole("button", { name: "Show both languages" }).click();
-  await page.getByLabel("Title in Russian").waitFor();
+  await page.getByLabel("Name in Russian", { exact: true }).waitFor();
   assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn)), [], "the form has no Russian text of its own");
   await shoot(page, "en-form");
 

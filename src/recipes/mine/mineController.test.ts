@@ -230,6 +230,19 @@ describe("saving", () => {
     await controller.confirmDelete(doc);
     expect(controller.getState()).toMatchObject({ confirmingDelete: doc.id, screenNote: { text: SAVE_NOTES.deleteFailed } });
   });
+  test("a delete that fails after the account's cache generation moved says nothing", async () => {
+    const fake = fakeMine({
+      remove: async () => {
+        fake.session.generation += 1;
+        throw new Error("locked");
+      },
+    });
+    const doc = await stored(fake);
+    const controller = open(fake);
+    controller.askDelete(doc.id);
+    await controller.confirmDelete(doc);
+    expect(controller.getState()).toMatchObject({ deleting: false, screenNote: null });
+  });
 });
 
 describe("review statuses", () => {
@@ -399,6 +412,7 @@ describe("sending for review", () => {
     ["english_translation_required", new AuthError("english_translation_required", 400), PUBLICATION_HINT, false, false],
     ["photo_blocked", new AuthError("photo_blocked", 422), SUBMIT_ERROR_TEXTS.photo_blocked, false, false],
     ["an unknown code", new AuthError("server_error", 500), SUBMIT_FAILED_TEXT, false, false],
+    ["a code named like a property of every object", new AuthError("constructor", 400), SUBMIT_FAILED_TEXT, false, false],
   ])("a refusal by %s", async (_case, failure, text, syncs, reloads) => {
     const fake = fakeMine();
     const doc = await stored(fake);

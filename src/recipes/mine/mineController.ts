@@ -28,8 +28,7 @@ import {
 import type { MineDeps } from "./mineDeps";
 import {
   PUBLICATION_HINT,
-  SUBMIT_ERROR_TEXTS,
-  SUBMIT_FAILED_TEXT,
+  submitErrorText,
   type SubmissionStatus,
   readSubmissionStatus,
   reviewState,
@@ -275,6 +274,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
 
   async function confirmDelete(doc: StoreDocument): Promise<void> {
     if (deleting || saving) return;
+    const stale = staleCheck();
     deleting = true;
     set({ deleting: true });
     try {
@@ -284,7 +284,8 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       if (state.editing?.id === doc.id) Object.assign(change, { editing: null, editorOpen: false, formNote: null, ...resetFields() });
       set(change);
     } catch {
-      set({ screenNote: { text: SAVE_NOTES.deleteFailed } });
+      // A failure reported after the account or its cache moved on belongs to nothing shown now.
+      if (!stale()) set({ screenNote: { text: SAVE_NOTES.deleteFailed } });
     } finally {
       deleting = false;
       set({ deleting: false });
@@ -398,7 +399,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
           void deps.syncNow().catch(() => undefined);
           void loadStatuses();
         }
-        set({ screenNote: { text: (code !== null ? SUBMIT_ERROR_TEXTS[code] : undefined) ?? SUBMIT_FAILED_TEXT } });
+        set({ screenNote: { text: submitErrorText(code) } });
         return;
       }
       if (stale()) return;

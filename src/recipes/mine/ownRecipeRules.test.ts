@@ -30,6 +30,7 @@ describe("review state", () => {
     ["rejected", "draft", "Отклонён", false, true],
     ["rejected", "sent", "Отклонён", false, false],
     ["archived", "draft", null, true, false],
+    ["constructor", "draft", null, true, false],
   ])("entry %s with the record %s", (status, record, label, submitted, editable) => {
     const entry = status === undefined ? undefined : { docId: "a", status };
     expect(reviewState(entry, record)).toMatchObject({ label, submitted, editable, rejected: status === "rejected" });

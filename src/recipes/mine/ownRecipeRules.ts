@@ -37,11 +37,19 @@ export type ReviewState = {
   editable: boolean;
 };
 
+/**
+ * A table's own entry for a text the server sent, or null: a status or code such as "constructor"
+ * must not find what every object inherits.
+ */
+function ownEntry(table: Readonly<Record<string, string>>, key: string): string | null {
+  return Object.hasOwn(table, key) ? table[key]! : null;
+}
+
 /** The review state of a recipe from its entry (if any) and its stored record's own `status`. */
 export function reviewState(entry: SubmissionStatus | undefined, recordStatus: unknown): ReviewState {
   const rejected = entry?.status === "rejected";
   const submitted = entry !== undefined ? !rejected : recordStatus === "sent";
-  const label = entry !== undefined ? (STATUS_LABELS[entry.status] ?? null) : submitted ? STATUS_LABELS.pending! : null;
+  const label = entry !== undefined ? ownEntry(STATUS_LABELS, entry.status) : submitted ? STATUS_LABELS.pending! : null;
   const editable = !submitted && (!rejected || recordStatus === "draft");
   return { entry, rejected, submitted, label, editable };
 }
@@ -134,6 +142,11 @@ export const SUBMIT_ERROR_TEXTS: Readonly<Record<string, string>> = {
 };
 
 export const SUBMIT_FAILED_TEXT = "Не удалось отправить. Проверьте связь и повторите.";
+
+/** The screen note of a refused submission; a code outside the table (or no code) gets the general one. */
+export function submitErrorText(code: string | null): string {
+  return (code === null ? null : ownEntry(SUBMIT_ERROR_TEXTS, code)) ?? SUBMIT_FAILED_TEXT;
+}
 
 /**
  * What a product picked for an ingredient row writes into it: its names and

@@ -113,10 +113,11 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   ["Нет", "No"],
   ["Загрузка…", "Loading…"],
   ["из", "of"],
-  // The two recipe editors (own recipes and the personal version of a saved one) share these.
-  ["Название на русском", "Title in Russian"],
-  ["+ Добавить продукт", "+ Add an ingredient"],
+
+  // Texts that the saved recipe's editor and the own recipe form share.
   ["Шаги", "Steps"],
+  ["Название на русском", "Name in Russian"],
+  ["+ Добавить продукт", "+ Add an ingredient"],
   ["Шаги (каждый с новой строки)", "Steps (one per line)"],
   ["Шаги на английском", "Steps in English"],
   ["Не удалось удалить рецепт.", "Could not delete the recipe."],

@@ -52,7 +52,7 @@ export const OWN_RECIPE_ENTRIES: readonly (readonly [string, string])[] = [
   // The recipe form.
   ["Заполните рецепт на одном языке. Перед публикацией переведите и проверьте вторую версию.", "Fill in the recipe in one language. Before publishing, translate it and check the other version."],
   ["Показать оба языка", "Show both languages"],
-  ["Название на английском", "Title in English"],
+  ["Название на английском", "Name in English"],
   ["Время, например 30 мин", "Time, e.g. 30 min"],
   ["Продукты: каждый отдельной строкой", "Ingredients: one per row"],
   ["например, мука", "for example, flour"],
