@@ -22,7 +22,7 @@ async function shot(page, name) {
 }
 
 async function isOn(locator) {
-  return (await locator.getAttribute("aria-selected")) === "true";
+  return (await locator.getAttribute("aria-pressed")) === "true";
 }
 
 async function turnsOn(page, name) {

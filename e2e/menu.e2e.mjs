@@ -25,7 +25,7 @@ async function shot(page, name) {
 
 /** Whether a chip or choice is shown selected. */
 async function isOn(locator) {
-  return (await locator.getAttribute("aria-selected")) === "true";
+  return (await locator.getAttribute("aria-pressed")) === "true";
 }
 
 /** Waits until the button of that name is shown selected. */

@@ -164,14 +164,13 @@ export function Pick({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, deps
           <Pressable
             key={recipe.id}
             accessibilityRole="button"
-            accessibilityLabel={name}
             onPress={() => {
               if (controller.canOpen()) onOpen(recipe.id);
             }}
           >
             <Card>
               <View style={styles.row}>
-                <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
+                <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} decorative />
                 <View style={styles.rowText}>
                   <Text verbatim style={styles.name}>
                     {name}

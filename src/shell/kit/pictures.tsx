@@ -14,6 +14,12 @@ export type ThumbProps = {
   kind?: string | null;
   /** What the photo shows, for assistive technology; "Фото блюда" by default. */
   label?: string;
+  /**
+   * The thumbnail sits in a control whose texts already name the dish: the
+   * photo is then left out of what assistive technology reads, so the
+   * control's name is its texts rather than the dish's name twice.
+   */
+  decorative?: boolean;
 };
 
 /**
@@ -21,7 +27,7 @@ export type ThumbProps = {
  * measures to tell whether it is on screen, so it stays a real view even
  * though it draws nothing but its surface.
  */
-export function Thumb({ photo, size = 64, kind = "Обед", label }: ThumbProps) {
+export function Thumb({ photo, size = 64, kind = "Обед", label, decorative = false }: ThumbProps) {
   const { holder, uri, onError } = useRecipePhoto(photo, false);
   const name = useTranslated(label || PHOTO_LABEL);
   return (
@@ -30,9 +36,7 @@ export function Thumb({ photo, size = 64, kind = "Обед", label }: ThumbProps
         <Image
           source={{ uri }}
           onError={onError}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={name}
+          {...(decorative ? HIDDEN : { accessible: true, accessibilityRole: "image" as const, accessibilityLabel: name })}
           style={{ width: size, height: size }}
         />
       ) : (
@@ -41,6 +45,8 @@ export function Thumb({ photo, size = 64, kind = "Обед", label }: ThumbProps
     </View>
   );
 }
+
+const HIDDEN = { accessible: false, "aria-hidden": true, importantForAccessibility: "no" } as const;
 
 export type HeroProps = { photo?: string | null; kind?: string | null; label?: string };
 
