@@ -27,6 +27,7 @@ export default async function accessibility({ page, baseUrl, release }) {
   const { standIn } = release;
   const faults = [];
   let checked = 0;
+  let controlsFound = 0;
   /** Checks the screen shown once `ready` (a locator of its loaded state) is visible. */
   const check = async (where, ready) => {
     await ready.first().waitFor({ timeout: TIMEOUT });
@@ -35,6 +36,7 @@ export default async function accessibility({ page, baseUrl, release }) {
     const violations = await seriousViolations(page);
     if (violations.length) faults.push(`== ${where}\n${describeViolations(violations)}`);
     const controls = await unreachableControls(page);
+    controlsFound += controls.count;
     if (controls.faults.length) faults.push(`== ${where}: controls not reachable by role and name\n  ${controls.faults.join("\n  ")}`);
     if (controls.count === 0) faults.push(`== ${where}: no control found at all`);
   };
@@ -100,27 +102,46 @@ export default async function accessibility({ page, baseUrl, release }) {
 
   // The menu tab and its overlays.
   await tab("Меню");
-  const howToCook = button("Как готовить");
   await check("tab Меню", page.getByRole("button", { name: /^(Другое блюдо|Подобрать блюдо)$/ }));
-  for (const [link, ready] of [
-    ["Неделя", () => howToCook],
-    ["Покупки", () => page.getByRole("textbox", { name: "Продукт" })],
-    ["Из дома", () => page.getByRole("textbox", { name: "Найти продукт" })],
-    ["Подбор", () => page.getByText(/^Подходит: \d+$/)],
-  ]) {
+  const overlay = async (link, where, ready) => {
     await button(link).click();
-    await check(link, ready());
+    await check(where, ready);
+  };
+  const backToMenu = async () => {
     await back();
     await heading("План и рецепты").waitFor({ timeout: TIMEOUT });
-  }
+  };
+  await overlay("Неделя", "week", button("Как готовить"));
+  await backToMenu();
+  // The shopping list, empty, then with a product, then with it bought.
+  await overlay("Покупки", "shopping list", page.getByRole("textbox", { name: "Продукт" }));
+  await page.getByRole("textbox", { name: "Продукт" }).fill("Кефир");
+  await button("Добавить").click();
+  const bought = page.getByRole("checkbox", { name: "Отметить купленным" });
+  await check("shopping list, a product", bought);
+  await bought.first().click();
+  await check("shopping list, bought", page.getByRole("checkbox", { name: "Отметить купленным", checked: true }));
+  await backToMenu();
+  // The products at home, and the dishes found for them.
+  await overlay("Из дома", "products at home", page.getByRole("textbox", { name: "Найти продукт" }));
+  await page.getByRole("textbox", { name: "Найти продукт" }).fill("яйца");
+  await button("Добавить").click();
+  await button("Яйца ✕").waitFor({ timeout: TIMEOUT });
+  await button("Что приготовить").click();
+  await check("products at home, dishes found", page.getByText(/^Есть \d+ из \d+$/));
+  await backToMenu();
+  await overlay("Подбор", "dish picker", page.getByText(/^Подходит: \d+$/));
+  await backToMenu();
   // The dish picker for one meal of today's menu.
   await page.getByRole("button", { name: /^(Другое блюдо|Подобрать блюдо)$/ }).first().click();
   await check("pick for a meal", page.getByText(/^Подходит: \d+$/));
-  await back();
-  // A recipe page, from the catalog of the menu tab.
+  await backToMenu();
+  // A recipe page, from the catalog of the menu tab, and a substitute's advice opened.
   await page.getByRole("button", { name: titled("Сырники из творога") }).first().click({ timeout: TIMEOUT });
   await check("recipe page", page.getByText(/^На порцию: \d+ ккал/));
-  await back();
+  await page.getByRole("button", { name: /нет\? чем заменить/, expanded: false }).first().click();
+  await check("recipe page, advice open", page.getByRole("button", { name: /нет\? чем заменить/, expanded: true }));
+  await backToMenu();
 
   // The family tab.
   await tab("Семья");
@@ -136,8 +157,9 @@ export default async function accessibility({ page, baseUrl, release }) {
   await button("Мои цели на день").click();
   await check("diary, target editor", button("Сохранить цели"));
   await button("Отмена").first().click();
-  await button("Добавить запись").first().click();
-  await check("diary, entry editor", page.getByRole("textbox").first());
+  await button("Добавить запись").click();
+  await page.getByRole("textbox", { name: "Что съели" }).fill("гречка");
+  await check("diary, entry editor", page.getByRole("button", { name: /На 100 (г|мл)/ }));
   await tab("Меню");
 
   // The festive tab: the table and the year's calendar.
@@ -163,5 +185,6 @@ export default async function accessibility({ page, baseUrl, release }) {
   await page.goto(`${baseUrl}/r/cnot-a-recipe`);
   await check("community recipe, not available", page.getByText("Рецепт недоступен."));
 
+  console.log(`accessibility: ${checked} screens and states, ${controlsFound} controls checked`);
   if (faults.length) throw new Error(`accessibility faults on ${faults.length} check(s):\n${faults.join("\n")}`);
 }

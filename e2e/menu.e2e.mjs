@@ -9,6 +9,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { titled } from "./harness/accessibility.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
@@ -114,11 +115,11 @@ export default async function menu({ page, baseUrl, release }) {
   const recipes = standIn.catalog.recipes().filter((recipe) => recipe.fe !== true);
   const listed = async (names) => {
     let count = 0;
-    for (const name of names) count += await page.getByRole("button", { name, exact: true }).count();
+    for (const name of names) count += await page.getByRole("button", { name: titled(name) }).count();
     return count;
   };
   const names = recipes.map((recipe) => recipe.n);
-  await page.getByRole("button", { name: names[0], exact: true }).first().waitFor();
+  await page.getByRole("button", { name: titled(names[0]) }).first().waitFor();
   if (recipes.length > 30) {
     assert.equal(await listed(names), 30);
     await page.getByRole("button", { name: "Показать ещё" }).click();
@@ -129,7 +130,7 @@ export default async function menu({ page, baseUrl, release }) {
   const lunchList = page.waitForResponse((r) => r.url().includes("/v1/recipes?meal="));
   await page.getByRole("button", { name: "Обед", exact: true }).last().click();
   await lunchList;
-  await page.getByRole("button", { name: lunch[0].n, exact: true }).first().waitFor();
+  await page.getByRole("button", { name: titled(lunch[0].n) }).first().waitFor();
   assert.equal(await listed(lunch.map((recipe) => recipe.n)), Math.min(30, lunch.length));
   assert.equal(await listed(names.filter((name) => !lunch.some((recipe) => recipe.n === name))), 0);
   await shot(page, "5-catalog-lunch-ru");

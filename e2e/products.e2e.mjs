@@ -11,6 +11,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { titled } from "./harness/accessibility.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
@@ -58,7 +59,7 @@ export default async function products({ page, baseUrl, release }) {
   // A branded product: 150 g of mozzarella.
   await page.getByRole("button", { name: "Добавить запись" }).click();
   await page.getByLabel("Что съели").fill("моцарелла");
-  const galbani = page.getByRole("button", { name: "Galbani · Моцарелла Santa Lucia, Италия", exact: true });
+  const galbani = page.getByRole("button", { name: titled("Galbani · Моцарелла Santa Lucia, Италия") });
   await galbani.waitFor({ timeout: WAIT });
   await page.getByRole("button", { name: "КМП · Моцарелла, 1 кг" }).waitFor();
   await shoot(page, "ru-search");

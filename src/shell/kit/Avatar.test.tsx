@@ -24,3 +24,14 @@ test("the letter of a name is never translated", async () => {
   await render(<Avatar letter="Б" />);
   expect(screen.getByText("Б", { includeHiddenElements: true })).toBeTruthy();
 });
+
+test("assistive technology skips the badge: the name it comes from is written beside it", async () => {
+  await render(<Avatar letter="М" />);
+  expect(screen.queryByText("М")).toBeNull();
+  const badge = screen.getByText("М", { includeHiddenElements: true }).parent;
+  expect(badge?.props).toMatchObject({
+    "aria-hidden": true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: "no-hide-descendants",
+  });
+});
