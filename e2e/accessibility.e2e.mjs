@@ -23,6 +23,22 @@ const PARTNER = "a11y.partner@example.com";
 const TIMEOUT = 30_000;
 const COMMUNITY_RECIPE = "5f0c2a9e3b7d4c1a9e8f6a5b4c3d2e1f";
 
+/**
+ * The one rule left out, on one element. A row of the diary's member
+ * switcher is named "Дневник: <name>" (what pressing it opens, the name it
+ * shows included), while it also shows the member's day ("0 из 3 приёмов",
+ * "1200 из 2000 ккал") and a bar. axe takes every text in a control for its
+ * visible label and, as it joins the texts of adjacent elements without a
+ * space, reads the row as "Борис0 ккал": no name the row could carry would
+ * contain that. The label a person sees, the member's name, is in the name.
+ */
+const ALLOWED = [
+  {
+    rule: "label-content-name-mismatch",
+    selector: 'button[aria-label^="Дневник: "], button[aria-label^="Diary: "]',
+  },
+];
+
 export default async function accessibility({ page, baseUrl, release }) {
   const { standIn } = release;
   const faults = [];
@@ -33,7 +49,7 @@ export default async function accessibility({ page, baseUrl, release }) {
     await ready.first().waitFor({ timeout: TIMEOUT });
     checked += 1;
     await shoot(page, `a11y-${String(checked).padStart(2, "0")}-${where.replace(/[^\p{L}\d]+/gu, "-")}`);
-    const violations = await seriousViolations(page);
+    const violations = await seriousViolations(page, { allowed: ALLOWED });
     if (violations.length) faults.push(`== ${where}\n${describeViolations(violations)}`);
     const controls = await unreachableControls(page);
     controlsFound += controls.count;

@@ -15,10 +15,10 @@ const BLOCKING = ["serious", "critical"];
 /**
  * The serious and critical violations on the page as it is now.
  *
- * `allowed`: rules that truly cannot be met on one element, each
- * `{ rule, selector, why }`; a node of that rule matching that CSS selector
- * is dropped, every other rule still runs on it and every other element
- * still meets the rule.
+ * `allowed`: a rule that truly cannot be met on one element, each as
+ * `{ rule, selector }` with a comment saying why: a node of that rule
+ * matching that CSS selector is dropped, every other rule still runs on it
+ * and every other element still meets the rule.
  */
 export async function seriousViolations(page, { allowed = [] } = {}) {
   // The page's own scripts never see axe: it is evaluated by the driver, which

@@ -93,10 +93,10 @@ describe("the diary screen", () => {
   it("switches to another member's diary from the roster", async () => {
     await show({ readConsent: async () => "accepted" });
     expect(screen.getByText("Каша")).toBeTruthy();
-    expect(screen.getByRole("button", { name: /Алиса/ })).toBeSelected();
+    expect(screen.getByRole("button", { name: "Дневник: Алиса" })).toBeSelected();
     expect(screen.getByText("400 из 2400 ккал")).toBeTruthy();
-    await fireEvent.press(screen.getByRole("button", { name: /Борис/ }));
-    expect(screen.getByRole("button", { name: /Борис/ })).toBeSelected();
+    await fireEvent.press(screen.getByRole("button", { name: "Дневник: Борис" }));
+    expect(screen.getByRole("button", { name: "Дневник: Борис" })).toBeSelected();
     expect(screen.getByText("Рыба")).toBeTruthy();
     expect(screen.queryByText("Каша")).toBeNull();
   });
@@ -127,7 +127,7 @@ describe("the diary screen", () => {
     await act(() => setLanguage("en"));
     await show();
     expect(screen.getByRole("button", { name: "I give my consent" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: /Борис/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Diary: Борис" })).toBeTruthy();
     expect(screen.getByText("Breakfast")).toBeTruthy();
     expect(screen.getByText("250 of 2000 kcal")).toBeTruthy();
   });

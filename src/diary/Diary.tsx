@@ -211,6 +211,7 @@ function MemberRow({ row, onPress }: { row: SwitcherRow; onPress(): void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={row.label}
       {...toggleState(row.selected)}
       onPress={onPress}
       style={[styles.member, row.selected && styles.memberOn]}

@@ -192,7 +192,7 @@ describe("the diary's figures", () => {
 
   it("copies yesterday into another member's empty today once, and then counts the streak", async () => {
     await show();
-    await fireEvent.press(screen.getByRole("button", { name: /Борис/ }));
+    await fireEvent.press(screen.getByRole("button", { name: "Дневник: Борис" }));
     await fireEvent.press(screen.getByRole("button", { name: "Копировать вчера (1)" }));
     await settle();
     const copies = list("diary").filter((d) => d.data.day === TODAY && d.memberId === MEMBER_B);

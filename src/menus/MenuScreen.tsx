@@ -134,7 +134,7 @@ function RecipeRow(props: {
   return (
     <Pressable accessibilityRole="button" onPress={() => props.onOpen(recipe.id)}>
       <Card style={styles.recipe}>
-        <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} decorative />
+        <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
         <View style={styles.recipeTexts}>
           <Text style={styles.recipeName}>
             <Text verbatim style={styles.recipeName}>

@@ -170,7 +170,7 @@ export function Pick({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, deps
           >
             <Card>
               <View style={styles.row}>
-                <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} decorative />
+                <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
                 <View style={styles.rowText}>
                   <Text verbatim style={styles.name}>
                     {name}

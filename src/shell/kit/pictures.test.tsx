@@ -80,15 +80,6 @@ test("a photo is labelled with the dish, or Фото блюда in the current l
   expect(screen.getByRole("image", { name: "Dish photo" })).toBeTruthy();
 });
 
-test("a decorative photo, inside a control its texts name, is left out of what assistive technology reads", async () => {
-  await render(<Thumb photo={COMMUNITY_PHOTO} label="Обед" decorative />);
-  expect(screen.queryByRole("image")).toBeNull();
-  expect(screen.queryByLabelText("Обед")).toBeNull();
-  const photo = hostNodes("Image")[0];
-  expect(photo?.props).toMatchObject({ accessible: false, "aria-hidden": true, importantForAccessibility: "no" });
-  expect(photo?.props.source).toEqual({ uri: API + COMMUNITY_PHOTO });
-});
-
 test("a photo that fails to draw gives way to the plate", async () => {
   await render(<Thumb photo={COMMUNITY_PHOTO} kind="Ужин" />);
   await act(async () => screen.getByRole("image").props.onError());

@@ -14,12 +14,6 @@ export type ThumbProps = {
   kind?: string | null;
   /** What the photo shows, for assistive technology; "Фото блюда" by default. */
   label?: string;
-  /**
-   * The thumbnail sits in a control whose texts already name the dish: the
-   * photo is then left out of what assistive technology reads, so the
-   * control's name is its texts rather than the dish's name twice.
-   */
-  decorative?: boolean;
 };
 
 /**
@@ -27,7 +21,7 @@ export type ThumbProps = {
  * measures to tell whether it is on screen, so it stays a real view even
  * though it draws nothing but its surface.
  */
-export function Thumb({ photo, size = 64, kind = "Обед", label, decorative = false }: ThumbProps) {
+export function Thumb({ photo, size = 64, kind = "Обед", label }: ThumbProps) {
   const { holder, uri, onError } = useRecipePhoto(photo, false);
   const name = useTranslated(label || PHOTO_LABEL);
   return (
@@ -36,7 +30,9 @@ export function Thumb({ photo, size = 64, kind = "Обед", label, decorative =
         <Image
           source={{ uri }}
           onError={onError}
-          {...(decorative ? HIDDEN : { accessible: true, accessibilityRole: "image" as const, accessibilityLabel: name })}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={name}
           style={{ width: size, height: size }}
         />
       ) : (
@@ -45,8 +41,6 @@ export function Thumb({ photo, size = 64, kind = "Обед", label, decorative =
     </View>
   );
 }
-
-const HIDDEN = { accessible: false, "aria-hidden": true, importantForAccessibility: "no" } as const;
 
 export type HeroProps = { photo?: string | null; kind?: string | null; label?: string };
 
