@@ -62,6 +62,16 @@ async function releaseBuild() {
   return release;
 }
 
+/** What each page of a failed scenario showed, so a failure on a CI machine can be read from its log. */
+async function printPages(context) {
+  for (const [index, page] of (context?.pages() ?? []).entries()) {
+    const text = await page
+      .evaluate(() => document.body?.innerText ?? "")
+      .catch((error) => `(page text unreadable: ${error?.message ?? error})`);
+    console.error(`--- page ${index + 1} (${page.url()}) showed:\n${text.slice(0, 4000)}\n---`);
+  }
+}
+
 let failed = 0;
 let ran = 0;
 try {
@@ -88,6 +98,7 @@ try {
     } catch (error) {
       failed += 1;
       console.error(`e2e FAILED: ${file}\n${error?.stack ?? error}`);
+      await printPages(context);
     } finally {
       ran += 1;
       await context?.close();

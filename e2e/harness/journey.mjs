@@ -133,3 +133,17 @@ export async function signInWithAccountData(page, baseUrl, standIn, email) {
     await expectShell(page, { selected: name });
   }
 }
+
+/**
+ * The diary ignores a write pressed while it still asks the server for the
+ * health consent, as a member's press would be: wait until the screen is
+ * drawn (its add-entry button comes in the same frame as the note of that
+ * check) and the check has ended before pressing anything on it.
+ */
+export async function diaryConsentKnown(page, { english = false, timeout = 30_000 } = {}) {
+  await page.getByRole("button", { name: english ? "Add entry" : "Добавить запись", exact: true }).waitFor({ timeout });
+  const checking = english
+    ? "Checking your consent to the processing of health data."
+    : "Проверяем согласие на обработку данных о здоровье.";
+  await page.getByText(checking).waitFor({ state: "detached", timeout });
+}
