@@ -6,13 +6,16 @@
 // `getByRole` finds it. All screens are visited before the scenario fails, so
 // one run reports the faults of every screen. The screens: the
 // acknowledgement, the login's two steps and its refusal of a wrong code, the
-// first profile and its refusal to save without the consent, every tab (the
-// diary before and after the consent, with its target editor and the entry
-// editor open, the festive table and calendar), every overlay of the screen
-// table (week, shopping list, products at home, dish picker free and for a
-// meal, privacy and its failed load, support, reminders, the recipe page),
-// the public community recipe and its "not available" card, and the tabs
-// again in English.
+// first profile and its refusal to save without the consent; every tab (the
+// family of two with an invitation code, the diary before and after the
+// consent with its target editor and entry editor open, the festive table and
+// calendar); every overlay of the screen table (week, shopping list empty,
+// with a product and bought, products at home and the dishes found, the dish
+// picker free and for a meal, privacy and its failed load, support,
+// reminders, profile, a recipe page with an advice open and saved, own
+// recipes with the saved recipe's page, its personal version's editor and a
+// new recipe's form); the public community recipe and its "not available"
+// card; and the tabs again in English.
 import { describeViolations, seriousViolations, titled, unreachableControls } from "./harness/accessibility.mjs";
 import { expectShell, openApp, shoot, TABS, TABS_EN } from "./harness/journey.mjs";
 
@@ -157,7 +160,27 @@ export default async function accessibility({ page, baseUrl, release }) {
   await check("recipe page", page.getByText(/^На порцию: \d+ ккал/));
   await page.getByRole("button", { name: /нет\? чем заменить/, expanded: false }).first().click();
   await check("recipe page, advice open", page.getByRole("button", { name: /нет\? чем заменить/, expanded: true }));
+  await button("♡ Сохранить").click();
+  await check("recipe page, saved", button("В любимых"));
   await backToMenu();
+
+  // Own recipes: the saved recipe's page and its personal version's editor, and a new recipe's form.
+  await button("Мои рецепты").click();
+  await check("own recipes", heading("Мои рецепты"));
+  await button("Любимые").click();
+  await check("own recipes, favourites", button("Сырники из творога"));
+  await button("Сырники из творога").click();
+  await check("saved recipe", button("Создать личную версию"));
+  await button("Создать личную версию").click();
+  await check("saved recipe, personal version editor", page.getByText("Редактировать личную версию"));
+  await page.goto(baseUrl);
+  await expectShell(page, { timeout: TIMEOUT });
+  await button("Мои рецепты").click();
+  await button("Созданные мной").click();
+  await button("+ Свой рецепт").click();
+  await check("own recipe form", page.getByRole("textbox", { name: "Название на русском" }));
+  await page.goto(baseUrl);
+  await expectShell(page, { timeout: TIMEOUT });
 
   // The family tab.
   await tab("Семья");
