@@ -164,7 +164,7 @@ export default async function savedRecipe({ page, baseUrl, release }) {
   await shoot(page, "en-portion");
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
   await page.getByRole("button", { name: "Edit my version" }).click();
-  await page.getByLabel("Name in Russian").waitFor({ timeout: WAIT });
+  await page.getByLabel("Title in Russian").waitFor({ timeout: WAIT });
   await shoot(page, "en-editor");
   await page.getByRole("button", { name: "Pick a product from the reference" }).first().click();
   await page.getByRole("button", { name: "Cottage cheese 5%", exact: true }).waitFor({ timeout: WAIT });

@@ -113,4 +113,12 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   ["Нет", "No"],
   ["Загрузка…", "Loading…"],
   ["из", "of"],
+  // The two recipe editors (own recipes and the personal version of a saved one) share these.
+  ["Название на русском", "Title in Russian"],
+  ["+ Добавить продукт", "+ Add an ingredient"],
+  ["Шаги", "Steps"],
+  ["Шаги (каждый с новой строки)", "Steps (one per line)"],
+  ["Шаги на английском", "Steps in English"],
+  ["Не удалось удалить рецепт.", "Could not delete the recipe."],
+  ["Проверьте количества продуктов. КБЖУ превышает допустимый предел.", "Check the ingredient amounts. The nutrition exceeds the allowed limit."],
 ];
