@@ -21,8 +21,8 @@ const BLOCKING = ["serious", "critical"];
  * and every other element still meets the rule.
  */
 export async function seriousViolations(page, { allowed = [] } = {}) {
-  // The page's own scripts never see axe: it is evaluated by the driver, which
-  // is also why no content policy of the page stands in its way.
+  // Evaluated by the driver rather than added as a script element, so no
+  // content policy of the page stands in its way.
   if (!(await page.evaluate(() => typeof window.axe === "object"))) await page.evaluate(AXE_SOURCE);
   return withWholeScreen(page, () => page.evaluate(
     async ({ blocking, allowed }) => {
@@ -142,6 +142,29 @@ async function focusableControls(page) {
 }
 
 /**
+ * Whether `getByRole` finds the control by its role and name. A name can
+ * change under the look-up (a photo inside a card arrives and adds its
+ * label), so a miss is tried again a few times with the name read afresh.
+ */
+async function foundByRoleAndName(page, control, probe) {
+  let name = control.name;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    if ((await page.getByRole(control.role, { name, exact: true }).and(probe).count()) === 1) return true;
+    await page.waitForTimeout(300);
+    name = await probe.evaluate((el) => {
+      const { axe } = window;
+      axe.setup(document);
+      try {
+        return axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
+      } finally {
+        axe.teardown();
+      }
+    });
+  }
+  return false;
+}
+
+/**
  * The controls of the screen shown that assistive technology, or a test,
  * cannot find by role and label: a focusable element without a control's
  * role or without a name, or one that Playwright's own role look-up
@@ -156,7 +179,7 @@ export async function unreachableControls(page) {
       faults.push(`no control role (${control.role || "none"}): ${control.html}`);
     } else if (control.name === "") {
       faults.push(`${control.role} without a name: ${control.html}`);
-    } else if ((await page.getByRole(control.role, { name: control.name, exact: true }).and(probe).count()) !== 1) {
+    } else if (!(await foundByRoleAndName(page, control, probe))) {
       faults.push(`${control.role} "${control.name}" not found by its role and name: ${control.html}`);
     }
   }
