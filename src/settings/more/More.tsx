@@ -37,10 +37,10 @@ export type MoreProps = {
 
 type RowProps = { title: string; description?: string; onPress: () => void; warn?: boolean; link?: boolean };
 
-/** A pressable card that leads somewhere. */
 /**
- * Named by what it shows, title and description, so a screen reader reads
- * both and a voice command can say either.
+ * A pressable card that leads somewhere, named by what it shows (title and
+ * description), so a screen reader reads both and a voice command can say
+ * either.
  */
 function Row({ title, description, onPress, warn = false, link = false }: RowProps) {
   return (
