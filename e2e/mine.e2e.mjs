@@ -12,12 +12,13 @@ import os from "node:os";
 import path from "node:path";
 
 import { cyrillicOnPage, russianByDesign, watchErrorReports } from "./harness/journey.mjs";
-import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
+import { PATIENCE, eventually } from "./harness/waits.mjs";
 
 export const build = "release";
 
 const EMAIL = "mila.recipes@example.com";
-const WAIT = 20_000;
+const WAIT = PATIENCE;
 const TITLE = "Каша и ягоды";
 const TITLE_EN = "Porridge and berries";
 const BORSCHT = "7a1d3b5c-9e2f-4a6b-8c0d-1e2f3a4b5c6d";
@@ -50,14 +51,6 @@ async function photoFile(page) {
   return file;
 }
 
-async function eventually(check, what) {
-  const until = Date.now() + WAIT;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 async function openMine(page, { menu, mine, own }) {
   await page.getByRole("tab", { name: menu }).waitFor({ timeout: WAIT });
   await page.getByRole("tab", { name: menu }).click();
@@ -75,6 +68,8 @@ export default async function mine({ page, baseUrl, release }) {
   standIn.recipeReview.setFeedPageSize(2);
 
   await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
+  // The account has no height yet: its first start opens the profile, which is closed first.
+  await closeProfilePrompt(page);
   await openMine(page, { menu: "Меню", mine: "Мои рецепты", own: "Созданные мной" });
   await page.getByText("Ваши рецепты видны только вам и семье. Можно поделиться со всеми после проверки.").waitFor();
   await shoot(page, "ru-empty");
