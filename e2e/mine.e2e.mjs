@@ -6,12 +6,10 @@
 // stand-in records. The own tab is then drawn in English. With ZUNARI_SHOTS_DIR set, pictures
 // of each state are saved there.
 import assert from "node:assert/strict";
-import { Buffer } from "node:buffer";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import { cyrillicOnPage, russianByDesign, watchErrorReports } from "./harness/journey.mjs";
+import { photoFile } from "./harness/photoFile.mjs";
 import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
 import { PATIENCE, eventually } from "./harness/waits.mjs";
 
@@ -27,28 +25,6 @@ async function shoot(page, name) {
   const folder = process.env.ZUNARI_SHOTS_DIR;
   if (!folder) return;
   await page.screenshot({ path: path.join(folder, `mine-${name}.png`), fullPage: true });
-}
-
-/** A JPEG drawn by the browser itself, saved where the file chooser can take it. */
-async function photoFile(page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 1200;
-    canvas.height = 800;
-    const g = canvas.getContext("2d");
-    g.fillStyle = "#efe3c8";
-    g.fillRect(0, 0, 1200, 800);
-    g.fillStyle = "#b04a5a";
-    for (let i = 0; i < 14; i++) {
-      g.beginPath();
-      g.arc(380 + (i % 5) * 110, 300 + Math.floor(i / 5) * 100, 38, 0, Math.PI * 2);
-      g.fill();
-    }
-    return canvas.toDataURL("image/jpeg", 0.92).split(",")[1];
-  });
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), "zunari-recipe-photo-")), "porridge.jpg");
-  writeFileSync(file, Buffer.from(base64, "base64"));
-  return file;
 }
 
 async function openMine(page, { menu, mine, own }) {
@@ -110,7 +86,15 @@ export default async function mine({ page, baseUrl, release }) {
   await shoot(page, "ru-saved-note");
 
   // A photo for it, then sent for review.
-  const photo = await photoFile(page);
+  const photo = await photoFile(page, {
+    name: "porridge.jpg",
+    width: 1200,
+    height: 800,
+    background: "#efe3c8",
+    ink: "#b04a5a",
+    dots: 14,
+    quality: 0.92,
+  });
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Добавить фото" }).click();
   await (await chooser).setFiles(photo);

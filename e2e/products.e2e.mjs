@@ -6,13 +6,11 @@
 // recipe page and records a portion. The card is then drawn in English.
 // With ZUNARI_SHOTS_DIR set, pictures of each state are saved there.
 import assert from "node:assert/strict";
-import { Buffer } from "node:buffer";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import os from "node:os";
 import path from "node:path";
 
 import { titled } from "./harness/accessibility.mjs";
 import { diaryConsentKnown } from "./harness/journey.mjs";
+import { photoFile } from "./harness/photoFile.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
 export const build = "release";
@@ -24,25 +22,6 @@ async function shoot(page, name) {
   const folder = process.env.ZUNARI_SHOTS_DIR;
   if (!folder) return;
   await page.screenshot({ path: path.join(folder, `products-${name}.png`), fullPage: true });
-}
-
-/** A small JPEG drawn by the browser itself, saved where the file chooser can take it. */
-async function labelPhotoFile(page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 200;
-    const g = canvas.getContext("2d");
-    g.fillStyle = "#f4f1e8";
-    g.fillRect(0, 0, 320, 200);
-    g.fillStyle = "#234";
-    g.font = "20px sans-serif";
-    g.fillText("Сыр домашний · 300 ккал", 16, 60);
-    return canvas.toDataURL("image/jpeg", 0.9).split(",")[1];
-  });
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), "zunari-label-")), "label.jpg");
-  writeFileSync(file, Buffer.from(base64, "base64"));
-  return file;
 }
 
 /**
@@ -132,7 +111,14 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Предложить для общего каталога" }).click();
   await page.getByLabel("Название по-английски", { exact: true }).fill("Home cheese");
   await page.getByLabel("Страна или рынок").fill("Россия");
-  const photo = await labelPhotoFile(page);
+  const photo = await photoFile(page, {
+    name: "label.jpg",
+    width: 320,
+    height: 200,
+    background: "#f4f1e8",
+    ink: "#234",
+    caption: "Сыр домашний · 300 ккал",
+  });
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Прикрепить фото этикетки" }).click();
   await (await chooser).setFiles(photo);

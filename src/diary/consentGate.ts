@@ -3,6 +3,8 @@
  * is given, lets the user check again after a failure, and gives the consent
  * from the diary. Only the latest read counts, and nothing lands after close.
  */
+import { createStateCell } from "../core/stateCell";
+
 import { CONSENT_GRANT_FAILED_TEXT, type HealthConsentState } from "./healthConsent";
 
 export type ConsentGateServices = {
@@ -30,15 +32,11 @@ export type ConsentGate = {
 };
 
 export function createConsentGate(services: ConsentGateServices): ConsentGate {
-  let state: ConsentGateState = { consent: "checking", giving: false };
-  const listeners = new Set<() => void>();
   let reads = 0;
   let open = false;
-
-  const patch = (next: Partial<ConsentGateState>) => {
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
-  };
+  // While the gate is closed nobody is told of a change.
+  const cell = createStateCell<ConsentGateState>({ consent: "checking", giving: false }, { tells: () => open });
+  const patch = cell.set;
 
   const read = () => {
     const ticket = ++reads;
@@ -54,11 +52,8 @@ export function createConsentGate(services: ConsentGateServices): ConsentGate {
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       open = true;
       read();
@@ -67,7 +62,7 @@ export function createConsentGate(services: ConsentGateServices): ConsentGate {
       if (open) read();
     },
     async give() {
-      if (!open || state.giving) return;
+      if (!open || cell.get().giving) return;
       patch({ giving: true });
       try {
         await services.give();
@@ -84,7 +79,6 @@ export function createConsentGate(services: ConsentGateServices): ConsentGate {
     },
     close() {
       open = false;
-      listeners.clear();
     },
   };
 }

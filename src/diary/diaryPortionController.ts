@@ -3,6 +3,7 @@
  * read through a getter, so the figures follow the page's latest recipe and
  * personal version; one write runs at a time and every input waits for it.
  */
+import { createStateCell } from "../core/stateCell";
 import {
   DEFAULT_PORTION_MEAL,
   type DiaryPortionDeps,
@@ -43,16 +44,13 @@ export function initialDiaryPortionState(input: DiaryPortionInput, initiallyPers
 export type DiaryPortionController = ReturnType<typeof createDiaryPortionController>;
 
 export function createDiaryPortionController(deps: DiaryPortionDeps, setup: DiaryPortionSetup) {
-  let state = initialDiaryPortionState(setup.input(), setup.initiallyPersonal);
   let writing = false;
   let closed = false;
-  const listeners = new Set<() => void>();
-
-  function set(patch: Partial<DiaryPortionState>): void {
-    if (closed) return;
-    state = { ...state, ...patch };
-    for (const listener of listeners) listener();
-  }
+  // A closed card keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell(initialDiaryPortionState(setup.input(), setup.initiallyPersonal), {
+    accepts: () => !closed,
+  });
+  const { set } = cell;
 
   /** Inputs of the open card are ignored while a write runs. */
   function whileIdle(patch: () => Partial<DiaryPortionState> | null): void {
@@ -62,20 +60,17 @@ export function createDiaryPortionController(deps: DiaryPortionDeps, setup: Diar
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    figures: () => diaryPortionFigures(setup.input(), state),
+    getState: cell.get,
+    subscribe: cell.subscribe,
+    figures: () => diaryPortionFigures(setup.input(), cell.get()),
     openCard: () => set({ open: true, message: "", recorded: false }),
     chooseMine: () =>
       whileIdle(() =>
-        state.personalChosen ? null : { personalChosen: true, share: "1", gramsMode: false, message: "" },
+        cell.get().personalChosen ? null : { personalChosen: true, share: "1", gramsMode: false, message: "" },
       ),
     chooseOriginal: () =>
       whileIdle(() =>
-        state.personalChosen
+        cell.get().personalChosen
           ? { personalChosen: false, share: String(setup.input().initialPortion), gramsMode: false, message: "" }
           : null,
       ),
@@ -87,12 +82,12 @@ export function createDiaryPortionController(deps: DiaryPortionDeps, setup: Diar
 
     async record(): Promise<void> {
       const input = setup.input();
-      const figures = diaryPortionFigures(input, state);
+      const figures = diaryPortionFigures(input, cell.get());
       if (!figures.canRecord || writing) return;
       writing = true;
       try {
         set({ saving: true, message: "" });
-        const outcome = await recordDiaryPortion(deps, input, figures, state.meal);
+        const outcome = await recordDiaryPortion(deps, input, figures, cell.get().meal);
         if (!outcome.recorded) {
           set({ message: outcome.message });
         } else if (setup.onDone !== undefined) {
@@ -108,7 +103,6 @@ export function createDiaryPortionController(deps: DiaryPortionDeps, setup: Diar
 
     close(): void {
       closed = true;
-      listeners.clear();
     },
   };
 }

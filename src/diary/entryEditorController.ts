@@ -5,6 +5,7 @@
  */
 import type { DiaryUpdate } from "../account/store/featureWrites";
 import type { StoreDocument } from "../account/store/documents";
+import { createStateCell } from "../core/stateCell";
 
 import { canSaveDraft, editedData, editFailureText, type EntryDraft, openDraft } from "./entryEditor";
 
@@ -35,26 +36,23 @@ export function createEntryEditor(
   hideNutrition: boolean,
   services: EntryEditorServices,
 ): EntryEditor {
-  let state: EntryEditorState = { draft: openDraft(entry), saving: false, message: "" };
-  const listeners = new Set<() => void>();
   let open = true;
-  const patch = (next: Partial<EntryEditorState>) => {
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
-  };
-  const patchDraft = (next: Partial<EntryDraft>) => patch({ draft: { ...state.draft, ...next } });
+  // A closed editor keeps a late edit quietly: nobody is told.
+  const cell = createStateCell<EntryEditorState>(
+    { draft: openDraft(entry), saving: false, message: "" },
+    { tells: () => open },
+  );
+  const patch = cell.set;
+  const patchDraft = (next: Partial<EntryDraft>) => patch({ draft: { ...cell.get().draft, ...next } });
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     pickMeal: (meal) => patchDraft({ meal }),
     setAmount: (amount) => patchDraft({ amount }),
     async save() {
-      if (!open || state.saving || !canSaveDraft(state.draft, meals, hideNutrition)) return;
-      const draft = state.draft;
+      if (!open || cell.get().saving || !canSaveDraft(cell.get().draft, meals, hideNutrition)) return;
+      const draft = cell.get().draft;
       patch({ saving: true, message: "" });
       try {
         await services.edit(entry.id, draft.revision, (data) => editedData(data, draft, hideNutrition));
@@ -67,7 +65,6 @@ export function createEntryEditor(
     },
     close() {
       open = false;
-      listeners.clear();
     },
   };
 }

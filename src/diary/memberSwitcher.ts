@@ -4,6 +4,7 @@
  * that lists every member with the day's progress.
  */
 import { isGentle } from "../account/profileRules";
+import { createStateCell } from "../core/stateCell";
 import type { StoreDocument } from "../account/store/documents";
 import { message } from "../shell/language/translate";
 import { type FamilyMember, rosterFamilyId, rosterMembers } from "../settings/familyRoster";
@@ -45,14 +46,14 @@ export function diaryFamilyOf(payload: unknown): DiaryFamily | null {
 }
 
 export function createMemberSwitcher(readFamily: () => Promise<unknown>): MemberSwitcher {
-  let state: MemberSwitcherState = { family: null, failed: false, memberId: null };
-  const listeners = new Set<() => void>();
   let reads = 0;
   let open = false;
-  const patch = (next: Partial<MemberSwitcherState>) => {
-    state = { ...state, ...next };
-    for (const listener of [...listeners]) listener();
-  };
+  // While the switcher is closed a choice is kept but nobody is told.
+  const cell = createStateCell<MemberSwitcherState>(
+    { family: null, failed: false, memberId: null },
+    { tells: () => open },
+  );
+  const patch = cell.set;
 
   const read = () => {
     const ticket = ++reads;
@@ -65,7 +66,7 @@ export function createMemberSwitcher(readFamily: () => Promise<unknown>): Member
           patch({ failed: true });
           return;
         }
-        patch({ family, memberId: state.memberId ?? selfIdOf(family.members) });
+        patch({ family, memberId: cell.get().memberId ?? selfIdOf(family.members) });
       },
       () => {
         if (current()) patch({ failed: true });
@@ -74,11 +75,8 @@ export function createMemberSwitcher(readFamily: () => Promise<unknown>): Member
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       open = true;
       read();
@@ -89,11 +87,10 @@ export function createMemberSwitcher(readFamily: () => Promise<unknown>): Member
       read();
     },
     select(memberId) {
-      if (state.family?.members.some((member) => member.id === memberId)) patch({ memberId });
+      if (cell.get().family?.members.some((member) => member.id === memberId)) patch({ memberId });
     },
     close() {
       open = false;
-      listeners.clear();
     },
   };
 }

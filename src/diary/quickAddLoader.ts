@@ -4,6 +4,7 @@
  * a late answer of an older load, or one after the screen closed, is
  * dropped, and a failed load keeps what was shown.
  */
+import { createStateCell } from "../core/stateCell";
 import type { FamilyMenu } from "../menus/familyMenu/menuRecords";
 
 import { memberDishes, quickItem, type QuickMenuItem } from "./quickAdd";
@@ -25,10 +26,10 @@ export type QuickAddLoader = {
 };
 
 export function createQuickAddLoader(services: QuickAddLoaderServices): QuickAddLoader {
-  let state: LoadedQuickMenu | null = null;
   let ticket = 0;
   let open = true;
-  const listeners = new Set<() => void>();
+  // The loaded menu sits in a field, as the cell holds an object; the loader hands out the menu itself.
+  const cell = createStateCell<{ loaded: LoadedQuickMenu | null }>({ loaded: null });
 
   async function read(key: QuickMenuKey): Promise<LoadedQuickMenu> {
     const menu = await services.readFamilyMenu(key.day, key.people);
@@ -45,25 +46,20 @@ export function createQuickAddLoader(services: QuickAddLoaderServices): QuickAdd
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: () => cell.get().loaded,
+    subscribe: cell.subscribe,
     load(key) {
       const mine = ++ticket;
       read(key).then(
         (loaded) => {
           if (!open || mine !== ticket) return;
-          state = loaded;
-          for (const listener of [...listeners]) listener();
+          cell.set({ loaded });
         },
         () => undefined,
       );
     },
     close() {
       open = false;
-      listeners.clear();
     },
   };
 }

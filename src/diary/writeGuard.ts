@@ -4,6 +4,7 @@
  * write runs at a time, and every failure becomes a message on the screen.
  */
 import { DocumentSizeError, FamilyScopeError } from "../account/store/errors";
+import { createStateCell } from "../core/stateCell";
 
 import type { HealthConsentState } from "./healthConsent";
 
@@ -37,26 +38,21 @@ export type WriteGuard = {
 };
 
 export function createWriteGuard(services: WriteGuardServices): WriteGuard {
-  let running = false;
   let open = true;
-  const listeners = new Set<() => void>();
-  const setRunning = (value: boolean) => {
-    running = value;
-    for (const listener of [...listeners]) listener();
-  };
+  // Once the screen is closed the guard still lets go of a write, but tells nobody.
+  const cell = createStateCell({ running: false }, { tells: () => open });
+  const running = () => cell.get().running;
+  const setRunning = (value: boolean) => cell.set({ running: value });
 
   return {
-    busy: () => running,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    busy: running,
+    subscribe: cell.subscribe,
     async guard(task) {
       if (services.consent() !== "accepted") {
         services.scrollToTop();
         return;
       }
-      if (running) return;
+      if (running()) return;
       setRunning(true);
       services.setMessage("");
       try {
@@ -67,13 +63,11 @@ export function createWriteGuard(services: WriteGuardServices): WriteGuard {
           services.scrollToTop();
         }
       } finally {
-        if (open) setRunning(false);
-        else running = false;
+        setRunning(false);
       }
     },
     close() {
       open = false;
-      listeners.clear();
     },
   };
 }

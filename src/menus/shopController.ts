@@ -5,6 +5,7 @@
  * without a screen.
  */
 import { DocumentSizeError, FamilyScopeError } from "../account/store/errors";
+import { createStateCell } from "../core/stateCell";
 import type { ShareContent } from "../platform/share";
 import type { LanguageCode } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
@@ -91,16 +92,10 @@ function repairFailureText(error: unknown): string {
 export type ShopController = ReturnType<typeof createShopController>;
 
 export function createShopController(deps: ShopDeps) {
-  let state = INITIAL_SHOP_STATE;
   let closed = false;
-  const listeners = new Set<() => void>();
-
   /** Late results of a closed screen are dropped without a word. */
-  function set(patch: Partial<ShopState>): void {
-    if (closed) return;
-    state = { ...state, ...patch };
-    for (const listener of listeners) listener();
-  }
+  const cell = createStateCell(INITIAL_SHOP_STATE, { accepts: () => !closed });
+  const { set } = cell;
 
   async function removeAll(ids: readonly string[], failureText: string): Promise<void> {
     set({ notice: "" });
@@ -121,11 +116,8 @@ export function createShopController(deps: ShopDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     /** While the screen is shown; a closed screen drops late results. */
     open(): void {
       closed = false;
@@ -135,7 +127,7 @@ export function createShopController(deps: ShopDeps) {
     },
 
     async build(): Promise<void> {
-      if (state.building) return;
+      if (cell.get().building) return;
       set({ building: true, notice: "" });
       try {
         set({ notice: buildNotice(await deps.buildToday()) });
@@ -151,14 +143,14 @@ export function createShopController(deps: ShopDeps) {
     },
 
     async add(): Promise<void> {
-      const typed = state.newProduct;
+      const typed = cell.get().newProduct;
       const name = typed.trim();
-      if (name === "" || state.adding) return;
+      if (name === "" || cell.get().adding) return;
       set({ adding: true, notice: "", addError: "" });
       try {
         await deps.put("shopping", { name, done: false });
         // Text typed while the save ran is the next product: it stays.
-        if (state.newProduct === typed) set({ newProduct: "" });
+        if (cell.get().newProduct === typed) set({ newProduct: "" });
       } catch (error) {
         set({ addError: addFailureText(error) });
       } finally {
@@ -197,13 +189,14 @@ export function createShopController(deps: ShopDeps) {
     },
 
     startRepair(id: string, clientAt: string, name: string): void {
-      if (state.repairSaving) return;
+      if (cell.get().repairSaving) return;
       set({ repairError: "", repairEdit: { id, clientAt, name } });
     },
 
     editRepair(name: string): void {
-      if (state.repairSaving || state.repairEdit === null) return;
-      set({ repairEdit: { ...state.repairEdit, name } });
+      const { repairSaving, repairEdit } = cell.get();
+      if (repairSaving || repairEdit === null) return;
+      set({ repairEdit: { ...repairEdit, name } });
     },
 
     cancelRepair(): void {
@@ -211,8 +204,8 @@ export function createShopController(deps: ShopDeps) {
     },
 
     async saveRepair(): Promise<void> {
-      const edit = state.repairEdit;
-      if (edit === null || edit.name.trim() === "" || state.repairSaving) return;
+      const edit = cell.get().repairEdit;
+      if (edit === null || edit.name.trim() === "" || cell.get().repairSaving) return;
       set({ repairSaving: true, repairError: "" });
       try {
         await deps.repairShopping(edit.id, edit.clientAt, edit.name.trim());

@@ -10,6 +10,7 @@ import type { ShoppingLineProducer, ShoppingSuggestionOptions } from "../account
 import { unavailableRecipeMessage } from "../core/catalog/recipeRead";
 import { presentRecipe } from "../core/catalog/translation";
 import type { CatalogRecipe } from "../core/catalog/types";
+import { createStateCell } from "../core/stateCell";
 import { familyRosterMenuError } from "../menus/familyMenu/menuReading";
 import type { ShareContent } from "../platform/share";
 import type { SpeechEngine } from "../platform/speech";
@@ -79,31 +80,29 @@ export type RecipePageController = ReturnType<typeof createRecipePageController>
 
 export function createRecipePageController(deps: RecipePageDeps, inputs: () => RecipePageInputs) {
   const id = inputs().id;
-  let state: RecipePageState = {
-    recipe: null,
-    error: "",
-    chosen: undefined,
-    planBusy: false,
-    planError: "",
-    shopBusy: false,
-    shopNote: "",
-    favoriteBusy: false,
-    favoriteFailed: false,
-    linkToCopy: null,
-    openAdvice: null,
-    timer: { endAt: null, remaining: null },
-    reader: { reading: false, note: "" },
-  };
   let closed = false;
   let shoppingToken: object | null = null;
   let stopCatalog: (() => void) | null = null;
-  const listeners = new Set<() => void>();
-
-  function set(patch: Partial<RecipePageState>): void {
-    if (closed) return;
-    state = { ...state, ...patch };
-    for (const listener of listeners) listener();
-  }
+  // A closed page keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<RecipePageState>(
+    {
+      recipe: null,
+      error: "",
+      chosen: undefined,
+      planBusy: false,
+      planError: "",
+      shopBusy: false,
+      shopNote: "",
+      favoriteBusy: false,
+      favoriteFailed: false,
+      linkToCopy: null,
+      openAdvice: null,
+      timer: { endAt: null, remaining: null },
+      reader: { reading: false, note: "" },
+    },
+    { accepts: () => !closed },
+  );
+  const { set } = cell;
 
   const timer = createStepTimer(deps, () => set({ timer: timer.getState() }));
   const reader = createReader({ engine: deps.speech, setTimeout: deps.setTimeout }, () =>
@@ -111,7 +110,7 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
   );
 
   function portions(): number {
-    return effectivePortions(state.chosen, inputs().planned);
+    return effectivePortions(cell.get().chosen, inputs().planned);
   }
 
   /** A new recipe object or new portions make every running shopping add stale. */
@@ -120,12 +119,12 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
   }
 
   function showRecipe(recipe: CatalogRecipe): void {
-    if (recipe !== state.recipe) renewToken();
+    if (recipe !== cell.get().recipe) renewToken();
     set({ recipe, error: "" });
   }
 
   function presented() {
-    return state.recipe === null ? null : presentRecipe(state.recipe, deps.language());
+    return cell.get().recipe === null ? null : presentRecipe(cell.get().recipe, deps.language());
   }
 
   function setPortions(next: number): void {
@@ -151,11 +150,8 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     portions,
 
     open(): void {
@@ -173,19 +169,18 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
       reader.close();
       timer.close();
       closed = true;
-      listeners.clear();
     },
 
     fewer: () => setPortions(fewerPortions(portions(), inputs().planned)),
     more: () => setPortions(morePortions(portions(), inputs().planned)),
 
     toggleAdvice(index: number): void {
-      set({ openAdvice: state.openAdvice === index ? null : index });
+      set({ openAdvice: cell.get().openAdvice === index ? null : index });
     },
 
     async addIngredients(): Promise<void> {
-      const recipe = state.recipe;
-      if (recipe === null || state.shopBusy) return;
+      const recipe = cell.get().recipe;
+      if (recipe === null || cell.get().shopBusy) return;
       const token = shoppingToken;
       set({ shopBusy: true, shopNote: "" });
       const note = await addRecipeIngredients(deps, {
@@ -202,8 +197,8 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
     },
 
     async saveFavorite(): Promise<void> {
-      const recipe = state.recipe;
-      if (recipe === null || state.favoriteBusy) return;
+      const recipe = cell.get().recipe;
+      if (recipe === null || cell.get().favoriteBusy) return;
       if (savedDocumentFor(deps.savedDocs(), id) !== undefined) {
         inputs().onFavorite(recipe);
         return;
@@ -219,16 +214,17 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
     },
 
     editPersonal(): void {
-      if (state.recipe !== null) inputs().onFavorite(state.recipe, true);
+      const { recipe } = cell.get();
+      if (recipe !== null) inputs().onFavorite(recipe, true);
     },
 
     /** "Моя версия": with the loaded recipe, or without one from the error view. */
     openPersonal(): void {
-      inputs().onFavorite(state.recipe ?? undefined);
+      inputs().onFavorite(cell.get().recipe ?? undefined);
     },
 
     share(): void {
-      const recipe = state.recipe;
+      const recipe = cell.get().recipe;
       const shown = presented();
       if (recipe === null || shown === null) return;
       try {
@@ -264,7 +260,7 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
 
     async plan(): Promise<void> {
       const onPlan = inputs().onPlan;
-      if (onPlan === undefined || state.planBusy) return;
+      if (onPlan === undefined || cell.get().planBusy) return;
       set({ planError: "", planBusy: true });
       try {
         await onPlan();

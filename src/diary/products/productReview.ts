@@ -7,6 +7,7 @@
 import { AuthError } from "../../account/authErrors";
 import type { Product } from "../../core/food/types";
 import { isRecord } from "../../core/records";
+import { createStateCell } from "../../core/stateCell";
 
 export type ProductSubmission = { id: string; snapshot: Product; status: string; note?: string };
 
@@ -78,7 +79,9 @@ function pageOf(answer: unknown): Page {
 }
 
 export function createProductReview(product: Product, services: ProductReviewServices) {
-  let state: ProductReviewState = {
+  let shown = true;
+  let loads = 0;
+  const initial: ProductReviewState = {
     nameEn: product.nameEn ?? "",
     market: "",
     source: "",
@@ -95,16 +98,11 @@ export function createProductReview(product: Product, services: ProductReviewSer
     olderLoading: false,
     olderFailed: false,
   };
-  let shown = true;
-  let loads = 0;
-  const listeners = new Set<() => void>();
-  const set = (change: Partial<ProductReviewState>) => {
-    if (!shown) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  };
+  // A closed review keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell(initial, { accepts: () => shown });
+  const { set } = cell;
 
-  const basisAllowed = () => product.basis !== "ml" || state.acceptsMilliliters;
+  const basisAllowed = () => product.basis !== "ml" || cell.get().acceptsMilliliters;
 
   async function loadHistory(): Promise<void> {
     const ticket = ++loads;
@@ -130,8 +128,8 @@ export function createProductReview(product: Product, services: ProductReviewSer
   }
 
   async function loadOlder(): Promise<void> {
-    const after = state.nextAfter;
-    if (after === null || state.olderLoading) return;
+    const after = cell.get().nextAfter;
+    if (after === null || cell.get().olderLoading) return;
     const ticket = loads;
     const email = services.email();
     set({ olderLoading: true, olderFailed: false });
@@ -139,8 +137,8 @@ export function createProductReview(product: Product, services: ProductReviewSer
     try {
       const page = pageOf(await services.page(after));
       if (current()) {
-        const known = new Set(state.history.map((entry) => entry.id));
-        set({ history: [...state.history, ...page.items.filter((entry) => !known.has(entry.id))], nextAfter: page.nextAfter });
+        const known = new Set(cell.get().history.map((entry) => entry.id));
+        set({ history: [...cell.get().history, ...page.items.filter((entry) => !known.has(entry.id))], nextAfter: page.nextAfter });
       }
     } catch {
       if (current()) set({ olderFailed: true });
@@ -151,7 +149,7 @@ export function createProductReview(product: Product, services: ProductReviewSer
 
   async function attachPhoto(): Promise<void> {
     const email = services.email();
-    if (email === null || state.preparing) return;
+    if (email === null || cell.get().preparing) return;
     set({ preparing: true, message: "" });
     try {
       const uri = await services.pickImage();
@@ -168,7 +166,7 @@ export function createProductReview(product: Product, services: ProductReviewSer
   }
 
   function canSend(): boolean {
-    const s = state;
+    const s = cell.get();
     return (
       basisAllowed() &&
       !s.sending &&
@@ -180,15 +178,15 @@ export function createProductReview(product: Product, services: ProductReviewSer
   }
 
   async function send(): Promise<void> {
-    if (state.sending || !basisAllowed()) return;
+    if (cell.get().sending || !basisAllowed()) return;
     set({ sending: true, message: "" });
     const body: Record<string, unknown> = {
       ...product,
-      nameEn: state.nameEn.trim(),
-      market: state.market.trim(),
-      source: state.source.trim(),
+      nameEn: cell.get().nameEn.trim(),
+      market: cell.get().market.trim(),
+      source: cell.get().source.trim(),
     };
-    if (state.acceptsLabelPhoto && state.photo !== "") body.labelPhoto = state.photo;
+    if (cell.get().acceptsLabelPhoto && cell.get().photo !== "") body.labelPhoto = cell.get().photo;
     try {
       const answer = await services.submit(body);
       const approved = isRecord(answer) && answer.status === "approved";
@@ -202,11 +200,8 @@ export function createProductReview(product: Product, services: ProductReviewSer
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     canSend,
     setField(field: "nameEn" | "market" | "source", value: string) {
       set({ [field]: value });
@@ -218,7 +213,6 @@ export function createProductReview(product: Product, services: ProductReviewSer
     send,
     close() {
       shown = false;
-      listeners.clear();
     },
   };
 }

@@ -7,6 +7,7 @@
 import { listRecipes, type RecipeFilter } from "../../core/catalog/catalogClient";
 import type { RecipeSummary } from "../../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../../core/catalog/types";
+import { createStateCell } from "../../core/stateCell";
 
 import { type CatalogChip, type CatalogFilters, INITIAL_CATALOG_FILTERS, pressCatalogChip } from "./catalogList";
 import { followCatalogVisibility } from "./catalogVisibility";
@@ -35,33 +36,32 @@ export type CatalogListController = {
 const appDeps: CatalogListDeps = { listRecipes, followCatalogVisibility };
 
 export function createCatalogList(deps: CatalogListDeps = appDeps): CatalogListController {
-  const listeners = new Set<() => void>();
-  let state: CatalogListState = { filters: INITIAL_CATALOG_FILTERS, recipes: null, loadFailed: false };
   let ticket = 0;
   let closed = false;
   let stopFollowing: (() => void) | null = null;
+  const cell = createStateCell<CatalogListState>({ filters: INITIAL_CATALOG_FILTERS, recipes: null, loadFailed: false });
 
+  /** A closed screen keeps the state it had: a late answer changes nothing, follows nothing and tells nobody. */
   function set(changes: Partial<CatalogListState>): void {
     if (closed) return;
-    const listChanged = changes.recipes !== undefined && changes.recipes !== state.recipes;
-    state = { ...state, ...changes };
-    if (listChanged) follow();
-    for (const listener of [...listeners]) listener();
+    // A new list is followed before anyone is told of it.
+    const shown = changes.recipes;
+    if (shown !== undefined && shown !== cell.get().recipes) follow(shown);
+    cell.set(changes);
   }
 
-  function follow(): void {
+  function follow(shown: RecipeBrief[] | null): void {
     stopFollowing?.();
     stopFollowing = null;
-    const shown = state.recipes;
     if (shown === null) return;
     stopFollowing = deps.followCatalogVisibility(shown, (filtered) => {
-      if (state.recipes === shown) set({ recipes: filtered });
+      if (cell.get().recipes === shown) set({ recipes: filtered });
     });
   }
 
   function load(): void {
     const mine = ++ticket;
-    const { meal, author } = state.filters;
+    const { meal, author } = cell.get().filters;
     const filter: RecipeFilter = {};
     if (meal !== null) filter.meal = meal;
     if (author) filter.author = true;
@@ -78,15 +78,10 @@ export function createCatalogList(deps: CatalogListDeps = appDeps): CatalogListC
   load();
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     press(chip, style) {
-      const { filters, reload } = pressCatalogChip(state.filters, chip, style);
+      const { filters, reload } = pressCatalogChip(cell.get().filters, chip, style);
       if (reload) {
         set({ filters, recipes: null, loadFailed: false });
         load();
@@ -103,7 +98,6 @@ export function createCatalogList(deps: CatalogListDeps = appDeps): CatalogListC
       ticket += 1;
       stopFollowing?.();
       stopFollowing = null;
-      listeners.clear();
     },
   };
 }

@@ -11,6 +11,7 @@ import type { EventList, EventMenu, EventDish } from "../../core/festive/eventAn
 import { type FestiveVariant, festiveAlternatives } from "../../core/festive/festiveAlternatives";
 import type { FestiveMenus } from "../../core/festive/festiveMenus";
 import { encodeUrlComponent } from "../../core/accountScope";
+import { createStateCell } from "../../core/stateCell";
 
 import {
   chosenMenu,
@@ -99,39 +100,37 @@ export function festView(state: FestState): FestView {
 }
 
 export function createFestController(email: string, deps: FestDeps) {
-  const listeners = new Set<() => void>();
   const generation = deps.privateCacheGeneration();
-  let state: FestState = {
-    occasions: [],
-    occasionsFailed: false,
-    occasion: FIRST_OCCASION,
-    own: null,
-    ownFailed: false,
-    alternatives: [],
-    alternativesState: "none",
-    menu: 0,
-    guests: DEFAULT_GUESTS,
-    light: false,
-    tab: "Стол",
-    openError: "",
-    selection: null,
-    edited: false,
-    savedPersonal: null,
-    personalNote: "",
-    saving: false,
-  };
+  // A closed screen keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<FestState>(
+    {
+      occasions: [],
+      occasionsFailed: false,
+      occasion: FIRST_OCCASION,
+      own: null,
+      ownFailed: false,
+      alternatives: [],
+      alternativesState: "none",
+      menu: 0,
+      guests: DEFAULT_GUESTS,
+      light: false,
+      tab: "Стол",
+      openError: "",
+      selection: null,
+      edited: false,
+      savedPersonal: null,
+      personalNote: "",
+      saving: false,
+    },
+    { accepts: () => !closed },
+  );
+  const { set } = cell;
   let closed = false;
   let request = 0;
   const tickets = { occasions: 0, own: 0, alternatives: 0, legacy: 0 };
   /** The older list per occasion once read; absent while unread. */
   const legacy = new Map<string, string[]>();
   const movesStarted = new Set<string>();
-
-  function set(changes: Partial<FestState>): void {
-    if (closed) return;
-    state = { ...state, ...changes };
-    for (const listener of [...listeners]) listener();
-  }
 
   const sameAccount = () => deps.sessionEmail() === email && deps.privateCacheGeneration() === generation;
 
@@ -150,7 +149,7 @@ export function createFestController(email: string, deps: FestDeps) {
   function loadOwn(): void {
     const mine = ++tickets.own;
     tickets.alternatives += 1;
-    const occasion = state.occasion;
+    const occasion = cell.get().occasion;
     deps.getEvent(occasion).then(
       (menu) => {
         if (mine !== tickets.own) return;
@@ -165,7 +164,7 @@ export function createFestController(email: string, deps: FestDeps) {
 
   function loadAlternatives(): void {
     const mine = ++tickets.alternatives;
-    const { occasion, own } = state;
+    const { occasion, own } = cell.get();
     if (own === null || own.length === 0) return;
     Promise.all([deps.listRecipes(), deps.getFestiveMenus()])
       .then(([recipes, table]) => festiveAlternatives(occasion, own, recipes.items, table))
@@ -181,7 +180,7 @@ export function createFestController(email: string, deps: FestDeps) {
 
   function readLegacy(): void {
     const mine = ++tickets.legacy;
-    const occasion = state.occasion;
+    const occasion = cell.get().occasion;
     deps.cacheGet(legacyFestivePath(email, occasion)).then(
       (value) => {
         if (mine !== tickets.legacy || closed) return;
@@ -199,11 +198,11 @@ export function createFestController(email: string, deps: FestDeps) {
   /** Works out the personal menu known for the occasion again; starts the one move of the older list. */
   function refreshPersonal(): void {
     if (closed || !sameAccount()) return;
-    const occasion = state.occasion;
+    const { occasion, edited, selection } = cell.get();
     const stored = deps.savedFestiveMenu(occasion);
     const older = legacy.get(occasion);
     const changes: Partial<FestState> = { savedPersonal: stored ?? older ?? null };
-    if (stored !== null && !state.edited && state.selection !== null && !sameNames(state.selection, stored)) {
+    if (stored !== null && !edited && selection !== null && !sameNames(selection, stored)) {
       changes.selection = [...stored];
     }
     set(changes);
@@ -221,13 +220,8 @@ export function createFestController(email: string, deps: FestDeps) {
   refreshPersonal();
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     retryOccasions() {
       set({ occasionsFailed: false });
       loadOccasions();
@@ -242,11 +236,11 @@ export function createFestController(email: string, deps: FestDeps) {
     },
     chooseOccasion(name: string, fromCalendar = false) {
       const changes: Partial<FestState> = {};
-      if (fromCalendar && state.tab !== "Стол") {
+      if (fromCalendar && cell.get().tab !== "Стол") {
         request += 1;
         changes.tab = "Стол";
       }
-      if (name !== state.occasion && !state.saving) {
+      if (name !== cell.get().occasion && !cell.get().saving) {
         request += 1;
         Object.assign(changes, {
           occasion: name,
@@ -269,36 +263,37 @@ export function createFestController(email: string, deps: FestDeps) {
       set(changes);
     },
     setTab(tab: FestTab) {
-      if (tab === state.tab) return;
+      if (tab === cell.get().tab) return;
       request += 1;
       set({ tab });
     },
     changeGuests(step: number) {
-      set({ guests: clampGuests(state.guests + step) });
+      set({ guests: clampGuests(cell.get().guests + step) });
     },
     toggleLight() {
-      set({ light: !state.light });
+      set({ light: !cell.get().light });
     },
     chooseMenu(menu: number) {
-      if (state.saving) return;
+      if (cell.get().saving) return;
       request += 1;
       set({ selection: null, menu });
     },
     openPersonal() {
-      if (state.selection !== null) return;
+      if (cell.get().selection !== null) return;
       request += 1;
-      const saved = state.savedPersonal;
-      const selection = saved !== null && saved.length > 0 ? [...saved] : festView(state).list.map((entry) => entry.dish[0]);
+      const saved = cell.get().savedPersonal;
+      const selection = saved !== null && saved.length > 0 ? [...saved] : festView(cell.get()).list.map((entry) => entry.dish[0]);
       set({ edited: false, personalNote: "", selection });
     },
     togglePersonal(name: string) {
-      if (state.saving || state.selection === null) return;
-      set({ edited: true, selection: toggleName(state.selection, name), personalNote: "" });
+      const { saving, selection } = cell.get();
+      if (saving || selection === null) return;
+      set({ edited: true, selection: toggleName(selection, name), personalNote: "" });
     },
     async savePersonal() {
-      const selection = state.selection;
-      if (selection === null || state.saving || !sameAccount()) return;
-      const occasion = state.occasion;
+      const selection = cell.get().selection;
+      if (selection === null || cell.get().saving || !sameAccount()) return;
+      const occasion = cell.get().occasion;
       set({ saving: true });
       try {
         await deps.saveFestiveMenu(email, occasion, selection);
@@ -312,7 +307,7 @@ export function createFestController(email: string, deps: FestDeps) {
     /** A dish with a recipe opens at once; one without is looked up by its exact name. */
     openDish(entry: DishEntry, open: OpenDish) {
       const mine = ++request;
-      const guests = state.guests;
+      const guests = cell.get().guests;
       if (entry.recipe) {
         open(entry.recipe.id, guests);
         return;
@@ -339,7 +334,6 @@ export function createFestController(email: string, deps: FestDeps) {
       request += 1;
       for (const key of Object.keys(tickets) as (keyof typeof tickets)[]) tickets[key] += 1;
       stopStore();
-      listeners.clear();
     },
   };
 }

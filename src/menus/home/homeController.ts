@@ -8,6 +8,7 @@
 import { DocumentSizeError, FamilyScopeError } from "../../account/store/errors";
 import type { ShoppingLineProducer, ShoppingSuggestionOptions } from "../../account/store/featureWrites/shoppingSuggestions";
 import type { CatalogRecipe } from "../../core/catalog/types";
+import { createStateCell } from "../../core/stateCell";
 import { PANTRY_PRODUCT_NAME_LIMIT, type PantryMeal, PantryOfflineError, type PantryOfflineReason } from "../pantryMeals";
 
 import { type PantrySearch, buildPantrySearch } from "./pantrySearch";
@@ -99,31 +100,33 @@ export type HomeController = ReturnType<typeof createHomeController>;
 
 export function createHomeController(deps: HomeDeps) {
   const build = deps.buildSearch ?? buildPantrySearch;
-  let state: HomeState = {
-    text: "",
-    recipes: [],
-    search: build([]),
-    adding: false,
-    addError: "",
-    request: null,
-    match: null,
-    onlyComplete: false,
-    notice: "",
-    listAdding: false,
-  };
   let open = true;
   let tokens = 0;
   let catalogReads = 0;
   let snapshot = "";
-  const listeners = new Set<() => void>();
+  // A closed screen tells nobody: only its own closing still changes the state, quietly.
+  const cell = createStateCell<HomeState>(
+    {
+      text: "",
+      recipes: [],
+      search: build([]),
+      adding: false,
+      addError: "",
+      request: null,
+      match: null,
+      onlyComplete: false,
+      notice: "",
+      listAdding: false,
+    },
+    { tells: () => open },
+  );
   const stops: (() => void)[] = [];
 
   const snapshotNow = () => pantrySnapshotKey(deps.generation(), deps.pantry());
 
+  /** Late results of a closed screen are dropped. */
   function set(patch: Partial<HomeState>): void {
-    if (!open) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
+    if (open) cell.set(patch);
   }
 
   async function readCatalog(): Promise<void> {
@@ -136,7 +139,7 @@ export function createHomeController(deps: HomeDeps) {
     }
     if (!open || ticket !== catalogReads || recipes === null) return;
     // The search is built once per recipe list: keystrokes only ask it.
-    if (recipes === state.recipes) return;
+    if (recipes === cell.get().recipes) return;
     set({ recipes, search: build(recipes) });
   }
 
@@ -163,25 +166,24 @@ export function createHomeController(deps: HomeDeps) {
   function close(): void {
     open = false;
     catalogReads++;
-    state = { ...state, request: null };
+    cell.set({ request: null });
     for (const stop of stops.splice(0)) stop();
-    listeners.clear();
   }
 
-  async function add(text: string = state.text): Promise<void> {
-    if (state.adding) return;
+  async function add(text: string = cell.get().text): Promise<void> {
+    if (cell.get().adding) return;
     const trimmed = text.trim();
-    if (trimmed.length < 2 || tooLong(trimmed) || state.search.requiresChoice(trimmed)) return;
-    const name = state.search.resolve(trimmed);
+    if (trimmed.length < 2 || tooLong(trimmed) || cell.get().search.requiresChoice(trimmed)) return;
+    const name = cell.get().search.resolve(trimmed);
     if (name.length > PANTRY_PRODUCT_NAME_LIMIT) {
       set({ addError: LONG_NAME_TEXT });
       return;
     }
-    const typed = state.text;
+    const typed = cell.get().text;
     set({ adding: true, notice: "", addError: "" });
     try {
-      await deps.addPantryProduct(name, state.search.resolve);
-      if (state.text === typed) set({ text: "" });
+      await deps.addPantryProduct(name, cell.get().search.resolve);
+      if (cell.get().text === typed) set({ text: "" });
     } catch (error) {
       set({ addError: addFailureText(error) });
     } finally {
@@ -199,7 +201,7 @@ export function createHomeController(deps: HomeDeps) {
   }
 
   function toggleComplete(): void {
-    set({ request: null, match: null, onlyComplete: !state.onlyComplete });
+    set({ request: null, match: null, onlyComplete: !cell.get().onlyComplete });
   }
 
   async function find(): Promise<void> {
@@ -209,23 +211,23 @@ export function createHomeController(deps: HomeDeps) {
     const names = deps.pantry().map((d) => d.name);
     let result: ShownMatch["result"];
     try {
-      result = { hits: await deps.findPantryMeals(names, state.onlyComplete) };
+      result = { hits: await deps.findPantryMeals(names, cell.get().onlyComplete) };
     } catch (error) {
       result = { error: error instanceof PantryOfflineError ? error.missing : "connection" };
     }
-    if (!open || state.request !== token || snapshotNow() !== asked) return;
+    if (!open || cell.get().request !== token || snapshotNow() !== asked) return;
     set({ match: { snapshot: asked, token, result } });
   }
 
   function checkCurrent(): void {
-    const match = state.match;
-    if (match === null || match.token !== state.request || match.snapshot !== snapshotNow()) {
+    const match = cell.get().match;
+    if (match === null || match.token !== cell.get().request || match.snapshot !== snapshotNow()) {
       throw new StalePantryMatchError();
     }
   }
 
   async function addMissing(meal: PantryMeal): Promise<void> {
-    if (state.listAdding || state.match === null) return;
+    if (cell.get().listAdding || cell.get().match === null) return;
     set({ listAdding: true, notice: "" });
     try {
       checkCurrent();
@@ -245,17 +247,14 @@ export function createHomeController(deps: HomeDeps) {
 
   /** The shown match while it belongs to the current request and products; else null. */
   function currentMatch(): ShownMatch | null {
-    const match = state.match;
-    return match !== null && match.token === state.request && match.snapshot === snapshotNow() ? match : null;
+    const match = cell.get().match;
+    return match !== null && match.token === cell.get().request && match.snapshot === snapshotNow() ? match : null;
   }
 
   start();
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     close,
     setText: (text: string) => set({ text }),
     add,

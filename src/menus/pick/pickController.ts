@@ -5,6 +5,7 @@
  * generation it was loaded under.
  */
 import type { RecipeBrief } from "../../core/catalog/types";
+import { createStateCell } from "../../core/stateCell";
 import { familyRosterMenuError } from "../familyMenu/menuReading";
 
 import { PICK_CUSTOM_LIMIT, PICK_PAGE, type PickerChoice } from "./pickFilters";
@@ -43,30 +44,20 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
   const meal = plannedMeal ?? null;
   const scopeNow = () => (meal === null ? null : deps.generation());
   let open = true;
-  let state: PickState = {
-    loaded: null,
-    scope: scopeNow(),
-    chosenMeal: null,
-    main: null,
-    side: null,
-    limit: null,
-    shown: PICK_PAGE,
-  };
-  const listeners = new Set<() => void>();
+  // A closed picker keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<PickState>(
+    { loaded: null, scope: scopeNow(), chosenMeal: null, main: null, side: null, limit: null, shown: PICK_PAGE },
+    { accepts: () => open },
+  );
+  const { set } = cell;
   let stopVisibility: (() => void) | null = null;
-
-  function set(patch: Partial<PickState>): void {
-    if (!open) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
 
   function follow(list: LoadedList): void {
     stopVisibility?.();
     stopVisibility = null;
     if (!("items" in list)) return;
     stopVisibility = deps.followCatalogVisibility(list.items, (shorter) => {
-      if (state.loaded === list) {
+      if (cell.get().loaded === list) {
         const next = { ...list, items: shorter };
         set({ loaded: next });
         follow(next);
@@ -75,7 +66,7 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
   }
 
   async function load(): Promise<void> {
-    const scope = state.scope;
+    const scope = cell.get().scope;
     let list: LoadedList;
     try {
       const answer = meal === null ? await deps.listRecipes() : await deps.choices(meal);
@@ -83,7 +74,7 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
     } catch (error) {
       list = { meal, scope, error: familyRosterMenuError(error) ?? PICK_LOAD_FAILURE };
     }
-    if (!open || state.scope !== scope) return;
+    if (!open || cell.get().scope !== scope) return;
     set({ loaded: list });
     follow(list);
   }
@@ -93,7 +84,7 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
       ? () => undefined
       : deps.subscribeStore(() => {
           const scope = scopeNow();
-          if (scope !== state.scope) {
+          if (scope !== cell.get().scope) {
             set({ scope });
             void load();
           }
@@ -101,22 +92,22 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
 
   /** The loaded list while it belongs to the planned meal and the current scope; else null (loading). */
   function currentList(): LoadedList | null {
-    const list = state.loaded;
-    return list !== null && list.meal === meal && list.scope === state.scope ? list : null;
+    const list = cell.get().loaded;
+    return list !== null && list.meal === meal && list.scope === cell.get().scope ? list : null;
   }
 
   function chooseMeal(label: string): void {
-    set({ chosenMeal: state.chosenMeal === label ? null : label, main: null, side: null, shown: PICK_PAGE });
+    set({ chosenMeal: cell.get().chosenMeal === label ? null : label, main: null, side: null, shown: PICK_PAGE });
   }
 
   function pressPreset(which: "main" | "side", value: string): void {
-    const held = state[which];
+    const held = cell.get()[which];
     const next: PickerChoice = held?.kind === "preset" && held.value === value ? null : { kind: "preset", value };
     set(which === "main" ? { main: next, side: null, shown: PICK_PAGE } : { side: next, shown: PICK_PAGE });
   }
 
   function pressCustom(which: "main" | "side"): void {
-    const next: PickerChoice = state[which]?.kind === "custom" ? null : { kind: "custom", value: "" };
+    const next: PickerChoice = cell.get()[which]?.kind === "custom" ? null : { kind: "custom", value: "" };
     set(which === "main" ? { main: next, side: null, shown: PICK_PAGE } : { side: next, shown: PICK_PAGE });
   }
 
@@ -127,16 +118,12 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
 
   void load();
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     close() {
       open = false;
       stopStore();
       stopVisibility?.();
-      listeners.clear();
     },
     currentList,
     chooseMeal,
@@ -144,8 +131,8 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
     pressCustom,
     editCustom,
     setLimit: (limit: number | null) => set({ limit, shown: PICK_PAGE }),
-    showMore: () => set({ shown: state.shown + PICK_PAGE }),
+    showMore: () => set({ shown: cell.get().shown + PICK_PAGE }),
     /** A press opens the dish unless the generation moved since the scope was read. */
-    canOpen: () => meal === null || deps.generation() === state.scope,
+    canOpen: () => meal === null || deps.generation() === cell.get().scope,
   };
 }

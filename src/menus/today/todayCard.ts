@@ -13,6 +13,7 @@ import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
 import type { MacroTarget } from "../../core/food/types";
 import { withHttpDeadline } from "../../core/http";
+import { createStateCell } from "../../core/stateCell";
 import type { FamilyMember } from "../../settings/familyRoster";
 import { ymd } from "../../shell/localDay";
 import { subscribeToLocalDay } from "../../shell/useLocalDay";
@@ -225,10 +226,9 @@ export type TodayCardOptions = {
 };
 
 export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps = appTodayCardDeps()): TodayCard {
-  const listeners = new Set<() => void>();
   let closed = false;
   let rotationSerial = 0;
-  let state: TodayCardState = {
+  const cell = createStateCell<TodayCardState>({
     hideNutrition: options.hideNutrition,
     tableMode: "together",
     normFlag: null,
@@ -249,7 +249,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     attemptStart: null,
     result: null,
     diaryTarget: null,
-  };
+  });
 
   let run: Run | null = null;
   let loadKey: string | null = null;
@@ -257,15 +257,17 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   let diaryTicket = 0;
   let toldSettled = false;
 
+  /** A closed card keeps the state it had; the first settled load is told before the card's own listeners. */
   function update(changes: Partial<TodayCardState>): void {
     if (closed) return;
-    if (changes.rotation !== undefined && changes.rotation !== state.rotation) rotationSerial += 1;
-    state = { ...state, ...changes };
-    if (state.firstSettled && !toldSettled) {
+    const before = cell.get();
+    if (changes.rotation !== undefined && changes.rotation !== before.rotation) rotationSerial += 1;
+    const next = { ...before, ...changes };
+    if (next.firstSettled && !toldSettled) {
       toldSettled = true;
       options.onFirstMenuSettled?.();
     }
-    for (const listener of [...listeners]) listener();
+    cell.replace(next);
     followDiaryTarget();
     followLoad();
   }
@@ -278,7 +280,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   let pendingOpeningReads = 3;
 
   function settle(): void {
-    if (closed || state.settled) return;
+    if (closed || cell.get().settled) return;
     if (settleTimer !== null) deps.clearTimeout(settleTimer);
     settleTimer = null;
     opening.abort();
@@ -296,7 +298,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   function openingRead<T>(task: () => Promise<T>, keep: (value: T) => void): void {
     task().then(
       (value) => {
-        if (!state.settled) keep(value);
+        if (!cell.get().settled) keep(value);
       },
       () => undefined,
     ).finally(() => {
@@ -316,18 +318,18 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   );
 
   const stopLocalDay = deps.subscribeToLocalDay((day) => {
-    if (day !== state.rotation.date) update({ rotation: deps.todayRotation(day) });
+    if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
   });
 
   // ---- diary target --------------------------------------------------------
 
   function followDiaryTarget(): void {
     const { email, generation } = deps.scope();
-    const key = JSON.stringify([email, generation, state.personalMember, state.hideNutrition]);
+    const key = JSON.stringify([email, generation, cell.get().personalMember, cell.get().hideNutrition]);
     if (key === diaryKey) return;
     diaryKey = key;
     const ticket = ++diaryTicket;
-    if (email === null || state.hideNutrition || !state.personalMember) return;
+    if (email === null || cell.get().hideNutrition || !cell.get().personalMember) return;
     const stillFor = () => {
       const now = deps.scope();
       return ticket === diaryTicket && now.email === email && now.generation === generation;
@@ -347,16 +349,16 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   // ---- loading -------------------------------------------------------------
 
   function followLoad(): void {
-    if (!state.settled) return;
+    if (!cell.get().settled) return;
     const { email, generation } = deps.scope();
     const key = JSON.stringify([
-      state.rotation.date,
+      cell.get().rotation.date,
       rotationSerial,
-      state.tableMode,
-      isSeveral(state),
-      isByNorm(state),
-      state.people,
-      state.normFlag,
+      cell.get().tableMode,
+      isSeveral(cell.get()),
+      isByNorm(cell.get()),
+      cell.get().people,
+      cell.get().normFlag,
       email,
       generation,
     ]);
@@ -376,13 +378,13 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   function isCurrent(target: Run): boolean {
     if (target.cancelled || closed) return false;
     const scope = deps.scope();
-    return state.rotation.date === deps.today() && target.date === deps.today() && scope.email === target.email && scope.generation === target.generation;
+    return cell.get().rotation.date === deps.today() && target.date === deps.today() && scope.email === target.email && scope.generation === target.generation;
   }
 
   /** The end of a run that was not cancelled: success, failure, or no longer current. */
   function endRun(target: Run, changes: Partial<TodayCardState> = {}): void {
     if (target.cancelled) return;
-    const attemptEnds = target.attempt !== null && state.attempt === target.attempt;
+    const attemptEnds = target.attempt !== null && cell.get().attempt === target.attempt;
     cancelRun(target);
     update({
       ...changes,
@@ -397,7 +399,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     if (target.cancelled) return;
     const current = isCurrent(target);
     const attempt = target.attempt!;
-    const attemptEnds = state.attempt === attempt;
+    const attemptEnds = cell.get().attempt === attempt;
     cancelRun(target);
     if (current) {
       update({
@@ -416,14 +418,15 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
 
   function startRun(email: string | null, generation: number): void {
     cancelRun(run);
-    const attempt = state.attempt !== null && state.attempt.rotation === state.rotation ? state.attempt : null;
+    const shown = cell.get();
+    const attempt = shown.attempt !== null && shown.attempt.rotation === shown.rotation ? shown.attempt : null;
     const target: Run = {
       abort: new AbortController(),
       cancelled: false,
       timer: null,
       email,
       generation,
-      date: state.rotation.date,
+      date: cell.get().rotation.date,
       attempt,
       dayStage: null,
       familyStage: null,
@@ -443,7 +446,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
 
   async function load(target: Run): Promise<void> {
     const attempt = target.attempt;
-    if (attempt !== null && state.membersMissing) {
+    if (attempt !== null && cell.get().membersMissing) {
       let members: FamilyMember[] | undefined;
       try {
         members = await deps.withDeadline((signal) => deps.readMenuMembers(signal), MENU_SETTINGS_WAIT_MS, target.abort.signal);
@@ -457,7 +460,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       }
       if (members !== undefined) {
         const changes = { membersMissing: false, personalMember: deps.isPersonalMenuMember(members) };
-        if (members.length !== state.people) {
+        if (members.length !== cell.get().people) {
           // The attempt goes on in the run that the new member count starts.
           cancelRun(target);
           update({ ...changes, people: members.length, loading: false, refreshing: false });
@@ -469,13 +472,13 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     }
 
     const date = target.date;
-    const mode = state.tableMode;
-    const several = isSeveral(state);
-    const byNorm = isByNorm(state);
-    const people = state.people ?? 1;
+    const mode = cell.get().tableMode;
+    const several = isSeveral(cell.get());
+    const byNorm = isByNorm(cell.get());
+    const people = cell.get().people ?? 1;
     const readsDay = mode === "together" || !several;
     const readsFamily = several && (mode !== "together" || byNorm);
-    const value = attempt !== null ? state.rotation.value : deps.todayRotation(date).value;
+    const value = attempt !== null ? cell.get().rotation.value : deps.todayRotation(date).value;
     const allowOffline = attempt === null;
     const signal = target.abort.signal;
     const stageOf = (slot: "dayStage" | "familyStage") =>
@@ -530,28 +533,24 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   // ---- actions -------------------------------------------------------------
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     setHideNutrition(hide) {
-      if (hide !== state.hideNutrition) update({ hideNutrition: hide });
+      if (hide !== cell.get().hideNutrition) update({ hideNutrition: hide });
     },
     refresh() {
       const today = deps.today();
-      if (state.attempt !== null && state.attempt.rotation.date === today) return;
-      if (!canRefresh(state)) return;
-      const base = state.rotation.date === today ? state.rotation : deps.todayRotation(today);
+      const shown = cell.get();
+      if (shown.attempt !== null && shown.attempt.rotation.date === today) return;
+      if (!canRefresh(shown)) return;
+      const base = shown.rotation.date === today ? shown.rotation : deps.todayRotation(today);
       const rotation = nextRotation(base, today);
       const attempt: RefreshAttempt = { rotation, endsAt: deps.now() + MENU_REFRESH_DEADLINE_MS, startedAt: deps.isoNow() };
       update({ attempt, rotation });
     },
     async pickTableMode(label) {
       const mode = TABLE_MODES.find((entry) => entry.label === label)?.mode;
-      if (mode === undefined || mode === state.tableMode || state.savingMode) return;
+      if (mode === undefined || mode === cell.get().tableMode || cell.get().savingMode) return;
       update({ savingMode: true, settingsError: "" });
       try {
         await deps.saveFamilyTableMode(mode);
@@ -563,8 +562,8 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       }
     },
     async toggleNorm() {
-      if (state.savingPortions || state.normFlag === null) return;
-      const next = !isByNorm(state);
+      if (cell.get().savingPortions || cell.get().normFlag === null) return;
+      const next = !isByNorm(cell.get());
       update({ savingPortions: true, settingsError: "" });
       try {
         await deps.saveFamilyPortionMode(next);
@@ -583,7 +582,6 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       cancelRun(run);
       diaryTicket += 1;
       stopLocalDay();
-      listeners.clear();
     },
   };
 }

@@ -9,6 +9,7 @@ import { DocumentSizeError, FamilyScopeError } from "../../account/store/errors"
 import type { ShoppingLineProducer, ShoppingSuggestionOptions } from "../../account/store/featureWrites/shoppingSuggestions";
 import type { FamilyScope } from "../../account/store/documents";
 import type { MacroTarget } from "../../core/food/types";
+import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
 import type { FamilyPayload } from "../../settings/familyRoster";
 import { applyPersonalMenuTarget, familyMenuDayItems } from "../familyMenu/menuPortions";
@@ -71,30 +72,28 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
   const generationAtOpen = deps.generation();
   let open = true;
   let rosterRun = 0;
-  let state: WeekState = {
-    today: start.today,
-    chosen: 0,
-    loaded: {},
-    roster: null,
-    target: undefined,
-    rosterFailed: false,
-    dayError: null,
-    printing: false,
-    printNote: "",
-    building: false,
-    buildNote: "",
-    hideNutrition: start.hideNutrition,
-  };
-  const listeners = new Set<() => void>();
+  // A closed screen keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<WeekState>(
+    {
+      today: start.today,
+      chosen: 0,
+      loaded: {},
+      roster: null,
+      target: undefined,
+      rosterFailed: false,
+      dayError: null,
+      printing: false,
+      printNote: "",
+      building: false,
+      buildNote: "",
+      hideNutrition: start.hideNutrition,
+    },
+    { accepts: () => open },
+  );
+  const { set } = cell;
   const reads = new Map<string, Promise<FamilyMenu>>();
 
   const current = () => open && deps.generation() === generationAtOpen;
-
-  function set(patch: Partial<WeekState>): void {
-    if (!open) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
 
   /** One read per date while the screen is shown; a failed read is forgotten so the next call reads again. */
   function readDay(date: string, people: number): Promise<FamilyMenu> {
@@ -113,7 +112,7 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
     try {
       const roster = await deps.readRoster();
       let target: MacroTarget | undefined;
-      if (!state.hideNutrition) {
+      if (!cell.get().hideNutrition) {
         try {
           target = await deps.personalTarget(roster);
         } catch {
@@ -130,18 +129,18 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
   }
 
   function chosenDate(): string {
-    return weekDays(state.today)[state.chosen]!;
+    return weekDays(cell.get().today)[cell.get().chosen]!;
   }
 
   async function loadChosenDay(): Promise<void> {
     const date = chosenDate();
-    if (state.loaded[date] !== undefined || state.roster === null) return;
+    if (cell.get().loaded[date] !== undefined || cell.get().roster === null) return;
     try {
-      const menu = await readDay(date, peopleOf(state.roster));
+      const menu = await readDay(date, peopleOf(cell.get().roster));
       if (!current() || chosenDate() !== date) return;
       set({
-        loaded: { ...state.loaded, [date]: menu },
-        dayError: state.dayError?.date === date ? null : state.dayError,
+        loaded: { ...cell.get().loaded, [date]: menu },
+        dayError: cell.get().dayError?.date === date ? null : cell.get().dayError,
       });
     } catch (error) {
       if (!current() || chosenDate() !== date) return;
@@ -157,13 +156,13 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
 
   /** After midnight the week moves on; the chosen position stays. */
   function setToday(today: string): void {
-    if (today === state.today) return;
+    if (today === cell.get().today) return;
     set({ today });
     void loadChosenDay();
   }
 
   function setHideNutrition(hideNutrition: boolean): void {
-    if (hideNutrition === state.hideNutrition) return;
+    if (hideNutrition === cell.get().hideNutrition) return;
     set({ hideNutrition });
     void loadRoster();
   }
@@ -184,10 +183,10 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
   }
 
   async function printWeek(pdf: boolean): Promise<void> {
-    if (state.printing) return;
+    if (cell.get().printing) return;
     set({ printing: true, printNote: "" });
     try {
-      const roster = state.roster;
+      const roster = cell.get().roster;
       if (roster === null) throw new Error("No roster");
       const first = await deps.readFamilyIdentity(true);
       if (!current() || first.familyId !== roster.family.id || !roster.members.some((m) => m.id === first.memberId)) {
@@ -195,12 +194,12 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
       }
       await checkRoster(roster);
       const language = deps.language();
-      const withPortions = state.target !== undefined && !state.hideNutrition;
+      const withPortions = cell.get().target !== undefined && !cell.get().hideNutrition;
       const sections: PrintableSection[] = [];
-      for (const date of weekDays(state.today)) {
+      for (const date of weekDays(cell.get().today)) {
         const menu = await readDay(date, peopleOf(roster));
         if (!current()) throw new FamilyScopeError();
-        const section = weekPrintSection(date, dayItems(menu, state.target, state.hideNutrition), language, withPortions);
+        const section = weekPrintSection(date, dayItems(menu, cell.get().target, cell.get().hideNutrition), language, withPortions);
         if (section === null) throw new Error("A day without items");
         sections.push(section);
       }
@@ -225,9 +224,9 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
   }
 
   async function buildWeek(): Promise<void> {
-    if (state.building) return;
+    if (cell.get().building) return;
     set({ building: true, buildNote: "" });
-    const roster = state.roster;
+    const roster = cell.get().roster;
     const people = peopleOf(roster);
     try {
       if (roster === null) throw new FamilyScopeError();
@@ -235,9 +234,9 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
         async (familyId) => {
           if (familyId !== roster.family.id) throw new FamilyScopeError();
           await checkRoster(roster);
-          const target = state.hideNutrition ? undefined : await deps.personalTarget(roster).catch(() => undefined);
+          const target = cell.get().hideNutrition ? undefined : await deps.personalTarget(roster).catch(() => undefined);
           const plan: ShoppingPlanItem[] = [];
-          for (const date of weekDays(state.today)) {
+          for (const date of weekDays(cell.get().today)) {
             plan.push(...deps.shoppingServings(await readDay(date, people), people, target));
           }
           // An empty week has nothing to ask the server for; the server refuses an empty plan.
@@ -265,14 +264,10 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
 
   void loadRoster();
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     close() {
       open = false;
-      listeners.clear();
       reads.clear();
     },
     chosenDate,

@@ -8,6 +8,7 @@
 import type { StoreDocument } from "../../account/store/documents";
 import type { CatalogRecipe } from "../../core/catalog/types";
 import type { Nutrients, Product } from "../../core/food/types";
+import { createStateCell } from "../../core/stateCell";
 import { catalogIngredientNutrition } from "../../diary/recipeIngredientNutrition";
 import { type PersonalRecipe, personalRecipeBrief, savedDocumentFor } from "../savedRecipe";
 
@@ -113,17 +114,6 @@ export type FavoriteController = ReturnType<typeof createFavoriteController>;
 export function createFavoriteController(deps: FavoriteDeps, inputs: () => FavoriteInputs) {
   const { id, email } = inputs();
   const draftPath = favoriteDraftPath(email, id);
-  let state: FavoriteState = {
-    doc: null,
-    recipe: catalogRecipeOf(inputs().original, id),
-    editing: false,
-    form: null,
-    lateDraft: null,
-    leavePrompt: false,
-    confirmDelete: false,
-    busy: false,
-    note: "",
-  };
   let closed = false;
   let busy = false;
   let startedEditing = false;
@@ -133,28 +123,40 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   let baseline = "";
   let opened: StoreDocument | null = null;
   let lookup: AbortController | null = null;
-  const listeners = new Set<() => void>();
-
-  function set(patch: Partial<FavoriteState>): void {
-    if (closed) return;
-    state = { ...state, ...patch };
-    for (const listener of listeners) listener();
-  }
+  // A closed screen keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<FavoriteState>(
+    {
+      doc: null,
+      recipe: catalogRecipeOf(inputs().original, id),
+      editing: false,
+      form: null,
+      lateDraft: null,
+      leavePrompt: false,
+      confirmDelete: false,
+      busy: false,
+      note: "",
+    },
+    { accepts: () => !closed },
+  );
+  const { set } = cell;
 
   const signedIn = () => deps.email() === email;
   const current = (generation: number) => !closed && signedIn() && deps.generation() === generation;
-  const changed = () => state.editing && state.form !== null && JSON.stringify(state.form) !== baseline;
+  const changed = () => {
+    const { editing, form } = cell.get();
+    return editing && form !== null && JSON.stringify(form) !== baseline;
+  };
 
   function findDoc(): StoreDocument | null {
     return signedIn() ? (savedDocumentFor(deps.savedDocs(), id) ?? null) : null;
   }
 
   function loadRecipeWhenNeeded(): void {
-    if (state.recipe !== null || loadingRecipe || personalOf(state.doc) === undefined) return;
+    if (cell.get().recipe !== null || loadingRecipe || personalOf(cell.get().doc) === undefined) return;
     loadingRecipe = true;
     deps.getRecipe(id).then(
       (recipe) => {
-        if (signedIn() && state.recipe === null) set({ recipe });
+        if (signedIn() && cell.get().recipe === null) set({ recipe });
       },
       () => undefined,
     );
@@ -162,7 +164,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
 
   /** The one-at-a-time guard of every action that waits. */
   async function run(action: () => Promise<void>, failure: string): Promise<void> {
-    if (state.doc === null || busy || closed) return;
+    if (cell.get().doc === null || busy || closed) return;
     const generation = deps.generation();
     busy = true;
     set({ busy: true, note: "" });
@@ -188,7 +190,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
    * clears the stored draft, so that reverted edits are not offered again next time.
    */
   function changeForm(next: FavoriteDraft): void {
-    if (!state.editing) return;
+    if (!cell.get().editing) return;
     set({ form: next });
     writeDraft(changed() ? next : null).catch(() => undefined);
   }
@@ -204,7 +206,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   async function sourceOfEditor(doc: StoreDocument): Promise<EditorSource> {
     const personal = personalOf(doc);
     if (personal !== undefined) return personalSource(personal);
-    let recipe = state.recipe;
+    let recipe = cell.get().recipe;
     if (recipe === null) {
       recipe = await deps.getRecipe(id);
       if (signedIn()) set({ recipe });
@@ -215,7 +217,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   function openEditor(): Promise<void> {
     return run(async () => {
       const generation = deps.generation();
-      const doc = state.doc!;
+      const doc = cell.get().doc!;
       const source = await sourceOfEditor(doc);
       if (!current(generation)) return;
       const built = buildForm(doc.clientAt, source, personalOf(doc));
@@ -242,7 +244,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
       } else {
         void stored.then((value) => {
           const draft = usableDraft(value, built.revision);
-          if (draft !== undefined && ticket === openings && state.editing && opened === doc && current(generation)) {
+          if (draft !== undefined && ticket === openings && cell.get().editing && opened === doc && current(generation)) {
             set({ lateDraft: draft });
           }
         });
@@ -253,7 +255,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
 
   function storeChanged(): void {
     const doc = findDoc();
-    if (doc !== state.doc) set({ doc });
+    if (doc !== cell.get().doc) set({ doc });
     loadRecipeWhenNeeded();
     if (inputs().startEditing === true && !startedEditing && doc !== null) {
       startedEditing = true;
@@ -262,13 +264,13 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   }
 
   function leave(): void {
-    if (state.doc === null) {
+    if (cell.get().doc === null) {
       inputs().onBack();
     } else if (changed()) {
       set({ leavePrompt: true });
-    } else if (state.editing) {
+    } else if (cell.get().editing) {
       // Nothing changed: whatever draft an earlier visit left is stale now, unless one is still on offer.
-      closeEditor(state.lateDraft === null);
+      closeEditor(cell.get().lateDraft === null);
     } else {
       inputs().onBack();
     }
@@ -286,7 +288,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
 
   async function fillFromReference(): Promise<void> {
     const generation = deps.generation();
-    const form = state.form;
+    const form = cell.get().form;
     if (form === null) return;
     const snapshot = { rows: form.ingredients, nutrition: form.nutrition };
     const candidates = lookupCandidates(snapshot.rows);
@@ -316,19 +318,16 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
     }
     if (lookup !== handle) return;
     lookup = null;
-    if (!current(generation) || state.form === null) return;
-    if (found.size > 0) changeForm(withLookedUpValues(state.form, snapshot, found));
+    // The form as it is now: it may have been edited or closed while the lookup ran.
+    const now = cell.get().form;
+    if (!current(generation) || now === null) return;
+    if (found.size > 0) changeForm(withLookedUpValues(now, snapshot, found));
     else set({ note: FAVORITE_TEXTS.noMatch });
   }
 
   return {
-    getState: (): FavoriteState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open(): void {
       storeChanged();
     },
@@ -348,13 +347,13 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
     cancel(): void {
       if (!busy) leave();
     },
-    saveDraftAndLeave: () => leaveWith(state.form),
+    saveDraftAndLeave: () => leaveWith(cell.get().form),
     leaveWithoutDraft: () => leaveWith(null),
     continueEditing(): void {
       set({ leavePrompt: false });
     },
     restoreLateDraft(): void {
-      const draft = state.lateDraft;
+      const draft = cell.get().lateDraft;
       if (draft === null) return;
       set({ lateDraft: null, note: FAVORITE_TEXTS.draftRestored });
       changeForm(draft);
@@ -363,26 +362,31 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
       set({ lateDraft: null });
     },
     edit(patch: Partial<Omit<FavoriteDraft, "revision" | "ingredients">>): void {
-      if (state.form !== null) changeForm({ ...state.form, ...patch });
+      const { form } = cell.get();
+      if (form !== null) changeForm({ ...form, ...patch });
     },
     editRow(index: number, edit: RowEdit): void {
-      if (state.form !== null) changeForm(editRow(state.form, index, edit));
+      const { form } = cell.get();
+      if (form !== null) changeForm(editRow(form, index, edit));
     },
     addRow(): void {
-      if (state.form !== null) changeForm(addRow(state.form));
+      const { form } = cell.get();
+      if (form !== null) changeForm(addRow(form));
     },
     removeRow(index: number): void {
-      if (state.form !== null) changeForm(removeRow(state.form, index));
+      const { form } = cell.get();
+      if (form !== null) changeForm(removeRow(form, index));
     },
     save(): Promise<void> {
       return run(async () => {
-        if (state.doc === null || !signedIn() || state.form === null) return;
+        const { doc, form } = cell.get();
+        if (doc === null || !signedIn() || form === null) return;
         const fresh = opened === null ? undefined : deps.savedDocs().find((doc) => doc.id === opened!.id);
         if (fresh === undefined || fresh.clientAt !== opened!.clientAt) {
           set({ note: FAVORITE_TEXTS.changed });
           return;
         }
-        const result = personalVersion(state.form, inputs().hideNutrition);
+        const result = personalVersion(form, inputs().hideNutrition);
         if ("error" in result) {
           set({ note: result.error });
           return;
@@ -392,13 +396,13 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
       }, FAVORITE_TEXTS.saveFailed);
     },
     deletePersonal(): Promise<void> {
-      if (!state.confirmDelete) {
+      if (!cell.get().confirmDelete) {
         set({ confirmDelete: true });
         return Promise.resolve();
       }
       return run(async () => {
         try {
-          const doc = state.doc!;
+          const doc = cell.get().doc!;
           const { personalRecipe: _dropped, ...data } = doc.data;
           await deps.put(data, doc.id, doc.memberId ?? undefined);
         } finally {
@@ -408,13 +412,13 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
     },
     removeFavorite(): Promise<void> {
       return run(async () => {
-        await deps.remove(state.doc!.id);
+        await deps.remove(cell.get().doc!.id);
         if (signedIn()) inputs().onBack();
       }, FAVORITE_TEXTS.removeFailed);
     },
     saveOwnProduct(index: number): Promise<void> {
       return run(async () => {
-        const row = state.form?.ingredients[index];
+        const row = cell.get().form?.ingredients[index];
         const product = row === undefined ? undefined : rowProduct(row);
         if (product === undefined) return;
         const generation = deps.generation();

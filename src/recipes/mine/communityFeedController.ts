@@ -5,6 +5,7 @@
  */
 import type { ScreenController } from "../../menus/useController";
 import { isRecord } from "../../core/records";
+import { createStateCell } from "../../core/stateCell";
 
 import { type CommunityFeed, communityPagePath, mergeFeed, readCommunityPage } from "./communityFeed";
 
@@ -33,17 +34,15 @@ export type FeedController = ScreenController<FeedState> & {
 };
 
 export function createFeedController(deps: FeedDeps): FeedController {
-  let state: FeedState = { feed: null, loading: false, failed: false, complaints: {} };
-  const listeners = new Set<() => void>();
   let open = true;
   let loading = false;
   const marked = new Set<string>();
-
-  function set(change: Partial<FeedState>): void {
-    if (!open) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
+  // A closed feed keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<FeedState>(
+    { feed: null, loading: false, failed: false, complaints: {} },
+    { accepts: () => open },
+  );
+  const { set } = cell;
 
   async function load(cursor?: string): Promise<void> {
     if (loading) return;
@@ -53,7 +52,7 @@ export function createFeedController(deps: FeedDeps): FeedController {
       const answer = await deps.authed("GET", communityPagePath(cursor));
       if (!open) return;
       const page = readCommunityPage(answer, cursor);
-      set({ feed: mergeFeed(cursor === undefined ? [] : (state.feed?.items ?? []), page) });
+      set({ feed: mergeFeed(cursor === undefined ? [] : (cell.get().feed?.items ?? []), page) });
     } catch {
       set({ failed: true });
     } finally {
@@ -67,7 +66,7 @@ export function createFeedController(deps: FeedDeps): FeedController {
     if (email === null || marked.has(id)) return;
     marked.add(id);
     const mark = (value: ComplaintState) => {
-      if (deps.email() === email) set({ complaints: { ...state.complaints, [id]: value } });
+      if (deps.email() === email) set({ complaints: { ...cell.get().complaints, [id]: value } });
     };
     mark("sending");
     try {
@@ -81,16 +80,10 @@ export function createFeedController(deps: FeedDeps): FeedController {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     close() {
       open = false;
-      listeners.clear();
     },
     load,
     report,

@@ -12,6 +12,7 @@ import type { StoreDocument } from "../../account/store/documents";
 import { completeTranslation } from "../../core/catalog/translation";
 import { validNutritionVector } from "../../core/food/nutrition";
 import { isRecord } from "../../core/records";
+import { createStateCell } from "../../core/stateCell";
 import type { ScreenController } from "../../menus/useController";
 import { createDraftTranslator } from "../draftTranslationController";
 import {
@@ -144,37 +145,35 @@ export type MineController = ScreenController<MineState> & {
 
 export function createMineController(deps: MineDeps, options: MineOptions): MineController {
   const hideNutrition = options.hideNutrition;
-  let state: MineState = {
-    tab: options.startCreating ? "own" : "favorites",
-    editorOpen: options.startCreating,
-    editing: null,
-    form: emptyForm(options.language),
-    editCount: 0,
-    formNote: null,
-    screenNote: null,
-    saving: false,
-    translating: false,
-    deleting: false,
-    expanded: null,
-    confirmingDelete: null,
-    statuses: null,
-    statusFailed: false,
-    photo: null,
-    busy: false,
-    submitting: null,
-  };
-  const listeners = new Set<() => void>();
   let open = true;
+  // A closed screen keeps the state it had: a late answer changes nothing and tells nobody.
+  const cell = createStateCell<MineState>(
+    {
+      tab: options.startCreating ? "own" : "favorites",
+      editorOpen: options.startCreating,
+      editing: null,
+      form: emptyForm(options.language),
+      editCount: 0,
+      formNote: null,
+      screenNote: null,
+      saving: false,
+      translating: false,
+      deleting: false,
+      expanded: null,
+      confirmingDelete: null,
+      statuses: null,
+      statusFailed: false,
+      photo: null,
+      busy: false,
+      submitting: null,
+    },
+    { accepts: () => open },
+  );
+  const { set } = cell;
   let saving = false;
   let deleting = false;
   let submitting = false;
   let loadNumber = 0;
-
-  function set(change: Partial<MineState>): void {
-    if (!open) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
 
   /** A check for work started now: true once the screen closed or the account or generation moved. */
   function staleCheck(): () => boolean {
@@ -184,20 +183,22 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
   }
 
   function edit(form: Partial<DraftFormState>): void {
-    set({ form: { ...state.form, ...form }, editCount: state.editCount + 1 });
+    const before = cell.get();
+    set({ form: { ...before.form, ...form }, editCount: before.editCount + 1 });
   }
 
   /** The form emptied; the input language stays. */
   function resetFields(): Partial<MineState> {
-    return { form: emptyForm(state.form.inputLanguage), editCount: state.editCount + 1 };
+    const { form, editCount } = cell.get();
+    return { form: emptyForm(form.inputLanguage), editCount: editCount + 1 };
   }
 
   const translator = createDraftTranslator({
-    readForm: () => ({ ...state.form, hideNutrition: hideNutrition() }),
-    editCount: () => state.editCount,
-    editForm: (update) => edit(update({ ...state.form, hideNutrition: hideNutrition() })),
+    readForm: () => ({ ...cell.get().form, hideNutrition: hideNutrition() }),
+    editCount: () => cell.get().editCount,
+    editForm: (update) => edit(update({ ...cell.get().form, hideNutrition: hideNutrition() })),
     setNote: (note) => set({ formNote: note === "" ? null : { text: note } }),
-    showBoth: () => set({ form: { ...state.form, showBoth: true } }),
+    showBoth: () => set({ form: { ...cell.get().form, showBoth: true } }),
     setRunning: (running) => set({ translating: running }),
     isOpen: () => open,
     accountKey: () => JSON.stringify([deps.email(), deps.generation()]),
@@ -205,24 +206,24 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
   });
 
   async function save(): Promise<void> {
-    if (saving || state.translating) return;
+    if (saving || cell.get().translating) return;
     const hidden = hideNutrition();
-    const prepared = prepareRecipeDraft({ ...state.form, hideNutrition: hidden });
+    const prepared = prepareRecipeDraft({ ...cell.get().form, hideNutrition: hidden });
     if ("error" in prepared) {
       set({ formNote: { text: DRAFT_FAILURE_TEXTS[prepared.error], args: "line" in prepared ? [prepared.line] : [] } });
       return;
     }
     if (deps.email() === null) return;
     const stale = staleCheck();
-    const edits = state.editCount;
-    const editing = state.editing;
+    const edits = cell.get().editCount;
+    const editing = cell.get().editing;
     saving = true;
     set({ saving: true, formNote: null });
     try {
       const rows = prepared.ingredients.map((row) => ({ ...row, name: row.name.trim() !== "" ? row.name : row.english }));
       const nutrition = await deps.nutrition(rows);
       if (stale()) return;
-      if (state.editCount !== edits) {
+      if (cell.get().editCount !== edits) {
         set({ formNote: { text: SAVE_NOTES.changed } });
         return;
       }
@@ -253,7 +254,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       }
       if (stale()) return;
       const bound = editedOf(written);
-      if (state.editCount !== edits) {
+      if (cell.get().editCount !== edits) {
         set({ editing: bound, formNote: { text: SAVE_NOTES.editedWhileWriting } });
         return;
       }
@@ -280,8 +281,8 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
     try {
       await deps.remove(doc.id);
       const change: Partial<MineState> = { confirmingDelete: null };
-      if (state.photo?.docId === doc.id) change.photo = null;
-      if (state.editing?.id === doc.id) Object.assign(change, { editing: null, editorOpen: false, formNote: null, ...resetFields() });
+      if (cell.get().photo?.docId === doc.id) change.photo = null;
+      if (cell.get().editing?.id === doc.id) Object.assign(change, { editing: null, editorOpen: false, formNote: null, ...resetFields() });
       set(change);
     } catch {
       // A failure reported after the account or its cache moved on belongs to nothing shown now.
@@ -293,13 +294,13 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
   }
 
   function currentStatuses(): ReadonlyMap<string, SubmissionStatus> | null {
-    const held = state.statuses;
+    const held = cell.get().statuses;
     if (held === null || held.email !== deps.email() || held.generation !== deps.generation()) return null;
     return held.map;
   }
 
   function photoFor(docId: string): string | null {
-    const held = state.photo;
+    const held = cell.get().photo;
     if (held === null || held.docId !== docId || held.email !== deps.email() || held.generation !== deps.generation()) {
       return null;
     }
@@ -342,7 +343,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
 
   async function pickPhoto(docId: string): Promise<void> {
     const email = deps.email();
-    if (email === null || state.busy) return;
+    if (email === null || cell.get().busy) return;
     const generation = deps.generation();
     const stale = staleCheck();
     set({ busy: true, screenNote: null });
@@ -362,7 +363,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
 
   async function send(doc: StoreDocument): Promise<void> {
     const email = deps.email();
-    if (email === null || state.busy || submitting) return;
+    if (email === null || cell.get().busy || submitting) return;
     if (completeTranslation(doc.data) === null) {
       set({ screenNote: { text: PUBLICATION_HINT } });
       return;
@@ -408,7 +409,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       const map = new Map(currentStatuses() ?? []);
       map.set(doc.id, { docId: doc.id, status: "pending" });
       set({
-        ...(state.photo?.docId === doc.id ? { photo: null } : {}),
+        ...(cell.get().photo?.docId === doc.id ? { photo: null } : {}),
         statuses: { email, generation, map },
         statusFailed: false,
         screenNote: { text: REVIEW_NOTES.sent },
@@ -424,33 +425,29 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
   const cancelStart = deps.later(() => void loadStatuses(), 0);
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     close() {
       open = false;
       cancelStart();
-      listeners.clear();
     },
     setTab: (tab) => set({ tab }),
     openEditor: () => set({ editorOpen: true }),
     editForm: (change) => edit(change),
     setInputLanguage: (inputLanguage) => edit({ inputLanguage }),
-    toggleBoth: () => set({ form: { ...state.form, showBoth: !state.form.showBoth } }),
-    addRow: () => edit({ rows: [...state.form.rows, newRow()] }),
+    toggleBoth: () => set({ form: { ...cell.get().form, showBoth: !cell.get().form.showBoth } }),
+    addRow: () => edit({ rows: [...cell.get().form.rows, newRow()] }),
     editRow(index, change) {
-      const rows = state.form.rows.map((row, i) =>
-        i === index ? updateDraftIngredient(row, change, state.form.inputLanguage) : row,
+      const { form } = cell.get();
+      const rows = form.rows.map((row, i) =>
+        i === index ? updateDraftIngredient(row, change, form.inputLanguage) : row,
       );
       edit({ rows });
     },
     removeRow(index) {
-      if (state.form.rows.length <= 1) return;
-      edit({ rows: state.form.rows.filter((_, i) => i !== index) });
+      const { rows } = cell.get().form;
+      if (rows.length <= 1) return;
+      edit({ rows: rows.filter((_, i) => i !== index) });
     },
     // Saving and translating exclude each other, whichever control starts them.
     translate: async (force) => (saving ? undefined : translator(force)),
@@ -460,7 +457,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       set({ editing: null, editorOpen: false, formNote: null, ...resetFields() });
     },
     startEdit(doc) {
-      if (state.editorOpen || saving) return false;
+      if (cell.get().editorOpen || saving) return false;
       set({
         form: readRecipeDraft(doc),
         editing: editedOf(doc),
@@ -470,7 +467,7 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
       });
       return true;
     },
-    toggleExpanded: (id) => set({ expanded: state.expanded === id ? null : id }),
+    toggleExpanded: (id) => set({ expanded: cell.get().expanded === id ? null : id }),
     askDelete: (id) => set({ confirmingDelete: id }),
     confirmDelete,
     loadStatuses,
