@@ -1,9 +1,7 @@
 /**
  * The screen table: the one place that names the component drawing each tab
  * and overlay of the shell, and the community recipe page of the short links.
- * Each takes the properties of `screenProps.ts`. A screen this version lacked
- * would be drawn by `UnavailableScreen` until its component exists; every
- * screen now has its own.
+ * Each takes the properties of `screenProps.ts`.
  */
 import { Diary } from "../../diary/Diary";
 import { Fest } from "../../menus/festive/Fest";

@@ -12,7 +12,6 @@ export const SHELL_ENTRIES: readonly (readonly [string, string])[] = [
   ["Не удалось открыть локальные данные.", "Could not open the data stored on this device."],
   ["Повторить загрузку данных", "Reload data"],
   ["Фото блюда", "Dish photo"],
-  ["Этот раздел недоступен в этой версии приложения.", "This section is not available in this version of the app."],
   ["← Назад", "← Back"],
 
   // Link routes.
