@@ -8,7 +8,7 @@
 // English name, and the few data strings named below.
 import assert from "node:assert/strict";
 
-import { EN, eventually, openShopping, openTab, shoppingRows, tickShopping, addShopping } from "./harness/familyDay.mjs";
+import { addShopping, buildToday, EN, eventually, openShopping, openTab, tickShopping } from "./harness/familyDay.mjs";
 import {
   cyrillicOnPage,
   expectShell,
@@ -90,10 +90,7 @@ export default async function newUserEnglish({ page, baseUrl, release }) {
   await openShopping(page, EN);
   await page.getByText("The list is empty so far.").waitFor({ timeout: WAIT });
   await screen("shopping-empty");
-  await page.getByRole("button", { name: EN.build }).click();
-  await page.getByText(EN.built).waitFor({ timeout: WAIT });
-  const built = await shoppingRows(page, EN);
-  assert.ok(built.length > 0, "the menu gave a list");
+  const built = await buildToday(page, EN);
   await tickShopping(page, EN, built[0][0]);
   await addShopping(page, EN, "Sourdough bread");
   await page.getByText(EN.bought(1, built.length + 1)).waitFor({ timeout: WAIT });

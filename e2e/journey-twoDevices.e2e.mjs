@@ -14,6 +14,7 @@ import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorRep
 import {
   addShopping,
   browserDay,
+  buildToday,
   diaryEntries,
   eventually,
   openDiary,
@@ -129,11 +130,11 @@ export default async function twoDevices({ page, baseUrl, release }) {
 
     // Anna builds today's list and adds bread; Boris sees it after a sync and ticks the bread.
     await openShopping(page, RU);
-    await page.getByRole("button", { name: RU.build }).click();
-    await page.getByText(RU.built).waitFor({ timeout: WAIT });
+    const fromMenu = await buildToday(page, RU);
     await addShopping(page, RU, "Хлеб бородинский");
+    await page.getByText(RU.bought(0, fromMenu.length + 1), { exact: true }).waitFor({ timeout: WAIT });
     const built = await shoppingRows(page, RU);
-    assert.ok(built.length >= 2, "the menu gave a list");
+    assert.ok(built.length >= 3, "the menu gave a list");
     await eventually(() => serverList(standIn).length === built.length, "Anna's list on the server");
     await syncThroughDiary(pageB);
     await openShopping(pageB, RU);

@@ -142,6 +142,22 @@ export async function openShopping(page, t) {
   await page.getByRole("button", { name: t.build }).waitFor({ timeout: WAIT });
 }
 
+/**
+ * Builds today's list into an empty one and waits until its rows are drawn:
+ * as many as the notice says were added. Gives the rows.
+ */
+export async function buildToday(page, t) {
+  await page.getByRole("button", { name: t.build }).click();
+  const notice = page.getByText(t.built);
+  await notice.waitFor({ timeout: WAIT });
+  const added = Number((await notice.textContent()).match(/\d+/)[0]);
+  assert.ok(added > 0, "the menu gave a list");
+  await page.getByText(t.bought(0, added), { exact: true }).waitFor({ timeout: WAIT });
+  const rows = await shoppingRows(page, t);
+  assert.equal(rows.length, added);
+  return rows;
+}
+
 /** The list as it is drawn: [name, bought] per row, sorted by name. */
 export async function shoppingRows(page, t) {
   const rows = await page.getByRole("checkbox", { name: t.tick, exact: true }).evaluateAll((boxes) =>
