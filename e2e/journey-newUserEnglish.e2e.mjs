@@ -91,7 +91,8 @@ export default async function newUserEnglish({ page, baseUrl, release }) {
   await page.getByText("The list is empty so far.").waitFor({ timeout: WAIT });
   await screen("shopping-empty");
   const built = await buildToday(page, EN);
-  await tickShopping(page, EN, built[0][0]);
+  const [once] = built.find(([name]) => built.filter(([other]) => other === name).length === 1);
+  await tickShopping(page, EN, once);
   await addShopping(page, EN, "Sourdough bread");
   await page.getByText(EN.bought(1, built.length + 1)).waitFor({ timeout: WAIT });
   await screen("shopping-built");

@@ -169,9 +169,11 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await openTab(pageB, RU.menu);
     await pageB.getByRole("button", { name: RU.pickLink }).first().waitFor({ timeout: WAIT });
     await openShopping(pageB, RU);
-    const offlineTick = built.find(([name, done]) => !done && name !== "Хлеб бородинский")[0];
+    // Rows ticked by name must be the only rows of their name.
+    const once = built.filter(([name]) => built.filter(([other]) => other === name).length === 1).map(([name]) => name);
+    const offlineTick = once.find((name) => name !== "Хлеб бородинский");
     await tickShopping(pageB, RU, offlineTick);
-    await addShopping(pageB, RU, "Яблоки");
+    await addShopping(pageB, RU, "Яблоки антоновка");
     await shoot(pageB, "two-devices-b-offline");
 
     // Meanwhile Anna writes too, online.
@@ -179,21 +181,21 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await diaryOf(page, "Анна");
     await recordEntry(page, RU, "Салат овощной", 200);
     await openShopping(page, RU);
-    const annaTick = built.find(([name, done]) => !done && name !== "Хлеб бородинский" && name !== offlineTick)?.[0];
+    const annaTick = once.find((name) => name !== "Хлеб бородинский" && name !== offlineTick);
     if (annaTick !== undefined) await tickShopping(page, RU, annaTick);
-    await addShopping(page, RU, "Сыр");
+    await addShopping(page, RU, "Сыр из соседней лавки");
     // Nothing of Boris's offline work has reached the server.
     assert.deepEqual(serverDiary(standIn, BORIS, day), ["Каша овсяная"]);
     assert.equal(serverGlasses(standIn, BORIS, day), 0);
-    assert.ok(!serverList(standIn).some(([name]) => name === "Яблоки"));
+    assert.ok(!serverList(standIn).some(([name]) => name === "Яблоки антоновка"));
 
     // Back online, each device syncs; both hold the same documents, and nothing written is lost.
     await boris.setOffline(false);
     await syncThroughDiary(pageB);
     const expectedList = [
       ...built.map(([name, done]) => [name, done || [offlineTick, annaTick, "Хлеб бородинский"].includes(name)]),
-      ["Яблоки", false],
-      ["Сыр", false],
+      ["Яблоки антоновка", false],
+      ["Сыр из соседней лавки", false],
     ].sort(([a], [b]) => a.localeCompare(b));
     await eventually(
       () => JSON.stringify(serverList(standIn)) === JSON.stringify(expectedList),

@@ -166,13 +166,18 @@ export async function shoppingRows(page, t) {
   return rows.sort(([a], [b]) => a.localeCompare(b));
 }
 
-/** Adds a product by hand and waits until its row is drawn and the field is empty again. */
+/**
+ * Adds a product by hand and waits until one more row of that name is drawn
+ * (the menu's list may hold one already) and the field is empty again.
+ */
 export async function addShopping(page, t, name) {
+  const named = async () => (await shoppingRows(page, t)).filter(([row]) => row === name).length;
+  const before = await named();
   const field = page.getByRole("textbox", { name: t.product, exact: true });
   await field.fill(name);
   await page.getByRole("button", { name: t.add, exact: true }).click();
-  await page.getByText(name, { exact: true }).waitFor({ timeout: WAIT });
-  assert.equal(await field.inputValue(), "");
+  await eventually(async () => (await named()) === before + 1, `a row of ${name}`);
+  await eventually(async () => (await field.inputValue()) === "", "the product field emptied");
 }
 
 /** The tick box of the row of that name, in the state `bought`. */
