@@ -404,9 +404,6 @@ export function createStandIn(options: StandInOptions) {
     authed("PUT", "/v1/menu/selection", ({ principal: { account }, request }) =>
       ok(menus.select(accounts.familyOf(account), accounts.memberOf(account), bodyObject(request))),
     ),
-    authed("GET", "/v1/menu/choices", ({ principal: { account }, query }) =>
-      ok(menus.choices(accounts.familyOf(account), query.get("meal"))),
-    ),
     authed("GET", "/v1/products/submissions", ({ principal: { account }, query }) =>
       ok(products.page(account.email, query.get("after"))),
     ),

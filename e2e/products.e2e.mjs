@@ -44,6 +44,32 @@ async function labelPhotoFile(page) {
   return file;
 }
 
+/**
+ * The opened add-entry card has scrolled the diary so that its top stands
+ * 8 points below the top of the scroll view. The scroll is animated: this
+ * waits until it has come to rest there.
+ */
+async function cardScrolledToTop(page) {
+  const card = await page.getByText("Добавить запись", { exact: true }).locator("xpath=..").elementHandle({ timeout: WAIT });
+  // Where the card stands in the diary's scroll view; while waiting, nothing until it is in place.
+  const placement = ({ node, wait }) => {
+    let view = node.parentElement;
+    while (view && !(view.scrollHeight > view.clientHeight && /auto|scroll/.test(getComputedStyle(view).overflowY))) {
+      view = view.parentElement;
+    }
+    if (!view) return wait ? null : { scrolls: false };
+    const gap = node.getBoundingClientRect().top - view.getBoundingClientRect().top;
+    const placed = view.scrollTop > 0 && Math.abs(gap - 8) <= 1;
+    return wait && !placed ? null : { gap, scrollTop: view.scrollTop, placed };
+  };
+  try {
+    await page.waitForFunction(placement, { node: card, wait: true }, { timeout: WAIT, polling: 100 });
+  } catch (error) {
+    const seen = await page.evaluate(placement, { node: card, wait: false });
+    throw new Error(`the opened card is not 8 below the top of the diary: ${JSON.stringify(seen)}`, { cause: error });
+  }
+}
+
 export default async function products({ page, baseUrl, release }) {
   const { standIn } = release;
   await page.setViewportSize({ width: 412, height: 915 });
@@ -57,8 +83,15 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("tab", { name: "Дневник" }).click();
   await diaryConsentKnown(page);
 
-  // A branded product: 150 g of mozzarella.
+  // On a shorter screen the diary can scroll the opened card up to its top.
+  await page.setViewportSize({ width: 412, height: 640 });
   await page.getByRole("button", { name: "Добавить запись" }).click();
+  await page.getByLabel("Что съели").waitFor({ timeout: WAIT });
+  await cardScrolledToTop(page);
+  await shoot(page, "ru-opened");
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  // A branded product: 150 g of mozzarella.
   await page.getByLabel("Что съели").fill("моцарелла");
   const galbani = page.getByRole("button", { name: "Galbani · Моцарелла Santa Lucia, Италия", exact: true });
   await galbani.waitFor({ timeout: WAIT });

@@ -2,8 +2,8 @@
  * The diary's add-entry card: the meal, what was eaten, the product or own
  * recipe version it was, its amount, and the own products of the member.
  */
-import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { type ReactNode, useRef } from "react";
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from "react-native";
 
 import { productBasis, productTitle } from "../core/food/nutrition";
 import type { Nutrients, Product } from "../core/food/types";
@@ -20,6 +20,9 @@ export const NO_FIGURES_TEXT =
   "Для расчёта КБЖУ выберите продукт или добавьте данные с этикетки. Запись можно сохранить с количеством.";
 export const TOO_LARGE_TEXT = "Уменьшите порцию, чтобы записать её в дневник.";
 export const AMOUNT_LIMIT_TEXT = "Укажите количество числом больше 0 и не больше {0}.";
+
+/** How far below the top of the view the opened card's top is brought. */
+export const OPENED_CARD_GAP = 8;
 
 const KIND_LABELS: Record<ProductSuggestion["kind"], string> = {
   personal: "Мой продукт",
@@ -38,16 +41,41 @@ export type AddEntryCardProps = {
   productForm: ReactNode;
   /** The proposal panel of the chosen own product. */
   proposal: ReactNode;
+  /** Scrolls the screen's scroll view to an offset of its content. */
+  scrollTo(y: number): void;
 };
 
-export function AddEntryCard({ card, gentle, ownNutrition, setMessage, productForm, proposal }: AddEntryCardProps) {
-  if (!card.open) {
+export function AddEntryCard({ scrollTo, ...props }: AddEntryCardProps) {
+  if (!props.card.open) {
     return (
       <View style={styles.closed}>
-        <Btn label="Добавить запись" onPress={() => void card.openCard()} />
+        <Btn label="Добавить запись" onPress={() => void props.card.openCard()} />
       </View>
     );
   }
+  return (
+    <ScrolledIntoView scrollTo={scrollTo}>
+      <OpenCard {...props} />
+    </ScrolledIntoView>
+  );
+}
+
+/**
+ * Brings the card's top just below the top of the view once, when the opened
+ * card is first laid out; later layouts (results arriving, a product picked)
+ * leave the user's own scrolling alone.
+ */
+function ScrolledIntoView({ scrollTo, children }: { scrollTo(y: number): void; children: ReactNode }) {
+  const scrolled = useRef(false);
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (scrolled.current) return;
+    scrolled.current = true;
+    scrollTo(Math.max(0, event.nativeEvent.layout.y - OPENED_CARD_GAP));
+  };
+  return <View onLayout={onLayout}>{children}</View>;
+}
+
+function OpenCard({ card, gentle, ownNutrition, setMessage, productForm, proposal }: Omit<AddEntryCardProps, "scrollTo">) {
   const { product, version, figures, suggestions } = card;
   const mealChips = (
     <View style={styles.row}>

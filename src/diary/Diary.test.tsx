@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { ScrollView } from "react-native";
 
 import { FAMILY, familyStore, held } from "../account/store/featureWrites/testFamily";
 import { MEMBER_A, MEMBER_B, doc } from "../account/store/testStore";
@@ -6,6 +7,7 @@ import { remove } from "../account/store/writeCore";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import { Diary } from "./Diary";
+import type { AddEntryServices } from "./useAddEntryCard";
 import type { DiaryServices } from "./useDiaryScreen";
 
 const mockSession = { email: "alice@example.com" };
@@ -121,6 +123,57 @@ describe("the diary screen", () => {
     expect(screen.getByText("Не удалось синхронизировать дневник. Записи остаются на устройстве.")).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Повторить синхронизацию" }));
     expect(syncNow).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [500, 492],
+    [5, 0],
+  ])("an add-entry card laid out at %i scrolls the screen to %i, once per opening", async (top, offset) => {
+    // The test renderer's scroll view answers scrollTo with a mock shared by every instance.
+    const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
+    scrollTo.mockClear();
+    const put = jest.fn(async () => ({}) as never);
+    const addServices: AddEntryServices = {
+      put,
+      putMenuDiary: async () => true,
+      menuDiaryId: async () => "id",
+      readSaved: () => [],
+      probe: async () => ({ items: [] }),
+      search: () => () => undefined,
+    };
+    await render(
+      <Diary
+        hideNutrition={false}
+        startTargets={false}
+        onOpenRecipe={() => undefined}
+        services={services({ readConsent: async () => "accepted" })}
+        addServices={addServices}
+      />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const layOut = (y: number) => {
+      let card = screen.getByText("Что съели");
+      while (card.props.onLayout === undefined) card = card.parent!;
+      return fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y, width: 380, height: 600 } } });
+    };
+
+    await fireEvent.press(screen.getByRole("button", { name: "Добавить запись" }));
+    expect(scrollTo).not.toHaveBeenCalled();
+    await layOut(top);
+    expect(scrollTo.mock.calls).toEqual([[{ y: offset, animated: true }]]);
+    // Results arriving or a product picked lay the card out again: the user's own scrolling stays.
+    await layOut(top + 40);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    await fireEvent.changeText(screen.getByLabelText("Что съели"), "чай");
+    const grams = screen.getAllByLabelText("Граммы").find((node) => node.props.onChangeText !== undefined)!;
+    await fireEvent.changeText(grams, "200");
+    await fireEvent.press(screen.getByRole("button", { name: "Добавить" }));
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Что съели")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Добавить запись" }));
+    await layOut(top);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it("is drawn in English", async () => {

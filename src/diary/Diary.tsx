@@ -36,6 +36,7 @@ const NO_PRODUCTS: readonly never[] = [];
 export function Diary({ hideNutrition, startTargets, services, addServices, onOpenRecipe }: DiaryProps) {
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
+  const scrollTo = useCallback((y: number) => scroll.current?.scrollTo({ y, animated: true }), []);
   const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
   // The dish ideas are open for one member: choosing another closes them.
   const [ideasFor, setIdeasFor] = useState<{ member: string | null } | null>(null);
@@ -158,6 +159,7 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
         gentle={diary.gentle}
         ownNutrition={diary.ownNutrition}
         setMessage={diary.setMessage}
+        scrollTo={scrollTo}
         productForm={
           diary.ownNutrition && diary.formMode === "product" ? (
             <DiaryNutritionForm

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { StoreDocument } from "../account/store/documents";
+import type { DiarySnapshot } from "../core/food/types";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
-import { DiaryEntries, type DiaryEntriesProps } from "./DiaryEntries";
+import { DiaryEntries, type DiaryEntriesProps, DiaryEntrySource } from "./DiaryEntries";
 import { MEAL_LABELS } from "./diaryEntry";
 
 const PRODUCT = { source: "product", unit: "g", quantity: 100, baseQuantity: 100, nutrition: { kcal: 120, p: 3, f: 2.5, c: 20 } };
@@ -67,6 +68,15 @@ describe("DiaryEntries", () => {
     expect(props.onEdit).toHaveBeenCalledWith("soup");
   });
 
+  it.each([
+    [{ ...PRODUCT, quantity: 150 }, "Продукт · 150 г"],
+    [{ source: "manual", unit: "ml", quantity: 250, baseQuantity: 250, nutrition: null }, "Своя запись · 250 мл"],
+    [{ source: "personal", recipeId: 7, unit: "portion", quantity: 0.5, baseQuantity: 1, nutrition: null }, "Моя версия · 0.5 порц."],
+  ])("describes the source %j as %s", async (snapshot, text) => {
+    await render(<DiaryEntrySource snapshot={snapshot as DiarySnapshot} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it("draws the entries in English with their English names", async () => {
     await act(() => setLanguage("en"));
     // A name without an English one stays as written, even when it matches an interface text.
@@ -74,7 +84,7 @@ describe("DiaryEntries", () => {
     expect(screen.getByText("Borscht")).toBeTruthy();
     expect(screen.getByText("Ужин")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Delete Borscht" })).toBeTruthy();
-    expect(screen.getByText("Original recipe · 1 servings")).toBeTruthy();
+    expect(screen.getByText("Original recipe · 1 serving")).toBeTruthy();
     expect(screen.getByText("Product · 100 g")).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { StoreDocument } from "../account/store/documents";
 import { diarySnapshot } from "../core/food/diarySnapshot";
+import type { DiarySnapshot } from "../core/food/types";
 import { Card, Chip, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
@@ -10,6 +11,11 @@ import { useLanguage } from "../shell/language/useLanguage";
 import { DiaryEntryEditor } from "./DiaryEntryEditor";
 import { entrySourceText } from "./entryEditor";
 import { entriesByMeal, entryKcal, entryName, entryTitle, NO_ENTRIES_TEXT } from "./entryList";
+
+/** What an entry was computed from, in one muted line: "Продукт · 150 г". */
+export function DiaryEntrySource({ snapshot }: { snapshot: DiarySnapshot }) {
+  return <Text style={styles.muted}>{entrySourceText(snapshot)}</Text>;
+}
 
 export type DiaryEntriesProps = {
   entries: readonly StoreDocument[];
@@ -60,7 +66,7 @@ export function DiaryEntries({ entries, meals, gentle, editEntryId, onEdit, onCl
                     <Text style={styles.removeMark}>×</Text>
                   </Pressable>
                 </View>
-                {snapshot ? <Text style={styles.muted}>{entrySourceText(snapshot)}</Text> : null}
+                {snapshot ? <DiaryEntrySource snapshot={snapshot} /> : null}
                 {editEntryId === entry.id ? (
                   <DiaryEntryEditor entry={entry} meals={meals} hideNutrition={gentle} onClose={onClose} />
                 ) : (

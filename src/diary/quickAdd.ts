@@ -13,6 +13,7 @@ import { nutrientsOf, roundNutrition, scaleNutrition, validNutritionVector } fro
 import type { MacroTarget, Nutrients, NutritionVector } from "../core/food/types";
 import { formatPortion, plannedPortion, portionNutrition } from "../menus/familyMenu/menuPortions";
 import type { FamilyMenu, MenuDish } from "../menus/familyMenu/menuRecords";
+import { fillPlaceholders } from "../shell/language/englishCounts";
 import type { LanguageCode } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
 
@@ -120,7 +121,7 @@ export function chipLabel(item: QuickMenuItem, portion: number, gentle: boolean,
   const kcal = chipKcal(item, portion);
   if (portion === 1) return `+ ${name} · ${kcal}`;
   const filled = [name, formatPortion(portion, language), String(kcal)];
-  return translate("+ {0} · {1} порц. · {2} ккал", language).replace(/\{(\d)\}/g, (_, n: string) => filled[Number(n)]!);
+  return fillPlaceholders(translate("+ {0} · {1} порц. · {2} ккал", language), (n) => filled[n]);
 }
 
 /** The portion as the editor's field starts with it: a plain decimal number. */

@@ -12,6 +12,7 @@ describe("ingredient rules", () => {
     ["г", "g"],
     [" G ", "g"],
     ["мл", "ml"],
+    [" мл ", "ml"],
     ["ML ", "ml"],
     ["л", undefined],
     ["шт", undefined],

@@ -6,7 +6,11 @@
 import { productBasis, readNutrients } from "../core/food/nutrition";
 import type { Nutrients, Product } from "../core/food/types";
 
-/** NFC, plain lower case, "ё" as "е", trimmed, runs of white space as one blank. */
+/**
+ * NFC, plain lower case, "ё" as "е", trimmed, runs of white space as one blank. Only canonical
+ * composition, not the search's NFKC: whether a row still names the same ingredient is decided on
+ * the letters as typed, whatever a search would fold together.
+ */
 export function ingredientNameKey(name: string): string {
   if (typeof name !== "string") return "";
   return name.normalize("NFC").toLowerCase().replace(/ё/g, "е").trim().replace(/\s+/g, " ");

@@ -17,6 +17,10 @@ describe("formatQuantity", () => {
     [1.5, "ст. л.", "en", "1.5 tbsp"],
     [12345, "шт", "ru", "12345 шт."],
     [3, "", "ru", "3"],
+    [1, "порц.", "en", "1 serving"],
+    [1.5, "порц.", "en", "1.5 servings"],
+    [11, "порц.", "en", "11 servings"],
+    [1, "порц.", "ru", "1 порц."],
   ] as const)("%s %j in %s gives %j", (amount, unit, language, text) => {
     expect(plain(formatQuantity(amount, unit, language))).toBe(text);
   });

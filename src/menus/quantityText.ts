@@ -3,10 +3,11 @@
  * festive table show them.
  */
 import { getLanguage, languageTag, type LanguageCode } from "../shell/language/language";
+import { countedWord } from "../shell/language/englishCounts";
 import { translate } from "../shell/language/translate";
 
 function withUnit(number: string, unit: string, language: LanguageCode): string {
-  return unit === "" ? number : `${number} ${translate(unit, language)}`;
+  return unit === "" ? number : `${number} ${countedWord(number, translate(unit, language))}`;
 }
 
 function isMetric(unit: string): unit is "г" | "мл" {

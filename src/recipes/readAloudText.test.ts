@@ -32,6 +32,7 @@ test("the English text uses English phrases, units and a decimal point", () => {
   expect(readAloudText(english, 0.5)).toBe(
     "Buckwheat with mushrooms. Ingredients for 0.5 servings. Buckwheat, 40 g. Instructions. Step 1. Rinse. Step 2. Boil.",
   );
+  expect(readAloudText(english, 1)).toContain("Ingredients for 1 serving.");
 });
 
 test.each([

@@ -6,10 +6,11 @@
 import type { PresentedRecipe } from "../core/catalog/translation";
 import { formatPortion } from "../menus/familyMenu/menuPortions";
 import { formatQuantity } from "../menus/quantityText";
+import { countedWord } from "../shell/language/englishCounts";
 
 const PHRASES = {
   ru: { ingredients: (p: string) => `Состав на ${p} порц.`, instructions: "Как готовить.", step: "Шаг" },
-  en: { ingredients: (p: string) => `Ingredients for ${p} servings.`, instructions: "Instructions.", step: "Step" },
+  en: { ingredients: (p: string) => `Ingredients for ${p} ${countedWord(p, "servings")}.`, instructions: "Instructions.", step: "Step" },
 } as const;
 
 /** The whole text to read, in the presented recipe's language. */

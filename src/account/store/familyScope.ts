@@ -137,7 +137,14 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   store.pullContinuation = "";
   store.epoch += 1;
   const account = store.loadedAccount;
-  if (hadData && account !== null) storePrivateCache().clearPrivateCache(account).catch(() => undefined);
+  if (hadData && account !== null) {
+    // Learning the first family leaves nothing of another family behind, but
+    // the answers cached so far were read without one and go. The device-only
+    // diary (target, own products) saved before the first sync stays.
+    storePrivateCache()
+      .clearPrivateCache(account, old === null ? "keepDeviceOnly" : "all")
+      .catch(() => undefined);
+  }
   emit();
   return true;
 }

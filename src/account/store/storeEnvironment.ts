@@ -31,7 +31,7 @@ export type StoreServer = {
 };
 
 export type StorePrivateCache = {
-  clearPrivateCache(email?: string): Promise<void>;
+  clearPrivateCache(email?: string, mode?: "all" | "keepDeviceOnly"): Promise<void>;
   refreshCachedFamilyRoster(email: string, scope: FamilyScope, members: ReadonlySet<string>): Promise<void>;
 };
 

@@ -354,6 +354,23 @@ describe("the account's cached answers", () => {
   });
 });
 
+describe("the first family a device learns", () => {
+  it("drops the answers cached before it but keeps the device-only diary saved before it", async () => {
+    setStorePrivateCache({ clearPrivateCache, refreshCachedFamilyRoster });
+    const menuPath = privateCachePath(ALICE, "/v1/menu/day?date=2024-05-01");
+    const diaryPath = privateCachePath(ALICE, "diary-nutrition");
+    await cacheSet(menuPath, { items: [] });
+    await cacheSet(diaryPath, { target: { kcal: 1800, p: 100, f: 60, c: 220 } });
+    await save("water", { day: "2024-05-01", ml: 250 });
+    const generation = privateCacheGeneration();
+    expect(await syncNow()).toBe(true);
+    expect(server.documents(FAMILY).size).toBe(1);
+    expect(privateCacheGeneration()).toBeGreaterThan(generation);
+    await expect(cacheGet(menuPath)).resolves.toBeNull();
+    await expect(cacheGet(diaryPath)).resolves.toEqual({ target: { kcal: 1800, p: 100, f: 60, c: 220 } });
+  });
+});
+
 describe("the failure mark", () => {
   it.each([
     ["a network failure", { kind: "network" } as const, true],

@@ -28,7 +28,7 @@ import { createSerialQueue } from "../serialQueue";
  * refresh) leaves the entries that exist only on this device. A full clear
  * covers a partial one.
  */
-type ClearMode = "all" | "keepDeviceOnly";
+export type ClearMode = "all" | "keepDeviceOnly";
 
 /** Marker values: "1" is what every full clear writes (and what older versions wrote). */
 const FULL_MARKER = "1";
@@ -211,17 +211,22 @@ export async function writePrivateCache(logicalKey: string, storageKey: string, 
   if (logicalKey !== storageKey) await kv.removeItem(logicalKey).catch(() => undefined);
 }
 
-function clearThroughPending(prefix: string): Promise<void> {
+function clearThroughPending(prefix: string, mode: ClearMode): Promise<void> {
   return privateQueue.run(async () => {
-    addPendingClear(prefix, "all");
-    await removePrivateEntries(prefix, "all");
+    addPendingClear(prefix, mode);
+    // A full clear still pending for the prefix covers this one.
+    await removePrivateEntries(prefix, pendingClears.get(prefix) ?? mode);
   });
 }
 
-/** Removes the private entries of one account, or of every account when no e-mail is given. */
-export function clearPrivateCache(email?: string): Promise<void> {
+/**
+ * Removes the private entries of one account, or of every account when no
+ * e-mail is given; with "keepDeviceOnly" the entries that exist only on this
+ * device (the local diary, personal recipe drafts) stay.
+ */
+export function clearPrivateCache(email?: string, mode: ClearMode = "all"): Promise<void> {
   raisePrivateCacheGeneration();
-  return clearThroughPending(email === undefined ? PRIVATE_PREFIX : accountPrefix(email));
+  return clearThroughPending(email === undefined ? PRIVATE_PREFIX : accountPrefix(email), mode);
 }
 
 /**

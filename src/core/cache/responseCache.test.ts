@@ -138,6 +138,21 @@ describe("clearing", () => {
     expect([...platform.kv.data.keys()]).toEqual(["zunari.cache./v1/events"]);
   });
 
+  test("a clear that keeps the device-only entries drops the cached answers and raises the generation", async () => {
+    await fill();
+    await cache.cacheSet(`a:${ENC}:diary-nutrition`, { target: { kcal: 1800 } });
+    await cache.cacheSet(`a:${ENC}:favorite-draft:12`, { name: "Мой борщ" });
+    const generation = cache.privateCacheGeneration();
+    const done = cache.clearPrivateCache(EMAIL, "keepDeviceOnly");
+    expect(cache.privateCacheGeneration()).toBe(generation + 1);
+    await done;
+    await expect(cache.cacheGet(`a:${ENC}:/v1/menu/day`)).resolves.toBeNull();
+    await expect(cache.cacheGet(`a:${ENC}:/v1/family`)).resolves.toBeNull();
+    await expect(cache.cacheGet(`a:${ENC}:diary-nutrition`)).resolves.toEqual({ target: { kcal: 1800 } });
+    await expect(cache.cacheGet(`a:${ENC}:favorite-draft:12`)).resolves.toEqual({ name: "Мой борщ" });
+    await expect(cache.cacheGet(`a:boris%40example.ru:/v1/profile`)).resolves.toBe(5);
+  });
+
   test("a clear interrupted halfway resumes after a restart before anything is read", async () => {
     await fill();
     platform.kv.faults.fail({ op: "multiRemove" });

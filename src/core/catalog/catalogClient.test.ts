@@ -279,6 +279,22 @@ describe("refreshOfflineCatalog", () => {
     await expect(refreshOfflineCatalog()).resolves.toBe(false);
   });
 
+  test("a catalog holding negative zero serves as the base of the next refresh", async () => {
+    const items = '[{"id":1,"n":"Щи","meal":[],"ing":[["соль","г",-0]],"steps":[],"nut":[-0,0,0,0],"photo":null}]';
+    const revision = catalogChecksum(items);
+    server.on("/v1/recipes/all", {
+      body: `{"schema":1,"complete":true,"count":1,"revision":"${revision}","items":${items}}`,
+    });
+    await expect(refreshOfflineCatalog()).resolves.toBe(true);
+    const recipes = await readOfflineRecipes();
+    expect(Object.is(recipes?.[0]?.nut?.[0], -0)).toBe(true);
+    server.on("/v1/recipes/all", {
+      body: `{"schema":1,"complete":false,"base":"${revision}","upsert":[],"remove":[],"count":1,"revision":"${revision}"}`,
+    });
+    await expect(refreshOfflineCatalog()).resolves.toBe(true);
+    expect(server.requests[1]!.url.searchParams.get("base")).toBe(revision);
+  });
+
   test("sends the installed revision as base and applies a delta", async () => {
     await installOffline(installed);
     const upsert = [fixtureRecipe(2, { n: "Обновлённый" }), fixtureRecipe(9)];

@@ -9,7 +9,7 @@ import { isRecord } from "../records";
 import { catalogChecksumAsync, isRevision } from "./catalogChecksum";
 import { isRecipeId, validRecipe } from "./catalogChecks";
 import { beginCatalogRequest, installCatalog, readCatalogItems } from "./catalogStore";
-import { type JsonSpan, arrayElementSpans, objectMemberSpans } from "./jsonText";
+import { type JsonSpan, arrayElementSpans, jsonKeepingSignedZero, objectMemberSpans } from "./jsonText";
 import { catalogSigningOn, fetchRecipeData } from "./signedRead";
 import type { CatalogRecipe } from "./types";
 
@@ -32,7 +32,7 @@ export function mergeCatalog(
   const { upsert, remove } = delta;
   if (!Array.isArray(upsert) || !Array.isArray(remove)) return null;
   const byId = new Map<number, ListEntry>();
-  for (const recipe of items) byId.set(recipe.id, { recipe, text: JSON.stringify(recipe) });
+  for (const recipe of items) byId.set(recipe.id, { recipe, text: jsonKeepingSignedZero(recipe) });
   const touched = new Set<number>();
   for (const id of remove) {
     if (!isRecipeId(id) || !byId.has(id) || touched.has(id)) return null;
@@ -43,7 +43,7 @@ export function mergeCatalog(
     const recipe: unknown = upsert[i];
     if (!isRecord(recipe) || !validRecipe(recipe, recipe.id) || touched.has(recipe.id)) return null;
     touched.add(recipe.id);
-    byId.set(recipe.id, { recipe, text: upsertTexts?.[i] ?? JSON.stringify(recipe) });
+    byId.set(recipe.id, { recipe, text: upsertTexts?.[i] ?? jsonKeepingSignedZero(recipe) });
   }
   return [...byId.values()].sort((a, b) => a.recipe.id - b.recipe.id);
 }
@@ -103,7 +103,7 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
     head !== null &&
     installed !== null &&
     installed.every((item) => validRecipe(item, item.id)) &&
-    (await catalogChecksumAsync(JSON.stringify(installed))) === head.revision;
+    (await catalogChecksumAsync(jsonKeepingSignedZero(installed))) === head.revision;
   const base = usable ? head.revision : null;
 
   const signed = catalogSigningOn();

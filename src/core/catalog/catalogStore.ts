@@ -14,6 +14,7 @@ import { randomUUID } from "../../platform/random";
 import { utf8Length } from "../bytes";
 import { createSerialQueue } from "../serialQueue";
 
+import { jsonKeepingSignedZero } from "./jsonText";
 import type {
   CatalogHead,
   CatalogRecipe,
@@ -318,7 +319,7 @@ export function installCatalog(
     if (!fitsSizeLimit(headText)) return false;
     const pairs: [string, string][] = [];
     for (const item of items) {
-      const text = JSON.stringify(item);
+      const text = jsonKeepingSignedZero(item);
       if (!fitsSizeLimit(text)) return false;
       pairs.push([catalogItemKey(generation, item.id), text]);
     }

@@ -134,6 +134,38 @@ function shortestNumber(value: number): string {
   return Object.is(value, -0) ? "-0" : JSON.stringify(value);
 }
 
+function holdsNegativeZero(value: unknown): boolean {
+  if (typeof value === "number") return Object.is(value, -0);
+  if (Array.isArray(value)) return value.some(holdsNegativeZero);
+  if (value !== null && typeof value === "object") return Object.values(value).some(holdsNegativeZero);
+  return false;
+}
+
+function signedZeroJson(value: unknown): string {
+  if (typeof value === "number") return Number.isFinite(value) ? shortestNumber(value) : "null";
+  if (Array.isArray(value)) {
+    const elements = value.map((element: unknown) => (element === undefined ? "null" : signedZeroJson(element)));
+    return "[" + elements.join(",") + "]";
+  }
+  if (value !== null && typeof value === "object") {
+    const members: string[] = [];
+    for (const [name, member] of Object.entries(value)) {
+      if (member !== undefined) members.push(JSON.stringify(name) + ":" + signedZeroJson(member));
+    }
+    return "{" + members.join(",") + "}";
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+/**
+ * JSON.stringify of a parsed JSON value, except that negative zero is written
+ * "-0". Stored catalog items are written this way so that, read back, they
+ * still hash to the revision they came with.
+ */
+export function jsonKeepingSignedZero(value: unknown): string {
+  return holdsNegativeZero(value) ? signedZeroJson(value) : JSON.stringify(value);
+}
+
 /** Integers written this way are already in their shortest form. */
 const PLAIN_INTEGER = /^-?(?:0|[1-9][0-9]{0,14})$/;
 

@@ -46,8 +46,8 @@ describe("family meal cards", () => {
         portionLine: "По плану: 2,5 порц.",
         dish: { name: "Суп", kcalText: "· 500 ккал ", open: { id: 7, hideNutrition: false, portion: 2.5 } },
       },
-      // Vera has no planned portion of her own, so hers counts 1 as the norm portions do.
-      { members: "Вера", portionLine: "По плану: 1 порц.", dish: undefined },
+      // Vera's group has no dish, so nothing is planned for it.
+      { members: "Вера", portionLine: undefined, dish: undefined },
     ]);
   });
 

@@ -99,7 +99,8 @@ function familyCards(family: FamilyMenu, input: MealCardsInput): FamilyMealCard[
   const { byNorm, hideNutrition, language } = input;
   return family.meals.map((meal, mealIndex) => {
     const groups = meal.groups.map((group) => {
-      const portion = normPortion(group, family, byNorm);
+      // A group without a dish has nothing planned to eat, so it shows no planned portion.
+      const portion = group.dish === null ? undefined : normPortion(group, family, byNorm);
       const hidden = hideNutrition || group.hideNutrition === true;
       const nutrition = hidden || group.dish === null ? undefined : portionNutrition(group.dish.nut, portion);
       return { group, portion, nutrition };

@@ -80,6 +80,7 @@ describe("the week's days", () => {
     });
     expect(weekPrintSection("2025-12-15", items, "ru", false)?.rows[0]).toEqual({ label: "Завтрак", detail: "Каша" });
     expect(weekPrintSection("2025-12-15", [], "ru", false)).toBeNull();
+    expect(weekPrintSection("2025-12-15", [{ ...items[0]!, portion: 1 }], "en", true)?.rows[0]?.detail).toBe("Каша · 1 serving");
   });
 
   it("hides figures and portions on cards when nutrition is hidden", () => {

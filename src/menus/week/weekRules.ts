@@ -4,12 +4,18 @@
  */
 import type { NutritionVector } from "../../core/catalog/types";
 import type { MacroTarget } from "../../core/food/types";
+import { countedWord } from "../../shell/language/englishCounts";
 import { languageTag } from "../../shell/language/language";
 import { translate } from "../../shell/language/translate";
 import { calendarDate, ymdAgo } from "../../shell/localDay";
 import { formatPortion, plannedPortion, portionNutrition } from "../familyMenu/menuPortions";
 import type { MenuDayItem } from "../familyMenu/menuRecords";
 import type { PrintableSection } from "../printedDocument";
+
+/** A number of portions with its unit in the interface language ("1 serving", "2 servings"). */
+function countedPortions(portions: string, language: string): string {
+  return `${portions} ${countedWord(portions, translate("порц.", language === "en" ? "en" : "ru"))}`;
+}
 
 export const WEEK_LENGTH = 7;
 export const NO_DISH = "Подходящего блюда пока нет";
@@ -101,7 +107,7 @@ export function weekPrintSection(
       const portion = plannedPortion(item.portion);
       const portionText =
         withPortions && portion !== undefined
-          ? ` · ${formatPortion(portion, language)} ${translate("порц.", language === "en" ? "en" : "ru")}`
+          ? ` · ${countedPortions(formatPortion(portion, language), language)}`
           : "";
       return { label, detail: localizedName(item, language) + portionText };
     }),

@@ -44,6 +44,33 @@ describe("the merged list", () => {
   });
 });
 
+describe("a synced entry with fields out of form", () => {
+  it.each([
+    ["an hour past the clock", { hour: 24 }, { hour: 17 }],
+    ["a negative hour", { hour: -1 }, { hour: 17 }],
+    ["a fractional hour", { hour: 7.5 }, { hour: 17 }],
+    ["an hour as text", { hour: "8" }, { hour: 17 }],
+    ["a minute of 60", { minute: 60 }, { minute: 30 }],
+    ["a minute of NaN", { minute: Number.NaN }, { minute: 30 }],
+    ["a switch as text", { on: "true" }, { on: false }],
+    ["a switch of null", { on: null }, { on: false }],
+  ])("keeps the default for %s", (_case, field, expected) => {
+    const saved = [{ key: "cook", hour: 8, minute: 15, on: true, ...field }] as never;
+    // The bad field falls back to the default; the entry's good fields still apply.
+    expect(remindersToSchedule(DEFAULTS, saved)[0]).toMatchObject({ hour: 8, minute: 15, on: true, ...expected });
+  });
+
+  it("lays the edge times 0:00 and 23:59", () => {
+    const saved = [{ key: "cook", hour: 0, minute: 0, on: true }, { key: "shop", hour: 23, minute: 59, on: true }];
+    const merged = remindersToSchedule(DEFAULTS, saved);
+    expect(merged.slice(0, 2).map((r) => timeText(r.hour, r.minute))).toEqual(["00:00", "23:59"]);
+  });
+
+  it("ignores a null entry in the list", () => {
+    expect(remindersToSchedule(DEFAULTS, [null, { key: "cook", hour: 9, minute: 0, on: true }] as never)[0]).toMatchObject({ hour: 9 });
+  });
+});
+
 describe("moving a reminder an hour", () => {
   it("23:30 + 1 gives 00:30 with the minute kept, and is stored without its texts", () => {
     const late = changeReminder(DEFAULTS, "water", () => ({ hour: 23, minute: 30, on: true }));

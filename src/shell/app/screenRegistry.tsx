@@ -1,9 +1,9 @@
 /**
  * The screen table: the one place that names the component drawing each tab
- * and overlay of the shell, and the community recipe page of the short links. A screen that this version does not have yet is
- * drawn by `UnavailableScreen`; the issue that builds a screen replaces its
- * entry here with the real component, which takes the properties of
- * `screenProps.ts`.
+ * and overlay of the shell, and the community recipe page of the short links.
+ * Each takes the properties of `screenProps.ts`. A screen this version lacked
+ * would be drawn by `UnavailableScreen` until its component exists; every
+ * screen now has its own.
  */
 import { Diary } from "../../diary/Diary";
 import { Fest } from "../../menus/festive/Fest";
@@ -13,6 +13,8 @@ import { Pick } from "../../menus/pick/Pick";
 import { Shop } from "../../menus/Shop";
 import { Week } from "../../menus/week/Week";
 import { CommunityRecipe } from "../../recipes/CommunityRecipe";
+import { FavoriteRecipe } from "../../recipes/favorite/FavoriteRecipe";
+import { Mine } from "../../recipes/mine/Mine";
 import { Recipe } from "../../recipes/Recipe";
 import { Family } from "../../settings/family/Family";
 import { More } from "../../settings/more/More";
@@ -22,7 +24,6 @@ import { Reminders } from "../../settings/reminders/Reminders";
 import { Support } from "../../settings/support/Support";
 
 import type { ScreenRegistry } from "./screenProps";
-import { UnavailableScreen } from "./UnavailableScreen";
 
 export const screens: ScreenRegistry = {
   // Tabs.
@@ -33,7 +34,7 @@ export const screens: ScreenRegistry = {
   More,
   // Recipe pages.
   Recipe,
-  FavoriteRecipe: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  FavoriteRecipe,
   // Overlays.
   Profile,
   Shop: ({ onBack }) => <Shop onBack={onBack} />,
@@ -41,7 +42,7 @@ export const screens: ScreenRegistry = {
   Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
   Pick,
   Privacy,
-  Mine: ({ onBack }) => <UnavailableScreen onBack={onBack} />,
+  Mine,
   Support,
   Reminders,
   // Outside the app root, opened by a short link.

@@ -6,6 +6,7 @@ import { Card } from "./Card";
 import { Plate } from "./Plate";
 import { Text } from "./Text";
 import { Thumb } from "./pictures";
+import { useTranslated } from "./useTranslated";
 
 export type MealCardProps = {
   /** The card's surface. */
@@ -26,11 +27,12 @@ export type MealCardProps = {
 
 /** A meal of a menu: its picture, the meal, the dish and its calories. */
 export function MealCard({ tint, blob, meal, title, titleAsIs = false, sub, kcal, photo, children }: MealCardProps) {
+  const shownTitle = useTranslated(title);
   return (
     <Card tint={tint} style={styles.card}>
       {blob ? <View style={[styles.blob, { backgroundColor: blob }]} /> : null}
       <View style={styles.row}>
-        {photo ? <Thumb photo={photo} kind={meal} label={title} /> : <Plate kind={meal} />}
+        {photo ? <Thumb photo={photo} kind={meal} label={titleAsIs ? title : shownTitle} /> : <Plate kind={meal} />}
         <View style={styles.texts}>
           <Text style={styles.meal}>{meal}</Text>
           <Text style={styles.title} verbatim={titleAsIs}>

@@ -4,12 +4,15 @@ import { StyleSheet, View } from "react-native";
 import { c, c2 } from "../theme";
 import { Text } from "./Text";
 
-/** A page heading with a highlighter mark behind its text. */
-export function H({ children }: { children?: ReactNode }) {
+/**
+ * A page heading with a highlighter mark behind its text. `verbatim`: the text is the user's own
+ * (a recipe they named), drawn as it is.
+ */
+export function H({ children, verbatim = false }: { children?: ReactNode; verbatim?: boolean }) {
   return (
     <View style={styles.heading}>
       <View style={styles.mark} />
-      <Text accessibilityRole="header" style={styles.headingText}>
+      <Text accessibilityRole="header" verbatim={verbatim} style={styles.headingText}>
         {children}
       </Text>
     </View>

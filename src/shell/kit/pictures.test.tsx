@@ -68,16 +68,19 @@ test("a thumbnail and a hero draw lunch without a kind", async () => {
   expect(circles().filter((circle) => circle.r !== 23 && circle.r !== 16)).toEqual([...drawn("Обед"), ...drawn("Обед")]);
 });
 
-test("a photo is labelled with the dish, or Фото блюда in the current language", async () => {
+test("a photo is labelled with the dish's own name as given, or Фото блюда in the current language", async () => {
   await setLanguage("en");
   await render(
     <>
       <Thumb photo={COMMUNITY_PHOTO} label="Обед" />
+      <Hero photo={COMMUNITY_PHOTO} label="Готово" />
+      <Thumb photo={COMMUNITY_PHOTO} />
       <Hero photo={COMMUNITY_PHOTO} />
     </>,
   );
-  expect(screen.getByRole("image", { name: "Lunch" }).props.source).toEqual({ uri: API + COMMUNITY_PHOTO });
-  expect(screen.getByRole("image", { name: "Dish photo" })).toBeTruthy();
+  expect(screen.getByRole("image", { name: "Обед" }).props.source).toEqual({ uri: API + COMMUNITY_PHOTO });
+  expect(screen.getByRole("image", { name: "Готово" })).toBeTruthy();
+  expect(screen.getAllByRole("image", { name: "Dish photo" })).toHaveLength(2);
 });
 
 test("a photo that fails to draw gives way to the plate", async () => {
@@ -98,6 +101,15 @@ describe("a meal card", () => {
     await render(<MealCard meal="Обед" title="Суп" sub="Гороховый" kcal={320} />);
     expect(screen.getByText("320 kcal")).toBeTruthy();
     expect(screen.getByText("Lunch")).toBeTruthy();
+  });
+
+  test.each([
+    [false, "Done"],
+    [true, "Готово"],
+  ])("with titleAsIs %p labels its photo %p in English", async (titleAsIs, name) => {
+    await setLanguage("en");
+    await render(<MealCard meal="Ужин" title="Готово" titleAsIs={titleAsIs} photo={COMMUNITY_PHOTO} />);
+    expect(screen.getByRole("image", { name })).toBeTruthy();
   });
 
   test("draws a thumbnail of its photo, else a plate of its meal", async () => {

@@ -7,12 +7,21 @@ import { useTranslated } from "./useTranslated";
 
 const PHOTO_LABEL = "Фото блюда";
 
+/** A dish's name is read out as it stands: a user's title must not turn into a dictionary word. */
+function usePhotoLabel(label: string | undefined): string {
+  const fallback = useTranslated(PHOTO_LABEL);
+  return label || fallback;
+}
+
 export type ThumbProps = {
   /** A recipe's photo path, or nothing for the plate illustration. */
   photo?: string | null;
   size?: number;
   kind?: string | null;
-  /** What the photo shows, for assistive technology; "Фото блюда" by default. */
+  /**
+   * What the photo shows, for assistive technology: a dish's own name, given
+   * as it is to be read out; without one "Фото блюда" in the current language.
+   */
   label?: string;
 };
 
@@ -23,7 +32,7 @@ export type ThumbProps = {
  */
 export function Thumb({ photo, size = 64, kind = "Обед", label }: ThumbProps) {
   const { holder, uri, onError } = useRecipePhoto(photo, false);
-  const name = useTranslated(label || PHOTO_LABEL);
+  const name = usePhotoLabel(label);
   return (
     <View ref={holder} collapsable={false} style={[styles.thumb, { width: size, height: size }]}>
       {uri !== null ? (
@@ -42,12 +51,17 @@ export function Thumb({ photo, size = 64, kind = "Обед", label }: ThumbProps
   );
 }
 
-export type HeroProps = { photo?: string | null; kind?: string | null; label?: string };
+export type HeroProps = {
+  photo?: string | null;
+  kind?: string | null;
+  /** As the thumbnail's: the dish's own name, never looked up in the dictionary. */
+  label?: string;
+};
 
 /** The wide picture at the top of a recipe: its photo, or a plate on a paper block. */
 export function Hero({ photo, kind = "Обед", label }: HeroProps) {
   const { holder, uri, onError } = useRecipePhoto(photo, true);
-  const name = useTranslated(label || PHOTO_LABEL);
+  const name = usePhotoLabel(label);
   return (
     <View ref={holder} collapsable={false}>
       {uri !== null ? (

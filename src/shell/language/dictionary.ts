@@ -3,6 +3,7 @@ import { COMMON_ENTRIES } from "./entries/common";
 import { CORE_ENTRIES } from "./entries/core";
 import { DIARY_ENTRIES } from "./entries/diary";
 import { FAMILY_ENTRIES } from "./entries/family";
+import { FAVORITE_ENTRIES } from "./entries/favorite";
 import { FESTIVE_ENTRIES } from "./entries/festive";
 import { MENUS_ENTRIES } from "./entries/menus";
 import { MORE_ENTRIES } from "./entries/more";
@@ -39,6 +40,7 @@ export const DICTIONARY_ENTRIES: readonly DictionaryEntry[] = [
   ...PANTRY_ENTRIES,
   ...RECIPE_ENTRIES,
   ...OWN_RECIPE_ENTRIES,
+  ...FAVORITE_ENTRIES,
   ...PRIVACY_ENTRIES,
   ...REMINDER_ENTRIES,
   ...SUPPORT_ENTRIES,

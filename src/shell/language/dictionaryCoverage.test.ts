@@ -82,7 +82,7 @@ describe("the scan", () => {
     expect(scan(code)).toEqual([]);
   });
 
-  test("names texts handed to the kit's other text elements", () => {
+  test("names texts handed to the kit's other text elements, but not a photo's label, which is a dish's own name", () => {
     const code = `
       import { Btn, Chip, Field, H, MealCard, Note, Segmented, Sub } from "../shell/kit";
       import { Hero, Thumb } from "../shell/kit/pictures";
@@ -106,7 +106,6 @@ describe("the scan", () => {
       "Нет пункта",
       "Нет блюда",
       "Нет {0}",
-      "Нет фото",
     ]);
   });
 

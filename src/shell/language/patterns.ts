@@ -1,4 +1,7 @@
 import type { DictionaryEntry } from "./dictionary";
+import { fillPlaceholders, PLACEHOLDER } from "./englishCounts";
+
+export { PLACEHOLDER };
 
 /** One dictionary key with placeholders, compiled for whole-text matching. */
 export type TextPattern = {
@@ -15,7 +18,6 @@ export type TextPattern = {
   specificity: number;
 };
 
-export const PLACEHOLDER = /\{(\d+)\}/g;
 const CYRILLIC = /\p{Script=Cyrillic}/u;
 
 export function hasCyrillic(text: string): boolean {
@@ -95,9 +97,7 @@ export function renderByPattern(patterns: readonly TextPattern[], text: string):
     pattern.slots.forEach((slot, i) => {
       if (!captured.has(slot)) captured.set(slot, runs[i] ?? "");
     });
-    // One pass with a replacer: captured text is inserted as it stands, so
-    // "$&" or "{1}" inside it is never read as a placeholder again.
-    return pattern.template.replace(PLACEHOLDER, (whole, n: string) => captured.get(Number(n)) ?? whole);
+    return fillPlaceholders(pattern.template, (n) => captured.get(n));
   }
   return null;
 }

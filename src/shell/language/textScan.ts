@@ -49,8 +49,6 @@ const KIT_TEXTS: Readonly<Record<string, KitTexts>> = {
   Field: { children: false, props: ["label", "placeholder"], lists: [] },
   Segmented: { children: false, props: [], lists: ["items"] },
   MealCard: { children: false, props: ["meal", "title", "sub"], lists: [] },
-  Thumb: { children: false, props: ["label"], lists: [] },
-  Hero: { children: false, props: ["label"], lists: [] },
 };
 
 function moduleOf(fromFile: string, specifier: string, root: string): string | null {

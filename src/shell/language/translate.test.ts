@@ -20,6 +20,9 @@ describe("translate", () => {
     ["unknown Russian stays", "Совсем незнакомый текст", "Совсем незнакомый текст"],
     ["unknown composed text stays", "Удалите это", "Удалите это"],
     ["a time of day stays", "12:30", "12:30"],
+    ["one serving is singular", "По плану: 1 порц.", "Planned: 1 serving"],
+    ["eleven stays plural", "По плану: 11 порц.", "Planned: 11 servings"],
+    ["a count filled before the template keeps its noun", "Добавлено продуктов: 1. То, что есть дома, пропущено.", "Added 1 item. Ingredients you have at home were skipped."],
     ["a Latin word stays", "Zunari", "Zunari"],
     ["a blank text stays", "   ", "   "],
     ["an inherited object name is no entry", "constructor", "constructor"],
@@ -85,6 +88,18 @@ describe("message", () => {
     await setLanguage("en");
     expect(message("{0} из {1}", 1234567.5, 0.1 + 0.2)).toBe("1234567.5 of 0.30000000000000004");
     expect(message("{0} из {1}", "$& {1}", "$'")).toBe("$& {1} of $'");
+  });
+
+  test.each([
+    ["По плану: {0} порц.", 1, "Planned: 1 serving"],
+    ["По плану: {0} порц.", 2, "Planned: 2 servings"],
+    ["По плану: {0} порц.", 0.1, "Planned: 0.1 servings"],
+    ["По плану: {0} порц.", 21, "Planned: 21 servings"],
+    ["через {0} дн.", 1, "in 1 day"],
+    ["Добавлено продуктов: {0}. То, что есть дома, пропущено.", 1, "Added 1 item. Ingredients you have at home were skipped."],
+  ])("counts %j with %p in the singular only for one", async (template, count, english) => {
+    await setLanguage("en");
+    expect(message(template, count)).toBe(english);
   });
 
   test("an unknown template is filled in Russian", async () => {

@@ -1,6 +1,7 @@
 import { interfaceDictionary } from "./dictionary";
 import { getLanguage, type LanguageCode } from "./language";
-import { compilePatterns, hasCyrillic, PLACEHOLDER, renderByPattern, type TextPattern } from "./patterns";
+import { fillPlaceholders } from "./englishCounts";
+import { compilePatterns, hasCyrillic, renderByPattern, type TextPattern } from "./patterns";
 
 let patterns: TextPattern[] | null = null;
 
@@ -33,9 +34,9 @@ export function translate(text: string, lang: LanguageCode = getLanguage()): str
  * the arguments. A placeholder whose argument is missing or null stays.
  */
 export function message(template: string, ...args: unknown[]): string {
-  return translate(template).replace(PLACEHOLDER, (whole, n: string) => {
-    const value = args[Number(n)];
+  return fillPlaceholders(translate(template), (n) => {
+    const value = args[n];
     // String() writes a number in its shortest decimal form, without grouping.
-    return value === undefined || value === null ? whole : String(value);
+    return value === undefined || value === null ? undefined : String(value);
   });
 }

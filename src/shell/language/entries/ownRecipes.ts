@@ -35,6 +35,11 @@ export const OWN_RECIPE_ENTRIES: readonly (readonly [string, string])[] = [
     "Автоперевод недоступен. Заполните перевод вручную или сохраните черновик.",
     "Automatic translation is unavailable. Fill in the translation by hand or save the draft.",
   ],
+  // The own recipes screen.
+  ["Любимые", "Favourites"],
+  ["Созданные мной", "Created by me"],
+  ["Здесь появятся рецепты, которые вы сохраните из каталога.", "Recipes you save from the catalog will appear here."],
+  ["Рецепт", "Recipe"],
   // The community recipe page.
   ["Слишком много запросов. Повторите чуть позже.", "Too many requests. Please try again shortly."],
   ["Сохранённая копия. Повторите загрузку, когда появится сеть.", "Saved copy. Try again when connected."],
