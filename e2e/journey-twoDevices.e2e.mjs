@@ -3,11 +3,12 @@
 // plans a dish of today through the dish picker and its recipe page, the
 // list Anna builds from the menu reaches Boris, and a tick on one device is
 // seen on the other after a sync; each records the diary and sees the
-// other's entries. Then Boris's device loses the network for a while: it
-// keeps recording, ticking and adding from its caches and its queue, while
-// Anna goes on writing. Back online, both devices show the same list and the
-// same diaries, and the stand-in's own record holds every document written
-// on either, none refused.
+// other's entries, and each saves a favourite recipe. Then Boris's device
+// loses the network for a while: it keeps recording, ticking, adding and
+// making his own version of the favourite from its caches and its queue,
+// while Anna goes on writing and makes hers. Back online, both devices show
+// the same list and the same diaries, and the stand-in's own record holds
+// every document written on either, none refused.
 import assert from "node:assert/strict";
 
 import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
@@ -21,8 +22,10 @@ import {
   openShopping,
   openTab,
   planDish,
+  makePersonalVersion,
   recordEntry,
   RU,
+  saveFavourite,
   shoppingRows,
   tickShopping,
 } from "./harness/familyDay.mjs";
@@ -33,6 +36,9 @@ const ANNA = "anna.day@example.com";
 const BORIS = "boris.day@example.com";
 const INVITE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
 const WAIT = 30_000;
+const FAVOURITE = "Сырники из творога";
+const ANNA_VERSION = [500, 40, 20, 35];
+const BORIS_VERSION = [450, 38, 18, 33];
 const PROFILE = { sex: "f", birthYear: 1988, heightCm: 168, weightKg: 62, activity: 2 };
 
 /** The family's live documents of a kind, as the stand-in holds them. */
@@ -46,6 +52,17 @@ function serverList(standIn) {
   return serverDocs(standIn, "shopping")
     .map((doc) => [doc.data.name, doc.data.done === true])
     .sort(([a], [b]) => a.localeCompare(b));
+}
+
+/** The members' saved recipes on the stand-in. */
+function serverVersions(standIn) {
+  return serverDocs(standIn, "saved");
+}
+
+/** The personal version of the favourite a member saved, as the stand-in holds it. */
+function versionOf(standIn, email) {
+  const { memberId } = standIn.accounts.get(email);
+  return serverVersions(standIn).find((doc) => doc.memberId === memberId)?.data.personalRecipe;
 }
 
 /** The names of a member's diary entries of the day on the stand-in, sorted. */
@@ -160,6 +177,12 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await diaryOf(page, "Борис");
     await page.getByRole("button", { name: RU.remove("Каша овсяная"), exact: true }).waitFor({ timeout: WAIT });
 
+    // Each keeps a favourite recipe, to make a version of it later in the day.
+    await saveFavourite(page, FAVOURITE);
+    await saveFavourite(pageB, FAVOURITE);
+    await eventually(() => serverVersions(standIn).length === 2, "both favourites on the server");
+    await openDiary(pageB, RU);
+
     // Boris's device loses the network while his diary is open: it keeps recording.
     await boris.setOffline(true);
     await recordEntry(pageB, RU, "Суп гороховый", 300);
@@ -175,6 +198,8 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await tickShopping(pageB, RU, offlineTick);
     await addShopping(pageB, RU, "Яблоки антоновка");
     await shoot(pageB, "two-devices-b-offline");
+    // And his own version of the favourite, from the cached catalog.
+    await makePersonalVersion(pageB, FAVOURITE, 250, BORIS_VERSION);
 
     // Meanwhile Anna writes too, online.
     await openDiary(page, RU);
@@ -184,7 +209,10 @@ export default async function twoDevices({ page, baseUrl, release }) {
     const annaTick = once.find((name) => name !== "Хлеб бородинский" && name !== offlineTick);
     if (annaTick !== undefined) await tickShopping(page, RU, annaTick);
     await addShopping(page, RU, "Сыр из соседней лавки");
+    await makePersonalVersion(page, FAVOURITE, 300, ANNA_VERSION);
+    await eventually(() => versionOf(standIn, ANNA) !== undefined, "Anna's version on the server");
     // Nothing of Boris's offline work has reached the server.
+    assert.equal(versionOf(standIn, BORIS), undefined);
     assert.deepEqual(serverDiary(standIn, BORIS, day), ["Каша овсяная"]);
     assert.equal(serverGlasses(standIn, BORIS, day), 0);
     assert.ok(!serverList(standIn).some(([name]) => name === "Яблоки антоновка"));
@@ -202,6 +230,11 @@ export default async function twoDevices({ page, baseUrl, release }) {
       "every item and tick of both devices on the server",
     );
     await eventually(() => serverDiary(standIn, BORIS, day).length === 2 && serverGlasses(standIn, BORIS, day) === 1, "Boris's offline diary on the server");
+    await eventually(() => versionOf(standIn, BORIS) !== undefined, "Boris's offline version on the server");
+    for (const [email, grams, totals] of [[ANNA, 300, ANNA_VERSION], [BORIS, 250, BORIS_VERSION]]) {
+      const version = versionOf(standIn, email);
+      assert.deepEqual([version.ing[0][2], version.nut], [grams, totals], `${email}'s version`);
+    }
     assert.deepEqual(serverDiary(standIn, ANNA, day), ["Омлет", "Салат овощной"]);
     assert.deepEqual(serverDiary(standIn, BORIS, day), ["Каша овсяная", "Суп гороховый"]);
 

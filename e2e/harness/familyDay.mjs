@@ -220,3 +220,35 @@ export async function diaryEntries(page, t) {
     .evaluateAll((all) => all.map((button) => button.getAttribute("aria-label")));
   return labels.map((label) => label.slice(t.removePrefix.length)).sort();
 }
+
+/** Saves a catalog recipe as a favourite from its page, opened from the menu tab's catalog list. */
+export async function saveFavourite(page, name) {
+  await openTab(page, RU.menu);
+  await page.getByRole("button", { name, exact: true }).first().click({ timeout: WAIT });
+  await page.getByRole("heading", { name }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: "♡ Сохранить" }).click({ timeout: WAIT });
+  await page.getByRole("button", { name: "В любимых" }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: RU.back }).first().click();
+}
+
+/**
+ * Makes a personal version of a saved recipe from "Мои рецепты" → "Любимые":
+ * the first ingredient's amount and the totals typed by hand; waits until
+ * the page shows the version.
+ */
+export async function makePersonalVersion(page, name, grams, [kcal, p, f, c]) {
+  await openTab(page, RU.menu);
+  await page.getByRole("button", { name: "Мои рецепты", exact: true }).click({ timeout: WAIT });
+  await page.getByRole("button", { name: "Любимые", exact: true }).click({ timeout: WAIT });
+  await page.getByRole("button", { name, exact: true }).click({ timeout: WAIT });
+  await page.getByRole("heading", { name }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: "Создать личную версию" }).click({ timeout: WAIT });
+  await page.getByText("Редактировать личную версию").waitFor({ timeout: WAIT });
+  await page.getByRole("textbox", { name: "Количество" }).first().fill(String(grams));
+  for (const [label, value] of [["Калории, ккал", kcal], ["Белки, г", p], ["Жиры, г", f], ["Углеводы, г", c]]) {
+    await page.getByRole("textbox", { name: label }).last().fill(String(value));
+  }
+  await page.getByRole("button", { name: "Сохранить личную версию" }).click();
+  await page.getByText(`${kcal} ккал · Б ${p} г · Ж ${f} г · У ${c} г`).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: "Редактировать личную версию" }).waitFor({ timeout: WAIT });
+}
