@@ -1,6 +1,7 @@
 // Bad input on every form of the family's journeys: the login screen, the
 // profile a first sign-in opens, the shopping list, the diary's add-entry
-// card and the family screen (joining and adding a child). Each form gets
+// card, the editor of a personal version of a saved recipe and the family
+// screen (joining and adding a child). Each form gets
 // texts too long, empty, wrong numbers and pasted control characters; it
 // answers with a clear message (or keeps its button off while nothing usable
 // is typed), keeps what was typed, and the stand-in's own record shows
@@ -9,13 +10,14 @@
 // carrying a control character.
 import assert from "node:assert/strict";
 
-import { eventually, openDiary, openShopping, openTab, RU } from "./harness/familyDay.mjs";
+import { eventually, openDiary, openShopping, openTab, RU, saveFavourite } from "./harness/familyDay.mjs";
 import { expectShell, LOGIN_RU, openApp, passAcknowledgement, shoot, watchErrorReports } from "./harness/journey.mjs";
 
 export const build = "release";
 
 const EMAIL = "vera.bad@example.com";
 const WAIT = 30_000;
+const FAVOURITE = "Сырники из творога";
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
 
 const textbox = (page, name) => page.getByRole("textbox", { name, exact: true });
@@ -26,6 +28,12 @@ async function paste(page, name, text) {
   const field = textbox(page, name);
   await field.fill(text);
   return field.inputValue();
+}
+
+/** Whether the element stands wholly inside the window, where the user reads it. */
+async function inViewport(page, locator) {
+  const box = await locator.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize().height;
 }
 
 /** Every text the stand-in holds of the account's family: in its documents' data and its members' profiles. */
@@ -192,6 +200,48 @@ async function diary(page, standIn) {
   assert.equal(entry.data.snapshot.quantity, 12.5);
 }
 
+async function personalVersion(page, standIn) {
+  await saveFavourite(page, FAVOURITE);
+  await openTab(page, RU.menu);
+  await button(page, "Мои рецепты").click({ timeout: WAIT });
+  await button(page, "Любимые").click({ timeout: WAIT });
+  await button(page, FAVOURITE).click({ timeout: WAIT });
+  await button(page, "Создать личную версию").click({ timeout: WAIT });
+  await page.getByText("Редактировать личную версию").waitFor({ timeout: WAIT });
+  const save = button(page, "Сохранить личную версию");
+  const amount = page.getByRole("textbox", { name: "Количество" }).first();
+  const saved = () => storedDocs(standIn, "saved")[0]?.data.personalRecipe;
+
+  // An amount that is no quantity: worded where it is seen, kept, nothing saved.
+  const refused = page.getByText("Укажите название, состав с количеством и хотя бы один шаг.");
+  for (const typed of ["-5", "abc", "0"]) {
+    await amount.fill(typed);
+    await save.scrollIntoViewIfNeeded();
+    await save.click();
+    await refused.waitFor({ timeout: WAIT });
+    await eventually(() => inViewport(page, refused), "the refusal scrolled into view");
+    assert.equal(await amount.inputValue(), typed);
+  }
+  await amount.fill("250");
+  // Totals by hand, only some of them: worded, kept.
+  const kcal = page.getByRole("textbox", { name: "Калории, ккал" }).last();
+  await kcal.fill("450");
+  await save.click();
+  await page.getByText("Укажите все четыре значения КБЖУ или оставьте поля пустыми.").waitFor({ timeout: WAIT });
+  assert.equal(await kcal.inputValue(), "450");
+  // An empty name: worded; the name pasted with control characters is kept without them.
+  await paste(page, "Название на русском", "  ");
+  await save.click();
+  await page.getByText("Укажите название, состав с количеством и хотя бы один шаг.").waitFor({ timeout: WAIT });
+  await shoot(page, "bad-input-personal-version");
+  assert.equal(await paste(page, "Название на русском", "Сырники\u0007 мои\u0000"), "Сырники мои");
+  await kcal.fill("");
+  await save.click();
+  await button(page, "Редактировать личную версию").waitFor({ timeout: WAIT });
+  await eventually(() => saved() !== undefined, "the version on the server");
+  assert.deepEqual([saved().name, saved().ing[0][2]], ["Сырники мои", 250]);
+}
+
 async function family(page, standIn) {
   await openTab(page, RU.family);
   await page.getByText("1 из 6").waitFor({ timeout: WAIT });
@@ -231,6 +281,7 @@ export default async function badInput({ page, baseUrl, release }) {
   await profile(page, standIn);
   await shopping(page, standIn);
   await diary(page, standIn);
+  await personalVersion(page, standIn);
   await family(page, standIn);
   const broken = everythingStored(standIn).filter((text) => CONTROLS.test(text));
   assert.deepEqual(broken, [], "no stored text holds a control character");
