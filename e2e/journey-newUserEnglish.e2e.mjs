@@ -5,7 +5,7 @@
 // and the sign-out from the More screen back to the login screen. On every
 // screen the page shows and tells assistive technology no Russian text but
 // the user's and the catalog's own words: the catalog's dishes without an
-// English name, and the few data strings named below.
+// English name, and the product the user adds in Russian.
 import assert from "node:assert/strict";
 
 import { addShopping, buildToday, EN, eventually, openShopping, openTab, tickShopping } from "./harness/familyDay.mjs";
@@ -29,16 +29,16 @@ const WAIT = 30_000;
 const MOZZARELLA = "Galbani · Santa Lucia mozzarella, Italy";
 
 /**
- * Data that stays Russian in the English interface by design: the names of
- * the stand-in's catalog ingredients that its glossary has no English name
- * for are named here as they are found, each one a data string.
+ * The user's own words that stay Russian: a product the user adds to the
+ * list in Russian, drawn as typed. Besides these, only the catalog's dish
+ * names without an English version may show Russian (`russianByDesign`).
  */
-const DATA_STRINGS = [];
+const OWN_WORDS = ["Квас домашний"];
 
 export default async function newUserEnglish({ page, baseUrl, release }) {
   const { standIn, apiOrigin } = release;
   const noErrorReports = watchErrorReports(standIn);
-  const allowed = [...russianByDesign(standIn), ...DATA_STRINGS];
+  const allowed = [...russianByDesign(standIn), ...OWN_WORDS];
   const seen = new Map();
   /** Records the Russian left on the screen; the journey fails at its end with every screen's list. */
   const screen = async (name) => {
@@ -94,11 +94,12 @@ export default async function newUserEnglish({ page, baseUrl, release }) {
   const [once] = built.find(([name]) => built.filter(([other]) => other === name).length === 1);
   await tickShopping(page, EN, once);
   await addShopping(page, EN, "Sourdough bread");
-  await page.getByText(EN.bought(1, built.length + 1)).waitFor({ timeout: WAIT });
+  await addShopping(page, EN, OWN_WORDS[0]);
+  await page.getByText(EN.bought(1, built.length + 2)).waitFor({ timeout: WAIT });
   await screen("shopping-built");
   const familyId = standIn.accounts.get(EMAIL).familyId;
   await eventually(
-    () => [...standIn.sync.documents(familyId).values()].filter((doc) => doc.kind === "shopping").length === built.length + 1,
+    () => [...standIn.sync.documents(familyId).values()].filter((doc) => doc.kind === "shopping").length === built.length + 2,
     "the list on the server",
   );
 
