@@ -61,6 +61,7 @@ async function login(page, standIn) {
   assert.equal(await getCode.isDisabled(), true, "no code for an empty address");
 
   // A pasted control character, and an address too long for the server: refused with a message, kept as typed.
+  const mailedBefore = standIn.outbox.all().length;
   for (const typed of ["vera\u0007.bad@example.com", `${"v".repeat(300)}@example.com`]) {
     await email.fill(typed);
     await getCode.click();
@@ -68,7 +69,7 @@ async function login(page, standIn) {
     assert.equal(await email.inputValue(), typed);
     await getCode.waitFor({ timeout: WAIT });
   }
-  assert.deepEqual(standIn.outbox.all().filter((mail) => mail.email.includes("vera")), [], "no code mailed to a bad address");
+  assert.deepEqual(standIn.outbox.all().slice(mailedBefore), [], "no code mailed to a bad address");
   await shoot(page, "bad-input-login-email");
 
   await email.fill(EMAIL);
