@@ -19,7 +19,7 @@ import { FESTIVE_MENUS_PATH } from "../src/core/festive/festiveMenus";
 import { type Account, createAccounts, FAMILY_LIMIT, INFORMATIONAL_VERSION } from "./accounts";
 import { createAuth, type MailedCode, type Principal } from "./auth";
 import { type CatalogSeed, checkedNonce, createCatalog, type SignedBody } from "./catalog";
-import { createCommunity } from "./community";
+import { COMMUNITY_RECIPES, createCommunity } from "./community";
 import { createDevices } from "./devices";
 import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
@@ -27,6 +27,7 @@ import { createFamilyChanges } from "./families";
 import { createLegal } from "./legal";
 import { createMenus, menuQuery } from "./menus";
 import { createProducts } from "./products";
+import { createRecipeReview } from "./recipeReview";
 import { drawRecipePhoto } from "./photos";
 import { createPersonalExports } from "./personalExport";
 import { holdsHealthData, profileAnswer, rosterMember, updatedProfile, withoutHealthData } from "./profiles";
@@ -149,6 +150,29 @@ export function createStandIn(options: StandInOptions) {
   }
   const failures = createFailures();
   const community = createCommunity();
+  const recipeReview = createRecipeReview({ seed: COMMUNITY_RECIPES });
+
+  /** A published recipe: one approved on review, else one of the seed; a withdrawn one is gone. */
+  function communityRecipe(id: string): JsonObject {
+    const found = recipeReview.published(id);
+    if (found !== undefined) return found.recipe;
+    if (recipeReview.withdrawn(id)) throw new ApiError(410, "gone");
+    return community.recipe(id);
+  }
+
+  function communityPhoto(id: string): Uint8Array {
+    // The seed recipes' photos are drawn by the community module; an approved one brings its own, or none.
+    return recipeReview.published(id)?.photo ?? community.photo(id);
+  }
+
+  /** A submission of the member's own recipe, checked against the revision the sync store holds. */
+  function submitRecipe(account: Account, body: JsonObject): JsonObject {
+    const familyId = accounts.familyOf(account).id;
+    const memberId = accounts.memberOf(account).id;
+    const held = typeof body.docId === "string" ? sync.documents(familyId).get(body.docId) : undefined;
+    const revision = held !== undefined && held.kind === "myrecipe" ? held : undefined;
+    return recipeReview.submit(account.email, memberId, revision, body);
+  }
   const photos = new Map<number, Uint8Array>(
     [...PHOTO_PALETTES].map(([id, palette]) => [id, drawRecipePhoto(id, palette)]),
   );
@@ -421,12 +445,20 @@ export function createStandIn(options: StandInOptions) {
     open("GET", "/v1/recipes/all", ({ query }) =>
       signedAnswer(catalog.all(query.get("base"), checkedNonce(query.get("proof")))),
     ),
-    open("GET", /^\/v1\/recipes\/community\/([0-9a-f-]{36})$/, ({ params }) => ok(community.recipe(params[0]!))),
+    open("GET", /^\/v1\/recipes\/community\/([0-9a-f-]{36})$/, ({ params }) => ok(communityRecipe(params[0]!))),
     open("GET", /^\/v1\/recipes\/community\/([0-9a-f-]{36})\/photo$/, ({ params }) => ({
       status: 200,
       headers: { "Content-Type": "image/jpeg", "Cache-Control": "public, max-age=86400" },
-      body: community.photo(params[0]!),
+      body: communityPhoto(params[0]!),
     })),
+    authed("GET", "/v1/recipes/community", ({ query }) => ok(recipeReview.feed(query))),
+    authed("POST", "/v1/recipes/complaint", ({ principal: { account }, request }) =>
+      ok(recipeReview.complain(account.email, bodyObject(request))),
+    ),
+    authed("POST", "/v1/recipes/submit", ({ principal: { account }, request }) => ok(submitRecipe(account, bodyObject(request)))),
+    authed("GET", "/v1/recipes/submissions", ({ principal: { account }, query }) =>
+      ok(recipeReview.page(account.email, query)),
+    ),
     authed("POST", "/v1/recipes/translate-draft", ({ request }) => ok(community.translateDraft(bodyObject(request)))),
     open("GET", /^\/v1\/recipes\/([^/]+)$/, ({ params, query }) =>
       signedAnswer(catalog.recipe(params[0]!, checkedNonce(query.get("proof")))),
@@ -560,6 +592,8 @@ export function createStandIn(options: StandInOptions) {
     },
     /** The shared catalogue's product proposals and their statuses. */
     products,
+    /** Own recipes sent for review, their moderation (`setStatus`), the published feed and the complaints. */
+    recipeReview,
     sync,
     /** The legal editions and receipts, the push devices, and the support conversations. */
     legal,

@@ -11,13 +11,15 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { diaryConsentKnown } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { eventually, PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
 const EMAIL = "vera.settings@example.com";
 const SUPPORT_REPLY = "Здравствуйте! Это поддержка Зунари. Мы получили ваше сообщение и ответим здесь же.";
-const WAIT = 15_000;
+const WAIT = PATIENCE;
 
 const shotsDir = process.env.ZUNARI_SHOTS_DIR;
 if (shotsDir) mkdirSync(shotsDir, { recursive: true });
@@ -26,14 +28,6 @@ async function shot(page, name) {
   if (!shotsDir) return;
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(shotsDir, `settings-${name}.png`), fullPage: true });
-}
-
-async function eventually(check, what) {
-  const until = Date.now() + WAIT;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** Records the browser notifications the page shows, in place of the system's. */
@@ -92,6 +86,8 @@ async function privacy(page, standIn) {
   assert.equal(account().health.accepted, true);
   await page.getByRole("tab", { name: "Дневник" }).click();
   await page.getByText("Записей пока нет. Нажмите «Добавить запись», когда поедите.").waitFor({ timeout: WAIT });
+  // The card would only come once the diary's own check of the consent has ended.
+  await diaryConsentKnown(page, { timeout: WAIT });
   assert.equal(await page.getByRole("button", { name: "Даю согласие" }).count(), 0);
   await openFromMore(page, "Ещё", /^Данные и приватность/);
   await page.getByText("Согласие дано").waitFor({ timeout: WAIT });
@@ -162,7 +158,7 @@ async function support(page, standIn) {
 async function inEnglish(page, baseUrl) {
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.goto(baseUrl);
-  await page.getByRole("tab", { name: "More" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("tab", { name: "More" }).waitFor({ timeout: WAIT });
   await openFromMore(page, "More", /^Data and privacy/);
   await page.getByText(/^Accepted on \d\d\/\d\d\/\d{4}$/).waitFor({ timeout: WAIT });
   await page.getByRole("switch", { name: "Promotional messages" }).waitFor({ timeout: WAIT });
@@ -187,7 +183,7 @@ export default async function accountSettings({ page, baseUrl, release }) {
   await page.clock.install();
 
   await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
-  await page.getByRole("tab", { name: "Ещё" }).waitFor({ timeout: 20_000 });
+  await page.getByRole("tab", { name: "Ещё" }).waitFor({ timeout: WAIT });
   await privacy(page, standIn);
   await reminders(page, standIn);
   await support(page, standIn);

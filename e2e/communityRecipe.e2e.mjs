@@ -6,6 +6,8 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { PATIENCE } from "./harness/waits.mjs";
+
 export const build = "release";
 
 const TIMEOUT = 15_000;
@@ -19,7 +21,7 @@ async function shoot(page, name) {
 }
 
 async function heading(page, name) {
-  await page.getByRole("heading", { name }).waitFor({ timeout: 30_000 });
+  await page.getByRole("heading", { name }).waitFor({ timeout: PATIENCE });
 }
 
 export default async function communityRecipe({ page, baseUrl, release }) {

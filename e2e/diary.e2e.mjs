@@ -8,13 +8,15 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { diaryConsentKnown } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { eventually, PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
 const ALICE = "alisa.diary@example.com";
 const BORIS = "boris.diary@example.com";
-const DAY_TIMEOUT = 15_000;
+const DAY_TIMEOUT = PATIENCE;
 
 async function shoot(page, name) {
   const folder = process.env.ZUNARI_SHOTS_DIR;
@@ -78,18 +80,16 @@ function inScrolledView(locator) {
   });
 }
 
-async function eventually(check, what) {
-  const until = Date.now() + DAY_TIMEOUT;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-/** Leaves the tab and comes back: the diary opens afresh and asks for a sync. */
-async function openDiaryAgain(page, menu, diary) {
+/**
+ * Leaves the tab and comes back: the diary opens afresh, asks for a sync and
+ * checks the consent again; a write pressed before that check ends is
+ * ignored, so this waits for it.
+ */
+async function openDiaryAgain(page, menu, diary, english = false) {
   await page.getByRole("tab", { name: menu }).click();
+  await page.getByRole("tab", { name: menu, selected: true }).waitFor({ timeout: DAY_TIMEOUT });
   await page.getByRole("tab", { name: diary }).click();
+  await diaryConsentKnown(page, { english, timeout: DAY_TIMEOUT });
 }
 
 export default async function diary({ page, baseUrl, release }) {
@@ -101,7 +101,7 @@ export default async function diary({ page, baseUrl, release }) {
   const day = await browserDay(page);
 
   await signInThroughTheApp(page, baseUrl, ALICE, standIn);
-  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: DAY_TIMEOUT });
   await page.getByRole("tab", { name: "Дневник" }).click();
 
   // Without the consent: the card asks for it.
@@ -168,7 +168,7 @@ export default async function diary({ page, baseUrl, release }) {
   standIn.accounts.get(ALICE).health.accepted = false;
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
-  await page.getByRole("tab", { name: "Diary" }).click();
+  await page.getByRole("tab", { name: "Diary" }).click({ timeout: DAY_TIMEOUT });
   const giveEn = page.getByRole("button", { name: "I give my consent" });
   await giveEn.waitFor({ timeout: DAY_TIMEOUT });
   await page.getByRole("button", { name: "Diary: Борис" }).waitFor();
@@ -176,7 +176,7 @@ export default async function diary({ page, baseUrl, release }) {
   await giveEn.click();
   await giveEn.waitFor({ state: "detached" });
   writeOnBorisPhone(standIn, { id: "boris-tea", day, name: "Чай" });
-  await openDiaryAgain(page, "Menu", "Diary");
+  await openDiaryAgain(page, "Menu", "Diary", true);
   await page.getByRole("button", { name: "Diary: Борис" }).click();
   await page.getByText("Чай (off the menu)").waitFor({ timeout: DAY_TIMEOUT });
   await page.getByText("Breakfast").waitFor();

@@ -9,14 +9,16 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { diaryConsentKnown } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { eventually, PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
 const ALICE = "alisa.figures@example.com";
 const BORIS = "boris.figures@example.com";
 const PROFILE = { sex: "f", birthYear: 1988, heightCm: 168, weightKg: 62, activity: 2 };
-const TIMEOUT = 15_000;
+const TIMEOUT = PATIENCE;
 
 async function shoot(page, name) {
   const folder = process.env.ZUNARI_SHOTS_DIR;
@@ -59,14 +61,6 @@ function writeOnBorisPhone(standIn, day) {
 
 function familyDocs(standIn) {
   return [...standIn.sync.documents(standIn.accounts.get(ALICE).familyId).values()];
-}
-
-async function eventually(check, what) {
-  const until = Date.now() + TIMEOUT;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** The number in the first text on the page that matches the pattern. */
@@ -155,9 +149,12 @@ export default async function diaryFigures({ page, baseUrl, release }) {
   );
 
   // Boris's yesterday arrives with the next sync; copied into his empty today.
+  // The diary opens afresh and checks the consent again: a copy pressed before that is ignored.
   writeOnBorisPhone(standIn, yesterday);
   await page.getByRole("tab", { name: "Меню" }).click();
+  await page.getByRole("tab", { name: "Меню", selected: true }).waitFor({ timeout: TIMEOUT });
   await page.getByRole("tab", { name: "Дневник" }).click();
+  await diaryConsentKnown(page, { timeout: TIMEOUT });
   await page.getByRole("button", { name: "Дневник: Борис" }).click();
   const copy = page.getByRole("button", { name: "Копировать вчера (1)" });
   await copy.waitFor({ timeout: TIMEOUT });
@@ -176,7 +173,7 @@ export default async function diaryFigures({ page, baseUrl, release }) {
   // The same screen in English.
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
-  await page.getByRole("tab", { name: "Diary" }).click();
+  await page.getByRole("tab", { name: "Diary" }).click({ timeout: TIMEOUT });
   await page.getByRole("heading", { name: /^Today, (Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/ }).waitFor({ timeout: TIMEOUT });
   await page.getByText(`${Math.max(0, 1452 - eaten)} kcal remaining`, { exact: true }).waitFor({ timeout: TIMEOUT });
   await page.getByText("Showing your daily targets.").waitFor();

@@ -10,7 +10,8 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 import { serveHarness } from "./harness/serveHarness.mjs";
-import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -30,13 +31,13 @@ async function shot(page, name) {
 /** Through the acknowledgement and the login screen, with the code from the stand-in's outbox. */
 async function signIn(page, url, email, standIn) {
   await signInThroughTheApp(page, url, email, standIn);
-  await page.getByRole("tab", { name: "Семья" }).waitFor({ timeout: 20_000 });
+  await page.getByRole("tab", { name: "Семья" }).waitFor({ timeout: PATIENCE });
 }
 
 /** The family tab with its roster loaded. */
 async function familyTab(page, tab = "Семья", reload = "Обновить состав") {
   await page.getByRole("tab", { name: tab }).click();
-  await page.getByRole("button", { name: reload }).waitFor({ timeout: 15_000 });
+  await page.getByRole("button", { name: reload }).waitFor({ timeout: PATIENCE });
 }
 
 /** The members' names in the order the cards show them. */
@@ -46,7 +47,7 @@ function memberNames(page) {
 
 async function refresh(page, count) {
   await page.getByRole("button", { name: "Обновить состав" }).click();
-  await page.getByText(`${count} из 6`).waitFor({ timeout: 10_000 });
+  await page.getByText(`${count} из 6`).waitFor({ timeout: PATIENCE });
   await page.getByRole("button", { name: "Обновить состав" }).waitFor();
 }
 
@@ -59,7 +60,7 @@ async function inLanguage(page, language, url) {
 /** The app's own store on the app's origin, standing in for the shopping screen. */
 async function storeOf(page, baseUrl, settings) {
   await page.goto(await serveHarness(page, baseUrl, "store", "storeHarness.ts", settings));
-  await page.waitForFunction(() => window.store !== undefined, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.store !== undefined, null, { timeout: PATIENCE });
   const call = async (name, ...args) => {
     const result = await page.evaluate(([fn, values]) => window.store[fn](...values), [name, args]);
     assert.ok(result.ok, `${name} failed: ${result.name}: ${result.message}`);
@@ -80,6 +81,7 @@ export default async function family({ page, baseUrl, release }) {
   try {
     // Anna, alone in her family, gets a code.
     await signIn(page, baseUrl, ANNA, standIn);
+    await closeProfilePrompt(page);
     await familyTab(page);
     await page.getByText("1 из 6").waitFor();
     assert.deepEqual(await memberNames(page), ["Anna.family"]);
@@ -92,7 +94,8 @@ export default async function family({ page, baseUrl, release }) {
     assert.ok(await page.getByRole("button", { name: "Новый код" }).isVisible());
     await shot(page, "a-code-ru");
 
-    // Boris opens the invite link: the family tab offers him the code.
+    // Boris opens the invite link: the family tab offers him the code (and no
+    // profile prompt comes over it).
     const inviteUrl = `${baseUrl}/invite/${code}`;
     await signIn(pageB, inviteUrl, BORIS, standIn);
     await familyTab(pageB);
@@ -107,7 +110,7 @@ export default async function family({ page, baseUrl, release }) {
     await familyTab(pageB);
 
     await pageB.getByRole("button", { name: "Войти" }).click();
-    await pageB.getByText("2 из 6").waitFor({ timeout: 10_000 });
+    await pageB.getByText("2 из 6").waitFor({ timeout: PATIENCE });
     assert.equal(await pageB.getByText("Войти в чужую семью").count(), 0);
     await pageB.getByRole("button", { name: "Выйти из семьи" }).waitFor();
     await shot(pageB, "b-joined-ru");
@@ -127,13 +130,15 @@ export default async function family({ page, baseUrl, release }) {
     assert.deepEqual(await borisStore("shoppingNames"), ["Молоко 3,2 %"]);
     await page.goto(baseUrl);
     await familyTab(page);
+    // His first start without the invite link asks for his height.
     await pageB.goto(baseUrl);
+    await closeProfilePrompt(pageB);
     await familyTab(pageB);
 
     // Anna adds a child, then hands the administrator role to Boris.
     await page.getByLabel("Имя").fill("Маша");
     await page.getByRole("button", { name: "Добавить" }).click();
-    await page.getByRole("group", { name: "Маша" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("group", { name: "Маша" }).waitFor({ timeout: PATIENCE });
     assert.deepEqual(await memberNames(page), ["Anna.family", "Boris.family", "Маша"]);
     const masha = page.getByRole("group", { name: "Маша" });
     assert.equal(await masha.getByRole("button", { name: "Убрать" }).count(), 1);
@@ -150,7 +155,7 @@ export default async function family({ page, baseUrl, release }) {
     await familyTab(page);
 
     await page.getByRole("group", { name: "Boris.family" }).getByRole("button", { name: "Сделать администратором" }).click();
-    await page.getByText("Пригласить по коду").waitFor({ state: "detached", timeout: 10_000 });
+    await page.getByText("Пригласить по коду").waitFor({ state: "detached", timeout: PATIENCE });
     assert.equal(await page.getByRole("button", { name: "Убрать" }).count(), 0);
     await shot(page, "a-handed-over-ru");
 
@@ -158,14 +163,14 @@ export default async function family({ page, baseUrl, release }) {
     await refresh(pageB, 3);
     await pageB.getByText("Пригласить по коду").waitFor();
     await pageB.getByRole("group", { name: "Маша" }).getByRole("button", { name: "Убрать" }).click();
-    await pageB.getByRole("group", { name: "Маша" }).waitFor({ state: "detached", timeout: 10_000 });
+    await pageB.getByRole("group", { name: "Маша" }).waitFor({ state: "detached", timeout: PATIENCE });
     await pageB.getByText("2 из 6").waitFor();
     await shot(pageB, "b-admin-ru");
 
     // Anna leaves and is alone again; so is Boris, as the administrator of the family.
     await refresh(page, 2);
     await page.getByRole("button", { name: "Выйти из семьи" }).click();
-    await page.getByText("Войти в чужую семью").waitFor({ timeout: 10_000 });
+    await page.getByText("Войти в чужую семью").waitFor({ timeout: PATIENCE });
     await page.getByText("1 из 6").waitFor();
     assert.deepEqual(await memberNames(page), ["Anna.family"]);
     assert.notEqual(standIn.accounts.get(ANNA).familyId, standIn.accounts.get(BORIS).familyId);

@@ -8,7 +8,8 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
-import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
+import { PATIENCE, turnsOn as shownSelected } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -21,15 +22,8 @@ async function shot(page, name) {
   await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
 }
 
-async function isOn(locator) {
-  return (await locator.getAttribute("aria-selected")) === "true";
-}
-
-async function turnsOn(page, name) {
-  const button = page.getByRole("button", { name, exact: true }).first();
-  await button.waitFor();
-  for (let i = 0; i < 50 && !(await isOn(button)); i += 1) await page.waitForTimeout(100);
-  assert.ok(await isOn(button), `${name} is selected`);
+function turnsOn(page, name) {
+  return shownSelected(page.getByRole("button", { name, exact: true }).first(), name);
 }
 
 /**
@@ -52,8 +46,10 @@ export default async function festive({ page, baseUrl, release }) {
   standIn.accounts.add(EMAIL, { healthConsent: true, profile: { name: "Ольга" } });
 
   await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
-  await page.getByRole("tab", { name: "Праздник" }).click({ timeout: 30_000 });
-  await page.getByText("Праздничный стол").waitFor();
+  // Her profile has no height yet: the first start opens it.
+  await closeProfilePrompt(page);
+  await page.getByRole("tab", { name: "Праздник" }).click({ timeout: PATIENCE });
+  await page.getByText("Праздничный стол").waitFor({ timeout: PATIENCE });
   await turnsOn(page, "Новый год");
   await page.getByRole("button", { name: "Салат «Оливье»", exact: true }).waitFor();
   await page.getByText("На человека ≈ 1192 ккал, блюд: 5").waitFor();
@@ -78,7 +74,7 @@ export default async function festive({ page, baseUrl, release }) {
 
   // A dish of the alternative opens its recipe page for the twelve guests.
   await page.getByRole("button", { name: "Голубцы", exact: true }).click();
-  await page.getByRole("heading", { name: "Голубцы" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("heading", { name: "Голубцы" }).waitFor({ timeout: PATIENCE });
   await page.getByText("Порций для готовки", { exact: true }).waitFor();
   await page.getByText("12", { exact: true }).waitFor();
   await shot(page, "3b-recipe-ru");
@@ -101,7 +97,7 @@ export default async function festive({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Тирамису", exact: true }).first().click();
   await page.getByText("На человека ≈ 782 ккал, блюд: 4").waitFor();
   const uploaded = page.waitForResponse((r) => r.url().includes("/v1/sync") && r.request().method() === "PUT" && r.ok(), {
-    timeout: 30_000,
+    timeout: PATIENCE,
   });
   await page.getByRole("button", { name: "Сохранить личное меню" }).click();
   await page.getByText("Личное меню сохранено.").waitFor();
@@ -116,8 +112,8 @@ export default async function festive({ page, baseUrl, release }) {
 
   // After a reload the light version is off again, and "Мой вариант" brings the saved menu back.
   await page.reload();
-  await page.getByRole("tab", { name: "Праздник" }).click({ timeout: 30_000 });
-  await page.getByRole("button", { name: "Мой вариант", exact: true }).click({ timeout: 30_000 });
+  await page.getByRole("tab", { name: "Праздник" }).click({ timeout: PATIENCE });
+  await page.getByRole("button", { name: "Мой вариант", exact: true }).click({ timeout: PATIENCE });
   await page.getByText("Отметьте блюда для личного меню.").waitFor();
   await page.getByText("На человека ≈ 782 ккал, блюд: 4").waitFor();
   assert.deepEqual(await dishCards(page, all, true), ["Мандарины", "Тарталетки с сыром и икрой", "Салат «Оливье»", "Тирамису"]);
@@ -137,7 +133,7 @@ export default async function festive({ page, baseUrl, release }) {
   // In English.
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
-  await page.getByRole("tab", { name: "Occasions" }).click({ timeout: 30_000 });
+  await page.getByRole("tab", { name: "Occasions" }).click({ timeout: PATIENCE });
   await page.getByText("Festive table").waitFor();
   await turnsOn(page, "New Year");
   await page.getByText("Per person ≈ 1192 kcal, dishes: 5").waitFor();

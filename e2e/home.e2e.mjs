@@ -5,7 +5,8 @@
 // Each state is photographed in both languages under /tmp (ZUNARI_E2E_OUT).
 import assert from "node:assert/strict";
 import { openFromMenu, tallShot } from "./harness/overlay.mjs";
-import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -13,8 +14,8 @@ const EMAIL = "anna.home@example.com";
 const shot = (page, name) => tallShot(page, OUT, name, 2400);
 const OUT = `${process.env.ZUNARI_E2E_OUT ?? "/tmp/zunari-e2e"}/home`;
 
-const RUSSIAN = { menu: "Меню", link: "Из дома", back: "← Назад", title: "Из дома" };
-const ENGLISH = { menu: "Menu", link: "From home", back: "← Back", title: "From home" };
+const RUSSIAN = { menu: "Меню", link: "Из дома", title: "Из дома" };
+const ENGLISH = { menu: "Menu", link: "From home", title: "From home" };
 
 const openHome = (page, labels = RUSSIAN) => openFromMenu(page, labels);
 
@@ -23,7 +24,7 @@ async function shotInEnglish(page, name, shown, before = async () => undefined) 
   await page.reload();
   await openHome(page, ENGLISH);
   await before();
-  await page.getByText(shown).first().waitFor({ timeout: 30_000 });
+  await page.getByText(shown).first().waitFor({ timeout: PATIENCE });
   await shot(page, name);
   await page.evaluate(() => localStorage.setItem("zunari.language", "ru"));
   await page.reload();
@@ -33,6 +34,7 @@ async function shotInEnglish(page, name, shown, before = async () => undefined) 
 export default async function home({ page, baseUrl, release }) {
   const { standIn } = release;
   await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
+  await closeProfilePrompt(page);
   await openHome(page);
   const find = page.getByRole("button", { name: "Что приготовить" });
   assert.equal(await find.isDisabled(), true);
@@ -50,7 +52,7 @@ export default async function home({ page, baseUrl, release }) {
   await shot(page, "ru-2-products");
 
   await find.click();
-  await page.getByRole("button", { name: "Как готовить" }).first().waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Как готовить" }).first().waitFor({ timeout: PATIENCE });
   await page.getByText(/^Есть \d+ из \d+$/).first().waitFor();
   await shot(page, "ru-3-dishes");
   await shotInEnglish(page, "en-3-dishes", "How to cook", () =>
@@ -58,13 +60,13 @@ export default async function home({ page, baseUrl, release }) {
   );
 
   await find.click();
-  await page.getByRole("button", { name: "В список покупок" }).first().click({ timeout: 20_000 });
-  await page.getByText("Добавлено в список покупок.").waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "В список покупок" }).first().click({ timeout: PATIENCE });
+  await page.getByText("Добавлено в список покупок.").waitFor({ timeout: PATIENCE });
   await shot(page, "ru-4-added");
 
   // The shopping list now holds the missing ingredients.
   await page.getByRole("button", { name: "← Назад" }).click();
   await page.getByRole("button", { name: "Покупки", exact: true }).click();
   await page.getByRole("heading", { name: "Список покупок" }).waitFor();
-  await page.getByRole("checkbox", { name: "Отметить купленным" }).first().waitFor({ timeout: 10_000 });
+  await page.getByRole("checkbox", { name: "Отметить купленным" }).first().waitFor({ timeout: PATIENCE });
 }

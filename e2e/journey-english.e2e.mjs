@@ -18,6 +18,7 @@ import {
   TABS_EN,
   watchErrorReports,
 } from "./harness/journey.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -32,7 +33,7 @@ export default async function englishJourney({ page, baseUrl, release }) {
     assert.deepEqual(await cyrillicOnPage(page, allowed), [], `${where}: Russian texts in the English interface`);
   await openApp(page, baseUrl);
   const english = page.getByRole("button", { name: "English" });
-  await english.waitFor({ timeout: 30_000 });
+  await english.waitFor({ timeout: PATIENCE });
   assert.equal(await english.getAttribute("aria-selected"), "false");
   // The same look-up finds the Russian texts before the switch.
   assert.ok((await cyrillicOnPage(page)).includes("Семейное питание"));
@@ -43,7 +44,7 @@ export default async function englishJourney({ page, baseUrl, release }) {
   await noRussian("acknowledgement");
   await passAcknowledgement(page, { goOn: "Continue", shot: "en-ack" });
 
-  await page.getByText("Sign in with email").waitFor({ timeout: 10_000 });
+  await page.getByText("Sign in with email").waitFor({ timeout: PATIENCE });
   await noRussian("login, e-mail step");
   await signIn(page, release.standIn, EMAIL, { texts: LOGIN_EN, shot: "en-login" });
   assert.equal(release.standIn.outbox.all().findLast((mail) => mail.email === EMAIL).language, "en");

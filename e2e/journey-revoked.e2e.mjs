@@ -10,6 +10,7 @@ import assert from "node:assert/strict";
 
 import { collectTokens, expectAccountStored, expectNothingOfTheAccount } from "./harness/accountTraces.mjs";
 import { shoot, signInWithAccountData, watchErrorReports } from "./harness/journey.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -28,7 +29,7 @@ export default async function revokedJourney({ page, baseUrl, release }) {
   // The family tab reads the roster afresh: refused, and so is the refresh.
   await page.getByRole("tab", { name: "Семья", exact: true }).click();
   assert.equal((await refused).status(), 401);
-  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByRole("checkbox").count(), 0, "the device's acknowledgement stands");
   await shoot(page, "ru-revoked");
 
@@ -36,7 +37,7 @@ export default async function revokedJourney({ page, baseUrl, release }) {
   await expectNothingOfTheAccount(page, { email: EMAIL, familyId, memberId, tokens });
 
   await page.reload();
-  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByRole("tablist").count(), 0);
   noErrorReports();
 }

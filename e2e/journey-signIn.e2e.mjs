@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 
 import { expectShell, openApp, passAcknowledgement, shoot, signIn, TABS, watchErrorReports } from "./harness/journey.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -22,7 +23,7 @@ export default async function signInJourney({ page, baseUrl, release }) {
   await shoot(page, "ru-shell-profile");
 
   // The first open, allowed on the acknowledgement, was reported once.
-  await page.waitForFunction(() => localStorage.getItem("zunari.firstOpen") === "sent", null, { timeout: 10_000 });
+  await page.waitForFunction(() => localStorage.getItem("zunari.firstOpen") === "sent", null, { timeout: PATIENCE });
   assert.equal(release.standIn.firstOpens.size, reportsBefore + 1);
   await page.getByRole("button", { name: "Мой профиль" }).waitFor();
 

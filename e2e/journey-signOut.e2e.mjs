@@ -8,6 +8,7 @@ import assert from "node:assert/strict";
 
 import { collectTokens, expectAccountStored, expectNothingOfTheAccount } from "./harness/accountTraces.mjs";
 import { shoot, signInWithAccountData, watchErrorReports } from "./harness/journey.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -27,7 +28,7 @@ export default async function signOutJourney({ page, baseUrl, release }) {
   const loggedOut = page.waitForResponse((response) => response.url() === `${apiOrigin}/v1/auth/logout`);
   await signOut.click();
   assert.equal((await loggedOut).status(), 200);
-  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByRole("checkbox").count(), 0, "the device's acknowledgement stands");
   assert.equal(standIn.auth.sessionCount(EMAIL), 0, "the server ended the session");
   await shoot(page, "ru-signed-out");
@@ -36,7 +37,7 @@ export default async function signOutJourney({ page, baseUrl, release }) {
   await expectNothingOfTheAccount(page, { email: EMAIL, familyId, memberId, tokens });
 
   await page.reload();
-  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByRole("tablist").count(), 0);
   noErrorReports();
 }

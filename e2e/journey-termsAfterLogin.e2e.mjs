@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 
 import { expectShell, openApp, passAcknowledgement, signIn, watchErrorReports } from "./harness/journey.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -16,7 +17,7 @@ export default async function termsAfterLoginJourney({ page, baseUrl, release })
   const { standIn, apiOrigin } = release;
   await openApp(page, baseUrl);
   await passAcknowledgement(page);
-  await page.getByText("Вход по почте").waitFor({ timeout: 10_000 });
+  await page.getByText("Вход по почте").waitFor({ timeout: PATIENCE });
   await page.reload();
 
   const verify = page.waitForResponse((response) => response.url() === `${apiOrigin}/v1/auth/verify`);

@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 
 import { serveGallery } from "./harness/serveGallery.mjs";
+import { eventually, PATIENCE } from "./harness/waits.mjs";
 
 const FACES = ["Nunito_500Medium", "Nunito_600SemiBold", "Nunito_700Bold", "Nunito_800ExtraBold"];
 const PHOTO = "/v1/recipes/community/0f8fad5b-d9cb-469f-a165-70867728950e/photo";
@@ -45,7 +46,7 @@ export default async function kit({ page }) {
     });
     await page.setViewportSize({ width: 422, height: 900 });
     await page.goto(gallery.url);
-    await page.getByTestId("gallery").waitFor({ timeout: 30_000 });
+    await page.getByTestId("gallery").waitFor({ timeout: PATIENCE });
     assert.equal(await page.getByTestId("fonts-state").textContent(), "fonts loaded");
 
     // The four faces are loaded, and the kit draws in them, not in a fallback.
@@ -106,7 +107,7 @@ export default async function kit({ page }) {
     await page.getByRole("button", { name: "English" }).click();
     await page.getByRole("heading", { name: "Family" }).waitFor();
     for (const name of ["Breakfast", "Lunch", "Dinner", "Continue", "Sign in", "Reopen", "Update", "Later"]) {
-      await page.getByRole("button", { name, exact: true }).first().waitFor({ timeout: 2_000 });
+      await page.getByRole("button", { name, exact: true }).first().waitFor({ timeout: PATIENCE });
     }
     await page.getByRole("img", { name: "Zunari" }).first().waitFor();
     await page.getByText("320 kcal").waitFor();
@@ -130,7 +131,10 @@ export default async function kit({ page }) {
       );
       for (let i = 0; i < 5; i += 1) window.dispatchEvent(new ErrorEvent("error", { error: new Error("x") }));
     });
-    await page.waitForTimeout(500);
+    // The page counts each report against the limit as it happens and sends
+    // the allowed ones at once: once five have arrived, any beyond the limit
+    // would have been on their way with them.
+    await eventually(() => reports.length >= 5, "five error reports");
     assert.deepEqual(reports.slice(0, 3), [
       { kind: "TypeError", where: "render", os: "android" },
       { kind: "TypeError", where: "js", os: "android" },

@@ -10,6 +10,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { eventually, PATIENCE, turnsOn as shownSelected } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -23,17 +24,9 @@ async function shot(page, name) {
   await page.screenshot({ path: path.join(shots, `${name}.png`), fullPage: true });
 }
 
-/** Whether a chip or choice is shown selected. */
-async function isOn(locator) {
-  return (await locator.getAttribute("aria-selected")) === "true";
-}
-
 /** Waits until the button of that name is shown selected. */
-async function turnsOn(page, name) {
-  const button = page.getByRole("button", { name, exact: true }).last();
-  await button.waitFor();
-  for (let i = 0; i < 50 && !(await isOn(button)); i += 1) await page.waitForTimeout(100);
-  assert.ok(await isOn(button), `${name} is selected`);
+function turnsOn(page, name) {
+  return shownSelected(page.getByRole("button", { name, exact: true }).last(), name);
 }
 
 /** The dish names of the day menu or family menu answer the page got. */
@@ -57,7 +50,7 @@ export default async function menu({ page, baseUrl, release }) {
   const dayAnswer = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok());
   await signInThroughTheApp(page, baseUrl, EMAIL, standIn);
   const refresh = page.getByRole("button", { name: "Обновить меню" });
-  await refresh.waitFor({ timeout: 30_000 });
+  await refresh.waitFor({ timeout: PATIENCE });
   const first = dishNames(await (await dayAnswer).json());
   assert.ok(first.length > 0, "today's menu has dishes");
   await page.getByText(first[0], { exact: true }).first().waitFor();
@@ -94,7 +87,7 @@ export default async function menu({ page, baseUrl, release }) {
   // The stand-in out of reach: a reload starts offline and shows the menu from the cache.
   standIn.failures.fail("offline");
   await page.reload();
-  await page.getByText("Каждому своё блюдо").waitFor({ timeout: 30_000 });
+  await page.getByText("Каждому своё блюдо").waitFor({ timeout: PATIENCE });
   await page.getByText("Борис", { exact: true }).first().waitFor();
   assert.equal(await page.getByText("Не удалось обновить меню. Проверьте связь и повторите.").count(), 0);
   await shot(page, "4-offline-ru");
@@ -103,14 +96,14 @@ export default async function menu({ page, baseUrl, release }) {
   // reload waits until the app is live again: a reload during the session's
   // refresh would lose the refresh token that the stand-in has just rotated.
   standIn.failures.clear();
-  const online = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok(), { timeout: 30_000 });
+  const online = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok(), { timeout: PATIENCE });
   await page.getByRole("button", { name: "Вместе" }).click();
   await online;
   await page.getByText("Одно блюдо на всех").waitFor();
   await page.reload();
 
   // The catalog, 30 at a time, then all; a meal chip narrows it to that meal.
-  await page.getByText("Одно блюдо на всех").waitFor({ timeout: 30_000 });
+  await page.getByText("Одно блюдо на всех").waitFor({ timeout: PATIENCE });
   const recipes = standIn.catalog.recipes().filter((recipe) => recipe.fe !== true);
   const listed = async (names) => {
     let count = 0;
@@ -122,22 +115,25 @@ export default async function menu({ page, baseUrl, release }) {
   if (recipes.length > 30) {
     assert.equal(await listed(names), 30);
     await page.getByRole("button", { name: "Показать ещё" }).click();
-    assert.equal(await listed(names), recipes.length);
+    await eventually(async () => (await listed(names)) === recipes.length, "every recipe to be listed");
     assert.equal(await page.getByRole("button", { name: "Показать ещё" }).count(), 0);
   }
   const lunch = standIn.catalog.recipes().filter((recipe) => recipe.meal.includes("Обед") && recipe.fe !== true);
   const lunchList = page.waitForResponse((r) => r.url().includes("/v1/recipes?meal="));
   await page.getByRole("button", { name: "Обед", exact: true }).last().click();
   await lunchList;
-  await page.getByRole("button", { name: lunch[0].n, exact: true }).first().waitFor();
-  assert.equal(await listed(lunch.map((recipe) => recipe.n)), Math.min(30, lunch.length));
-  assert.equal(await listed(names.filter((name) => !lunch.some((recipe) => recipe.n === name))), 0);
+  // The lunch dishes were listed before too: the list has changed once no other dish is left in it.
+  const others = names.filter((name) => !lunch.some((recipe) => recipe.n === name));
+  await eventually(
+    async () => (await listed(others)) === 0 && (await listed(lunch.map((recipe) => recipe.n))) === Math.min(30, lunch.length),
+    "the list to hold only the lunch dishes",
+  );
   await shot(page, "5-catalog-lunch-ru");
 
   // In English.
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
-  await page.getByRole("button", { name: "Refresh menu" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Refresh menu" }).waitFor({ timeout: PATIENCE });
   await page.getByText(/^Today, (Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/).waitFor();
   await page.getByText("One dish for everyone").waitFor();
   await turnsOn(page, "Portions by daily norm");

@@ -11,6 +11,8 @@ import assert from "node:assert/strict";
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
+import { PATIENCE } from "./harness/waits.mjs";
+
 export const build = "release";
 
 const EMAIL = "olga.more@example.com";
@@ -58,29 +60,29 @@ async function passAcknowledgement(page) {
 async function signIn(page, baseUrl, standIn) {
   await page.goto(baseUrl);
   const email = page.getByLabel("Электронная почта");
-  await Promise.race([page.getByText(ACK_TEXT).first().waitFor({ timeout: 30_000 }), email.waitFor({ timeout: 30_000 })]);
+  await Promise.race([page.getByText(ACK_TEXT).first().waitFor({ timeout: PATIENCE }), email.waitFor({ timeout: PATIENCE })]);
   await passAcknowledgement(page);
   await email.fill(EMAIL);
   await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByLabel("Код из письма").waitFor({ timeout: 10_000 });
+  await page.getByLabel("Код из письма").waitFor({ timeout: PATIENCE });
   await page.getByLabel("Код из письма").fill(standIn.outbox.latest(EMAIL));
   await page.getByRole("button", { name: "Войти" }).click();
   const tab = page.getByRole("tab", { name: "Ещё" });
-  await Promise.race([page.getByText(ACK_TEXT).first().waitFor({ timeout: 20_000 }), tab.waitFor({ timeout: 20_000 })]);
+  await Promise.race([page.getByText(ACK_TEXT).first().waitFor({ timeout: PATIENCE }), tab.waitFor({ timeout: PATIENCE })]);
   await passAcknowledgement(page);
-  await tab.waitFor({ timeout: 20_000 });
+  await tab.waitFor({ timeout: PATIENCE });
 }
 
 async function moreTab(page) {
   const back = page.getByRole("button", { name: "← Назад" });
   if (await back.isVisible()) await back.click();
   await page.getByRole("tab", { name: "Ещё" }).click();
-  await page.getByText(/^К отправке: \d+$/).waitFor({ timeout: 15_000 });
+  await page.getByText(/^К отправке: \d+$/).waitFor({ timeout: PATIENCE });
 }
 
 /** The login screen after a sign-out or a deletion. */
 async function signedOut(page) {
-  await page.getByLabel("Электронная почта").waitFor({ timeout: 20_000 });
+  await page.getByLabel("Электронная почта").waitFor({ timeout: PATIENCE });
 }
 
 export default async function profileMore({ page, baseUrl, release }) {
@@ -89,7 +91,7 @@ export default async function profileMore({ page, baseUrl, release }) {
 
   // A first sign-in opens the profile: it has no height yet.
   await signIn(page, baseUrl, standIn);
-  await page.getByRole("button", { name: "Сохранить" }).waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Сохранить" }).waitFor({ timeout: PATIENCE });
   await page.getByText("Заполните пол, год рождения, рост и вес, чтобы посчитать ориентир.").waitFor();
   await page.getByText(/Мы сохраняем их только с вашего отдельного согласия/).waitFor();
   await shot(page, "a-profile-empty-ru");
@@ -108,7 +110,7 @@ export default async function profileMore({ page, baseUrl, release }) {
   await page.getByText("Чтобы сохранить рост, вес и «что нельзя», поставьте отметку согласия ниже.").waitFor();
   await page.getByRole("button", { name: "Я даю согласие на обработку данных о здоровье" }).click();
   await page.getByRole("button", { name: "Сохранить" }).click();
-  await page.getByText("Сохранено").waitFor({ timeout: 10_000 });
+  await page.getByText("Сохранено").waitFor({ timeout: PATIENCE });
   await page.getByText(/^≈ \d+ ккал$/).waitFor();
   await page.getByRole("button", { name: "Мои цели на день" }).waitFor();
   const account = standIn.accounts.get(EMAIL);
@@ -119,7 +121,7 @@ export default async function profileMore({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "← Назад" }).click();
   await page.getByRole("button", { name: "English" }).click();
   await page.getByRole("button", { name: "My profile" }).first().click();
-  await page.getByRole("button", { name: "Save" }).waitFor({ timeout: 10_000 });
+  await page.getByRole("button", { name: "Save" }).waitFor({ timeout: PATIENCE });
   await page.getByText(/^≈ \d+ kcal$/).waitFor();
   await shot(page, "b-profile-saved-en");
   await page.getByRole("button", { name: "← Back" }).click();
@@ -130,11 +132,11 @@ export default async function profileMore({ page, baseUrl, release }) {
   assert.ok(await page.getByText(EMAIL).isVisible());
   await page.getByText(/^Версия приложения /).waitFor();
   await page.getByRole("button", { name: "Синхронизировать" }).first().click();
-  await page.getByText("Очередь пуста.").waitFor({ timeout: 10_000 });
+  await page.getByText("Очередь пуста.").waitFor({ timeout: PATIENCE });
   await shotBothLanguages(page, "c-more", () => page.getByText("The queue is empty.").waitFor());
 
   // The export arrives as a download and holds the saved profile.
-  const downloading = page.waitForEvent("download", { timeout: 30_000 });
+  const downloading = page.waitForEvent("download", { timeout: PATIENCE });
   await page.getByRole("button", { name: "Выгрузить мои данные" }).click();
   const download = await downloading;
   assert.equal(download.suggestedFilename(), "zunari-moi-dannye.json");
@@ -145,7 +147,7 @@ export default async function profileMore({ page, baseUrl, release }) {
   assert.deepEqual(exported.profile.allergies, ["Орехи"]);
   // A second export within the minute is refused by the server.
   await page.getByRole("button", { name: "Выгрузить мои данные" }).click();
-  await page.getByText("Выгрузку можно делать раз в минуту.").waitFor({ timeout: 10_000 });
+  await page.getByText("Выгрузку можно делать раз в минуту.").waitFor({ timeout: PATIENCE });
   await shot(page, "d-export-refused-ru");
 
   // A change the server cannot receive: the sign-out warns and waits.
@@ -153,12 +155,12 @@ export default async function profileMore({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Список покупок" }).click();
   await page.getByLabel("Продукт").fill("Кефир");
   await page.getByRole("button", { name: "Добавить" }).click();
-  await page.getByText("Кефир").waitFor({ timeout: 10_000 });
+  await page.getByText("Кефир").waitFor({ timeout: PATIENCE });
   await page.getByRole("button", { name: "← Назад" }).click();
   await moreTab(page);
-  await page.getByText("К отправке: 1").waitFor({ timeout: 10_000 });
+  await page.getByText("К отправке: 1").waitFor({ timeout: PATIENCE });
   await page.getByRole("button", { name: "Выйти на этом устройстве" }).click();
-  await page.getByText("Есть несинхронизированные изменения").waitFor({ timeout: 10_000 });
+  await page.getByText("Есть несинхронизированные изменения").waitFor({ timeout: PATIENCE });
   await page.getByText("Несинхронизированных: 1").waitFor();
   await page.getByText("При выходе эти изменения удалятся с этого устройства.").waitFor();
   assert.equal(standIn.auth.sessionCount(EMAIL), 1);
@@ -171,7 +173,7 @@ export default async function profileMore({ page, baseUrl, release }) {
   // Signing in again: the profile is the server's, kept.
   await signIn(page, baseUrl, standIn);
   await page.getByRole("button", { name: "Мой профиль" }).first().click();
-  await page.getByRole("heading", { name: "Ольга" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("heading", { name: "Ольга" }).waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByLabel("Рост, см").inputValue(), "166");
   const familyBefore = standIn.accounts.get(EMAIL).familyId;
 
@@ -189,7 +191,7 @@ export default async function profileMore({ page, baseUrl, release }) {
   const back = page.getByRole("button", { name: "← Назад" });
   if (await back.isVisible()) await back.click();
   await page.getByRole("button", { name: "Мой профиль" }).first().click();
-  await page.getByRole("button", { name: "Сохранить" }).waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Сохранить" }).waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByLabel("Рост, см").inputValue(), "");
   assert.notEqual(standIn.accounts.get(EMAIL).familyId, familyBefore);
   await shot(page, "g-new-account-ru");
@@ -197,7 +199,7 @@ export default async function profileMore({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "← Назад" }).click();
   await page.getByRole("button", { name: "English" }).click();
   await page.getByRole("button", { name: "My profile" }).first().click();
-  await page.getByText("Fill in your sex, year of birth, height and weight to get a daily guide.").waitFor({ timeout: 10_000 });
+  await page.getByText("Fill in your sex, year of birth, height and weight to get a daily guide.").waitFor({ timeout: PATIENCE });
   await page.getByText(/We store them only with your separate consent/).waitFor();
   await shot(page, "g-new-account-en");
 }

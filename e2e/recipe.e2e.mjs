@@ -10,11 +10,13 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { eventually, PATIENCE } from "./harness/waits.mjs";
+
 export const build = "release";
 
 const ALICE = "alisa.recipe@example.com";
 const RECIPE_ID = 2;
-const TIMEOUT = 15_000;
+const TIMEOUT = PATIENCE;
 const VOICE_NOTES = [
   /На устройстве нет голоса для языка этого рецепта/,
   /Не удалось озвучить рецепт\. Установите голос/,
@@ -27,17 +29,9 @@ async function shoot(page, name) {
   await page.screenshot({ path: path.join(folder, `recipe-${name}.png`), fullPage: true });
 }
 
-async function eventually(check, what) {
-  const until = Date.now() + TIMEOUT;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 async function signInThroughTheApp(page, baseUrl, standIn) {
   await page.goto(baseUrl);
-  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: 30_000 });
+  await page.getByText("Я понимаю, что сервис информационный").waitFor({ timeout: TIMEOUT });
   await page.getByRole("checkbox").first().click();
   await page.getByRole("button", { name: "Продолжить" }).click();
   await page.getByLabel("Электронная почта").fill(ALICE);
@@ -168,7 +162,7 @@ async function road(page, baseUrl, standIn) {
   // The same recipe by its link routes, with the favourite remembered.
   for (const link of [`/recipe/${RECIPE_ID}`, `/r/${RECIPE_ID}`]) {
     await page.goto(baseUrl + link);
-    await heading.waitFor({ timeout: 30_000 });
+    await heading.waitFor({ timeout: TIMEOUT });
     await page.getByRole("button", { name: "В любимых" }).waitFor({ timeout: TIMEOUT });
   }
   await shoot(page, "ru-link");
@@ -176,7 +170,7 @@ async function road(page, baseUrl, standIn) {
   // In English: the translated recipe, the same Russian products on the list.
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.goto(`${baseUrl}/recipe/${RECIPE_ID}`);
-  await page.getByRole("heading", { name: "Cottage cheese pancakes" }).waitFor({ timeout: 30_000 });
+  await page.getByRole("heading", { name: "Cottage cheese pancakes" }).waitFor({ timeout: TIMEOUT });
   await page.getByText("Servings", { exact: true }).waitFor();
   await page.getByText(/^Per serving: 380 kcal/).waitFor();
   await page.getByRole("button", { name: "In favourites" }).waitFor({ timeout: TIMEOUT });

@@ -10,6 +10,7 @@ import assert from "node:assert/strict";
 import { Buffer } from "node:buffer";
 
 import { serveHarness } from "./harness/serveHarness.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -23,10 +24,10 @@ export default async function releaseApi({ page, baseUrl, release }) {
     .getByText("Открываем приложение…")
     .or(page.getByText("Я понимаю, что сервис информационный"))
     .first()
-    .waitFor({ timeout: 30_000 });
+    .waitFor({ timeout: PATIENCE });
 
   await page.goto(await serveHarness(page, baseUrl, "api", "apiHarness.ts", settings));
-  await page.waitForFunction(() => window.api !== undefined, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.api !== undefined, null, { timeout: PATIENCE });
   const call = (name, ...args) => page.evaluate(([fn, values]) => window.api[fn](...values), [name, args]);
   const ok = async (name, ...args) => {
     const result = await call(name, ...args);

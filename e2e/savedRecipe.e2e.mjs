@@ -9,25 +9,18 @@ import assert from "node:assert/strict";
 import path from "node:path";
 
 import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { PATIENCE, eventually } from "./harness/waits.mjs";
 
 export const build = "release";
 
 const EMAIL = "nina.saved@example.com";
 const NAME = "Сырники из творога";
-const WAIT = 15_000;
+const WAIT = PATIENCE;
 
 async function shoot(page, name) {
   const folder = process.env.ZUNARI_SHOTS_DIR;
   if (!folder) return;
   await page.screenshot({ path: path.join(folder, `savedRecipe-${name}.png`), fullPage: true });
-}
-
-async function eventually(check, what) {
-  const until = Date.now() + WAIT;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 function documentsOnServer(standIn, kind) {

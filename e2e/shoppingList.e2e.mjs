@@ -8,7 +8,9 @@
 import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 
-import { signInThroughTheApp } from "./harness/signIn.mjs";
+import { openFromMenu } from "./harness/overlay.mjs";
+import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
+import { eventually, PATIENCE, printFrameLoaded } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -27,43 +29,32 @@ async function shot(page, name) {
   await page.setViewportSize(size);
 }
 
-/** Passes the acknowledgement and signs in with the code from the stand-in's outbox. */
-function signIn(page, baseUrl, standIn, email) {
-  return signInThroughTheApp(page, baseUrl, email, standIn);
+/** Passes the acknowledgement, signs in with the code from the stand-in's outbox and closes the first profile prompt. */
+async function signIn(page, baseUrl, standIn, email) {
+  await signInThroughTheApp(page, baseUrl, email, standIn);
+  await closeProfilePrompt(page);
 }
 
-/** From the menu tab to the list; a profile prompt of a first sign-in is closed first. */
-async function openList(page, labels = { menu: "Меню", shop: "Покупки", back: "← Назад", title: "Список покупок" }) {
-  const shop = page.getByRole("button", { name: labels.shop, exact: true });
-  const deadline = Date.now() + 30_000;
-  // The first sign-in may open the profile over the tab "Ещё": back, then to the menu tab.
-  await page.waitForTimeout(1500);
-  while (!(await shop.isVisible())) {
-    const prompt = page.getByRole("button", { name: labels.back });
-    if (await prompt.isVisible()) await prompt.click();
-    const menuTab = page.getByRole("tab", { name: labels.menu });
-    if (await menuTab.isVisible()) await menuTab.click();
-    if (Date.now() > deadline) {
-      await shot(page, "debug-no-link");
-      throw new Error("the menu tab's shopping link never showed");
-    }
-    await page.waitForTimeout(250);
-  }
-  await shop.click({ timeout: 5_000 }).catch(async (error) => {
-    await shot(page, "debug-open-list");
-    throw error;
-  });
-  await page.getByRole("heading", { name: labels.title }).waitFor({ timeout: 10_000 });
+const RUSSIAN = { menu: "Меню", link: "Покупки", title: "Список покупок" };
+const ENGLISH = { menu: "Menu", link: "Shopping", title: "Shopping list" };
+
+/** From the menu tab to the list. */
+function openList(page, labels = RUSSIAN) {
+  return openFromMenu(page, labels);
 }
 
-const ENGLISH = { menu: "Menu", shop: "Shopping", back: "← Back", title: "Shopping list" };
+/** The family's live shopping items on the server. */
+function serverList(standIn) {
+  const familyId = standIn.accounts.get(ANNA).familyId;
+  return [...standIn.sync.documents(familyId).values()].filter((doc) => doc.kind === "shopping" && doc.deleted !== true);
+}
 
 /** Photographs the list as it stands in English, once `shown` is on screen, and goes back to Russian. */
 async function shotInEnglish(page, name, shown) {
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
   await openList(page, ENGLISH);
-  await page.getByText(shown).first().waitFor({ timeout: 30_000 });
+  await page.getByText(shown).first().waitFor({ timeout: PATIENCE });
   await shot(page, name);
   await page.evaluate(() => localStorage.setItem("zunari.language", "ru"));
   await page.reload();
@@ -94,14 +85,14 @@ export default async function shoppingList({ page, baseUrl, release }) {
 
   await signIn(page, baseUrl, standIn, ANNA);
   await openList(page);
-  await page.getByText("Список пока пуст.").waitFor();
+  await page.getByText("Список пока пуст.").waitFor({ timeout: PATIENCE });
   await shot(page, "ru-1-empty");
   await shotInEnglish(page, "en-1-empty", "The list is empty so far.");
 
   // Today's menu becomes the list.
   await page.getByRole("button", { name: "Собрать на сегодня" }).click();
   const added = page.getByText(/^Добавлено продуктов: \d+\. То, что есть дома, пропущено\.$/);
-  await added.waitFor({ timeout: 20_000 });
+  await added.waitFor({ timeout: PATIENCE });
   const count = Number((await added.textContent()).match(/\d+/)[0]);
   assert.ok(count > 0);
   await page.getByText(`Куплено 0 из ${count}`).waitFor();
@@ -132,7 +123,7 @@ export default async function shoppingList({ page, baseUrl, release }) {
 
   // Printed: the browser's dialog for a page that shows the name as text and runs nothing.
   await page.getByRole("button", { name: "Печать" }).click();
-  await page.waitForFunction(() => document.querySelector("iframe")?.contentDocument?.querySelector("h1") != null);
+  await printFrameLoaded(page);
   const printed = await page.evaluate(() => {
     const frame = document.querySelector("iframe");
     const inner = frame.contentDocument;
@@ -153,7 +144,6 @@ export default async function shoppingList({ page, baseUrl, release }) {
   assert.equal(printed.ticks, 1);
   assert.equal(printed.images, 0);
   assert.ok(printed.aisles.includes("Хлеб и выпечка"));
-  await page.waitForTimeout(500);
   assert.deepEqual(dialogs, [], "printing opened no dialog");
   // The print preview: the printed page as the PDF the printing service makes of it.
   const sheet = await page.context().newPage();
@@ -166,9 +156,14 @@ export default async function shoppingList({ page, baseUrl, release }) {
   await page.getByText("Сохранение PDF недоступно").waitFor();
   await shot(page, "ru-4-outputs");
 
-  // A second device of the family sees the list after its first sync.
+  // A second device of the family sees the list after its first sync, once
+  // this device has handed the list over.
+  await eventually(() => {
+    const items = serverList(standIn);
+    const names = items.map((doc) => doc.data.name);
+    return items.length === count + 2 && names.includes(BREAD) && names.includes(HOSTILE) && items.filter((doc) => doc.data.done === true).length === 1;
+  }, "the list to reach the server");
   standIn.accounts.add(BORIS, { familyOf: ANNA });
-  await page.waitForTimeout(1500);
   const second = await page.context().browser().newContext({ ignoreHTTPSErrors: true, permissions: ["local-network-access"] });
   try {
     const other = await second.newPage();
@@ -195,7 +190,7 @@ export default async function shoppingList({ page, baseUrl, release }) {
     await other.getByRole("button", { name: "Save PDF" }).click();
     await other.getByText("Saving as PDF is not available").waitFor();
     await other.getByRole("button", { name: "Print" }).click();
-    await other.waitForFunction(() => document.querySelector("iframe")?.contentDocument?.querySelector("h1") != null);
+    await printFrameLoaded(other);
     const englishTitle = await other.evaluate(() => document.querySelector("iframe").contentDocument.querySelector("h1").textContent);
     assert.equal(englishTitle, "Shopping list");
     await shot(other, "en-4-outputs");
@@ -208,7 +203,7 @@ export default async function shoppingList({ page, baseUrl, release }) {
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
   await openList(page, ENGLISH);
-  await page.getByText(`Bought 1 of ${count + 2}`).waitFor({ timeout: 30_000 });
+  await page.getByText(`Bought 1 of ${count + 2}`).waitFor({ timeout: PATIENCE });
   await shot(page, "en-3-ticked-and-added");
   await page.getByRole("button", { name: "Remove bought items" }).click();
   await page.getByText(`Bought 0 of ${count + 1}`).waitFor();

@@ -6,6 +6,7 @@ import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 
 import { serveHarness } from "./harness/serveHarness.mjs";
+import { PATIENCE, printFrameLoaded } from "./harness/waits.mjs";
 
 const HOSTILE = "<img src=x onerror=alert(1)>";
 const LONG_WORD = "Сверхдлинноеназваниепродуктабезединогопробела".repeat(3);
@@ -37,7 +38,7 @@ export default async function shoppingPrint({ page, baseUrl }) {
   });
   const url = await serveHarness(page, baseUrl, "printing", "printHarness.ts");
   await page.goto(url);
-  await page.waitForFunction(() => window.printing !== undefined, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.printing !== undefined, null, { timeout: PATIENCE });
   const document = shoppingDocument();
 
   // Printing twice leaves one frame, sandboxed without scripts, whose page
@@ -53,7 +54,7 @@ export default async function shoppingPrint({ page, baseUrl }) {
   assert.equal(frame.title, "Список покупок");
   assert.ok(frame.labels.includes(HOSTILE), "the product name prints as text");
   assert.ok(!frame.elements.includes("img") && !frame.elements.includes("script"));
-  await page.waitForTimeout(300);
+  await printFrameLoaded(page);
   assert.deepEqual(dialogs, [], "no dialog opened");
 
   // The browser writes no PDF file of its own to share.

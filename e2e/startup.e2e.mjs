@@ -4,18 +4,19 @@
 import assert from "node:assert/strict";
 
 import { ACK_TEXT } from "./harness/signIn.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export default async function startup({ page, baseUrl }) {
   await page.goto(baseUrl);
-  await page.getByText(ACK_TEXT).waitFor({ timeout: 30_000 });
+  await page.getByText(ACK_TEXT).waitFor({ timeout: PATIENCE });
   const goOn = page.getByRole("button", { name: "Продолжить" });
   assert.equal(await goOn.isDisabled(), true, "the button waits for the required box");
   await page.getByRole("checkbox").first().click();
   await goOn.click();
-  await page.getByText("Вход по почте").waitFor({ timeout: 10_000 });
+  await page.getByText("Вход по почте").waitFor({ timeout: PATIENCE });
   assert.equal(await page.evaluate(() => localStorage.getItem("zunari.informational.intro")), "1.0");
 
   await page.reload();
-  await page.getByText("Вход по почте").waitFor({ timeout: 30_000 });
+  await page.getByText("Вход по почте").waitFor({ timeout: PATIENCE });
   assert.equal(await page.getByText(ACK_TEXT).count(), 0);
 }

@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 
 import { accountScope, readBrowserStorage, rowsHolding, SEALED } from "./browserStorage.mjs";
+import { eventually } from "./waits.mjs";
 
 /** What the device keeps for itself, of no account: plain by design. */
 const DEVICE_ENTRIES = [
@@ -30,11 +31,17 @@ export function collectTokens(page, apiOrigin) {
   return tokens;
 }
 
-/** Fails unless the signed-in account is plainly visible in storage now: the check can see what it looks for. */
+/**
+ * Fails unless the signed-in account comes to be plainly visible in storage
+ * (the app writes it there while it works, not at a set moment): the check
+ * can see what it looks for.
+ */
 export async function expectAccountStored(page, email) {
-  const rows = await readBrowserStorage(page);
-  assert.ok(rowsHolding(rows, [email]).length > 0, "the signed-in account's e-mail is stored");
-  assert.ok(rows.some((row) => row.key === `zunari.docs:${accountScope(email)}`), "its documents are stored");
+  const stored = async () => {
+    const rows = await readBrowserStorage(page);
+    return rowsHolding(rows, [email]).length > 0 && rows.some((row) => row.key === `zunari.docs:${accountScope(email)}`);
+  };
+  await eventually(stored, "the signed-in account's e-mail and documents in storage");
 }
 
 /**

@@ -7,6 +7,8 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
+import { PATIENCE } from "./waits.mjs";
+
 export const TABS = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"];
 export const TABS_EN = ["Menu", "Family", "Diary", "Occasions", "More"];
 
@@ -54,7 +56,7 @@ export async function signIn(page, standIn, email, { texts = LOGIN_RU, shot } = 
   await address.fill(email);
   await page.getByRole("button", { name: texts.getCode }).click();
   const code = page.getByRole("textbox", { name: texts.code });
-  await code.waitFor({ timeout: 10_000 });
+  await code.waitFor({ timeout: PATIENCE });
   const mailed = standIn.outbox.latest(email);
   assert.match(mailed, /^\d{6}$/);
   await code.fill(mailed);

@@ -7,10 +7,11 @@
 import assert from "node:assert/strict";
 
 import { serveHarness } from "./serveHarness.mjs";
+import { PATIENCE } from "./waits.mjs";
 
 export async function openPlatformHarness(page, baseUrl) {
   const url = await serveHarness(page, baseUrl, "platform", "platformHarness.ts");
-  const ready = () => page.waitForFunction(() => window.platform !== undefined, null, { timeout: 10_000 });
+  const ready = () => page.waitForFunction(() => window.platform !== undefined, null, { timeout: PATIENCE });
   await page.goto(url);
   await ready();
 

@@ -30,6 +30,7 @@ describe("ingredient rules", () => {
   it.each([
     ["", "Морковь", false],
     ["Морковь", " МОРКОВЬ ", false],
+    ["Свёкла", "свекла", false],
     ["Морковь", undefined, false],
     ["Морковь", "Лук", true],
   ])("rename %p → %p is a replacement: %p", (before, after, replaced) => {

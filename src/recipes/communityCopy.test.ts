@@ -8,6 +8,7 @@ import {
   readCommunityRecipe,
   saveCommunityRecipe,
   type PublicRecipe,
+  type SavedCommunityRecipe,
 } from "./communityCopy";
 
 const A = "0b8e3f62-4c1d-4a7e-9f20-1d2c3b4a5e6f";
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const stored = () => JSON.parse(platform.kv.data.get(communityCopyKey()) ?? "null");
+const stored = (): SavedCommunityRecipe | null => JSON.parse(platform.kv.data.get(communityCopyKey()) ?? "null");
 
 describe("isPublicRecipe", () => {
   it.each<[string, unknown, boolean]>([
@@ -69,10 +70,10 @@ describe("the saved copy", () => {
   it("never shows another recipe's copy and leaves it in place", async () => {
     saveCommunityRecipe(recipe(A));
     await expect(readCommunityRecipe(B)).resolves.toBeNull();
-    expect(stored().recipe.id).toBe(A);
+    expect(stored()!.recipe.id).toBe(A);
     forgetCommunityRecipe(B);
     await communityCopyIdle();
-    expect(stored().recipe.id).toBe(A);
+    expect(stored()!.recipe.id).toBe(A);
     forgetCommunityRecipe(A);
     await communityCopyIdle();
     expect(platform.kv.data.has(communityCopyKey())).toBe(false);
@@ -90,7 +91,7 @@ describe("the saved copy", () => {
   ])("drops %s", async (_case, photo) => {
     saveCommunityRecipe(recipe(), photo);
     await communityCopyIdle();
-    expect(stored().photo).toBeUndefined();
+    expect(stored()!.photo).toBeUndefined();
   });
 
   it("stores no photo for a recipe without the canonical photo path", async () => {
@@ -106,7 +107,7 @@ describe("the saved copy", () => {
     saveCommunityRecipe(recipe(B));
     saveCommunityRecipe(recipe(A, { steps: ["я".repeat(131_072)] }));
     await communityCopyIdle();
-    expect(stored().recipe.id).toBe(B);
+    expect(stored()!.recipe.id).toBe(B);
   });
 
   it("is bound to the API origin", () => {

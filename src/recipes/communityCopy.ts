@@ -21,6 +21,10 @@ export type PublicRecipe = {
   en?: TranslationDraft;
 };
 
+/** The one copy as it is stored: the public fields, when it was saved, and the photo as base64 JPEG. */
+export type SavedCommunityRecipe = { recipe: PublicRecipe; savedAt: number; photo?: string };
+
+/** The copy as a page reads it: the recipe, when it stops being shown, and its photo. */
 export type SavedCommunityCopy = { recipe: PublicRecipe; expiresAt: number; photo?: string };
 
 export const COMMUNITY_COPY_LIFETIME = 86_400_000;
@@ -109,7 +113,7 @@ export function readCommunityRecipe(id: string): Promise<SavedCommunityCopy | nu
   return chain.run(async () => {
     const entry = await readEntry();
     if (entry === null || !holdsCopyOf(entry.value, id)) return null;
-    const stored = entry.value as { savedAt: number; recipe: PublicRecipe; photo?: unknown };
+    const stored = entry.value as Omit<SavedCommunityRecipe, "photo"> & { photo?: unknown };
     const age = Date.now() - stored.savedAt;
     if (!(age >= 0 && age < COMMUNITY_COPY_LIFETIME)) {
       await keyValueStore().removeItem(communityCopyKey()).catch(ignore);
@@ -117,7 +121,8 @@ export function readCommunityRecipe(id: string): Promise<SavedCommunityCopy | nu
     }
     const recipe = publicFields(stored.recipe);
     const photo = recipe.photo !== null && validCommunityPhoto(stored.photo) ? stored.photo : undefined;
-    const rebuilt = JSON.stringify({ recipe, savedAt: stored.savedAt, ...(photo ? { photo } : {}) });
+    const copy: SavedCommunityRecipe = { recipe, savedAt: stored.savedAt, ...(photo ? { photo } : {}) };
+    const rebuilt = JSON.stringify(copy);
     if (rebuilt !== entry.text) await keyValueStore().setItem(communityCopyKey(), rebuilt).catch(ignore);
     return { recipe, expiresAt: stored.savedAt + COMMUNITY_COPY_LIFETIME, ...(photo ? { photo } : {}) };
   });
@@ -127,13 +132,14 @@ export function readCommunityRecipe(id: string): Promise<SavedCommunityCopy | nu
 export function saveCommunityRecipe(recipe: PublicRecipe, photo?: string): void {
   const fields = publicFields(recipe);
   const savedAt = Date.now();
-  const text = JSON.stringify({ recipe: fields, savedAt });
+  const copy: SavedCommunityRecipe = { recipe: fields, savedAt };
+  const text = JSON.stringify(copy);
   if (text.length > MAX_COMMUNITY_COPY_TEXT) {
     chain.run(() => removeIfCopyOf(recipe.id)).catch(ignore);
     return;
   }
   const withPhoto =
-    fields.photo !== null && validCommunityPhoto(photo) ? JSON.stringify({ recipe: fields, savedAt, photo }) : text;
+    fields.photo !== null && validCommunityPhoto(photo) ? JSON.stringify({ ...copy, photo } satisfies SavedCommunityRecipe) : text;
   chain.run(() => keyValueStore().setItem(communityCopyKey(), withPhoto)).catch(ignore);
 }
 

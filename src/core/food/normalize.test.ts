@@ -7,6 +7,9 @@ describe("normalizeIngredientText", () => {
     ["ЁЖИК", "ежик"],
     // NFKC folds compatibility forms: full-width letters and the non-breaking space.
     ["Ｍｉｌｋ\u00a0 1,5%", "milk 1,5%"],
+    // Looks like plain letters, but the "й" is a letter and a combining mark that NFKC joins.
+    ["и\u0306од", "йод"],
+    ["сыр  тофу ", "сыр тофу"],
     ["", ""],
   ])("%j → %j", (text, expected) => {
     expect(normalizeIngredientText(text)).toBe(expected);

@@ -12,12 +12,25 @@ export function nfkc(text: string): string {
   }
 }
 
+const PLAIN_WORDS = /^[a-z0-9а-я]+(?: [a-z0-9а-я]+)*$/;
+
+/**
+ * Whether a text is lower-case words of basic Latin or Russian letters and digits, one blank
+ * apart: such a text is its own normal form, whichever of the forms here is asked for.
+ */
+export function isPlainText(text: string): boolean {
+  return PLAIN_WORDS.test(text);
+}
+
 /**
  * The normal form of an ingredient text: NFKC, lower case, "ё" as "е", trimmed, and every run of
  * white space as one blank. Anything that is not a string gives "".
  */
 export function normalizeIngredientText(text: unknown): string {
   if (typeof text !== "string") return "";
+  // What users mostly type (and what search texts are) is already in this form;
+  // skipping the rewrites keeps a keystroke of the pantry search cheap.
+  if (isPlainText(text)) return text;
   return nfkc(text).toLowerCase().replace(/ё/g, "е").trim().replace(/\s+/g, " ");
 }
 

@@ -3,6 +3,7 @@ import type { CatalogRecipe } from "../catalog/types";
 import {
   addUnambiguous,
   catalogPantryKeys,
+  catalogPantryResolver,
   haveIt,
   ingredientVariant,
   normalize,
@@ -204,6 +205,46 @@ describe("catalogPantryKeys", () => {
     const bare = catalogPantryKeys([]);
     expect(bare("Яйца")).toBe("яйцо куриное");
     expect(bare("томаты/помидоры")).toBe("томаты/помидоры");
+  });
+});
+
+describe("catalogPantryResolver on plain words", () => {
+  const catalog = [
+    recipe(1, ["Курица", "Яйца", "Морковь тушёная"]),
+    recipe(2, ["Крупа", "Вареные"]),
+    recipe(3, ["Сыр твёрдый"], ["Hard cheese"]),
+  ];
+  const resolver = catalogPantryResolver(catalog);
+
+  // Through an alias, the catalog's own key, a stem, an English name, and nothing.
+  test.each(["яйца", "курица", "курицы", "крупа", "вареные", "hard", "cheese", "морковь", "кгрицы", "15"])(
+    "%s: a word gets the answer of the whole way",
+    (word) => expect(resolver.resolveWord(word)).toBe(resolver.resolve(word)),
+  );
+
+  test.each([
+    // A swap past the fourth letter keeps the beginning, and the stem names the key.
+    ["куриыц", ["курица"]],
+    // A swap at the start changes the beginning that the stem is looked up by.
+    ["укрицы", ["курица"]],
+    ["йяца", ["яйцо куриное"]],
+    ["курпа", ["крупа"]],
+    ["авреные", ["вареные"]],
+    ["кгрицы", []],
+    ["малоко", []],
+  ])("the swaps of %s name %j", (word, keys) => {
+    const found: string[] = [];
+    resolver.swappedWordKeys(word, (key) => found.push(key));
+    expect([...new Set(found)]).toEqual(keys);
+    // The same as asking for every swap of differing neighbours and keeping the catalog's keys.
+    const known = new Set(catalog.flatMap((r) => r.ing.map(([name]) => pantryKey(name))));
+    const each = new Set<string>();
+    for (let i = 0; i + 1 < word.length; i++) {
+      if (word[i] === word[i + 1]) continue;
+      const key = resolver.resolve(word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2));
+      if (known.has(key)) each.add(key);
+    }
+    expect([...each]).toEqual(keys);
   });
 });
 

@@ -8,7 +8,7 @@ import { completeTranslation } from "../catalog/translation";
 
 import { INGREDIENT_GLOSSARY } from "./ingredientGlossary";
 import { memoizeText } from "./memo";
-import { normalizeIngredientText } from "./normalize";
+import { isPlainText, normalizeIngredientText } from "./normalize";
 
 export const PANTRY_ALIASES: ReadonlyMap<string, string> = new Map([
   ["gluten-free corn flour", "мука кукурузная без глютена"],
@@ -107,6 +107,8 @@ export const PANTRY_VARIANTS: ReadonlyMap<string, string> = new Map([
 const PERCENTAGE_PRODUCT = /^(творог|сметана|молоко) [0-9]+(?:[.,][0-9]+)?\s*%$/;
 
 const RUSSIAN_WORD = /^[а-я]+$/;
+/** One lower-case word of basic Latin or Russian letters and digits, in normal form: no dash, comma or blank to handle. */
+const PLAIN_WORD = /^[a-z0-9а-я]+$/;
 const RUSSIAN_RUNS = /[а-я]+/g;
 const LETTER_RUNS = /\p{L}+/gu;
 const DASH_BETWEEN_LETTERS = /(\p{L})\s*\p{Pd}+\s*(?=\p{L})/gu;
@@ -146,19 +148,40 @@ function unambiguous(value: Learnt | undefined): string | undefined {
   return value === AMBIGUOUS ? undefined : value;
 }
 
-const cachedPantryKey = memoizeText((name: string): string => {
-  const a = normalize(name);
+/** The pantry key of a name already in normal form with its alias applied. */
+function keyOfNormal(a: string): string {
   return ENGLISH_PANTRY_NAMES.get(a) ?? unambiguous(GLOSSARY_BY_ENGLISH.get(a)) ?? a;
-});
+}
+
+const cachedPantryKey = memoizeText((name: string): string => keyOfNormal(normalize(name)));
 
 /** The canonical Russian name of an ingredient or product name. */
 export function pantryKey(name: string): string {
   return typeof name === "string" ? cachedPantryKey(name) : "";
 }
 
-const STEM_SUFFIX_AFTER_OV = /(?<=[ое]в)(?:ая|ка|ки|ку|кой|ке)$/;
+/** Diminutive or adjective suffixes cut after "ов" or "ев". */
+const SUFFIXES_AFTER_OV = ["кой", "ая", "ка", "ки", "ку", "ке"];
 /** Endings tried longest first; at most one is cut. */
 const STEM_ENDINGS = ["ами", "ями", "ая", "яя", "ые", "ие", "ой", "ей", "ую", "юю", "ов", "ев", "ом", "ем", "ы", "и", "а", "я", "у", "ю", "е"];
+
+/**
+ * A list of word endings as sets by length, longest first: a word ends in at
+ * most one ending of each length, so looking up its last letters finds the
+ * first ending of the list that it ends in, without trying each one.
+ */
+function endingsByLength(endings: readonly string[]): [number, ReadonlySet<string>][] {
+  const lengths = [...new Set(endings.map((e) => e.length))].sort((a, b) => b - a);
+  return lengths.map((n) => [n, new Set(endings.filter((e) => e.length === n))]);
+}
+
+const SUFFIX_SETS = endingsByLength(SUFFIXES_AFTER_OV);
+const ENDING_SETS = endingsByLength(STEM_ENDINGS);
+
+function endingOf(word: string, sets: readonly [number, ReadonlySet<string>][]): number {
+  for (const [n, set] of sets) if (word.length >= n && set.has(word.slice(-n))) return n;
+  return 0;
+}
 
 /**
  * The stem of a Russian word of at least five letters: a diminutive or
@@ -167,9 +190,14 @@ const STEM_ENDINGS = ["ами", "ями", "ая", "яя", "ые", "ие", "ой"
  */
 export function wordStem(word: string): string | undefined {
   if (typeof word !== "string" || word.length < 5 || !RUSSIAN_WORD.test(word)) return undefined;
-  let stem = word.replace(STEM_SUFFIX_AFTER_OV, "");
-  const ending = STEM_ENDINGS.find((e) => stem.endsWith(e));
-  if (ending) stem = stem.slice(0, -ending.length);
+  let stem = word;
+  const suffix = endingOf(word, SUFFIX_SETS);
+  if (suffix > 0) {
+    const before = word.slice(-suffix - 2, -suffix);
+    if (before === "ов" || before === "ев") stem = word.slice(0, -suffix);
+  }
+  const ending = endingOf(stem, ENDING_SETS);
+  if (ending > 0) stem = stem.slice(0, -ending);
   return stem.length >= 4 ? stem : undefined;
 }
 
@@ -180,6 +208,7 @@ function joinDashedWords(text: string): string {
 /** The words of a text in code-unit order, so that word order does not matter. */
 export function wordsInOrder(text: string): string {
   if (typeof text !== "string") return "";
+  if (isPlainText(text)) return text.includes(" ") ? text.split(" ").sort().join(" ") : text;
   return joinDashedWords(text)
     .split(/ +/)
     .filter((piece) => piece !== "")
@@ -193,9 +222,14 @@ const ADJECTIVE_TAIL = /^[а-я]{3,}(?:ая|яя|ую|юю|ые|ие)$/;
 /** A coarser form of a key that matches inflected or reordered names; `undefined` when none. */
 export function ingredientVariant(key: string): string | undefined {
   if (typeof key !== "string") return undefined;
-  const words = joinDashedWords(key)
-    .split(/[, ]+/)
-    .filter((w) => w !== "");
+  // A single word that is neither "boiled" nor "крупа" is only stemmed.
+  if (PLAIN_WORD.test(key) && !BOILED.has(key) && key !== "крупа") return wordStem(key);
+  // Plain words have no dash or comma to split at.
+  const words = isPlainText(key)
+    ? key.split(" ")
+    : joinDashedWords(key)
+        .split(/[, ]+/)
+        .filter((w) => w !== "");
   const boiledIndex = words.findIndex((w) => BOILED.has(w));
   const rest = words.filter((w, i) => i !== boiledIndex && w !== "крупа");
   if (rest.length === 1) {
@@ -273,12 +307,49 @@ function ingredientName(entry: unknown): string | undefined {
   return Array.isArray(entry) && typeof entry[0] === "string" ? entry[0] : undefined;
 }
 
+export type PantryResolver = {
+  /** The pantry key that a name means. */
+  resolve(name: string): string;
+  /**
+   * The same for one plain word (lower-case basic Latin or Russian letters and
+   * digits, as `isPlainText` tells), which needs no normalising: for callers
+   * that ask about many such words at once.
+   */
+  resolveWord(word: string): string;
+  /**
+   * Calls `found` with the catalog key (a name the catalog's ingredients have as
+   * their pantry key) that `resolveWord` gives for the plain word with two
+   * differing neighbouring letters swapped, for each such swap that gives one;
+   * other answers are left out. Most are read from a table made once.
+   */
+  swappedWordKeys(word: string, found: (key: string) => void): void;
+};
+
+/** The first four letters of a word of five or more with its letters at `i` (below 4) and `i + 1` swapped. */
+function swappedHead(word: string, i: number): string {
+  const w = word;
+  if (i === 0) return w[1]! + w[0]! + w[2]! + w[3]!;
+  if (i === 1) return w[0]! + w[2]! + w[1]! + w[3]!;
+  if (i === 2) return w[0]! + w[1]! + w[3]! + w[2]!;
+  return w[0]! + w[1]! + w[2]! + w[4]!;
+}
+
+/** The word with its letters at `i` and `i + 1` swapped. */
+function swapAt(word: string, i: number): string {
+  return word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2);
+}
+
 /**
  * A resolver learnt from the offline catalog: maps what a user types (in
  * English, in another word order, inflected, or as "a/b" alternatives) to the
  * pantry key of a catalog ingredient. Names it cannot place get `pantryKey`.
  */
 export function catalogPantryKeys(recipes: readonly unknown[]): (name: string) => string {
+  return catalogPantryResolver(recipes).resolve;
+}
+
+/** `catalogPantryKeys` with its answer for plain words. */
+export function catalogPantryResolver(recipes: readonly unknown[]): PantryResolver {
   const known = new Set<string>();
   const byWordOrder: LearntMap = new Map();
   const byVariant: LearntMap = new Map();
@@ -303,10 +374,11 @@ export function catalogPantryKeys(recipes: readonly unknown[]): (name: string) =
     });
   }
 
-  const resolve = (text: string): string => {
-    const n = normalizeText(text);
-    const a = normalize(text);
-    const k = pantryKey(text);
+  // Works on the normal form, computed once per name: the pantry search asks
+  // this for every keystroke and for each of its swapped-letter variants.
+  const resolveNormal = (n: string): string => {
+    const a = PANTRY_ALIASES.get(n) ?? n;
+    const k = keyOfNormal(a);
     if (a !== n || known.has(a) || ENGLISH_PANTRY_NAMES.has(a)) return k;
     const english = byEnglish.get(a);
     if (english !== undefined) return english === AMBIGUOUS ? a : english;
@@ -318,9 +390,78 @@ export function catalogPantryKeys(recipes: readonly unknown[]): (name: string) =
     return byStem ?? k;
   };
 
-  return (name: string): string => {
-    const a = normalize(name);
-    const r = resolve(name);
+  // A single plain word (what a keystroke and its swapped-letter variants
+  // mostly are) is answered from tables made here: every such word that the
+  // tables above hold gets its answer now. Any other word is its own key
+  // unless its stem was learnt, and a stem is the beginning of its word and
+  // at least four letters long.
+  const plainAnswers = new Map<string, string>();
+  for (const table of [PANTRY_ALIASES, ENGLISH_PANTRY_NAMES, GLOSSARY_BY_ENGLISH, known, byEnglish, byWordOrder]) {
+    for (const word of table.keys()) if (PLAIN_WORD.test(word)) plainAnswers.set(word, resolveNormal(word));
+  }
+  const stemHeads = new Set<string>();
+  for (const variant of byVariant.keys()) if (PLAIN_WORD.test(variant)) stemHeads.add(variant.slice(0, 4));
+  const resolvePlainWord = (word: string): string => {
+    const answer = plainAnswers.get(word);
+    if (answer !== undefined) return answer;
+    if (BOILED.has(word) || word === "крупа") return resolveNormal(word);
+    if (word.length < 5 || !stemHeads.has(word.slice(0, 4))) return word;
+    const stem = wordStem(word);
+    return (stem === undefined ? undefined : unambiguous(byVariant.get(stem))) ?? word;
+  };
+
+  // A swap of a table's word, swapped back, is that word: so the swaps that
+  // the tables answer are known from the tables' own words. A swap outside the
+  // tables can still have a key through its stem, or, for a swap of "вареный"
+  // or "крупа", through the whole way.
+  const swapTable = new Map<string, string[]>();
+  for (const [word, answer] of plainAnswers) {
+    if (!known.has(answer)) continue;
+    for (let i = 0; i + 1 < word.length; i++) {
+      if (word[i] === word[i + 1]) continue;
+      const swap = swapAt(word, i);
+      const keys = swapTable.get(swap);
+      if (keys === undefined) swapTable.set(swap, [answer]);
+      else keys.push(answer);
+    }
+  }
+  const swapsOfSpecial = new Set<string>();
+  for (const word of [...BOILED, "крупа"]) {
+    for (let i = 0; i + 1 < word.length; i++) if (word[i] !== word[i + 1]) swapsOfSpecial.add(swapAt(word, i));
+  }
+  const swappedWordKeys = (word: string, found: (key: string) => void): void => {
+    if (swapsOfSpecial.has(word)) {
+      for (let i = 0; i + 1 < word.length; i++) {
+        if (word[i] === word[i + 1]) continue;
+        const key = resolvePlainWord(swapAt(word, i));
+        if (known.has(key)) found(key);
+      }
+      return;
+    }
+    const keys = swapTable.get(word);
+    if (keys !== undefined) for (let k = 0; k < keys.length; k++) found(keys[k]!);
+    if (word.length < 5 || stemHeads.size === 0) return;
+    // A swap past the fourth letter keeps the word's beginning.
+    const sameHead = stemHeads.has(word.slice(0, 4));
+    for (let i = 0; i + 1 < word.length; i++) {
+      if (word[i] === word[i + 1]) continue;
+      if (i >= 4 ? !sameHead : !stemHeads.has(swappedHead(word, i))) continue;
+      const swap = swapAt(word, i);
+      if (plainAnswers.has(swap)) continue;
+      const stem = wordStem(swap);
+      const key = stem === undefined ? undefined : unambiguous(byVariant.get(stem));
+      if (key !== undefined) found(key);
+    }
+  };
+
+  const resolve = (text: string): string => resolveNormal(normalizeText(text));
+
+  const resolveName = (name: string): string => {
+    const n = normalizeText(name);
+    // Aliases name no alternatives, so a plain word needs no look at "/".
+    if (PLAIN_WORD.test(n)) return resolvePlainWord(n);
+    const a = PANTRY_ALIASES.get(n) ?? n;
+    const r = resolveNormal(n);
     if (r !== a || known.has(r) || !a.includes("/")) return r;
     // "томаты/помидоры": alternatives that all name one catalog key.
     const pieces = a.split("/").map((piece) => piece.trim());
@@ -328,4 +469,6 @@ export function catalogPantryKeys(recipes: readonly unknown[]): (name: string) =
     const first = resolve(pieces[0]!);
     return known.has(first) && pieces.every((piece) => resolve(piece) === first) ? first : r;
   };
+
+  return { resolve: resolveName, resolveWord: resolvePlainWord, swappedWordKeys };
 }

@@ -6,6 +6,7 @@ import type { PantryMeal } from "../pantryMeals";
 
 import { Home } from "./Home";
 import type { HomeDeps, PantryDoc } from "./homeController";
+import { buildPantrySearch } from "./pantrySearch";
 
 const catalog = [
   {
@@ -83,4 +84,57 @@ test("a dish with only a fish to check shows its numbers and the fish note, and 
   expect(screen.queryByRole("button", { name: "В список покупок" })).toBeNull();
   await fireEvent.press(screen.getByRole("button", { name: "Как готовить" }));
   expect(onOpen).toHaveBeenCalledWith(3);
+});
+
+test("product names are drawn as they are, even when one is also an interface text", async () => {
+  setLanguage("en");
+  // No English name: the English interface shows the Russian one, which is also a dictionary key ("Seafood").
+  const seafood = [
+    { id: 2, n: "Ассорти", meal: ["Обед"], ing: [["Морепродукты", "г", 300]], steps: ["Шаг"] },
+  ] as unknown as CatalogRecipe[];
+  const deps = fakeDeps([{ id: "a", name: "морепродукты" }], { readCatalog: async () => seafood });
+  await render(<Home onBack={jest.fn()} onOpen={jest.fn()} deps={deps} />);
+  await act(async () => undefined);
+  await fireEvent.changeText(screen.getByLabelText("Find a product"), "морепрод");
+  expect(screen.getByRole("button", { name: "Морепродукты" })).toHaveTextContent("Морепродукты");
+  expect(screen.getByRole("button", { name: "Морепродукты ✕" })).toHaveTextContent("Морепродукты ✕");
+  expect(screen.queryByText("Seafood")).toBeNull();
+});
+
+test("the product search is built once per catalog, not per keystroke, and again when the catalog changes", async () => {
+  const withCurd = [
+    ...catalog,
+    { id: 4, n: "Сырники", meal: ["Завтрак"], ing: [["Творог", "г", 200]], steps: ["Шаг"] },
+  ] as unknown as CatalogRecipe[];
+  let stored = catalog;
+  let catalogChanged = () => undefined as void;
+  const buildSearch = jest.fn(buildPantrySearch);
+  const deps = fakeDeps([], {
+    readCatalog: async () => stored,
+    subscribeCatalog: (listener) => {
+      catalogChanged = listener;
+      return () => undefined;
+    },
+    buildSearch,
+  });
+  const builtFor = () => buildSearch.mock.calls.map(([recipes]) => recipes).filter((recipes) => recipes.length > 0);
+  await render(<Home onBack={jest.fn()} onOpen={jest.fn()} deps={deps} />);
+  await act(async () => undefined);
+  for (const text of ["м", "мо", "мол", "малоко"]) {
+    await fireEvent.changeText(screen.getByLabelText("Найти продукт"), text);
+  }
+  expect(screen.getByRole("button", { name: "Молоко" })).toBeTruthy();
+  expect(builtFor()).toHaveLength(1);
+  expect(builtFor()[0]).toBe(catalog);
+
+  // A notification that reads back the same list builds nothing.
+  await act(async () => catalogChanged());
+  expect(builtFor()).toHaveLength(1);
+
+  stored = withCurd;
+  await act(async () => catalogChanged());
+  await fireEvent.changeText(screen.getByLabelText("Найти продукт"), "творог");
+  expect(screen.getByRole("button", { name: "Творог" })).toBeTruthy();
+  expect(builtFor()).toHaveLength(2);
+  expect(builtFor()[1]).toBe(withCurd);
 });

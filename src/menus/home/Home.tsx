@@ -1,7 +1,7 @@
 /**
  * "Из дома": the family's products at home and the dishes they allow.
  */
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useMemo, useReducer, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { list, subscribe } from "../../account/store/documentStore";
@@ -94,11 +94,17 @@ export function Home({ onBack, onOpen, deps = storeHomeDeps }: HomeProps) {
   const [controller, state] = useController<HomeState, HomeController>(() => createHomeController(d));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => d.subscribeStore(rerender), [d]);
+  // Asked again only when the text, the language or the catalog changed, not on every render.
+  const search = state?.search;
+  const typed = state?.text ?? "";
+  const suggestions = useMemo(
+    () => (search === undefined || tooLong(typed) ? [] : search.search(typed, language)),
+    [search, typed, language],
+  );
   if (controller === null || state === null) return null;
 
   const long = tooLong(state.text);
   const choice = needsChoice(state.search, state.text);
-  const suggestions = long ? [] : state.search.search(state.text, language);
   const collator = new Intl.Collator("ru-RU");
   const products = [...d.pantry()].sort((a, b) => collator.compare(a.name, b.name));
   const match = controller.currentMatch();
@@ -122,7 +128,7 @@ export function Home({ onBack, onOpen, deps = storeHomeDeps }: HomeProps) {
         {suggestions.length > 0 ? (
           <View style={styles.chips}>
             {suggestions.map((s) => (
-              <Chip key={s.key} label={s.label} onPress={() => void controller.add(s.key)} />
+              <Chip key={s.key} label={s.label} verbatim onPress={() => void controller.add(s.key)} />
             ))}
           </View>
         ) : null}
@@ -140,6 +146,7 @@ export function Home({ onBack, onOpen, deps = storeHomeDeps }: HomeProps) {
             <Chip
               key={p.id}
               label={`${state.search.label(p.name, language)} ✕`}
+              verbatim
               onPress={() => void controller.removeProduct(p.id)}
             />
           ))}

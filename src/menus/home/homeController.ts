@@ -63,6 +63,8 @@ export type HomeDeps = {
   remove(id: string): Promise<void>;
   findPantryMeals(names: string[], onlyFull: boolean): Promise<PantryMeal[]>;
   addShoppingSuggestions(producer: ShoppingLineProducer, options: ShoppingSuggestionOptions): Promise<number | null>;
+  /** Builds the pantry search of a recipe list (`buildPantrySearch` unless given). */
+  buildSearch?: (recipes: readonly CatalogRecipe[]) => PantrySearch;
 };
 
 /** Same products at home exactly when the keys are equal. */
@@ -96,10 +98,11 @@ export function needsChoice(search: PantrySearch, text: string): boolean {
 export type HomeController = ReturnType<typeof createHomeController>;
 
 export function createHomeController(deps: HomeDeps) {
+  const build = deps.buildSearch ?? buildPantrySearch;
   let state: HomeState = {
     text: "",
     recipes: [],
-    search: buildPantrySearch([]),
+    search: build([]),
     adding: false,
     addError: "",
     request: null,
@@ -132,7 +135,9 @@ export function createHomeController(deps: HomeDeps) {
       recipes = null;
     }
     if (!open || ticket !== catalogReads || recipes === null) return;
-    set({ recipes, search: buildPantrySearch(recipes) });
+    // The search is built once per recipe list: keystrokes only ask it.
+    if (recipes === state.recipes) return;
+    set({ recipes, search: build(recipes) });
   }
 
   function start(): void {

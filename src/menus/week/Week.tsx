@@ -86,7 +86,13 @@ export function Week({ hideNutrition, onBack, onOpen, deps = storeWeekDeps }: We
       <Sub>Меню на семь дней с учётом того, что вам нельзя. Выберите день.</Sub>
       <View style={styles.chips}>
         {days.map((day, i) => (
-          <Chip key={day} label={dayChipLabel(day, language)} on={i === state.chosen} onPress={() => controller.choose(i)} />
+          <Chip
+            key={day}
+            label={dayChipLabel(day, language)}
+            verbatim
+            on={i === state.chosen}
+            onPress={() => controller.choose(i)}
+          />
         ))}
       </View>
       {items.length === 0 && menu === undefined ? (
@@ -106,7 +112,7 @@ export function Week({ hideNutrition, onBack, onOpen, deps = storeWeekDeps }: We
           tint={MEAL_TINTS[card.meal]}
           meal={card.meal}
           title={card.title}
-          titleAsIs={card.open !== undefined}
+          titleAsIs={card.titleIsDish}
           photo={card.photo}
           kcal={card.kcal}
           sub={card.sub}

@@ -96,6 +96,20 @@ describe("the week's days", () => {
     expect(hidden.portionLine).toBeUndefined();
     expect(hidden.open).toEqual({ id: 5, hideNutrition: false });
   });
+
+  it("marks a dish's name as drawn as it is, even without a recipe to open, and never the no-dish text", () => {
+    const [named, empty] = weekMealCards(
+      [
+        { meal: "Обед", id: null, name: "Рыба" },
+        { meal: "Ужин", id: null, name: null, empty: true },
+      ],
+      false,
+      "en",
+    );
+    expect(named).toMatchObject({ title: "Рыба", titleIsDish: true });
+    expect(named!.open).toBeUndefined();
+    expect(empty).toMatchObject({ title: "Подходящего блюда пока нет", titleIsDish: false });
+  });
 });
 
 describe("the week screen", () => {

@@ -51,6 +51,8 @@ export type WeekMealCard = {
   meal: string;
   photo: string | null;
   title: string;
+  /** The title is a dish's name (drawn as it is), not the interface's "no dish" text. */
+  titleIsDish: boolean;
   kcal?: number;
   sub?: string;
   groupLabel?: string;
@@ -70,6 +72,7 @@ export function weekMealCards(items: readonly MenuDayItem[], hideNutrition: bool
       meal: item.meal,
       photo: item.photo ?? null,
       title: withDish ? localizedName(item, language) : NO_DISH,
+      titleIsDish: withDish,
       ...(nut ? { kcal: nut[0], sub: `Б ${nut[1]} · Ж ${nut[2]} · У ${nut[3]} г` } : {}),
       ...(item.groupLabel ? { groupLabel: item.groupLabel } : {}),
       ...(portion !== undefined ? { portionLine: `По плану: ${formatPortion(portion, language)} порц.` } : {}),

@@ -9,6 +9,7 @@ import { AuthError } from "../../account/authErrors";
 import { authed, type AuthedOptions } from "../../account/authed";
 import type { FamilyScope } from "../../account/store/documents";
 import { changeStoreFamily } from "../../account/store/familyScope";
+import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
 import { normalizeInviteCode, shareLink } from "../../shell/links";
 import { type FamilyMember, type FamilyPayload, rosterFamilyId, rosterMembers, rosterSelfId } from "../familyRoster";
@@ -114,26 +115,17 @@ export function createFamilyController(
   services: FamilyServices = appServices,
 ): FamilyController {
   const timers = services.timers ?? globalTimers;
-  const listeners = new Set<() => void>();
-  let state: FamilyState = {
-    roster: null,
-    message: "",
-    inviteCode: "",
-    joinCode: initialCode ?? "",
-    childName: "",
-    refreshing: false,
-  };
   // Plain variables, set before the first wait, so that a second press in the same turn is ignored.
   let changing = false;
   let load: AbortController | null = null;
   let closed = false;
   let openTimer: unknown = null;
-
-  function set(changes: Partial<FamilyState>): void {
-    state = { ...state, ...changes };
-    if (closed) return;
-    for (const listener of [...listeners]) listener();
-  }
+  // A change that goes on after the screen closed still lands in the state, which the screen shows when it opens again.
+  const cell = createStateCell<FamilyState>(
+    { roster: null, message: "", inviteCode: "", joinCode: initialCode ?? "", childName: "", refreshing: false },
+    { tells: () => !closed },
+  );
+  const { set } = cell;
 
   async function loadFamily(force: boolean): Promise<void> {
     if (closed || load !== null || (force && changing)) return;
@@ -187,14 +179,8 @@ export function createFamilyController(
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       closed = false;
       if (openTimer !== null) return;
@@ -237,7 +223,7 @@ export function createFamilyController(
       }, INVITE_CODE_LIFETIME);
     },
     async shareInvite() {
-      const code = state.inviteCode;
+      const code = cell.get().inviteCode;
       if (code === "") return;
       set({ message: "" });
       try {
@@ -247,7 +233,7 @@ export function createFamilyController(
       }
     },
     addChild() {
-      const name = state.childName.trim();
+      const name = cell.get().childName.trim();
       if (name === "") return Promise.resolve();
       return act(async () => {
         const answer = await services.authed("POST", "/v1/family/members", { name });
@@ -257,7 +243,7 @@ export function createFamilyController(
       });
     },
     join() {
-      const code = state.joinCode;
+      const code = cell.get().joinCode;
       if (!joinCodeReady(code)) return Promise.resolve();
       return act(() => services.authed("POST", "/v1/family/join", { code }));
     },

@@ -6,6 +6,7 @@
  */
 import type { ApiPayload } from "../../account/apiPayload";
 import { AuthError } from "../../account/authErrors";
+import { createStateCell } from "../../core/stateCell";
 import type { LanguageCode } from "../../shell/language/language";
 
 import { type AcceptanceDocument, type DocumentEdition, type OfferAnswer, readOfferAnswer, validReceipt } from "./documentRules";
@@ -38,18 +39,16 @@ export type OfferAcceptanceController = {
 };
 
 export function createOfferAcceptanceController(deps: OfferAcceptanceDependencies): OfferAcceptanceController {
-  const listeners = new Set<() => void>();
-  let state: OfferAcceptanceState = { answer: null, message: "", sending: false };
   let loads = 0;
   let sending = false;
   let closed = false;
   let opened = false;
-
-  function set(change: Partial<OfferAcceptanceState>): void {
-    if (closed) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
+  // Closed cards keep the state they had: a late answer changes nothing.
+  const cell = createStateCell<OfferAcceptanceState>(
+    { answer: null, message: "", sending: false },
+    { accepts: () => !closed },
+  );
+  const { set } = cell;
 
   async function load(): Promise<void> {
     const mine = ++loads;
@@ -83,7 +82,7 @@ export function createOfferAcceptanceController(deps: OfferAcceptanceDependencie
       });
       const receipt = answer.accepted;
       if (!validReceipt(receipt, edition)) throw new Error("Invalid acceptance receipt");
-      const loaded = state.answer;
+      const loaded = cell.get().answer;
       if (loaded !== null) {
         set({ answer: document === "offer" ? { ...loaded, accepted: receipt } : { ...loaded, privacyAcknowledged: receipt } });
       }
@@ -101,14 +100,8 @@ export function createOfferAcceptanceController(deps: OfferAcceptanceDependencie
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       if (opened) return;
       opened = true;
@@ -119,6 +112,6 @@ export function createOfferAcceptanceController(deps: OfferAcceptanceDependencie
     },
     reload,
     accept,
-    setMessage: (update) => set({ message: update(state.message) }),
+    setMessage: (update) => set({ message: update(cell.get().message) }),
   };
 }

@@ -10,6 +10,7 @@
 import type { Session } from "../../account/sessionRecord";
 import type { PendingCounts } from "../../account/store/queueReports";
 import type { StoreDocument } from "../../account/store/documents";
+import { createStateCell } from "../../core/stateCell";
 import type { ShareContent } from "../../platform/share";
 import type { MenuStyle } from "../../menus/menuStyles";
 import type { ErrorTextSetter } from "../../shell/links";
@@ -116,8 +117,9 @@ const globalTimers: MoreTimers = {
 
 export function createMoreController(services: MoreServices): MoreController {
   const timers = services.timers ?? globalTimers;
-  const listeners = new Set<() => void>();
-  let state = INITIAL_MORE_STATE;
+  // No rule for a closed screen: an action that ends after close still records and tells its result.
+  const cell = createStateCell(INITIAL_MORE_STATE);
+  const { set } = cell;
   let session: Session | null = null;
   let unsubscribe: (() => void) | null = null;
   let countsRead = 0;
@@ -128,11 +130,6 @@ export function createMoreController(services: MoreServices): MoreController {
   let savingStyle = false;
   let runningExport: AbortController | null = null;
   let callbacks: Pick<MoreServices, "onOut" | "onMenuStyle"> = services;
-
-  function set(patch: Partial<MoreState>): void {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
 
   const email = () => session?.email ?? "";
 
@@ -191,14 +188,8 @@ export function createMoreController(services: MoreServices): MoreController {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     show(next) {
       const changed = session?.email !== next.email || unsubscribe === null;
       session = next;
@@ -231,7 +222,8 @@ export function createMoreController(services: MoreServices): MoreController {
       }),
     signOut,
     async signOutAnyway() {
-      if (state.pendingMode !== null) await signOut(state.pendingMode, true);
+      const { pendingMode } = cell.get();
+      if (pendingMode !== null) await signOut(pendingMode, true);
     },
     closePendingCard() {
       if (!performing) set({ pendingMode: null });
@@ -291,7 +283,7 @@ export function createMoreController(services: MoreServices): MoreController {
         savingStyle = false;
       }
     },
-    setAccountMessage: (update) => set({ accountMessage: update(state.accountMessage) }),
+    setAccountMessage: (update) => set({ accountMessage: update(cell.get().accountMessage) }),
     bind(next) {
       callbacks = { onOut: next.onOut, onMenuStyle: next.onMenuStyle };
     },

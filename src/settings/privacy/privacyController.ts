@@ -6,6 +6,7 @@
  */
 import type { ApiPayload } from "../../account/apiPayload";
 import type { HealthRevocation } from "../../account/store/familyScope";
+import { createStateCell } from "../../core/stateCell";
 import {
   type ConsentDocument,
   type ConsentItem,
@@ -57,18 +58,16 @@ export type PrivacyController = {
 class Unconfirmed extends Error {}
 
 export function createPrivacyController(deps: PrivacyDependencies): PrivacyController {
-  const listeners = new Set<() => void>();
-  let state: PrivacyState = { consents: { status: "loading" }, message: "", confirming: false, busy: false };
   let loads = 0;
   let busy = false;
   let closed = false;
   let opened = false;
-
-  function set(change: Partial<PrivacyState>): void {
-    if (closed) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
+  // A closed screen keeps the state it had: a late answer changes nothing.
+  const cell = createStateCell<PrivacyState>(
+    { consents: { status: "loading" }, message: "", confirming: false, busy: false },
+    { accepts: () => !closed },
+  );
+  const { set } = cell;
 
   async function load(): Promise<void> {
     const mine = ++loads;
@@ -83,13 +82,13 @@ export function createPrivacyController(deps: PrivacyDependencies): PrivacyContr
   }
 
   function record(doc: ConsentDocument, accepted: boolean): void {
-    const consents = state.consents;
+    const consents = cell.get().consents;
     if (consents.status === "ready") set({ consents: { status: "ready", items: recordConsent(consents.items, doc, accepted) } });
   }
 
   /** Runs one change: nothing unless the consents are loaded and no change runs. */
   async function change(step: () => Promise<string>, failureText: string): Promise<void> {
-    if (state.consents.status !== "ready" || busy) return;
+    if (cell.get().consents.status !== "ready" || busy) return;
     busy = true;
     set({ busy: true, message: "" });
     try {
@@ -129,14 +128,8 @@ export function createPrivacyController(deps: PrivacyDependencies): PrivacyContr
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       if (opened) return;
       opened = true;
@@ -161,6 +154,6 @@ export function createPrivacyController(deps: PrivacyDependencies): PrivacyContr
       }, CHANGE_FAILED),
     showConfirmation: (shown) => set({ confirming: shown }),
     revoke: () => change(revokeStep, REVOKE_FAILED),
-    setMessage: (update) => set({ message: update(state.message) }),
+    setMessage: (update) => set({ message: update(cell.get().message) }),
   };
 }

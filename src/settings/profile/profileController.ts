@@ -11,6 +11,7 @@ import type { ApiPayload } from "../../account/apiPayload";
 import { errorText } from "../../account/errorText";
 import { AuthError } from "../../account/authErrors";
 import { isRecord } from "../../core/records";
+import { createStateCell } from "../../core/stateCell";
 import type { RecipeBrief } from "../../core/catalog/types";
 import type { ErrorTextSetter } from "../../shell/links";
 
@@ -117,31 +118,27 @@ export type ProfileController = {
 
 export function createProfileController(services: ProfileServices): ProfileController {
   const now = services.now ?? (() => new Date());
-  const listeners = new Set<() => void>();
-  let state = INITIAL_PROFILE_STATE;
   let closed = false;
+  // While the screen is closed its state stays as it was; opening it again takes changes again.
+  const cell = createStateCell(INITIAL_PROFILE_STATE, { accepts: () => !closed });
+  const { set } = cell;
   // A ticket per read: an answer counts only while its read is the latest.
   const tickets = { consent: 0, profile: 0, catalog: 0 };
   // Set before the first wait of a save, so a second press is ignored.
   let saveRunning = false;
   let onSaved = services.onSaved;
 
-  function set(patch: Partial<ProfileState>): void {
-    if (closed) return;
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  }
-
   function edit(patch: (profile: AccountProfile) => Partial<ProfileState>): void {
-    if (state.profile === null) return;
-    set({ ...patch(state.profile), edits: state.edits + 1 });
+    const { profile, edits } = cell.get();
+    if (profile === null) return;
+    set({ ...patch(profile), edits: edits + 1 });
   }
 
   function editProfile(update: (profile: AccountProfile) => AccountProfile): void {
     edit((profile) => ({ profile: update(profile) }));
   }
 
-  const setMessage: ErrorTextSetter = (update) => set({ message: update(state.message) });
+  const setMessage: ErrorTextSetter = (update) => set({ message: update(cell.get().message) });
 
   function ticket(kind: keyof typeof tickets): () => boolean {
     const mine = ++tickets[kind];
@@ -185,28 +182,30 @@ export function createProfileController(services: ProfileServices): ProfileContr
 
   async function save(): Promise<void> {
     const email = services.signedInEmail();
-    if (saveRunning || email === null || state.profile === null) return;
+    // The form at the press; only the message changes before the first wait.
+    const form = cell.get();
+    if (saveRunning || email === null || form.profile === null) return;
     set({ message: "" });
-    if (state.consent === "unknown") {
+    if (form.consent === "unknown") {
       set({ message: CONSENT_NOT_CHECKED });
       return;
     }
-    if (state.consent === "not-given" && !state.tick) {
+    if (form.consent === "not-given" && !form.tick) {
       set({ message: CONSENT_TICK_NEEDED });
       return;
     }
-    const problem = numbersProblem(state.profile, state.typed, now());
+    const problem = numbersProblem(form.profile, form.typed, now());
     if (problem !== null) {
       set({ message: problem });
       return;
     }
-    const edits = state.edits;
-    const body = profileUpdate(state.profile, state.typed.weightKg, now());
+    const edits = form.edits;
+    const body = profileUpdate(form.profile, form.typed.weightKg, now());
     const stillHere = () => !closed && services.signedInEmail() === email;
     saveRunning = true;
     set({ saving: true });
     try {
-      if (state.consent !== "given") {
+      if (form.consent !== "given") {
         await services.authed("POST", "/v1/consents", { doc: "health", version: HEALTH_CONSENT_VERSION });
         if (!stillHere()) return;
         set({ consent: "given" });
@@ -215,7 +214,7 @@ export function createProfileController(services: ProfileServices): ProfileContr
       if (!stillHere()) return;
       const saved = profileOfAnswer(answer);
       onSaved(saved);
-      if (state.edits === edits) set({ profile: saved, typed: {}, guide: guideOf(saved), message: SAVED });
+      if (cell.get().edits === edits) set({ profile: saved, typed: {}, guide: guideOf(saved), message: SAVED });
       else set({ guide: guideOf(saved), message: SAVED_WITH_NEWER_EDITS });
     } catch (error) {
       if (!stillHere()) return;
@@ -228,14 +227,8 @@ export function createProfileController(services: ProfileServices): ProfileContr
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       closed = false;
       void readConsent();
@@ -255,25 +248,26 @@ export function createProfileController(services: ProfileServices): ProfileContr
     setName: (text) => editProfile((profile) => ({ ...profile, name: text })),
     setSex: (sex) => editProfile((profile) => ({ ...profile, sex })),
     typeNumber(field, text) {
-      edit((profile) => ({ profile: editNumber(profile, field, text, now()), typed: { ...state.typed, [field]: text } }));
+      edit((profile) => ({ profile: editNumber(profile, field, text, now()), typed: { ...cell.get().typed, [field]: text } }));
     },
     typeWeight(text) {
-      edit(() => ({ typed: { ...state.typed, weightKg: text } }));
+      edit(() => ({ typed: { ...cell.get().typed, weightKg: text } }));
     },
     setGoal: (goal) => editProfile((profile) => ({ ...profile, goal })),
     setActivity: (index) => editProfile((profile) => ({ ...profile, activity: index })),
     toggleGentle: () => editProfile((profile) => ({ ...profile, gentleMode: profile.gentleMode !== true })),
     toggleRestriction(text) {
-      if (state.profile === null) return;
-      const result = toggleNo(restrictionsOf(state.profile), text);
+      const { profile } = cell.get();
+      if (profile === null) return;
+      const result = toggleNo(restrictionsOf(profile), text);
       if ("refused" in result) set({ message: result.refused });
       else editProfile((profile) => ({ ...profile, allergies: result.allergies }));
     },
     setDigitsMode: (mode) => editProfile((profile) => ({ ...profile, digitsMode: mode })),
     toggleHideWeight: () => editProfile((profile) => ({ ...profile, hideWeight: profile.hideWeight !== true })),
-    toggleTick: () => set({ tick: !state.tick }),
+    toggleTick: () => set({ tick: !cell.get().tick }),
     toggleList() {
-      const opening = !state.listOpen;
+      const opening = !cell.get().listOpen;
       set({ listOpen: opening, catalogFailed: false });
       if (opening) void readCatalog();
     },

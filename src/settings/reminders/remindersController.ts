@@ -6,6 +6,7 @@
  */
 import type { ApiPayload } from "../../account/apiPayload";
 import { AuthError } from "../../account/authErrors";
+import { createStateCell } from "../../core/stateCell";
 import type { PushResult } from "../push/pushRegistration";
 import { type Reminder, type StoredReminder, remindersToSchedule } from "../reminderSettings";
 
@@ -60,19 +61,21 @@ export type RemindersController = {
 };
 
 export function createRemindersController(deps: RemindersDependencies): RemindersController {
-  const listeners = new Set<() => void>();
   const merged = () => remindersToSchedule(DEFAULTS, deps.saved());
-  let state: RemindersState = { list: merged(), ready: deps.ready(), message: "", reloading: false, pushBusy: false };
+  // No rule for a closed screen: a save that ends after close still records and tells its result.
+  const cell = createStateCell<RemindersState>({
+    list: merged(),
+    ready: deps.ready(),
+    message: "",
+    reloading: false,
+    pushBusy: false,
+  });
+  const { set } = cell;
   let saves = 0;
   let saving = false;
   let reloading = false;
   let pushRunning = false;
   let stopStore: (() => void) | null = null;
-
-  function set(change: Partial<RemindersState>): void {
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
 
   function onStoreChange(): void {
     set(saving ? { ready: deps.ready() } : { ready: deps.ready(), list: merged() });
@@ -99,9 +102,10 @@ export function createRemindersController(deps: RemindersDependencies): Reminder
   }
 
   async function save(change: (list: readonly Reminder[]) => Reminder[]): Promise<void> {
-    if (!state.ready) return;
+    const { ready, list } = cell.get();
+    if (!ready) return;
     const email = deps.email();
-    const next = change(state.list);
+    const next = change(list);
     const mine = ++saves;
     saving = true;
     set({ list: next, message: "" });
@@ -152,14 +156,8 @@ export function createRemindersController(deps: RemindersDependencies): Reminder
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open,
     close,
     setOn: (key, on) => save((list) => changeReminder(list, key, () => ({ on }))),

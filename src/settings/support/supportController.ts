@@ -9,6 +9,7 @@
  */
 import type { ApiPayload } from "../../account/apiPayload";
 import { AuthError } from "../../account/authErrors";
+import { createStateCell } from "../../core/stateCell";
 import type { AppForeground } from "../../platform/appState";
 
 import {
@@ -84,9 +85,7 @@ const INITIAL: SupportState = {
 };
 
 export function createSupportController(deps: SupportDependencies): SupportController {
-  const listeners = new Set<() => void>();
   const requests = new AbortController();
-  let state = INITIAL;
   let head: string | null = null;
   let older: string | null = null;
   let olderTaken = false;
@@ -97,12 +96,9 @@ export function createSupportController(deps: SupportDependencies): SupportContr
   let closed = false;
   let interval: unknown = null;
   let stopForeground: (() => void) | null = null;
-
-  function set(change: Partial<SupportState>): void {
-    if (closed) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
+  // A closed chat keeps the state it had: what a late answer would change is dropped.
+  const cell = createStateCell(INITIAL, { accepts: () => !closed });
+  const { set } = cell;
 
   const aborted = () => requests.signal.aborted;
   const get = (path: string) => deps.authed("GET", path, undefined, requests.signal);
@@ -118,7 +114,7 @@ export function createSupportController(deps: SupportDependencies): SupportContr
         const page = readHistoryPage(answer);
         if (page === null || pollPageRefused(page, asked)) throw new RefusedPage("Refused support history page");
         head = page.head ?? null;
-        let change: Partial<SupportState> = { messages: mergeMessages(state.messages, page.items, "behind") };
+        let change: Partial<SupportState> = { messages: mergeMessages(cell.get().messages, page.items, "behind") };
         if (!olderTaken) {
           olderTaken = true;
           older = page.next;
@@ -156,7 +152,7 @@ export function createSupportController(deps: SupportDependencies): SupportContr
       const page = readHistoryPage(answer);
       if (page === null || olderPageRefused(page, cursor)) throw new RefusedPage("Refused older support page");
       older = page.next;
-      set({ messages: mergeMessages(state.messages, page.items, "front"), hasOlder: older !== null });
+      set({ messages: mergeMessages(cell.get().messages, page.items, "front"), hasOlder: older !== null });
     } catch {
       if (!aborted()) set({ note: OLDER_FAILED });
     } finally {
@@ -187,14 +183,8 @@ export function createSupportController(deps: SupportDependencies): SupportContr
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     open() {
       if (opened || closed) return;
       opened = true;

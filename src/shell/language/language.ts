@@ -1,5 +1,6 @@
 import { INGREDIENT_GLOSSARY } from "../../core/food/ingredientGlossary";
 import { createSerialQueue } from "../../core/serialQueue";
+import { createStateCell } from "../../core/stateCell";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { SITE_HOST } from "../buildConfig";
 
@@ -8,11 +9,13 @@ export type LanguageCode = "ru" | "en";
 
 export const LANGUAGE_KEY = "zunari.language";
 
-type Listener = () => void;
+/** Told only when the language really changes. */
+function languageCell() {
+  return createStateCell<{ language: LanguageCode }>({ language: "ru" }, { onlyChanges: true });
+}
 
 /** The language belongs to the device, not to an account: one value for the whole run. */
-let current: LanguageCode = "ru";
-const listeners = new Set<Listener>();
+let cell = languageCell();
 let changeCounter = 0;
 let writes = createSerialQueue();
 
@@ -21,24 +24,19 @@ function readStored(value: string | null): LanguageCode {
 }
 
 function makeCurrent(lang: LanguageCode): void {
-  if (lang === current) return;
-  current = lang;
-  for (const listener of [...listeners]) listener();
+  cell.set({ language: lang });
 }
 
 export function getLanguage(): LanguageCode {
-  return current;
+  return cell.get().language;
 }
 
-/** Calls the listener after every change of the language; returns the function that ends the subscription. */
-export function subscribe(listener: Listener): () => void {
-  // A wrapper per call, so that subscribing the same function twice gives two
-  // independent subscriptions.
-  const entry: Listener = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+/**
+ * Calls the listener after every change of the language; returns the function that ends the subscription.
+ * Subscribing the same function twice gives two independent subscriptions.
+ */
+export function subscribe(listener: () => void): () => void {
+  return cell.subscribe(listener);
 }
 
 /**
@@ -70,25 +68,24 @@ export async function restoreLanguage(): Promise<void> {
 }
 
 /** The locale of formatted dates and numbers. */
-export function languageTag(lang: string = current): "en-GB" | "ru-RU" {
+export function languageTag(lang: string = getLanguage()): "en-GB" | "ru-RU" {
   return lang === "en" ? "en-GB" : "ru-RU";
 }
 
 /** The https address of a page of the operator's site, under "/en" for English. */
-export function documentUrl(path: string, lang: LanguageCode = current): string {
+export function documentUrl(path: string, lang: LanguageCode = getLanguage()): string {
   return `https://${SITE_HOST}${lang === "en" ? "/en" : ""}${path}`;
 }
 
 /** The English name of a catalog ingredient in English, when the name is exactly a glossary key. */
-export function translateIngredient(name: string, lang: LanguageCode = current): string {
+export function translateIngredient(name: string, lang: LanguageCode = getLanguage()): string {
   if (lang !== "en") return name;
   return INGREDIENT_GLOSSARY.get(name) ?? name;
 }
 
 /** Back to the state of a fresh start; for tests only. */
 export function resetLanguageForTests(): void {
-  current = "ru";
-  listeners.clear();
+  cell = languageCell();
   changeCounter = 0;
   writes = createSerialQueue();
 }

@@ -5,6 +5,7 @@
  */
 import { errorText } from "../../account/errorText";
 import type { Session } from "../../account/sessionRecord";
+import { createStateCell } from "../../core/stateCell";
 import type { LanguageCode } from "../language/language";
 import type { ErrorTextSetter } from "../links";
 
@@ -60,8 +61,7 @@ const globalTimers: LoginTimers = {
 
 export function createLoginController(services: LoginServices): LoginController {
   const timers = services.timers ?? globalTimers;
-  const listeners = new Set<() => void>();
-  let state = INITIAL_LOGIN_STATE;
+  const cell = createStateCell(INITIAL_LOGIN_STATE);
   // Set at the press, before the screen redraws, so a second press is ignored.
   let inFlight = false;
   let closed = false;
@@ -73,44 +73,39 @@ export function createLoginController(services: LoginServices): LoginController 
   }
 
   // Every setting of the cooldown replaces the pending second with a fresh one.
-  function startTimer(): void {
+  function startTimer(cooldown: number): void {
     stopTimer();
-    if (closed || state.cooldown <= 0) return;
+    if (closed || cooldown <= 0) return;
     timer = timers.setTimeout(() => {
       timer = null;
       dispatch({ type: "tick" });
     }, TICK_MS);
   }
 
+  // A closed screen takes no event: its state stays as it was and its countdown stays stopped.
   function dispatch(event: LoginEvent): void {
     if (closed) return;
-    const previous = state;
-    state = loginReducer(state, event);
-    if (state.cooldownRun !== previous.cooldownRun) startTimer();
-    for (const listener of [...listeners]) listener();
+    const previous = cell.get();
+    const next = loginReducer(previous, event);
+    if (next.cooldownRun !== previous.cooldownRun) startTimer(next.cooldown);
+    cell.replace(next);
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
     setEmail(text) {
-      if (!state.busy) dispatch({ type: "emailChanged", text });
+      if (!cell.get().busy) dispatch({ type: "emailChanged", text });
     },
     setCode(text) {
-      if (!state.busy) dispatch({ type: "codeChanged", text });
+      if (!cell.get().busy) dispatch({ type: "codeChanged", text });
     },
     async send() {
-      if (inFlight || cooldownActive(state) || !state.email.includes("@")) return;
+      if (inFlight || cooldownActive(cell.get()) || !cell.get().email.includes("@")) return;
       inFlight = true;
       dispatch({ type: "requestStarted" });
       try {
-        await services.requestCode(state.email.trim(), services.language());
+        await services.requestCode(cell.get().email.trim(), services.language());
         dispatch({ type: "codeSent" });
       } catch (error) {
         dispatch({ type: "requestFailed", note: errorText(error), cooldown: refusalCooldown(error) });
@@ -119,11 +114,12 @@ export function createLoginController(services: LoginServices): LoginController 
       }
     },
     async check(informationalAccepted, onDone) {
-      if (inFlight || !canCheckCode(state)) return;
+      if (inFlight || !canCheckCode(cell.get())) return;
       inFlight = true;
       dispatch({ type: "requestStarted" });
       try {
-        const session = await services.verifyCode(state.email.trim(), state.code.trim(), informationalAccepted);
+        const { email, code } = cell.get();
+        const session = await services.verifyCode(email.trim(), code.trim(), informationalAccepted);
         if (closed) return;
         dispatch({ type: "checkFinished", note: "" });
         onDone(session);
@@ -141,7 +137,7 @@ export function createLoginController(services: LoginServices): LoginController 
     },
     open() {
       closed = false;
-      if (timer === null) startTimer();
+      if (timer === null) startTimer(cell.get().cooldown);
     },
     close() {
       closed = true;

@@ -1,3 +1,4 @@
+import { createStateCell } from "../../core/stateCell";
 import type { AppForeground } from "../../platform/appState";
 import type { AppRelease } from "./appRelease";
 
@@ -38,14 +39,12 @@ export function createUpdateNotice(deps: UpdateNoticeDeps, timers: Timers = glob
   let inFlight: AbortController | null = null;
   let running = false;
   let stopTriggers: (() => void) | null = null;
-  const listeners = new Set<() => void>();
-  let snapshot: UpdateNoticeState = { release: null, failed: false };
+  // Told only when what the banner shows changes, however often a check or a press publishes.
+  const cell = createStateCell<UpdateNoticeState>({ release: null, failed: false }, { onlyChanges: true });
 
   const publish = () => {
     const shown = release !== null && release.build !== putOff ? release : null;
-    if (shown === snapshot.release && failed === snapshot.failed) return;
-    snapshot = { release: shown, failed };
-    for (const listener of [...listeners]) listener();
+    cell.set({ release: shown, failed });
   };
 
   const due = () => lastCheck === null || now() - lastCheck >= CHECK_INTERVAL_MS;
@@ -87,14 +86,8 @@ export function createUpdateNotice(deps: UpdateNoticeDeps, timers: Timers = glob
   };
 
   return {
-    getState: (): UpdateNoticeState => snapshot,
-
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: cell.get,
+    subscribe: cell.subscribe,
 
     /** Starts the triggers; the first check runs at once when it is due. */
     start(): void {
@@ -126,7 +119,7 @@ export function createUpdateNotice(deps: UpdateNoticeDeps, timers: Timers = glob
     update(): void {
       failed = false;
       publish();
-      const url = snapshot.release?.url;
+      const url = cell.get().release?.url;
       if (url === undefined) return;
       Promise.resolve()
         .then(() => deps.open(url))
@@ -140,7 +133,7 @@ export function createUpdateNotice(deps: UpdateNoticeDeps, timers: Timers = glob
     /** "Позже": hides this build until a check finds another one. */
     later(): void {
       failed = false;
-      putOff = snapshot.release?.build ?? putOff;
+      putOff = cell.get().release?.build ?? putOff;
       publish();
     },
   };

@@ -113,4 +113,13 @@ export const COMMON_ENTRIES: readonly (readonly [string, string])[] = [
   ["Нет", "No"],
   ["Загрузка…", "Loading…"],
   ["из", "of"],
+
+  // Texts that the saved recipe's editor and the own recipe form share.
+  ["Шаги", "Steps"],
+  ["Название на русском", "Name in Russian"],
+  ["+ Добавить продукт", "+ Add an ingredient"],
+  ["Шаги (каждый с новой строки)", "Steps (one per line)"],
+  ["Шаги на английском", "Steps in English"],
+  ["Не удалось удалить рецепт.", "Could not delete the recipe."],
+  ["Проверьте количества продуктов. КБЖУ превышает допустимый предел.", "Check the ingredient amounts. The nutrition exceeds the allowed limit."],
 ];

@@ -9,7 +9,6 @@ export const FAVORITE_ENTRIES: readonly (readonly [string, string])[] = [
     "Create your own version to name your own products and recalculate the nutrition from their labels.",
   ],
   ["КБЖУ не рассчитано", "Nutrition not calculated"],
-  ["Шаги", "Steps"],
   ["Создать личную версию", "Create my version"],
   ["Редактировать личную версию", "Edit my version"],
   ["Открыть рецепт платформы", "Open the app's recipe"],
@@ -24,11 +23,7 @@ export const FAVORITE_ENTRIES: readonly (readonly [string, string])[] = [
   // The editor.
   ["Восстановить черновик", "Restore the draft"],
   ["Оставить текущие изменения", "Keep the current changes"],
-  ["Название на русском", "Name in Russian"],
   ["Название на английском (необязательно)", "Name in English (optional)"],
-  ["+ Добавить продукт", "+ Add an ingredient"],
-  ["Шаги (каждый с новой строки)", "Steps (one per line)"],
-  ["Шаги на английском", "Steps in English"],
   ["Вес готового блюда, г (необязательно)", "Weight of the cooked dish, g (optional)"],
   [
     "Взвесьте всё готовое блюдо без посуды, чтобы записывать съеденное в граммах.",
@@ -64,7 +59,6 @@ export const FAVORITE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Не удалось сохранить личную версию. Повторите попытку.", "Could not save your version. Please try again."],
   ["Сохранённый рецепт изменился. Откройте редактор заново.", "The saved recipe has changed. Open the editor again."],
   ["Не удалось удалить личную версию. Повторите попытку.", "Could not delete your version. Please try again."],
-  ["Не удалось удалить рецепт.", "Could not remove the recipe."],
   ["Не удалось сохранить продукт.", "Could not save the product."],
   ["Продукт сохранён в личном справочнике.", "The product is saved in your own products."],
   ["Не удалось получить данные справочника.", "Could not get the reference data."],
@@ -75,5 +69,4 @@ export const FAVORITE_ENTRIES: readonly (readonly [string, string])[] = [
     "Enter a positive weight of the cooked dish in grams or leave the field empty.",
   ],
   ["Укажите все четыре значения КБЖУ или оставьте поля пустыми.", "Enter all four nutrition values or leave the fields empty."],
-  ["Проверьте количества продуктов. КБЖУ превышает допустимый предел.", "Check the amounts. The nutrition exceeds the allowed limit."],
 ];
