@@ -12,12 +12,12 @@
 import assert from "node:assert/strict";
 
 import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
+import { eventually, PATIENCE } from "./harness/waits.mjs";
 import {
   addShopping,
   browserDay,
   buildToday,
   diaryEntries,
-  eventually,
   openDiary,
   openShopping,
   openTab,
@@ -35,7 +35,6 @@ export const build = "release";
 const ANNA = "anna.day@example.com";
 const BORIS = "boris.day@example.com";
 const INVITE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
-const WAIT = 30_000;
 const FAVOURITE = "Сырники из творога";
 const ANNA_VERSION = [500, 40, 20, 35];
 const BORIS_VERSION = [450, 38, 18, 33];
@@ -96,8 +95,8 @@ async function syncThroughDiary(page) {
 
 async function diaryOf(page, member) {
   const chooser = page.getByRole("button", { name: RU.diaryOf(member), exact: true });
-  await chooser.click({ timeout: WAIT });
-  await page.locator(`[aria-label="${RU.diaryOf(member)}"][aria-selected="true"]`).waitFor({ timeout: WAIT });
+  await chooser.click({ timeout: PATIENCE });
+  await page.locator(`[aria-label="${RU.diaryOf(member)}"][aria-selected="true"]`).waitFor({ timeout: PATIENCE });
 }
 
 export default async function twoDevices({ page, baseUrl, release }) {
@@ -121,9 +120,9 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await signIn(page, standIn, ANNA);
     await expectShell(page);
     await openTab(page, RU.family);
-    await page.getByRole("button", { name: "Получить код" }).click({ timeout: WAIT });
+    await page.getByRole("button", { name: "Получить код" }).click({ timeout: PATIENCE });
     const code = page.getByText(INVITE_CODE);
-    await code.waitFor({ timeout: WAIT });
+    await code.waitFor({ timeout: PATIENCE });
     const invite = await code.textContent();
 
     // Boris signs in through the invite link and joins.
@@ -134,7 +133,7 @@ export default async function twoDevices({ page, baseUrl, release }) {
     const field = pageB.getByRole("textbox", { name: "Код приглашения" });
     await eventually(async () => (await field.inputValue()) === invite, "the invite code in Boris's field");
     await pageB.getByRole("button", { name: "Войти", exact: true }).click();
-    await pageB.getByText("2 из 6").waitFor({ timeout: WAIT });
+    await pageB.getByText("2 из 6").waitFor({ timeout: PATIENCE });
     assert.equal(standIn.accounts.get(BORIS).familyId, standIn.accounts.get(ANNA).familyId);
     const day = await browserDay(page);
 
@@ -149,7 +148,7 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await openShopping(page, RU);
     const fromMenu = await buildToday(page, RU);
     await addShopping(page, RU, "Хлеб бородинский");
-    await page.getByText(RU.bought(0, fromMenu.length + 1), { exact: true }).waitFor({ timeout: WAIT });
+    await page.getByText(RU.bought(0, fromMenu.length + 1), { exact: true }).waitFor({ timeout: PATIENCE });
     const built = await shoppingRows(page, RU);
     assert.ok(built.length >= 3, "the menu gave a list");
     await eventually(() => serverList(standIn).length === built.length, "Anna's list on the server");
@@ -175,7 +174,7 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await eventually(() => serverDiary(standIn, BORIS, day).length === 1, "Boris's entry on the server");
     await syncThroughDiary(page);
     await diaryOf(page, "Борис");
-    await page.getByRole("button", { name: RU.remove("Каша овсяная"), exact: true }).waitFor({ timeout: WAIT });
+    await page.getByRole("button", { name: RU.remove("Каша овсяная"), exact: true }).waitFor({ timeout: PATIENCE });
 
     // Each keeps a favourite recipe, to make a version of it later in the day.
     await saveFavourite(page, FAVOURITE);
@@ -187,10 +186,10 @@ export default async function twoDevices({ page, baseUrl, release }) {
     await boris.setOffline(true);
     await recordEntry(pageB, RU, "Суп гороховый", 300);
     await pageB.getByRole("button", { name: RU.addGlass }).click();
-    await pageB.getByText(RU.water(1)).waitFor({ timeout: WAIT });
+    await pageB.getByText(RU.water(1)).waitFor({ timeout: PATIENCE });
     // The menu comes from the cache, and the list goes on from the store.
     await openTab(pageB, RU.menu);
-    await pageB.getByRole("button", { name: RU.pickLink }).first().waitFor({ timeout: WAIT });
+    await pageB.getByRole("button", { name: RU.pickLink }).first().waitFor({ timeout: PATIENCE });
     await openShopping(pageB, RU);
     // Rows ticked by name must be the only rows of their name.
     const once = built.filter(([name]) => built.filter(([other]) => other === name).length === 1).map(([name]) => name);
@@ -255,7 +254,7 @@ export default async function twoDevices({ page, baseUrl, release }) {
       }
     }
     await diaryOf(pageB, "Борис");
-    await pageB.getByText(RU.water(1)).waitFor({ timeout: WAIT });
+    await pageB.getByText(RU.water(1)).waitFor({ timeout: PATIENCE });
 
     assert.deepEqual(refused, [], "the server refused no upload");
     noErrorReports();

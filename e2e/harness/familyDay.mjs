@@ -8,7 +8,7 @@
  */
 import assert from "node:assert/strict";
 
-const WAIT = 30_000;
+import { eventually, PATIENCE } from "./waits.mjs";
 
 export const RU = {
   menu: "Меню",
@@ -81,28 +81,19 @@ export function browserDay(page) {
   });
 }
 
-/** Polls a check of the test's own (the stand-in's record, say) until it holds. */
-export async function eventually(check, what, timeout = WAIT) {
-  const until = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 /** Opens a tab and waits until the tab bar shows it chosen. */
 export async function openTab(page, name) {
   const tab = page.getByRole("tab", { name, exact: true });
-  await tab.click({ timeout: WAIT });
-  await page.getByRole("tab", { name, exact: true, selected: true }).waitFor({ timeout: WAIT });
+  await tab.click({ timeout: PATIENCE });
+  await page.getByRole("tab", { name, exact: true, selected: true }).waitFor({ timeout: PATIENCE });
 }
 
 /** From the menu tab, once today's meal cards are drawn, to an overlay that `link` opens. */
 async function fromMenuTab(page, t, link, title) {
   await openTab(page, t.menu);
-  await link.waitFor({ timeout: WAIT });
+  await link.waitFor({ timeout: PATIENCE });
   await link.click();
-  await page.getByRole("heading", { name: title }).waitFor({ timeout: WAIT });
+  await page.getByRole("heading", { name: title }).waitFor({ timeout: PATIENCE });
 }
 
 /** The name a catalog recipe is shown by in the language of `t`. */
@@ -121,9 +112,9 @@ const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 export async function planDish(page, t, catalog, index) {
   await fromMenuTab(page, t, page.getByRole("button", { name: t.pickLink }).nth(index), t.pickTitle);
   const planned = page.getByText(t.pickFor);
-  await planned.waitFor({ timeout: WAIT });
+  await planned.waitFor({ timeout: PATIENCE });
   const meal = (await planned.textContent()).split(" · ")[0];
-  await page.getByText(t.matches).waitFor({ timeout: WAIT });
+  await page.getByText(t.matches).waitFor({ timeout: PATIENCE });
   const recipes = catalog.recipes();
   const anyRecipe = new RegExp(`^(${recipes.map((recipe) => escaped(recipeName(recipe, t))).join("|")})$`);
   const first = page.getByRole("button", { name: anyRecipe }).first();
@@ -131,15 +122,15 @@ export async function planDish(page, t, catalog, index) {
   const recipe = recipes.find((candidate) => recipeName(candidate, t) === shown);
   assert.ok(recipe, `${shown} is a catalog recipe`);
   await first.click();
-  await page.getByRole("button", { name: t.plan, exact: true }).click({ timeout: WAIT });
-  await page.getByRole("button", { name: t.week, exact: true }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: t.plan, exact: true }).click({ timeout: PATIENCE });
+  await page.getByRole("button", { name: t.week, exact: true }).waitFor({ timeout: PATIENCE });
   return { meal, recipe };
 }
 
 /** Opens the shopping list from the menu tab. */
 export async function openShopping(page, t) {
   await fromMenuTab(page, t, page.getByRole("button", { name: t.shop, exact: true }), t.shopTitle);
-  await page.getByRole("button", { name: t.build }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: t.build }).waitFor({ timeout: PATIENCE });
 }
 
 /**
@@ -149,10 +140,10 @@ export async function openShopping(page, t) {
 export async function buildToday(page, t) {
   await page.getByRole("button", { name: t.build }).click();
   const notice = page.getByText(t.built);
-  await notice.waitFor({ timeout: WAIT });
+  await notice.waitFor({ timeout: PATIENCE });
   const added = Number((await notice.textContent()).match(/\d+/)[0]);
   assert.ok(added > 0, "the menu gave a list");
-  await page.getByText(t.bought(0, added), { exact: true }).waitFor({ timeout: WAIT });
+  await page.getByText(t.bought(0, added), { exact: true }).waitFor({ timeout: PATIENCE });
   const rows = await shoppingRows(page, t);
   assert.equal(rows.length, added);
   return rows;
@@ -188,8 +179,8 @@ function rowBox(page, t, name, bought) {
 
 /** Ticks the row of that name, which must not be bought yet, and waits until its box shows it bought. */
 export async function tickShopping(page, t, name) {
-  await rowBox(page, t, name, false).click({ timeout: WAIT });
-  await rowBox(page, t, name, true).waitFor({ timeout: WAIT });
+  await rowBox(page, t, name, false).click({ timeout: PATIENCE });
+  await rowBox(page, t, name, true).waitFor({ timeout: PATIENCE });
 }
 
 function xpathString(text) {
@@ -200,8 +191,8 @@ function xpathString(text) {
 /** Opens the diary tab and waits until the health consent has been checked and writing is offered. */
 export async function openDiary(page, t) {
   await openTab(page, t.diary);
-  await page.getByRole("button", { name: t.addEntry, exact: true }).waitFor({ timeout: WAIT });
-  await page.getByText(t.checking).waitFor({ state: "detached", timeout: WAIT });
+  await page.getByRole("button", { name: t.addEntry, exact: true }).waitFor({ timeout: PATIENCE });
+  await page.getByText(t.checking).waitFor({ state: "detached", timeout: PATIENCE });
 }
 
 /** Records an entry typed by hand (a name and grams) and waits until it stands among the day's entries. */
@@ -210,7 +201,7 @@ export async function recordEntry(page, t, name, grams) {
   await page.getByRole("textbox", { name: t.ate, exact: true }).fill(name);
   await page.getByRole("textbox", { name: t.grams, exact: true }).fill(String(grams));
   await page.getByRole("button", { name: t.add, exact: true }).click();
-  await page.getByRole("button", { name: t.remove(name), exact: true }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: t.remove(name), exact: true }).waitFor({ timeout: PATIENCE });
 }
 
 /** The names of the entries the diary shows for the member chosen, sorted. */
@@ -224,10 +215,10 @@ export async function diaryEntries(page, t) {
 /** Saves a catalog recipe as a favourite from its page, opened from the menu tab's catalog list. */
 export async function saveFavourite(page, name) {
   await openTab(page, RU.menu);
-  await page.getByRole("button", { name, exact: true }).first().click({ timeout: WAIT });
-  await page.getByRole("heading", { name }).waitFor({ timeout: WAIT });
-  await page.getByRole("button", { name: "♡ Сохранить" }).click({ timeout: WAIT });
-  await page.getByRole("button", { name: "В любимых" }).waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name, exact: true }).first().click({ timeout: PATIENCE });
+  await page.getByRole("heading", { name }).waitFor({ timeout: PATIENCE });
+  await page.getByRole("button", { name: "♡ Сохранить" }).click({ timeout: PATIENCE });
+  await page.getByRole("button", { name: "В любимых" }).waitFor({ timeout: PATIENCE });
   await page.getByRole("button", { name: RU.back }).first().click();
 }
 
@@ -238,17 +229,17 @@ export async function saveFavourite(page, name) {
  */
 export async function makePersonalVersion(page, name, grams, [kcal, p, f, c]) {
   await openTab(page, RU.menu);
-  await page.getByRole("button", { name: "Мои рецепты", exact: true }).click({ timeout: WAIT });
-  await page.getByRole("button", { name: "Любимые", exact: true }).click({ timeout: WAIT });
-  await page.getByRole("button", { name, exact: true }).click({ timeout: WAIT });
-  await page.getByRole("heading", { name }).waitFor({ timeout: WAIT });
-  await page.getByRole("button", { name: "Создать личную версию" }).click({ timeout: WAIT });
-  await page.getByText("Редактировать личную версию").waitFor({ timeout: WAIT });
+  await page.getByRole("button", { name: "Мои рецепты", exact: true }).click({ timeout: PATIENCE });
+  await page.getByRole("button", { name: "Любимые", exact: true }).click({ timeout: PATIENCE });
+  await page.getByRole("button", { name, exact: true }).click({ timeout: PATIENCE });
+  await page.getByRole("heading", { name }).waitFor({ timeout: PATIENCE });
+  await page.getByRole("button", { name: "Создать личную версию" }).click({ timeout: PATIENCE });
+  await page.getByText("Редактировать личную версию").waitFor({ timeout: PATIENCE });
   await page.getByRole("textbox", { name: "Количество" }).first().fill(String(grams));
   for (const [label, value] of [["Калории, ккал", kcal], ["Белки, г", p], ["Жиры, г", f], ["Углеводы, г", c]]) {
     await page.getByRole("textbox", { name: label }).last().fill(String(value));
   }
   await page.getByRole("button", { name: "Сохранить личную версию" }).click();
-  await page.getByText(`${kcal} ккал · Б ${p} г · Ж ${f} г · У ${c} г`).waitFor({ timeout: WAIT });
-  await page.getByRole("button", { name: "Редактировать личную версию" }).waitFor({ timeout: WAIT });
+  await page.getByText(`${kcal} ккал · Б ${p} г · Ж ${f} г · У ${c} г`).waitFor({ timeout: PATIENCE });
+  await page.getByRole("button", { name: "Редактировать личную версию" }).waitFor({ timeout: PATIENCE });
 }
