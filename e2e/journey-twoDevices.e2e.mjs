@@ -78,7 +78,7 @@ function serverGlasses(standIn, email, day) {
   return serverDocs(standIn, "water").filter((doc) => doc.memberId === memberId && doc.data.day === day).length;
 }
 
-/** The list drawn on a device once it is the one the test expects, re-opening it so that it reads the store again. */
+/** Waits until the list drawn on a device is the one expected: the same names, each bought or not alike. */
 async function listShows(page, expected, what) {
   const wanted = [...expected].sort(([a], [b]) => a.localeCompare(b));
   await eventually(async () => JSON.stringify(await shoppingRows(page, RU)) === JSON.stringify(wanted), what);
