@@ -119,7 +119,7 @@ export default async function diary({ page, baseUrl, release }) {
   await openDiaryAgain(page, "Меню", "Дневник");
   await page.getByRole("button", { name: "Дневник: Борис" }).click();
   await page.getByText("Йогурт (вне меню)").waitFor({ timeout: DAY_TIMEOUT });
-  assert.equal(await page.getByRole("button", { name: "Дневник: Борис" }).getAttribute("aria-selected"), "true");
+  assert.equal(await page.getByRole("button", { name: "Дневник: Борис" }).getAttribute("aria-pressed"), "true");
   // Once in Boris's row of the switcher, once beside the entry.
   assert.equal(await page.getByText("120 ккал", { exact: true }).count(), 2);
   await page.getByText("Продукт · 100 г").waitFor();

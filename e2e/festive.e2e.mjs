@@ -8,6 +8,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { titled } from "./harness/accessibility.mjs";
 import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
 import { PATIENCE, turnsOn as shownSelected } from "./harness/waits.mjs";
 
@@ -34,7 +35,7 @@ function turnsOn(page, name) {
 async function dishCards(page, names, personal = false) {
   const found = [];
   for (const name of names) {
-    const buttons = page.getByRole("button", { name, exact: true });
+    const buttons = page.getByRole("button", { name: titled(name) });
     if ((await buttons.count()) > (personal ? 1 : 0)) found.push([name, (await buttons.last().boundingBox()).y]);
   }
   return found.sort((a, b) => a[1] - b[1]).map(([name]) => name);
@@ -51,13 +52,13 @@ export default async function festive({ page, baseUrl, release }) {
   await page.getByRole("tab", { name: "Праздник" }).click({ timeout: PATIENCE });
   await page.getByText("Праздничный стол").waitFor({ timeout: PATIENCE });
   await turnsOn(page, "Новый год");
-  await page.getByRole("button", { name: "Салат «Оливье»", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Салат «Оливье»") }).waitFor();
   await page.getByText("На человека ≈ 1192 ккал, блюд: 5").waitFor();
   await shot(page, "1-new-year-ru");
 
   // Another occasion for twelve guests: 250 г of pilaf each is 3 кг.
   await page.getByRole("button", { name: "23 Февраля", exact: true }).click();
-  await page.getByRole("button", { name: "Плов с курицей", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Плов с курицей") }).waitFor();
   for (let i = 0; i < 7; i += 1) await page.getByRole("button", { name: "Больше гостей" }).click();
   await page.getByText("12", { exact: true }).waitFor();
   await page.getByText("3 кг", { exact: true }).waitFor();
@@ -67,13 +68,13 @@ export default async function festive({ page, baseUrl, release }) {
 
   // The first menu of the file has the own menu's dishes and is not offered; the second is.
   await page.getByRole("button", { name: "Вариант 2", exact: true }).click();
-  await page.getByRole("button", { name: "Голубцы", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Голубцы") }).waitFor();
   assert.equal(await page.getByRole("button", { name: "Вариант 3", exact: true }).count(), 0);
   await turnsOn(page, "Вариант 2");
   await shot(page, "3-variant-ru");
 
   // A dish of the alternative opens its recipe page for the twelve guests.
-  await page.getByRole("button", { name: "Голубцы", exact: true }).click();
+  await page.getByRole("button", { name: titled("Голубцы") }).click();
   await page.getByRole("heading", { name: "Голубцы" }).waitFor({ timeout: PATIENCE });
   await page.getByText("Порций для готовки", { exact: true }).waitFor();
   await page.getByText("12", { exact: true }).waitFor();
@@ -83,7 +84,7 @@ export default async function festive({ page, baseUrl, release }) {
 
   // The light version of the New Year: the three lightest, lightest first.
   await page.getByRole("button", { name: "Новый год", exact: true }).click();
-  await page.getByRole("button", { name: "Тирамису", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Тирамису") }).waitFor();
   await page.getByRole("button", { name: "Лёгкая версия", exact: true }).click();
   await turnsOn(page, "✓ Лёгкая версия");
   await page.getByText("На человека ≈ 452 ккал, блюд: 3").waitFor();
@@ -94,7 +95,7 @@ export default async function festive({ page, baseUrl, release }) {
   // "Мой вариант" starts from the dishes shown; Тирамису is added and the menu saved.
   await page.getByRole("button", { name: "Мой вариант", exact: true }).click();
   await page.getByText("Отметьте блюда для личного меню.").waitFor();
-  await page.getByRole("button", { name: "Тирамису", exact: true }).first().click();
+  await page.getByRole("button", { name: titled("Тирамису") }).first().click();
   await page.getByText("На человека ≈ 782 ккал, блюд: 4").waitFor();
   const uploaded = page.waitForResponse((r) => r.url().includes("/v1/sync") && r.request().method() === "PUT" && r.ok(), {
     timeout: PATIENCE,
@@ -121,12 +122,12 @@ export default async function festive({ page, baseUrl, release }) {
 
   // The year's calendar; its Easter row opens Easter on the table.
   await page.getByRole("button", { name: "Календарь года", exact: true }).click();
-  await page.getByRole("button", { name: "Пасха", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Пасха") }).waitFor();
   await page.getByText(/^неделя с \d+ [а-я]+ \d{4} г\.$/).waitFor();
   await shot(page, "6-calendar-ru");
-  await page.getByRole("button", { name: "Пасха", exact: true }).click();
+  await page.getByRole("button", { name: titled("Пасха") }).click();
   await turnsOn(page, "Пасха");
-  await page.getByRole("button", { name: "Кулич", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Кулич") }).waitFor();
   await turnsOn(page, "Стол");
   await shot(page, "7-easter-ru");
 
@@ -145,7 +146,7 @@ export default async function festive({ page, baseUrl, release }) {
   await page.getByText("Tick the dishes for your own menu.").waitFor();
   await shot(page, "9-personal-en");
   await page.getByRole("button", { name: "Year calendar", exact: true }).click();
-  await page.getByRole("button", { name: "Easter", exact: true }).waitFor();
+  await page.getByRole("button", { name: titled("Easter") }).waitFor();
   await page.getByText(/^week of \d+ [A-Z][a-z]+ \d{4}$/).waitFor();
   await shot(page, "10-calendar-en");
 }

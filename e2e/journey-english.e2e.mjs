@@ -34,13 +34,13 @@ export default async function englishJourney({ page, baseUrl, release }) {
   await openApp(page, baseUrl);
   const english = page.getByRole("button", { name: "English" });
   await english.waitFor({ timeout: PATIENCE });
-  assert.equal(await english.getAttribute("aria-selected"), "false");
+  assert.equal(await english.getAttribute("aria-pressed"), "false");
   // The same look-up finds the Russian texts before the switch.
   assert.ok((await cyrillicOnPage(page)).includes("Семейное питание"));
   await english.click();
   await page.getByText(ACK_EN).waitFor();
-  assert.equal(await english.getAttribute("aria-selected"), "true");
-  assert.equal(await page.getByRole("button", { name: "Русский" }).getAttribute("aria-selected"), "false");
+  assert.equal(await english.getAttribute("aria-pressed"), "true");
+  assert.equal(await page.getByRole("button", { name: "Русский" }).getAttribute("aria-pressed"), "false");
   await noRussian("acknowledgement");
   await passAcknowledgement(page, { goOn: "Continue", shot: "en-ack" });
 

@@ -8,6 +8,7 @@
 // English name, and the product the user adds in Russian.
 import assert from "node:assert/strict";
 
+import { titled } from "./harness/accessibility.mjs";
 import { addShopping, buildToday, EN, openShopping, openTab, tickShopping } from "./harness/familyDay.mjs";
 import {
   cyrillicOnPage,
@@ -110,7 +111,7 @@ export default async function newUserEnglish({ page, baseUrl, release }) {
   await screen("diary-empty");
   await page.getByRole("button", { name: EN.addEntry, exact: true }).click();
   await page.getByRole("textbox", { name: EN.ate, exact: true }).fill("mozzarella");
-  await page.getByRole("button", { name: MOZZARELLA, exact: true }).click({ timeout: PATIENCE });
+  await page.getByRole("button", { name: titled(MOZZARELLA) }).click({ timeout: PATIENCE });
   await page.getByRole("textbox", { name: EN.grams, exact: true }).fill("125");
   await page.getByText(/^Per 125 g · \d+ kcal/).waitFor({ timeout: PATIENCE });
   await screen("diary-entry");

@@ -96,7 +96,7 @@ async function syncThroughDiary(page) {
 async function diaryOf(page, member) {
   const chooser = page.getByRole("button", { name: RU.diaryOf(member), exact: true });
   await chooser.click({ timeout: PATIENCE });
-  await page.locator(`[aria-label="${RU.diaryOf(member)}"][aria-selected="true"]`).waitFor({ timeout: PATIENCE });
+  await eventually(async () => (await chooser.getAttribute("aria-pressed")) === "true", `${member}'s diary chosen`);
 }
 
 export default async function twoDevices({ page, baseUrl, release }) {

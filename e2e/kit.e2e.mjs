@@ -70,9 +70,9 @@ export default async function kit({ page }) {
     // Controls are found by their role and label, with their state.
     const buttons = page.getByTestId("section-buttons");
     const dinner = buttons.getByRole("button", { name: "Ужин", exact: true });
-    assert.equal(await dinner.getAttribute("aria-selected"), "true");
+    assert.equal(await dinner.getAttribute("aria-pressed"), "true");
     await dinner.click();
-    assert.equal(await dinner.getAttribute("aria-selected"), "false");
+    assert.equal(await dinner.getAttribute("aria-pressed"), "false");
     await page.getByRole("button", { name: "Продолжить" }).click();
     assert.equal(await page.getByTestId("presses").textContent(), "presses: 1");
     const disabled = page.getByRole("button", { name: "Войти" });
@@ -116,7 +116,7 @@ export default async function kit({ page }) {
     // The picker hands on the item itself, not its translation.
     const segmented = page.getByTestId("section-segmented");
     await segmented.getByRole("button", { name: "Breakfast" }).click();
-    assert.equal(await segmented.getByRole("button", { name: "Breakfast" }).getAttribute("aria-selected"), "true");
+    assert.equal(await segmented.getByRole("button", { name: "Breakfast" }).getAttribute("aria-pressed"), "true");
     assert.equal(await page.getByTestId("picked").textContent(), "picked: Завтрак");
     await shoot(page, "en");
     await page.getByRole("button", { name: "Русский" }).click();

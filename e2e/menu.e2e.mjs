@@ -9,6 +9,7 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
+import { titled } from "./harness/accessibility.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 import { eventually, PATIENCE, turnsOn as shownSelected } from "./harness/waits.mjs";
 
@@ -107,11 +108,11 @@ export default async function menu({ page, baseUrl, release }) {
   const recipes = standIn.catalog.recipes().filter((recipe) => recipe.fe !== true);
   const listed = async (names) => {
     let count = 0;
-    for (const name of names) count += await page.getByRole("button", { name, exact: true }).count();
+    for (const name of names) count += await page.getByRole("button", { name: titled(name) }).count();
     return count;
   };
   const names = recipes.map((recipe) => recipe.n);
-  await page.getByRole("button", { name: names[0], exact: true }).first().waitFor();
+  await page.getByRole("button", { name: titled(names[0]) }).first().waitFor();
   if (recipes.length > 30) {
     assert.equal(await listed(names), 30);
     await page.getByRole("button", { name: "Показать ещё" }).click();

@@ -48,8 +48,10 @@ export default async function pick({ page, baseUrl, release }) {
   await choose(page, "Птица", /^Подходит: \d+$/);
   await shot(page, "ru-2-planned");
 
-  const first = page.getByRole("button", { name: /Плов с курицей|Котлеты из индейки/ }).first();
-  const dish = (await first.getAttribute("aria-label")) ?? (await first.textContent());
+  const dishes = /Плов с курицей|Котлеты из индейки/;
+  const first = page.getByRole("button", { name: dishes }).first();
+  // The card is named by all it shows; the dish is its name's start.
+  const [dish] = (await first.textContent()).match(dishes);
   await first.click();
   await page.getByRole("button", { name: "Добавить в рацион" }).click({ timeout: PATIENCE });
   // The page and the picker close; the menu tab is back.

@@ -11,6 +11,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { titled } from "./harness/accessibility.mjs";
 import { diaryConsentKnown } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
@@ -93,7 +94,7 @@ export default async function products({ page, baseUrl, release }) {
 
   // A branded product: 150 g of mozzarella.
   await page.getByLabel("Что съели").fill("моцарелла");
-  const galbani = page.getByRole("button", { name: "Galbani · Моцарелла Santa Lucia, Италия", exact: true });
+  const galbani = page.getByRole("button", { name: titled("Galbani · Моцарелла Santa Lucia, Италия") });
   await galbani.waitFor({ timeout: WAIT });
   await page.getByRole("button", { name: "КМП · Моцарелла, 1 кг" }).waitFor();
   await shoot(page, "ru-search");
@@ -121,7 +122,7 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Сохранить продукт" }).waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Сбросить" }).click();
   await page.getByRole("button", { name: "Мои продукты" }).click();
-  const own = page.getByRole("button", { name: "Сыр домашний", exact: true });
+  const own = page.getByRole("button", { name: titled("Сыр домашний") });
   await own.waitFor();
   await page.getByText("Мой продукт · На 100 г · 300 ккал · Б 20 г · Ж 24 г · У 1 г").waitFor();
   await shoot(page, "ru-mine");
@@ -180,14 +181,14 @@ export default async function products({ page, baseUrl, release }) {
   await diaryConsentKnown(page, { english: true });
   await page.getByRole("button", { name: "Add entry" }).click({ timeout: WAIT });
   await page.getByLabel("What you ate").fill("mozzarella");
-  const english = page.getByRole("button", { name: "Galbani · Santa Lucia mozzarella, Italy", exact: true });
+  const english = page.getByRole("button", { name: titled("Galbani · Santa Lucia mozzarella, Italy") });
   await english.waitFor({ timeout: WAIT });
   await page.getByText("Maker's data · Per 100 g · 220 kcal · P 17 g · F 16 g · C 2 g").waitFor();
   await shoot(page, "en-search");
   await page.getByRole("button", { name: "My products", exact: true }).click();
   await page.getByLabel("What you ate").fill("сыр");
   await shoot(page, "en-mine");
-  await page.getByRole("button", { name: "Сыр домашний", exact: true }).click();
+  await page.getByRole("button", { name: titled("Сыр домашний") }).click();
   await page.getByRole("button", { name: "Propose for the shared catalogue" }).click();
   await page.getByText("Under review").waitFor({ state: "detached" }).catch(() => undefined);
   await page.getByText("Approved").waitFor({ timeout: WAIT });

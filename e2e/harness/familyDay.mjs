@@ -8,6 +8,7 @@
  */
 import assert from "node:assert/strict";
 
+import { titled } from "./accessibility.mjs";
 import { eventually, PATIENCE } from "./waits.mjs";
 
 export const RU = {
@@ -115,11 +116,14 @@ export async function planDish(page, t, catalog, index) {
   await planned.waitFor({ timeout: PATIENCE });
   const meal = (await planned.textContent()).split(" · ")[0];
   await page.getByText(t.matches).waitFor({ timeout: PATIENCE });
+  // A match is named by all it shows, the dish's name first.
   const recipes = catalog.recipes();
-  const anyRecipe = new RegExp(`^(${recipes.map((recipe) => escaped(recipeName(recipe, t))).join("|")})$`);
+  const anyRecipe = new RegExp(`^(${recipes.map((recipe) => escaped(recipeName(recipe, t))).join("|")})(\\s|$)`);
   const first = page.getByRole("button", { name: anyRecipe }).first();
-  const shown = await first.getAttribute("aria-label");
-  const recipe = recipes.find((candidate) => recipeName(candidate, t) === shown);
+  const shown = (await first.getAttribute("aria-label")) ?? (await first.textContent());
+  const recipe = recipes
+    .filter((candidate) => titled(recipeName(candidate, t)).test(shown))
+    .sort((a, b) => recipeName(b, t).length - recipeName(a, t).length)[0];
   assert.ok(recipe, `${shown} is a catalog recipe`);
   await first.click();
   await page.getByRole("button", { name: t.plan, exact: true }).click({ timeout: PATIENCE });
@@ -215,7 +219,7 @@ export async function diaryEntries(page, t) {
 /** Saves a catalog recipe as a favourite from its page, opened from the menu tab's catalog list. */
 export async function saveFavourite(page, name) {
   await openTab(page, RU.menu);
-  await page.getByRole("button", { name, exact: true }).first().click({ timeout: PATIENCE });
+  await page.getByRole("button", { name: titled(name) }).first().click({ timeout: PATIENCE });
   await page.getByRole("heading", { name }).waitFor({ timeout: PATIENCE });
   await page.getByRole("button", { name: "♡ Сохранить" }).click({ timeout: PATIENCE });
   await page.getByRole("button", { name: "В любимых" }).waitFor({ timeout: PATIENCE });

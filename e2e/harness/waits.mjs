@@ -15,12 +15,15 @@ export async function eventually(check, what, { timeout = PATIENCE } = {}) {
   }
 }
 
-/** Waits until the control is shown selected. */
+/**
+ * Waits until the control is shown selected: a chip, segment or language
+ * button as pressed, a tab as selected.
+ */
 export async function turnsOn(locator, what, { timeout = PATIENCE } = {}) {
   await locator.waitFor({ timeout });
-  await eventually(async () => (await locator.getAttribute("aria-selected")) === "true", `${what} to be selected`, {
-    timeout,
-  });
+  const on = async () =>
+    (await locator.getAttribute("aria-pressed")) === "true" || (await locator.getAttribute("aria-selected")) === "true";
+  await eventually(on, `${what} to be selected`, { timeout });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
+import { titled } from "../shell/kit/testTree";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
 
@@ -68,7 +69,7 @@ test("a maker's product: its kind and values per 100 g, then the portion's figur
   await openCard();
   await fireEvent.changeText(screen.getByLabelText("Что съели"), "барилла спагетти");
   expect(screen.getByText("Данные производителя · На 100 г · 359 ккал · Б 12.5 г · Ж 2 г · У 71.2 г")).toBeTruthy();
-  await fireEvent.press(screen.getByRole("button", { name: "Barilla · Спагетти №5 (сухие)" }));
+  await fireEvent.press(screen.getByRole("button", { name: titled("Barilla · Спагетти №5 (сухие)") }));
   await fireEvent.press(screen.getByRole("button", { name: "50 г" }));
   expect(screen.getByText("На 50 г · 180 ккал · Б 6.3 г · Ж 1 г · У 35.6 г")).toBeTruthy();
   expect(screen.getByText("Сахар в порции: 1.8 г")).toBeTruthy();

@@ -232,7 +232,7 @@ function ProductRow({ line, english, onPress }: { line: ProductSuggestion; engli
   const per = productBasis(line.item) === "ml" ? "На 100 мл · {0}" : "На 100 г · {0}";
   const detail = `${message(KIND_LABELS[line.kind])} · ${message(per, nutritionLine(line.item as Product))}`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.product}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.product}>
       <Text verbatim style={styles.bold}>
         {title}
       </Text>

@@ -10,7 +10,7 @@ import { getSession } from "../account/session";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
-import { Avatar, Bar, Btn, Card, Chip, Note, Text, c } from "../shell/kit";
+import { Avatar, Bar, Btn, Card, Chip, Note, Text, c, toggleState } from "../shell/kit";
 
 import { AddEntryCard } from "./AddEntryCard";
 import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
@@ -214,14 +214,16 @@ function MemberRow({ row, onPress }: { row: SwitcherRow; onPress(): void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.label}
-      aria-selected={row.selected}
+      {...toggleState(row.selected)}
       onPress={onPress}
       style={[styles.member, row.selected && styles.memberOn]}
     >
       <Avatar letter={row.letter} color={row.color} size={38} />
       <View style={styles.memberText}>
         <View style={styles.memberLine}>
-          <Text style={styles.memberName}>{row.name}</Text>
+          <Text verbatim style={styles.memberName}>
+            {row.name}
+          </Text>
           <Text style={styles.memberSummary}>{row.summary}</Text>
         </View>
         <Bar value={row.bar.value} max={row.bar.max} />

@@ -11,7 +11,7 @@ import { imageLibrary } from "../platform/imageLibrary";
 import { Btn, Card, Chip, Field, Note, Sub, Text, c } from "../shell/kit";
 import { useLanguage } from "../shell/language/useLanguage";
 
-import { createProductReview, type ProductReviewServices, STATUS_LABELS } from "./products/productReview";
+import { createProductReview, type ProductReviewServices, statusLabel } from "./products/productReview";
 
 const NO_CACHE = { allowOffline: false } as const;
 
@@ -83,7 +83,7 @@ export function DiaryProductReview({ product, onClose, services = productReviewS
           <Text verbatim style={styles.bold}>
             {productTitle(entry.snapshot, english)}
           </Text>
-          {STATUS_LABELS[entry.status] !== undefined ? <Text style={styles.text}>{STATUS_LABELS[entry.status]}</Text> : null}
+          {statusLabel(entry.status) !== null ? <Text style={styles.text}>{statusLabel(entry.status)}</Text> : null}
           {typeof entry.note === "string" && entry.note !== "" ? (
             <Text verbatim style={styles.text}>
               {entry.note}

@@ -7,6 +7,7 @@ import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 import type { CatalogListDeps } from "./catalog/catalogListController";
 import { Menu, type MenuProps } from "./MenuScreen";
 import { family, TEST_TODAY, TodayCardBed } from "./today/testTodayCard";
+import { titled } from "../shell/kit/testTree";
 
 jest.mock("../core/photos/useRecipePhoto", () => ({
   useRecipePhoto: () => ({ holder: { current: null }, uri: null, onError: () => undefined }),
@@ -103,7 +104,7 @@ describe("the menu tab", () => {
     expect(screen.getAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(30);
     await fireEvent.press(screen.getByRole("button", { name: "Показать ещё" }));
     expect(screen.getAllByText(/^Каша №/)).toHaveLength(60);
-    await fireEvent.press(screen.getByRole("button", { name: "Каша №42" }));
+    await fireEvent.press(screen.getByRole("button", { name: titled("Каша №42") }));
     expect(handlers.onOpen).toHaveBeenCalledWith(42);
 
     catalog = catalog.slice(0, 3);

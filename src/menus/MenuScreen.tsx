@@ -132,7 +132,7 @@ function RecipeRow(props: {
   const name = localizedRecipeName(recipe, language);
   const groups = [...recipe.meals, ...recipe.main, ...recipe.side].map((label) => translate(label, lang)).join(" · ");
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => props.onOpen(recipe.id)}>
+    <Pressable accessibilityRole="button" onPress={() => props.onOpen(recipe.id)}>
       <Card style={styles.recipe}>
         <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
         <View style={styles.recipeTexts}>

@@ -22,7 +22,9 @@ function ShopItem({ row, state, actions }: RowProps) {
   const confirming = row.possibleDuplicate && pending?.id === row.id && pending.clientAt === row.clientAt;
   const edit = state.repairEdit;
   return (
-    <Card style={row.done ? styles.bought : undefined}>
+    // A bought row steps back in its surface and its name's colour rather than
+    // fading as a whole, so its texts and chips stay legible.
+    <Card tint={row.done ? c.bg : undefined}>
       <View style={styles.line}>
         <Pressable
           accessibilityRole="checkbox"
@@ -37,7 +39,7 @@ function ShopItem({ row, state, actions }: RowProps) {
           {row.done ? <Text style={styles.tick}>✓</Text> : null}
         </Pressable>
         {/* Already in the shown language through the glossary; a name typed by a user must not meet the dictionary. */}
-        <Text verbatim style={[styles.name, row.done && styles.struck]} numberOfLines={row.needsRepair ? 2 : undefined}>
+        <Text verbatim style={[styles.name, row.done && styles.boughtName]} numberOfLines={row.needsRepair ? 2 : undefined}>
           {row.name}
         </Text>
         {row.amount !== "" ? <Text style={styles.amount}>{row.amount}</Text> : null}
@@ -171,9 +173,8 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: c.leaf },
   tick: { color: "#FFFFFF", fontWeight: "800", fontSize: 17 },
   name: { flex: 1, color: c.ink, fontWeight: "700", fontSize: 16 },
-  struck: { textDecorationLine: "line-through" },
+  boughtName: { color: c.muted, textDecorationLine: "line-through" },
   amount: { color: c.muted, fontSize: 15, marginLeft: 10 },
-  bought: { opacity: 0.5 },
   error: { color: c.warn, fontSize: 14, marginBottom: 10 },
   empty: { color: c.muted, fontSize: 15, marginBottom: 12 },
   addTitle: { color: c.ink, fontWeight: "800", fontSize: 17, marginBottom: 8 },

@@ -123,8 +123,9 @@ test("in English: the translated recipe, Russian names on the shopping list, and
   expect(screen.getByText("Syrniki")).toBeTruthy();
   expect(screen.getByText(/^Cottage cheese/)).toBeTruthy();
   // The advice follows the Russian name of the row.
-  await fireEvent.press(screen.getByRole("button", { name: /Cottage cheese/ }));
+  await fireEvent.press(screen.getByRole("button", { name: /Cottage cheese/, expanded: false }));
   expect(screen.getByText("Ricotta or thick plain yoghurt")).toBeTruthy();
+  expect(screen.getByRole("button", { name: /Cottage cheese/, expanded: true })).toBeTruthy();
 
   await fireEvent.press(screen.getByRole("button", { name: "Add to shopping list" }));
   await settle();

@@ -196,8 +196,8 @@ function Ingredients({ view, state, page }: PageParts) {
           <Pressable
             key={index}
             accessibilityRole="button"
-            accessibilityLabel={`${row.name} ${translate("нет? чем заменить")}`}
             accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={() => page.toggleAdvice(index)}
           >
             {content}

@@ -28,6 +28,9 @@ test("a press on English switches the texts on screen at once; the picker's labe
   expect(screen.getByText("Back")).toBeTruthy();
   expect(screen.getByRole("button", { name: "English", selected: true })).toHaveTextContent("English");
   expect(screen.getByRole("button", { name: "Русский", selected: false })).toHaveTextContent("Русский");
+  // The browser hears the choice as a pressed button.
+  expect(screen.getByRole("button", { name: "English" })).toHaveProp("aria-pressed", true);
+  expect(screen.getByRole("button", { name: "Русский" })).toHaveProp("aria-pressed", false);
   await settleWrites();
   expect(await kv.getItem(LANGUAGE_KEY)).toBe("en");
 });

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { Text } from "./kit/Text";
+import { toggleState } from "./kit/toggleState";
 import { setLanguage, type LanguageCode } from "./language/language";
 import { useLanguage } from "./language/useLanguage";
 import { c } from "./theme";
@@ -31,7 +32,7 @@ export function LanguagePicker() {
             key={code}
             accessibilityRole="button"
             accessibilityLabel={label}
-            aria-selected={selected}
+            {...toggleState(selected)}
             {...spokenIn(code)}
             // Also when already current: the choice is written again.
             onPress={() => void setLanguage(code)}

@@ -1,7 +1,14 @@
 import { AuthError } from "../../account/authErrors";
 import type { Product } from "../../core/food/types";
 
-import { createProductReview, PHOTO_FAILED_TEXT, type ProductReviewServices, SENT_TEXT, submissionFailureText } from "./productReview";
+import {
+  createProductReview,
+  PHOTO_FAILED_TEXT,
+  type ProductReviewServices,
+  SENT_TEXT,
+  statusLabel,
+  submissionFailureText,
+} from "./productReview";
 
 const cheese: Product = { name: "Сыр домашний", nameEn: "Home cheese", kcal: 300, p: 20, f: 24, c: 1 };
 const entry = (id: string) => ({ id, snapshot: cheese, status: "pending" });
@@ -112,4 +119,16 @@ test("answers after the card closed or after another account signed in are dropp
   review.close();
   await again;
   expect(review.getState().history).toEqual([]);
+});
+
+test.each([
+  ["pending", "На проверке"],
+  ["removed", "Снят с публикации"],
+  ["archived", null],
+  // Names every object carries are not statuses: the history shows no label for them.
+  ["constructor", null],
+  ["toString", null],
+  ["__proto__", null],
+])("the status %j is labelled %j", (status, label) => {
+  expect(statusLabel(status)).toBe(label);
 });

@@ -17,6 +17,11 @@ export const STATUS_LABELS: Readonly<Record<string, string>> = {
   removed: "Снят с публикации",
 };
 
+/** The label of a status the server gave, or null for one this version does not know (never a property of every object). */
+export function statusLabel(status: string): string | null {
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status]! : null;
+}
+
 export const PHOTO_FAILED_TEXT = "Не удалось подготовить фото этикетки. Попробуйте другое изображение.";
 export const PUBLISHED_TEXT = "Такой продукт уже опубликован.";
 export const SENT_TEXT = "Продукт отправлен на проверку.";

@@ -7,6 +7,7 @@ import { resetLanguageForTests, setLanguage } from "../../shell/language/languag
 
 import { Fest } from "./Fest";
 import type { FestDeps } from "./festController";
+import { titled } from "../../shell/kit/testTree";
 
 const EMAIL = "anna@example.com";
 const OWN: EventDish[] = [
@@ -53,7 +54,7 @@ async function open(hideNutrition = false) {
   return { onOpen, saves };
 }
 
-const press = (name: string) => act(() => fireEvent.press(screen.getByRole("button", { name })));
+const press = (name: string) => act(() => fireEvent.press(screen.getByRole("button", { name: titled(name) })));
 
 beforeEach(() => {
   installTestPlatform();

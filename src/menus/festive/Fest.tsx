@@ -43,7 +43,6 @@ function Calendar({ actions }: { actions: FestController }) {
         <Pressable
           key={`${entry.n}:${entry.date.getTime()}`}
           accessibilityRole="button"
-          accessibilityLabel={translate(entry.n, language)}
           onPress={() => actions.chooseOccasion(entry.n, true)}
         >
           <Card>
@@ -77,7 +76,7 @@ function DishCard({ entry, state, hideNutrition, onPress }: DishProps) {
   const name = dishName(entry, language);
   const amounts = dishAmounts(entry, state.guests, language);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
+    <Pressable accessibilityRole="button" onPress={onPress}>
       <Card>
         <View style={styles.row}>
           <View style={styles.grow}>

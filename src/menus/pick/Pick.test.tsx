@@ -5,6 +5,7 @@ import { resetLanguageForTests } from "../../shell/language/language";
 
 import { Pick } from "./Pick";
 import type { PickDeps } from "./pickController";
+import { titled } from "../../shell/kit/testTree";
 
 const dinners = Array.from(
   { length: 45 },
@@ -38,7 +39,7 @@ test("a planned dinner asks no meal, and two presses of «Показать ещ�
   // Any change of a question lists the first 20 again.
   await fireEvent.press(screen.getByRole("button", { name: "До 30 минут" }));
   expect(screen.getAllByRole("button", { name: /^Ужин номер/ })).toHaveLength(20);
-  await fireEvent.press(screen.getByRole("button", { name: "Ужин номер 3" }));
+  await fireEvent.press(screen.getByRole("button", { name: titled("Ужин номер 3") }));
   expect(onOpen).toHaveBeenCalledWith(3);
 });
 

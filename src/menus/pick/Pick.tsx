@@ -164,7 +164,6 @@ export function Pick({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, deps
           <Pressable
             key={recipe.id}
             accessibilityRole="button"
-            accessibilityLabel={name}
             onPress={() => {
               if (controller.canOpen()) onOpen(recipe.id);
             }}

@@ -153,7 +153,7 @@ function FamilyMeal({ card, onOpen }: { card: FamilyMealCard; onOpen: (recipe: O
 
 function DishLine({ dish, onOpen }: { dish: NonNullable<FamilyMealCard["groups"][number]["dish"]>; onOpen: (r: OpenRecipe) => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={dish.name} onPress={() => onOpen(dish.open)}>
+    <Pressable accessibilityRole="button" onPress={() => onOpen(dish.open)}>
       <Text style={styles.dish}>
         <Text verbatim style={styles.dish}>
           {dish.name}

@@ -7,6 +7,7 @@ import { resetLanguageForTests, setLanguage } from "../../shell/language/languag
 
 import { More } from "./More";
 import type { MoreSources } from "./useMore";
+import { titled } from "../../shell/kit/testTree";
 
 const SESSION: Session = { access: "A1", email: "anna@example.com" };
 
@@ -57,7 +58,7 @@ it("shows the account, the queue and the version, and leads to the other screens
   expect(screen.getByText("anna@example.com")).toBeTruthy();
   expect(screen.getByText("К отправке: 2")).toBeTruthy();
   expect(screen.getByText("Версия приложения 0.7.220 (339)")).toBeTruthy();
-  await fireEvent.press(screen.getByRole("button", { name: "Данные и приватность" }));
+  await fireEvent.press(screen.getByRole("button", { name: titled("Данные и приватность") }));
   expect(onGo).toHaveBeenCalledWith("privacy");
 });
 
@@ -75,10 +76,10 @@ it("warns about a pending change before signing out, and signs out without synci
 
 it("asks before deleting the account and can step back", async () => {
   const { given } = await shown({ active: 0, dormant: 0 });
-  await fireEvent.press(screen.getByRole("button", { name: "Удалить аккаунт" }));
+  await fireEvent.press(screen.getByRole("button", { name: titled("Удалить аккаунт") }));
   expect(screen.getByText(/Аккаунт и все данные будут удалены без возврата/)).toBeTruthy();
   await fireEvent.press(screen.getByRole("button", { name: "Отмена" }));
-  await fireEvent.press(screen.getByRole("button", { name: "Удалить аккаунт" }));
+  await fireEvent.press(screen.getByRole("button", { name: titled("Удалить аккаунт") }));
   await fireEvent.press(screen.getByRole("button", { name: "Да, удалить" }));
   expect(given.signedOut).toEqual(["deleted"]);
 });
@@ -94,6 +95,6 @@ it("opens the legal documents in English under /en, and hides the style chips un
   await setLanguage("en");
   await shown({ active: 0, dormant: 0 }, { menuStyle: undefined });
   expect(screen.queryByRole("button", { name: "No preference" })).toBeNull();
-  await fireEvent.press(screen.getByRole("link", { name: "Terms of service" }));
+  await fireEvent.press(screen.getByRole("link", { name: titled("Terms of service") }));
   expect(testPlatform().browser.opened).toEqual([{ via: "inApp", url: "https://zunari.ru/en/oferta/" }]);
 });

@@ -8,7 +8,7 @@ import { Avatar, Btn, c, Card, Chip, H, Note, Text } from "../../shell/kit";
 import { LanguagePicker } from "../../shell/LanguagePicker";
 import type { OverlayKey } from "../../shell/app/appRootState";
 import { documentUrl } from "../../shell/language/language";
-import { message, translate } from "../../shell/language/translate";
+import { message } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { openLegalDocument } from "../../shell/links";
 
@@ -37,13 +37,15 @@ export type MoreProps = {
 
 type RowProps = { title: string; description?: string; onPress: () => void; warn?: boolean; link?: boolean };
 
-/** A pressable card that leads somewhere. */
+/**
+ * A pressable card that leads somewhere, named by what it shows (title and
+ * description), so a screen reader reads both and a voice command can say
+ * either.
+ */
 function Row({ title, description, onPress, warn = false, link = false }: RowProps) {
-  const lang = useLanguage();
   return (
     <Pressable
       accessibilityRole={link ? "link" : "button"}
-      accessibilityLabel={translate(title, lang)}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >
@@ -52,7 +54,9 @@ function Row({ title, description, onPress, warn = false, link = false }: RowPro
           <Text style={[styles.rowTitle, warn && styles.warn]}>{title}</Text>
           {description !== undefined ? <Text style={styles.rowDescription}>{description}</Text> : null}
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text style={styles.chevron} aria-hidden importantForAccessibility="no">
+          ›
+        </Text>
       </Card>
     </Pressable>
   );

@@ -46,7 +46,7 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
   const tabs = screen.getAllByRole("tab");
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(["Меню", "Семья", "Дневник", "Праздник", "Ещё"]);
   expect(tabs[0]!.props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByText("N")).toBeTruthy();
+  expect(screen.getByText("N", { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByText("Все рецепты")).toBeTruthy();
 
   await fireEvent.press(screen.getByRole("tab", { name: "Семья" }));

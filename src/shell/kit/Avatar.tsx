@@ -9,12 +9,17 @@ export const AVATAR_CORNERS = [0.6, 0.4, 0.55, 0.45] as const;
 
 /**
  * A square letter badge with uneven corners. The letter is the first letter
- * of a name the user gave, so it is drawn as it is, never translated.
+ * of a name the user gave, so it is drawn as it is, never translated. It
+ * stands beside the name it comes from (or in a button named for what it
+ * opens), so assistive technology skips it rather than read a lone letter.
  */
 export function Avatar({ letter, color = c.accent, size = 44 }: AvatarProps) {
   const [topLeft, topRight, bottomRight, bottomLeft] = AVATAR_CORNERS;
   return (
     <View
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
       style={[
         styles.badge,
         {

@@ -21,4 +21,10 @@ test("only the item equal to the active one is selected", async () => {
     "Ужин",
   ]);
   expect(screen.getAllByRole("button", { selected: false })).toHaveLength(2);
+  // The browser hears the same state as a pressed button; it allows no selected state on one.
+  expect(screen.getAllByRole("button").map((b) => [b.props["aria-pressed"], b.props["aria-selected"]])).toEqual([
+    [false, undefined],
+    [false, undefined],
+    [true, undefined],
+  ]);
 });

@@ -4,6 +4,7 @@ import { translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";
 import { c } from "../theme";
 import { Text } from "./Text";
+import { toggleState } from "./toggleState";
 
 export type SegmentedProps = {
   /** Russian texts; shown translated. */
@@ -26,7 +27,7 @@ export function Segmented({ items, active, onPick }: SegmentedProps) {
               key={`${index}:${item}`}
               accessibilityRole="button"
               accessibilityLabel={translate(item, lang)}
-              aria-selected={selected}
+              {...toggleState(selected)}
               onPress={() => onPick?.(item)}
               style={[styles.item, selected && styles.itemSelected]}
             >

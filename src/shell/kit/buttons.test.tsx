@@ -23,9 +23,12 @@ test("an enabled button calls its action", async () => {
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-test.each([true, false])("a chip that is on=%p reports it as its selected state", async (on) => {
+test.each([true, false])("a chip that is on=%p reports it as selected to the device and as pressed to the browser", async (on) => {
   await render(<Chip label="Обед" on={on} />);
-  expect(screen.getByRole("button", { name: "Обед", selected: on })).toBeTruthy();
+  const chip = screen.getByRole("button", { name: "Обед", selected: on });
+  expect(chip.props["aria-pressed"]).toBe(on);
+  // A browser allows no selected state on a button.
+  expect(chip.props["aria-selected"]).toBeUndefined();
 });
 
 test("labels and accessibility labels follow the language", async () => {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from "react-native";
 
 import { c, c2, r } from "../theme";
 import { Text } from "./Text";
+import { toggleState } from "./toggleState";
 import { useTranslated } from "./useTranslated";
 
 export type BtnProps = { label: string; onPress?: () => void; disabled?: boolean };
@@ -39,7 +40,7 @@ export function Chip({ label, on = false, onPress, verbatim = false }: ChipProps
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={on}
+      {...toggleState(on)}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}
     >

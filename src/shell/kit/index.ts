@@ -19,3 +19,4 @@ export { type MealKind } from "./plateFood";
 export { Thumb, Hero, type ThumbProps, type HeroProps } from "./pictures";
 export { MealCard, type MealCardProps } from "./MealCard";
 export { Field, type FieldProps } from "./Field";
+export { toggleState } from "./toggleState";

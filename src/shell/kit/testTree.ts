@@ -20,3 +20,11 @@ export function hostNodes(type: string): JsonNode[] {
 export function drawnColor(color: string): unknown {
   return { type: 0, payload: processColor(color) };
 }
+
+/**
+ * The name of a control named by all the texts it shows (a card that opens a
+ * recipe, a row that leads to a screen), matched by the title at its start.
+ */
+export function titled(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
+}
