@@ -120,9 +120,10 @@ export async function planDish(page, t, catalog, index) {
   const recipes = catalog.recipes();
   const anyRecipe = new RegExp(`^(${recipes.map((recipe) => escaped(recipeName(recipe, t))).join("|")})(\\s|$)`);
   const first = page.getByRole("button", { name: anyRecipe }).first();
-  const shown = (await first.getAttribute("aria-label")) ?? (await first.textContent());
+  // Its text is its texts joined without a space: the longest catalog name it starts with is the dish.
+  const shown = await first.textContent();
   const recipe = recipes
-    .filter((candidate) => titled(recipeName(candidate, t)).test(shown))
+    .filter((candidate) => shown.startsWith(recipeName(candidate, t)))
     .sort((a, b) => recipeName(b, t).length - recipeName(a, t).length)[0];
   assert.ok(recipe, `${shown} is a catalog recipe`);
   await first.click();
