@@ -197,6 +197,9 @@ describe("a dish chosen for a meal", () => {
     await expect(select({ meal: "Ужин", date: "2026-12-28", recipeId: other.id })).resolves.toEqual({ ok: true });
     const after = await dayMenu("2026-12-28");
     expect(dinnerOf(after)).toMatchObject({ id: other.id, name: other.n, selected: true });
+    // The stand-in's own record of the choice, which browser journeys check against.
+    expect(standIn.chosenDish(ALICE, "2026-12-28", "Ужин")).toBe(other.id);
+    expect(standIn.chosenDish(ALICE, "2026-12-28", "Обед")).toBeNull();
     // The other meals and the other days keep their draw.
     expect(after.items.filter((item) => item.meal !== "Ужин")).toEqual(before.items.filter((item) => item.meal !== "Ужин"));
     expect(dinnerOf(await dayMenu("2026-12-29")).selected).toBe(false);

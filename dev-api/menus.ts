@@ -272,5 +272,5 @@ export function createMenus(recipes: () => readonly CatalogRecipe[], year: () =>
     return { items: suited.map(recipeBrief) };
   }
 
-  return { dayMenu, familyMenu, select, choices };
+  return { dayMenu, familyMenu, select, choices, chosen };
 }

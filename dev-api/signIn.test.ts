@@ -139,7 +139,8 @@ describe("the e-mail code, on a development API", () => {
     await expect(verifyCode(EMAIL, second, true)).resolves.toMatchObject({ email: EMAIL });
   });
 
-  test.each(["", "anna", "anna@", "a b@example.com"])("the address %j is refused", async (email) => {
+  test.each(["", "anna", "anna@", "a b@example.com", "anna\u0007@example.com", "anna@exam\u0000ple.com", `${"a".repeat(65)}@example.com`])(
+    "the address %j is refused", async (email) => {
     expect(await failureOf(requestCode(email, "ru"))).toEqual({ code: "bad_email", status: 400 });
   });
 

@@ -584,6 +584,12 @@ export function createStandIn(options: StandInOptions) {
     familyChanges,
     auth,
     catalog,
+    /** The dish a member chose for a meal of a day, as PUT "/v1/menu/selection" stored it (null when none). */
+    chosenDish(email: string, date: string, meal: string): number | null {
+      const account = accounts.get(email);
+      if (account === undefined) return null;
+      return menus.chosen(account.familyId, account.memberId, date, meal)?.id ?? null;
+    },
     /** The shared catalogue's product proposals and their statuses. */
     products,
     /** Own recipes sent for review, their moderation (`setStatus`), the published feed and the complaints. */

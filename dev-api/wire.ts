@@ -91,7 +91,8 @@ export function optionalText(body: JsonObject, name: string, code: string, max =
   return body[name] === undefined ? undefined : textField(body, name, code, max);
 }
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/;
+// No address holds a control character; one pasted with an address must not become an account of its own.
+const EMAIL = /^[^\s@\p{Cc}]{1,64}@[^\s@\p{Cc}]{1,190}\.[^\s@\p{Cc}]{1,63}$/u;
 
 /** The e-mail of a request, as the server keeps it: trimmed and in lower case. */
 export function emailField(body: JsonObject): string {

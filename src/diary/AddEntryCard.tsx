@@ -19,6 +19,7 @@ import type { AddEntryCardState } from "./useAddEntryCard";
 export const NO_FIGURES_TEXT =
   "Для расчёта КБЖУ выберите продукт или добавьте данные с этикетки. Запись можно сохранить с количеством.";
 export const TOO_LARGE_TEXT = "Уменьшите порцию, чтобы записать её в дневник.";
+export const AMOUNT_LIMIT_TEXT = "Укажите количество числом больше 0 и не больше {0}.";
 
 /** How far below the top of the view the opened card's top is brought. */
 export const OPENED_CARD_GAP = 8;
@@ -218,6 +219,7 @@ function OpenCard({ card, gentle, ownNutrition, setMessage, productForm, proposa
           ) : null}
         </>
       )}
+      {figures.amountLimit !== null ? <Note>{message(AMOUNT_LIMIT_TEXT, figures.amountLimit)}</Note> : null}
       {outChip}
       {figures.tooLarge ? <Note>{TOO_LARGE_TEXT}</Note> : null}
       {addButton}

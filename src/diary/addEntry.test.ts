@@ -89,6 +89,22 @@ it.each([
   expect(addCardFigures({ ...base, ...card }).canAdd).toBe(allowed);
 });
 
+// The card says what it takes instead of only greying out "Добавить".
+it.each([
+  ["no amount yet", { name: "гречка", amount: "" }, null],
+  ["a usable amount", { name: "гречка", amount: "12,5" }, null],
+  ["letters", { name: "гречка", amount: "abc" }, 10000],
+  ["a negative amount", { name: "гречка", amount: "-5" }, 10000],
+  ["zero", { name: "гречка", amount: "0" }, 10000],
+  ["too much of a product", { name: "x", amount: "100000", product: yogurt }, 10000],
+  ["a number in exponent form", { name: "гречка", amount: "1e3" }, 10000],
+  ["too much of a version with a cooked weight", { name: "x", amount: "20000", version: soup }, 16000],
+  ["too many portions", { name: "x", amount: "21", version: stew }, 20],
+  ["gentle mode, which records no amount", { name: "чай", amount: "-5", gentle: true }, null],
+])("the limit shown for %s: %s", (_, card, limit) => {
+  expect(addCardFigures({ ...base, ...card }).amountLimit).toBe(limit);
+});
+
 test("a product whose totals would not be valid is too large", () => {
   expect(addCardFigures({ ...base, name: "x", amount: "500", product: { ...yogurt, kcal: 1e306 } }).tooLarge).toBe(true);
   expect(addCardFigures({ ...base, name: "x", amount: "500", product: yogurt }).tooLarge).toBe(false);

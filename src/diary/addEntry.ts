@@ -4,7 +4,12 @@
  * and the entry that "Добавить" saves.
  */
 import { decimal } from "../core/food/decimal";
-import { isDiaryNutritionAllowed, isDiaryQuantityAllowed } from "../core/food/diarySnapshot";
+import {
+  isDiaryNutritionAllowed,
+  isDiaryQuantityAllowed,
+  MAX_RECIPE_FACTOR,
+  MAX_WEIGHED_QUANTITY,
+} from "../core/food/diarySnapshot";
 import { isFourValues, productBasis, productTitle, roundNutrition, scaleNutrition } from "../core/food/nutrition";
 import type { DiarySnapshot, Nutrients, Product } from "../core/food/types";
 
@@ -31,6 +36,12 @@ export type AddCardFigures = {
   productAmount: number;
   productTotals: Nutrients | null;
   tooLarge: boolean;
+  /**
+   * The largest amount the card takes, when the amount typed is not one it
+   * can record (not a number, 0 or less, or too much); null while the amount
+   * is empty or usable, and in gentle mode, which records no amount.
+   */
+  amountLimit: number | null;
   canAdd: boolean;
 };
 
@@ -61,7 +72,24 @@ export function addCardFigures(input: AddCardInput): AddCardFigures {
     (productTotals !== null && !isDiaryNutritionAllowed(productTotals));
   const usable = version !== null ? versionAllowed : productAmount !== 0;
   const canAdd = input.name.trim() !== "" && (input.gentle || (!tooLarge && usable));
-  return { quantity, versionBase, versionAllowed, versionNutrition, versionTotals, productAmount, productTotals, tooLarge, canAdd };
+  const amountLimit =
+    input.gentle || usable || input.amount.trim() === ""
+      ? null
+      : version !== null
+        ? MAX_RECIPE_FACTOR * versionBase
+        : MAX_WEIGHED_QUANTITY;
+  return {
+    quantity,
+    versionBase,
+    versionAllowed,
+    versionNutrition,
+    versionTotals,
+    productAmount,
+    productTotals,
+    tooLarge,
+    amountLimit,
+    canAdd,
+  };
 }
 
 /** Sugar or fibre of the portion, in tenths of a gram, halves up. */

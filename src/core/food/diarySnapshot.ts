@@ -11,9 +11,9 @@ import type { DiarySnapshot, Nutrients } from "./types";
 const SOURCES: readonly string[] = ["original", "personal", "product", "manual"];
 const UNITS: readonly string[] = ["g", "ml", "portion"];
 /** Grams or millilitres of a product or an own entry. */
-const MAX_WEIGHED_QUANTITY = 10000;
+export const MAX_WEIGHED_QUANTITY = 10000;
 /** Portions of a recipe, or multiples of its cooked weight. */
-const MAX_RECIPE_FACTOR = 20;
+export const MAX_RECIPE_FACTOR = 20;
 
 function isPositiveFinite(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 0;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { ScrollView } from "react-native";
 
 import type { StoreDocument } from "../../account/store/documents";
 import type { CatalogRecipe } from "../../core/catalog/types";
@@ -116,4 +117,24 @@ it("with nutrition hidden shows no figures, no picker and no diary portion", asy
   expect(screen.queryByRole("button", { name: "Выбрать продукт из справочника" })).toBeNull();
   expect(screen.queryByText("Для этого ингредиента нет полного КБЖУ.")).toBeNull();
   expect(screen.queryByText("Итог вручную (необязательно)")).toBeNull();
+});
+
+it("goes up to the note when a save is refused, each time, and not while the form is typed in", async () => {
+  // The test renderer's scroll view answers scrollTo with a mock shared by every instance.
+  const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
+  scrollTo.mockClear();
+  await show({});
+  await fireEvent.press(screen.getByRole("button", { name: "Создать личную версию" }));
+  await act(async () => undefined);
+  await fireEvent.changeText(screen.getAllByLabelText("Количество")[0]!, "-5");
+  expect(scrollTo).not.toHaveBeenCalled();
+  const refused = "Укажите название, состав с количеством и хотя бы один шаг.";
+  for (const presses of [1, 2]) {
+    await fireEvent.press(screen.getByRole("button", { name: "Сохранить личную версию" }));
+    await act(async () => undefined);
+    expect(screen.getByText(refused)).toBeTruthy();
+    expect(scrollTo).toHaveBeenCalledTimes(presses);
+  }
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+  expect(screen.getAllByLabelText("Количество")[0]!.props.value).toBe("-5");
 });

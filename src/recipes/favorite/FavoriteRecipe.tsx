@@ -2,6 +2,7 @@
  * The saved recipe screen: the favourite catalog recipe as the user's own page, with the personal
  * version's card, its diary portion and its editor. A thin view over the screen's controller.
  */
+import { useEffect, useRef } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 
 import { nutrientKeys, nutritionLabels } from "../../core/food/nutrition";
@@ -31,6 +32,16 @@ export function FavoriteRecipe(props: FavoriteRecipeScreenProps) {
   const { id, email, hideNutrition, original, startEditing, onBack, onOriginal, deps = storeFavoriteDeps } = props;
   const [page, state] = useFavoriteRecipe({ id, email, hideNutrition, original, startEditing, onBack }, deps);
   const english = useLanguage() === "en";
+  const scroll = useRef<ScrollView>(null);
+  const wasBusy = useRef(false);
+  const busy = state?.busy === true;
+  const note = state?.note ?? "";
+  // The note stands above the editor, whose buttons are at the foot of a long form: when an action
+  // such as the save ends with a note (a refusal, a failure), the screen goes up to where it is read.
+  useEffect(() => {
+    if (wasBusy.current && !busy && note !== "") scroll.current?.scrollTo({ y: 0, animated: true });
+    wasBusy.current = busy;
+  }, [busy, note]);
   if (page === null || state === null) {
     return (
       <View style={styles.loading}>
@@ -41,7 +52,7 @@ export function FavoriteRecipe(props: FavoriteRecipeScreenProps) {
   const personal = personalOf(state.doc);
   const heading = favoriteHeading(state.doc, personal, english);
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.row}>
         <Chip label="← Назад" onPress={page.back} />
       </View>

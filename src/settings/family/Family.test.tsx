@@ -172,6 +172,14 @@ describe("in English", () => {
     expect(screen.queryByText("Lunch")).toBeNull();
   });
 
+  // A line drawn from pieces must not be matched whole by a pattern such as "{0} кг", which would leave the rest Russian.
+  it("renders every piece of the nutrition line and of the restrictions", async () => {
+    setLanguage("en");
+    await shown(roster([{ ...ANNA, goal: "Поддержание", kcalNorm: 1810, weightKg: 60.5 }, LIDA]));
+    expect(screen.getByText("Maintenance · 1810 kcal · 60.5 kg")).toBeTruthy();
+    expect(screen.getByText("Avoid: Nuts")).toBeTruthy();
+  });
+
   it("names the retry and the join in the words of this screen", async () => {
     setLanguage("en");
     api.on("GET /v1/family", json({ error: "server_error" }, 500), json(roster([ANNA])));

@@ -1,4 +1,4 @@
-import { Text as PlainText, ScrollView, StyleSheet, View } from "react-native";
+import { Text as PlainText, ScrollView, StyleSheet, type TextStyle, View } from "react-native";
 
 import { Avatar, Btn, c, Card, Chip, Field, H, Note, Sub, Text } from "../../shell/kit";
 import { useLanguage } from "../../shell/language/useLanguage";
@@ -34,6 +34,23 @@ type MemberCardProps = {
   controller: FamilyController;
 };
 
+/**
+ * A line made of pieces, each looked up by itself: taken whole, a line such
+ * as "Поддержание · 1810 ккал · 60 кг" would meet the pattern "{0} кг" and
+ * keep its first pieces Russian.
+ */
+function PiecesText({ pieces, style }: { pieces: readonly string[]; style: TextStyle | (TextStyle | false)[] }) {
+  return (
+    <Text style={style}>
+      {pieces.map((piece, index) => (
+        <Text key={index} style={style}>
+          {piece}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
 function MemberCard({ member, position, controls, hideNutrition, controller }: MemberCardProps) {
   const now = new Date();
   const year = now.getFullYear();
@@ -57,14 +74,14 @@ function MemberCard({ member, position, controls, hideNutrition, controller }: M
                 {roleLabel(member, year)}
               </Text>
             </Text>
-            {nutrition !== null ? <Text style={styles.muted}>{nutrition}</Text> : null}
+            {nutrition !== null ? <PiecesText style={styles.muted} pieces={nutrition} /> : null}
           </View>
         </View>
         {labels.length > 0 ? (
           <View style={styles.wrap}>
             {labels.map((label) => (
               <View key={label.pieces.join("")} style={[styles.label, label.warn && styles.labelWarn]}>
-                <Text style={[styles.labelText, label.warn && styles.labelTextWarn]}>{label.pieces}</Text>
+                <PiecesText style={[styles.labelText, label.warn && styles.labelTextWarn]} pieces={label.pieces} />
               </View>
             ))}
           </View>

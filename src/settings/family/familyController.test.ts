@@ -392,6 +392,11 @@ describe("adding a child", () => {
     server.fail("POST /v1/family/members", new AuthError("family_full", 409));
     await controller.addChild();
     expect(state()).toMatchObject({ childName: "Маша", message: "В этой семье нет мест." });
+    const long = "Маша".repeat(40);
+    controller.setChildName(long);
+    server.fail("POST /v1/family/members", new AuthError("bad_name", 400));
+    await controller.addChild();
+    expect(state()).toMatchObject({ childName: long, message: "Имя не подошло. Сократите его и добавьте снова." });
   });
 });
 

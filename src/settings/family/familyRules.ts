@@ -21,6 +21,8 @@ export const FAMILY_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   forbidden_role: "Это может только администратор семьи.",
   alone: "Вы в семье одни.",
   no_adult_to_transfer: "Сначала передайте роль взрослому участнику.",
+  // A child's name the server does not take (too long): "try later" would not help, a shorter name does.
+  bad_name: "Имя не подошло. Сократите его и добавьте снова.",
 };
 
 export const FORCED_RELOAD_FAILED = "Не удалось обновить состав семьи. Показан последний загруженный состав.";

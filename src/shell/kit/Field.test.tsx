@@ -20,6 +20,21 @@ test("hands every change on whole, and never translates what the user typed", as
   expect(onChange).toHaveBeenCalledWith("Обед и ужин");
 });
 
+test("a pasted text reaches the screen without its control characters; a field of several lines keeps its line breaks", async () => {
+  const line = jest.fn();
+  const lines = jest.fn();
+  await render(
+    <>
+      <Field label="Продукт" value="" onChange={line} />
+      <Field label="Заметка" value="" onChange={lines} multiline />
+    </>,
+  );
+  await fireEvent.changeText(screen.getByLabelText("Продукт"), "Хлеб\u0000\u0007\tбородинский\u001b");
+  expect(line).toHaveBeenLastCalledWith("Хлеб бородинский");
+  await fireEvent.changeText(screen.getByLabelText("Заметка"), "Шаг 1\r\nШаг 2\u0007");
+  expect(lines).toHaveBeenLastCalledWith("Шаг 1\nШаг 2");
+});
+
 test("a numeric field asks for the numeric keyboard; a multiline one is five lines of at least 110", async () => {
   await render(
     <>

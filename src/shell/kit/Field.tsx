@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, View } from "react-native";
 
 import { c, font } from "../theme";
 import { Text } from "./Text";
+import { typedText } from "./typedText";
 import { useTranslated } from "./useTranslated";
 
 export type FieldProps = {
@@ -16,7 +17,10 @@ export type FieldProps = {
   editable?: boolean;
 };
 
-/** A labelled text input. What the user types is never translated. */
+/**
+ * A labelled text input. What the user types is never translated, and its
+ * control characters never reach the screen's state (see `typedText`).
+ */
 export function Field({ label, value, onChange, numeric, placeholder, multiline, testID, editable }: FieldProps) {
   const name = useTranslated(label);
   const hint = useTranslated(placeholder);
@@ -26,7 +30,7 @@ export function Field({ label, value, onChange, numeric, placeholder, multiline,
       <TextInput
         accessibilityLabel={name}
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => onChange(typedText(text, multiline === true))}
         editable={editable}
         keyboardType={numeric ? "numeric" : "default"}
         placeholder={hint}

@@ -37,4 +37,5 @@ export const FAMILY_ENTRIES: readonly (readonly [string, string])[] = [
   ["Это может только администратор семьи.", "Only the family administrator can do this."],
   ["Вы в семье одни.", "You are the only member of your family."],
   ["Сначала передайте роль взрослому участнику.", "First hand the administrator role to an adult member."],
+  ["Имя не подошло. Сократите его и добавьте снова.", "The name was not accepted. Shorten it and add the child again."],
 ];

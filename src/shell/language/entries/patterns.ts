@@ -18,6 +18,7 @@ export const PATTERN_ENTRIES: readonly (readonly [string, string])[] = [
   ["Добавлено продуктов: {0}. То, что есть дома, пропущено.", "Added {0} items. Ingredients you have at home were skipped."],
   ["Дневная цель после округления до десятков — {0} ккал.", "Daily target, rounded to the nearest 10 kcal: {0} kcal."],
   ["Ориентир на день: около {0} ккал. Это приблизительно.", "Estimated daily target: about {0} kcal."],
+  ["Укажите количество числом больше 0 и не больше {0}.", "Enter the amount as a number above 0 and at most {0}."],
   ["Уточните, подходит ли ваша рыба. В рецепте: {0}", "Check whether your fish suits this dish. The recipe uses: {0}"],
   ["Мы отправили код на {0}. Он действует 10 минут.", "We sent a code to {0}. It is valid for 10 minutes."],
   ["По плану ({0} порц.): {1} ккал · Б {2} · Ж {3} · У {4} г", "Planned ({0} servings): {1} kcal · P {2} · F {3} · C {4} g"],
