@@ -96,3 +96,8 @@ test.each([
 ])("the load error %p reads %p", (error, text) => {
   expect(loadErrorText(error)).toBe(text);
 });
+
+test("in English the server's status is rendered inside the load error", async () => {
+  await setLanguage("en");
+  expect(loadErrorText("Сервер ответил 500")).toBe("Could not load: The server answered 500");
+});

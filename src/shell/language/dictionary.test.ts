@@ -31,8 +31,8 @@ test("every template holds exactly its key's placeholders, each once, in the sam
   expect(bad).toEqual([]);
 });
 
-test("the composed texts are the 97 listed ones and no plain entry holds a placeholder", () => {
-  expect(PATTERN_ENTRIES).toHaveLength(97);
+test("the composed texts are the 98 listed ones and no plain entry holds a placeholder", () => {
+  expect(PATTERN_ENTRIES).toHaveLength(98);
   const withPlaceholders = DICTIONARY_ENTRIES.filter(([key]) => placeholders(key).length > 0);
   expect(withPlaceholders).toEqual(PATTERN_ENTRIES);
 });

@@ -23,6 +23,7 @@ describe("translate", () => {
     ["one serving is singular", "По плану: 1 порц.", "Planned: 1 serving"],
     ["eleven stays plural", "По плану: 11 порц.", "Planned: 11 servings"],
     ["a count filled before the template keeps its noun", "Добавлено продуктов: 1. То, что есть дома, пропущено.", "Added 1 item. Ingredients you have at home were skipped."],
+    ["a server's status", "Сервер ответил 503", "The server answered 503"],
     ["a Latin word stays", "Zunari", "Zunari"],
     ["a blank text stays", "   ", "   "],
     ["an inherited object name is no entry", "constructor", "constructor"],

@@ -62,6 +62,7 @@ export const PATTERN_ENTRIES: readonly (readonly [string, string])[] = [
   ["По плану: {0} порц.", "Planned: {0} servings"],
   ["Состав на {0} порц.", "Ingredients for {0} servings"],
   ["Каждый день в {0}:{1}", "Every day at {0}:{1}"],
+  ["Сервер ответил {0}", "The server answered {0}"],
   ["Б {0} · Ж {1} · У {2} г", "P {0} · F {1} · C {2} g"],
   ["Осталось {0} ккал", "{0} kcal remaining"],
   ["План: {0} ккал · {1}", "Plan: {0} kcal · {1}"],
