@@ -5,7 +5,8 @@ import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
 
 import { AddEntryCard } from "./AddEntryCard";
-import { type AddEntryInput, type AddEntryServices, useAddEntryCard } from "./useAddEntryCard";
+import { testAddEntryInput } from "./testAddEntryInput";
+import { type AddEntryInput, useAddEntryCard } from "./useAddEntryCard";
 
 const mockSession = { email: "me@example.com" };
 jest.mock("../account/session", () => ({ ...jest.requireActual("../account/session"), getSession: () => mockSession }));
@@ -28,32 +29,7 @@ function Harness({ input }: { input: AddEntryInput }) {
 }
 
 async function openCard(): Promise<void> {
-  const services: AddEntryServices = {
-    put: (async () => ({}) as never) as AddEntryServices["put"],
-    putMenuDiary: async () => true,
-    menuDiaryId: async (...parts) => parts.join("|"),
-    readSaved: () => [{ data: soup }],
-    probe: async () => ({ items: [] }),
-    search: () => () => undefined,
-  };
-  const input: AddEntryInput = {
-    gentle: false,
-    ownNutrition: true,
-    otherMember: null,
-    familyId: "fam",
-    memberId: "me",
-    today: "2026-12-28",
-    ownProducts: [],
-    storeVersion: 0,
-    formMode: null,
-    setFormMode: () => undefined,
-    setMessage: () => undefined,
-    guard: async (task) => {
-      await task();
-    },
-    saveNutrition: async () => undefined,
-    services,
-  };
+  const input = testAddEntryInput({ readSaved: () => [{ data: soup }] });
   await render(<Harness input={input} />);
   await fireEvent.press(screen.getByRole("button", { name: translate("Добавить запись") }));
 }

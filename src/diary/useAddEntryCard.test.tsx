@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import type { Product } from "../core/food/types";
 
+import { testAddEntryInput } from "./testAddEntryInput";
 import { type AddEntryInput, type AddEntryServices, DUPLICATE_VERSION_TEXT, useAddEntryCard } from "./useAddEntryCard";
 
 let mockSession: { email: string } | null = { email: "me@example.com" };
@@ -13,7 +14,7 @@ function setup(extra: Partial<AddEntryInput> = {}) {
   const puts: unknown[][] = [];
   const messages: string[] = [];
   let duplicate = false;
-  const services: AddEntryServices = {
+  const services: Partial<AddEntryServices> = {
     put: (async (...args: unknown[]) => {
       puts.push(args);
       return {} as never;
@@ -22,30 +23,9 @@ function setup(extra: Partial<AddEntryInput> = {}) {
       puts.push(args);
       return !duplicate;
     },
-    menuDiaryId: async (...parts) => parts.join("|"),
     readSaved: () => [{ data: { recipe: 7, personalRecipe: { name: "Мой суп", nut: [400, 20, 16, 40], cookedWeight: 800 } } }],
-    probe: async () => ({ items: [] }),
-    search: () => () => undefined,
   };
-  const input: AddEntryInput = {
-    gentle: false,
-    ownNutrition: true,
-    otherMember: null,
-    familyId: "fam",
-    memberId: "me",
-    today: "2026-12-28",
-    ownProducts: [],
-    storeVersion: 0,
-    formMode: null,
-    setFormMode: () => undefined,
-    setMessage: (text) => messages.push(text),
-    guard: async (task) => {
-      await task();
-    },
-    saveNutrition: async () => undefined,
-    services,
-    ...extra,
-  };
+  const input = testAddEntryInput(services, { setMessage: (text) => messages.push(text), ...extra });
   return { input, puts, messages, setDuplicate: (on: boolean) => (duplicate = on) };
 }
 
