@@ -4,9 +4,9 @@
 // then goes offline and a reload shows the saved copy. A link without a valid id shows
 // "Рецепт недоступен.". With ZUNARI_SHOTS_DIR set, pictures of each state are saved there.
 import assert from "node:assert/strict";
-import path from "node:path";
 
 import { PATIENCE } from "./harness/waits.mjs";
+import { shooterFor } from "./harness/journey.mjs";
 
 export const build = "release";
 
@@ -14,11 +14,7 @@ const TIMEOUT = 15_000;
 const TRANSLATED = "5f0c2a9e3b7d4c1a9e8f6a5b4c3d2e1f";
 const RUSSIAN_ONLY = "7a1d3b5c9e2f4a6b8c0d1e2f3a4b5c6d";
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `community-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("community");
 
 async function heading(page, name) {
   await page.getByRole("heading", { name }).waitFor({ timeout: PATIENCE });

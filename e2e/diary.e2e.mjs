@@ -6,9 +6,8 @@
 // The states are then drawn again in English. With ZUNARI_SHOTS_DIR set,
 // pictures of each state are saved there in both languages.
 import assert from "node:assert/strict";
-import path from "node:path";
 
-import { diaryConsentKnown } from "./harness/journey.mjs";
+import { diaryConsentKnown, shooterFor } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 import { eventually, PATIENCE } from "./harness/waits.mjs";
 
@@ -18,11 +17,7 @@ const ALICE = "alisa.diary@example.com";
 const BORIS = "boris.diary@example.com";
 const DAY_TIMEOUT = PATIENCE;
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `diary-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("diary");
 
 /** The local day of the browser, as the diary counts it. */
 function browserDay(page) {

@@ -7,9 +7,8 @@
 // today. The same screen is then read in English. With ZUNARI_SHOTS_DIR set,
 // pictures of each state are saved there in both languages.
 import assert from "node:assert/strict";
-import path from "node:path";
 
-import { diaryConsentKnown } from "./harness/journey.mjs";
+import { diaryConsentKnown, shooterFor } from "./harness/journey.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 import { eventually, PATIENCE } from "./harness/waits.mjs";
 
@@ -20,11 +19,7 @@ const BORIS = "boris.figures@example.com";
 const PROFILE = { sex: "f", birthYear: 1988, heightCm: 168, weightKg: 62, activity: 2 };
 const TIMEOUT = PATIENCE;
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `figures-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("figures");
 
 /** The local day of the browser, and the day before it, as the diary counts them. */
 function browserDays(page) {

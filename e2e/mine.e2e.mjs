@@ -6,9 +6,8 @@
 // stand-in records. The own tab is then drawn in English. With ZUNARI_SHOTS_DIR set, pictures
 // of each state are saved there.
 import assert from "node:assert/strict";
-import path from "node:path";
 
-import { cyrillicOnPage, russianByDesign, watchErrorReports } from "./harness/journey.mjs";
+import { cyrillicOnPage, russianByDesign, shooterFor, watchErrorReports } from "./harness/journey.mjs";
 import { photoFile } from "./harness/photoFile.mjs";
 import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
 import { PATIENCE, eventually } from "./harness/waits.mjs";
@@ -21,11 +20,7 @@ const TITLE = "Каша и ягоды";
 const TITLE_EN = "Porridge and berries";
 const BORSCHT = "7a1d3b5c-9e2f-4a6b-8c0d-1e2f3a4b5c6d";
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `mine-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("mine");
 
 async function openMine(page, { menu, mine, own }) {
   await page.getByRole("tab", { name: menu }).waitFor({ timeout: WAIT });

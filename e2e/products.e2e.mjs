@@ -6,10 +6,9 @@
 // recipe page and records a portion. The card is then drawn in English.
 // With ZUNARI_SHOTS_DIR set, pictures of each state are saved there.
 import assert from "node:assert/strict";
-import path from "node:path";
 
 import { titled } from "./harness/accessibility.mjs";
-import { diaryConsentKnown } from "./harness/journey.mjs";
+import { diaryConsentKnown, shooterFor } from "./harness/journey.mjs";
 import { photoFile } from "./harness/photoFile.mjs";
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 
@@ -18,11 +17,7 @@ export const build = "release";
 const EMAIL = "vera.products@example.com";
 const WAIT = 15_000;
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `products-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("products");
 
 /**
  * The opened add-entry card has scrolled the diary so that its top stands

@@ -8,9 +8,9 @@
 // routes, and does the same in English. With ZUNARI_SHOTS_DIR set, pictures
 // of each state are saved there in both languages.
 import assert from "node:assert/strict";
-import path from "node:path";
 
 import { eventually, PATIENCE } from "./harness/waits.mjs";
+import { shooterFor } from "./harness/journey.mjs";
 
 export const build = "release";
 
@@ -23,11 +23,7 @@ const VOICE_NOTES = [
 ];
 const VOICE_NOTES_EN = [/This device has no voice/, /Could not read the recipe aloud/];
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `recipe-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("recipe");
 
 async function signInThroughTheApp(page, baseUrl, standIn) {
   await page.goto(baseUrl);

@@ -6,10 +6,10 @@
 // and the editor cancelled: opened again, it offers no draft. The screen is then drawn in English.
 // With ZUNARI_SHOTS_DIR set, pictures of each state are saved there in both languages.
 import assert from "node:assert/strict";
-import path from "node:path";
 
 import { signInThroughTheApp } from "./harness/signIn.mjs";
 import { PATIENCE, eventually } from "./harness/waits.mjs";
+import { shooterFor } from "./harness/journey.mjs";
 
 export const build = "release";
 
@@ -17,11 +17,7 @@ const EMAIL = "nina.saved@example.com";
 const NAME = "Сырники из творога";
 const WAIT = PATIENCE;
 
-async function shoot(page, name) {
-  const folder = process.env.ZUNARI_SHOTS_DIR;
-  if (!folder) return;
-  await page.screenshot({ path: path.join(folder, `savedRecipe-${name}.png`), fullPage: true });
-}
+const shoot = shooterFor("savedRecipe");
 
 function documentsOnServer(standIn, kind) {
   const familyId = standIn.accounts.get(EMAIL).familyId;

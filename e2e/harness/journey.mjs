@@ -27,6 +27,11 @@ export async function shoot(page, name) {
   await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
 }
 
+/** `shoot` for one scenario: its pictures' names start with `prefix`. */
+export function shooterFor(prefix) {
+  return (page, name) => shoot(page, `${prefix}-${name}`);
+}
+
 /**
  * Waits for the acknowledgement, ticks the required box (and with `report`
  * the first-open report's box) and goes on.
