@@ -144,7 +144,9 @@ async function support(page, standIn) {
   await page.getByRole("textbox", { name: "Сообщение" }).fill("  Не могу найти рецепт сырников  ");
   await page.getByRole("button", { name: "Отправить сообщение" }).click();
   await page.getByText("Не могу найти рецепт сырников", { exact: true }).waitFor({ timeout: WAIT });
-  assert.equal(await page.getByRole("textbox", { name: "Сообщение" }).inputValue(), "");
+  // The field is emptied once the send has been answered, which may be a frame after the message is drawn.
+  const field = page.getByRole("textbox", { name: "Сообщение" });
+  await eventually(async () => (await field.inputValue()) === "", "the message field to be emptied");
   assert.equal(await page.getByText(SUPPORT_REPLY).count(), 0);
   // Support answers a moment later; the chat sees it at its next poll, 15 seconds on.
   await eventually(async () => standIn.support.history(standIn.accounts.get(EMAIL)).length === 2, "support to answer");

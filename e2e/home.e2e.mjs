@@ -6,7 +6,7 @@
 import assert from "node:assert/strict";
 import { openFromMenu, tallShot } from "./harness/overlay.mjs";
 import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
-import { PATIENCE } from "./harness/waits.mjs";
+import { eventually, PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -45,7 +45,7 @@ export default async function home({ page, baseUrl, release }) {
   await page.getByLabel("Найти продукт").fill("малоко");
   await page.getByRole("button", { name: "Молоко", exact: true }).click();
   await page.getByRole("button", { name: "Молоко ✕" }).waitFor();
-  assert.equal(await page.getByLabel("Найти продукт").inputValue(), "");
+  await eventually(async () => (await page.getByLabel("Найти продукт").inputValue()) === "", "the search field to be emptied");
   await page.getByLabel("Найти продукт").fill("яйца");
   await page.getByRole("button", { name: "Добавить", exact: true }).click();
   await page.getByRole("button", { name: "Яйца ✕" }).waitFor();

@@ -152,7 +152,8 @@ async function shopping(page, standIn) {
   assert.equal(await paste(page, RU.product, "Хлеб\u0000\u0007\tбородинский\u001b"), "Хлеб бородинский");
   await add.click();
   await page.getByText("Хлеб бородинский", { exact: true }).waitFor({ timeout: PATIENCE });
-  assert.equal(await textbox(page, RU.product).inputValue(), "");
+  // The field is emptied once the item is stored, which may be a frame after it is drawn.
+  await eventually(async () => (await textbox(page, RU.product).inputValue()) === "", "the product field to be emptied");
 
   // A name too long to keep: the message, and the name stays in the field.
   const long = "Сыр ".repeat(5000).trim();
