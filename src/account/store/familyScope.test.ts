@@ -137,18 +137,18 @@ describe("applyFamilyScope", () => {
     expect(store.active.get("menu")).toBe(newerMenu);
     expect(list("pantry")).toEqual([salt]);
     expect(store.cursor).toBe(FIRST_CURSOR);
-    expect(clearPrivateCache).toHaveBeenCalledWith(ALICE, "all");
+    expect(clearPrivateCache).toHaveBeenCalledWith(ALICE, "keepDeviceOnly");
     expect(applyFamilyScope(A)).toBe(false);
   });
 
-  it("keeps the device-only entries when it first learns its family with entries written before; a move clears all", () => {
+  it("keeps the device-only entries when it first learns its family with entries written before, and on a move", () => {
     queue(doc("water", "water", { data: { day: "2024-05-01", ml: 250 } }));
     expect(applyFamilyScope(A)).toBe(true);
     expect(clearPrivateCache).toHaveBeenCalledWith(ALICE, "keepDeviceOnly");
     expect([...store.active.keys()]).toEqual(["water"]);
     clearPrivateCache.mockClear();
     expect(applyFamilyScope(B)).toBe(true);
-    expect(clearPrivateCache).toHaveBeenCalledWith(ALICE, "all");
+    expect(clearPrivateCache).toHaveBeenCalledWith(ALICE, "keepDeviceOnly");
   });
 
   it("keeps the user's own acknowledged records and drops the old family's", async () => {

@@ -138,11 +138,12 @@ export function applyFamilyScope(scope: FamilyScope): boolean {
   store.epoch += 1;
   const account = store.loadedAccount;
   if (hadData && account !== null) {
-    // Learning the first family leaves nothing of another family behind, but
-    // the answers cached so far were read without one and go. The device-only
-    // diary (target, own products) saved before the first sync stays.
+    // The answers cached so far belong to the old family (or to none) and go.
+    // The device-only entries (the diary's target and own products, drafts of
+    // personal versions) belong to the account, which the server never saw:
+    // they stay, as the consent check still guards the diary.
     storePrivateCache()
-      .clearPrivateCache(account, old === null ? "keepDeviceOnly" : "all")
+      .clearPrivateCache(account, "keepDeviceOnly")
       .catch(() => undefined);
   }
   emit();

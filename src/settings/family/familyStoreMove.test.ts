@@ -4,6 +4,8 @@
  * them back.
  */
 import { list, loadStore } from "../../account/store/documentStore";
+import { cacheGet, cacheSet, clearPrivateCache, refreshCachedFamilyRoster } from "../../core/cache/responseCache";
+import { privateCachePath } from "../../core/cache/cacheKeys";
 import { changeStoreFamily } from "../../account/store/familyScope";
 import { pendingCounts } from "../../account/store/queueReports";
 import { setStorePrivateCache, setStoreServer, setSyncScheduler } from "../../account/store/storeEnvironment";
@@ -76,4 +78,32 @@ it("parks a pending shopping change while the user is in another family and find
   await expect(pendingCounts(ALICE)).resolves.toMatchObject({ active: 2, dormant: 0 });
   expect(family.getState().roster).toEqual(HOME);
   expect(syncNow).toHaveBeenCalled();
+});
+
+it("keeps the device-only diary and recipe drafts through a join and a leave, and drops the cached answers", async () => {
+  setStorePrivateCache({ clearPrivateCache, refreshCachedFamilyRoster });
+  const diary = privateCachePath(ALICE, "diary-nutrition");
+  const draft = privateCachePath(ALICE, "favorite-draft:12");
+  const roster = privateCachePath(ALICE, "/v1/family");
+  const target = { target: { kcal: 1800, p: 100, f: 60, c: 220 }, products: [{ name: "Мой творог", nut: [120, 17, 5, 3] }] };
+  const edits = { name: "Мой борщ", rows: [] };
+  await cacheSet(diary, target);
+  await cacheSet(draft, edits);
+  await put("shopping", { name: "Молоко", done: false });
+  const family = controllerAnswering({ "POST /v1/family/join": OTHER, "POST /v1/family/leave": HOME });
+
+  await cacheSet(roster, HOME);
+  family.setJoinCode("ABCD2345");
+  await family.join();
+  expect(family.getState().message).toBe("");
+  await expect(cacheGet(roster)).resolves.toBeNull();
+  await expect(cacheGet(diary)).resolves.toEqual(target);
+  await expect(cacheGet(draft)).resolves.toEqual(edits);
+
+  await cacheSet(roster, OTHER);
+  await family.leave();
+  expect(store.scope).toEqual({ familyId: "fam-home", memberId: MEMBER_A });
+  await expect(cacheGet(roster)).resolves.toBeNull();
+  await expect(cacheGet(diary)).resolves.toEqual(target);
+  await expect(cacheGet(draft)).resolves.toEqual(edits);
 });
