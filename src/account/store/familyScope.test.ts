@@ -13,7 +13,9 @@ import {
   readFamilyIdentity,
 } from "./familyScope";
 import { type StoreServer, setStorePrivateCache, setStoreServer, setSyncScheduler } from "./storeEnvironment";
-import { store } from "./storeState";
+import { putMenuDiary, menuDiaryId } from "./featureWrites/menuDiary";
+import { pendingCounts } from "./queueReports";
+import { clearStoreContents, store } from "./storeState";
 import { ALICE, MEMBER_A, MEMBER_B, MEMBER_C, doc, freshStore, keysOf } from "./testStore";
 
 let platform: TestPlatform;
@@ -245,6 +247,24 @@ describe("clearRevokedHealth", () => {
     expect(clearPrivateCache).toHaveBeenCalledWith(ALICE);
     expect(syncSoon).toHaveBeenCalled();
     expect(store.revocation).toBeNull();
+  });
+
+  it("drops the user's own unsent entry of a former family, so a return to it sends nothing", async () => {
+    await confirmFamily(ALICE, store.epoch);
+    const id = await menuDiaryId("fam-a", MEMBER_A, "2024-05-01", "Обед", 12);
+    expect(await putMenuDiary(id, "fam-a", MEMBER_A, { day: "2024-05-01", meal: "Обед", name: "Борщ", out: 1 })).toBe(true);
+    // In the family joined since, the user is another member.
+    const joined = { familyId: "fam-c", memberId: MEMBER_C };
+    await changeStoreFamily(joined);
+    await expect(pendingCounts(ALICE)).resolves.toMatchObject({ dormant: 1 });
+
+    await clearRevokedHealth({ familyId: "fam-c", memberId: MEMBER_C, memberIds: [MEMBER_C] });
+    clearStoreContents();
+    await loadStore();
+    await expect(pendingCounts(ALICE)).resolves.toMatchObject({ active: 0, dormant: 0 });
+    await changeStoreFamily(A);
+    expect(list("diary")).toEqual([]);
+    expect(store.active.size).toBe(0);
   });
 
   test.each<[string, unknown]>([

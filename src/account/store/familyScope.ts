@@ -240,8 +240,10 @@ export async function clearRevokedHealth(revocation: HealthRevocation): Promise<
   dropFrom(store.active, own);
   dropFrom(store.replaced, own);
   dropFrom(store.unassigned, memberId);
+  // A parked record without a member id is the user's own too: the consent
+  // that went is the user's, whichever family the record was written in.
   for (const [key, queue] of [...store.dormant]) {
-    dropFrom(queue.docs, queue.family.memberId);
+    dropFrom(queue.docs, own);
     if (queue.docs.size === 0) store.dormant.delete(key);
   }
 
