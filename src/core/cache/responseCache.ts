@@ -97,6 +97,15 @@ export function updatePrivateCache<T>(path: string, update: (old: T | null) => T
 }
 
 /**
+ * The value of a private entry, null when there is none or its JSON is
+ * unreadable. Unlike `cacheGet` it fails when the entry cannot be read or
+ * opened, for callers that must tell a lost read from a missing entry.
+ */
+export function readPrivateEntry<T = unknown>(path: string): Promise<T | null> {
+  return updatePrivateCache<T>(path, () => undefined);
+}
+
+/**
  * Sign-out: removes every account's private entries, the public answers and
  * the whole offline catalog. Always completes; a half that failed leaves its
  * keys in place (the private half stays pending and is repeated).

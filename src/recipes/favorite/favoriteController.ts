@@ -31,6 +31,9 @@ import {
   withLookedUpValues,
 } from "./favoriteForm";
 
+/** What a failed read of the stored draft gives in place of the draft. */
+const FAILED = Symbol("failed");
+
 /** The longest the editor waits for the stored draft before it opens without it. */
 export const DRAFT_WAIT_MS = 1_500;
 /** The whole fill from the reference products, however many rows it asks about. */
@@ -74,7 +77,7 @@ export type FavoriteDeps = {
   getRecipe(id: number): Promise<CatalogRecipe>;
   put(data: Record<string, unknown>, id: string, memberId: string | undefined): Promise<unknown>;
   remove(id: string): Promise<void>;
-  /** Never fails: an unreadable draft reads as none. */
+  /** Fails when the stored draft cannot be read, so that a lost read is not taken for no draft. */
   readDraft(path: string): Promise<unknown>;
   /** Writes the draft (null clears it) unless `stillCurrent` says no by the time the write runs. */
   writeDraft(path: string, value: FavoriteDraft | null, stillCurrent: () => boolean): Promise<unknown>;
@@ -121,6 +124,12 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   /** Counts the editor's openings, so that a late draft of an earlier opening is never offered. */
   let openings = 0;
   let baseline = "";
+  /**
+   * Whether this opening may clear the stored draft: it wrote it, or it read it and put it in front
+   * of the user (restored, offered, or of another revision and so never usable). A draft whose read
+   * is pending or failed was seen by nobody and stays.
+   */
+  let draftKnown = false;
   let opened: StoreDocument | null = null;
   let lookup: AbortController | null = null;
   // A closed screen keeps the state it had: a late answer changes nothing and tells nobody.
@@ -192,7 +201,12 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   function changeForm(next: FavoriteDraft): void {
     if (!cell.get().editing) return;
     set({ form: next });
-    writeDraft(changed() ? next : null).catch(() => undefined);
+    if (changed()) {
+      draftKnown = true;
+      writeDraft(next).catch(() => undefined);
+    } else if (draftKnown) {
+      writeDraft(null).catch(() => undefined);
+    }
   }
 
   function closeEditor(clearDraft: boolean): void {
@@ -222,7 +236,7 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
       if (!current(generation)) return;
       const built = buildForm(doc.clientAt, source, personalOf(doc));
       const ticket = ++openings;
-      const stored = deps.readDraft(draftPath).catch(() => null);
+      const stored = deps.readDraft(draftPath).catch(() => FAILED);
       const late = Symbol("late");
       let timer: unknown;
       const first = await Promise.race([
@@ -233,9 +247,10 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
       if (!current(generation)) return;
       opened = doc;
       baseline = JSON.stringify(built);
+      draftKnown = first !== late && first !== FAILED;
       let form = built;
       let note = "";
-      if (first !== late) {
+      if (first !== late && first !== FAILED) {
         const draft = usableDraft(first, built.revision);
         if (draft !== undefined) {
           form = draft;
@@ -243,10 +258,10 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
         }
       } else {
         void stored.then((value) => {
+          if (value === FAILED || ticket !== openings || !cell.get().editing || opened !== doc || !current(generation)) return;
           const draft = usableDraft(value, built.revision);
-          if (draft !== undefined && ticket === openings && cell.get().editing && opened === doc && current(generation)) {
-            set({ lateDraft: draft });
-          }
+          draftKnown = true;
+          if (draft !== undefined) set({ lateDraft: draft });
         });
       }
       set({ editing: true, form, lateDraft: null, note });
@@ -269,8 +284,8 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
     } else if (changed()) {
       set({ leavePrompt: true });
     } else if (cell.get().editing) {
-      // Nothing changed: whatever draft an earlier visit left is stale now, unless one is still on offer.
-      closeEditor(cell.get().lateDraft === null);
+      // Nothing changed: a draft this opening knows is stale now, unless one is still on offer.
+      closeEditor(draftKnown && cell.get().lateDraft === null);
     } else {
       inputs().onBack();
     }

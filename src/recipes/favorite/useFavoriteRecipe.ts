@@ -9,7 +9,7 @@ import { accessLocalDiary } from "../../account/localDiary";
 import { getSession } from "../../account/session";
 import { list, subscribe } from "../../account/store/documentStore";
 import { put, remove } from "../../account/store/writeCore";
-import { cacheGet, privateCacheGeneration, updatePrivateCache } from "../../core/cache/responseCache";
+import { privateCacheGeneration, readPrivateEntry, updatePrivateCache } from "../../core/cache/responseCache";
 import { getRecipe } from "../../core/catalog/catalogClient";
 import { searchReferenceProducts } from "../../core/catalog/publicReads";
 import { useController } from "../../menus/useController";
@@ -31,7 +31,7 @@ export function storeFavoriteDeps(): FavoriteDeps {
     getRecipe,
     put: (data, id, memberId) => put("saved", data, id, memberId),
     remove,
-    readDraft: (path) => cacheGet(path),
+    readDraft: (path) => readPrivateEntry(path),
     writeDraft: (path, value, stillCurrent) => updatePrivateCache(path, () => (stillCurrent() ? value : undefined)),
     updateOwnProducts: async (email, update) =>
       (await accessLocalDiary(email, (diary) => ({ ...diary, products: update(diary.products ?? []) }))) !== null,
