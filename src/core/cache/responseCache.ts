@@ -106,6 +106,22 @@ export function readPrivateEntry<T = unknown>(path: string): Promise<T | null> {
 }
 
 /**
+ * Writes a private entry without reading what it holds, so an entry that no
+ * longer opens (sealed under a replaced device key) is simply replaced.
+ * `next` is asked on the entry's turn; undefined writes nothing. Fails when
+ * sealing or writing fails.
+ */
+export function replacePrivateEntry<T>(path: string, next: () => T | undefined): Promise<void> {
+  if (!isPrivatePath(path)) return Promise.reject(new Error(`Not a private cache path: ${path}`));
+  const key = logicalKey(path);
+  return queuePrivateAccess(key, async (storageKey) => {
+    const value = next();
+    const text = value === undefined ? null : serialise(value);
+    if (text !== null) await writePrivateCache(key, storageKey, text);
+  });
+}
+
+/**
  * Sign-out: removes every account's private entries, the public answers and
  * the whole offline catalog. Always completes; a half that failed leaves its
  * keys in place (the private half stays pending and is repeated).

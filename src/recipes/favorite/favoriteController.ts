@@ -79,7 +79,10 @@ export type FavoriteDeps = {
   remove(id: string): Promise<void>;
   /** Fails when the stored draft cannot be read, so that a lost read is not taken for no draft. */
   readDraft(path: string): Promise<unknown>;
-  /** Writes the draft (null clears it) unless `stillCurrent` says no by the time the write runs. */
+  /**
+   * Writes the draft (null clears it) unless `stillCurrent` says no by the time the write runs,
+   * without reading what is stored: a draft that no longer opens is replaced.
+   */
   writeDraft(path: string, value: FavoriteDraft | null, stillCurrent: () => boolean): Promise<unknown>;
   /** Rewrites the own products; false when the local diary may not be written (no health consent, account changed). */
   updateOwnProducts(email: string, update: (products: readonly Product[]) => Product[]): Promise<boolean>;
@@ -294,7 +297,8 @@ export function createFavoriteController(deps: FavoriteDeps, inputs: () => Favor
   function leaveWith(draft: FavoriteDraft | null): Promise<void> {
     return run(async () => {
       const generation = deps.generation();
-      await writeDraft(draft);
+      // Leaving without a draft is the user's choice to drop it: a clear that fails does not keep them here.
+      await (draft === null ? writeDraft(null).catch(() => undefined) : writeDraft(draft));
       if (!current(generation)) return;
       closeEditor(false);
       inputs().onBack();

@@ -1,11 +1,12 @@
 /**
  * The personal version's draft against the real private cache: a draft that
- * this opening has not read is never cleared.
+ * this opening has not read is never cleared, and a stored draft that no
+ * longer opens neither stops the autosave nor keeps the user in the editor.
  */
 import type { StoreDocument } from "../../account/store/documents";
 import { runPrivateTask } from "../../core/cache/privateCache";
 import { cacheGet, cacheSet } from "../../core/cache/responseCache";
-import { resetDeviceKeyForTests } from "../../core/sealedStorage";
+import { DEVICE_KEY_ENTRY, resetDeviceKeyForTests } from "../../core/sealedStorage";
 import { installTestPlatform, type TestPlatform } from "../../platform/testPlatform";
 
 import { FAVORITE_TEXTS, createFavoriteController, type FavoriteController } from "./favoriteController";
@@ -140,5 +141,31 @@ describe("a stored draft this opening has not read", () => {
     controller.cancel();
     await settle();
     await expect(nextOpeningRestores()).resolves.toBe(false);
+  });
+});
+
+describe("a stored draft that no longer opens", () => {
+  it.each<["saveDraftAndLeave" | "leaveWithoutDraft", string | null]>([
+    ["saveDraftAndLeave", "Сырники без сахара"],
+    ["leaveWithoutDraft", null],
+  ])("counts as none, is replaced by the autosave, and %s leaves the screen", async (exit, stored) => {
+    await cacheSet(PATH, STORED);
+    // The device key was replaced: what was sealed under the old one cannot be opened.
+    platform.secure.data.delete(DEVICE_KEY_ENTRY);
+    resetDeviceKeyForTests();
+    const controller = screen();
+    await openEditor(controller);
+    expect(controller.getState().form?.name).toBe(personal.name);
+
+    controller.edit({ name: "Сырники без сахара" });
+    await settle();
+    await expect(cacheGet<FavoriteDraft>(PATH)).resolves.toMatchObject({ name: "Сырники без сахара" });
+
+    controller.back();
+    expect(controller.getState().leavePrompt).toBe(true);
+    await controller[exit]();
+    expect([controller.getState().note, controller.getState().editing, backs]).toEqual(["", false, 1]);
+    const left = await cacheGet<FavoriteDraft>(PATH);
+    expect(left?.name ?? null).toBe(stored);
   });
 });

@@ -9,7 +9,7 @@ import { accessLocalDiary } from "../../account/localDiary";
 import { getSession } from "../../account/session";
 import { list, subscribe } from "../../account/store/documentStore";
 import { put, remove } from "../../account/store/writeCore";
-import { privateCacheGeneration, readPrivateEntry, updatePrivateCache } from "../../core/cache/responseCache";
+import { privateCacheGeneration, readPrivateEntry, replacePrivateEntry } from "../../core/cache/responseCache";
 import { getRecipe } from "../../core/catalog/catalogClient";
 import { searchReferenceProducts } from "../../core/catalog/publicReads";
 import { useController } from "../../menus/useController";
@@ -32,7 +32,7 @@ export function storeFavoriteDeps(): FavoriteDeps {
     put: (data, id, memberId) => put("saved", data, id, memberId),
     remove,
     readDraft: (path) => readPrivateEntry(path),
-    writeDraft: (path, value, stillCurrent) => updatePrivateCache(path, () => (stillCurrent() ? value : undefined)),
+    writeDraft: (path, value, stillCurrent) => replacePrivateEntry(path, () => (stillCurrent() ? value : undefined)),
     updateOwnProducts: async (email, update) =>
       (await accessLocalDiary(email, (diary) => ({ ...diary, products: update(diary.products ?? []) }))) !== null,
     searchReference: (q, signal) => searchReferenceProducts(q, signal),
