@@ -110,7 +110,8 @@ describe("the diary's figures", () => {
   });
 
   it("records a dish at one portion in one tap for a gentle member, without figures", async () => {
-    const made = services("accepted", { current: {} });
+    const members = ROSTER.members.map((member) => ({ ...member, gentle: true }));
+    const made = services("accepted", { current: {} }, { readFamily: async () => ({ ...ROSTER, members }) });
     await render(<Diary hideNutrition startTargets={false} onOpenRecipe={() => undefined} services={made.all} />);
     await settle();
     expect(screen.getByText("Отмечено приёмов: 1 из 3")).toBeTruthy();
@@ -121,6 +122,37 @@ describe("the diary's figures", () => {
     expect(list("diary").find((d) => d.id === id)?.data).toEqual({ day: TODAY, meal: "Обед", name: "Плов", out: false });
     expect(screen.getByText("Отмечено приёмов: 2 из 3")).toBeTruthy();
     expect(screen.queryByText(/^Серия/)).toBeNull();
+  });
+
+  // Until the profile is read every figure is hidden, but what is written follows the member.
+  it.each<[string, boolean, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "a member who is not gentle keeps the figures",
+      false,
+      { day: TODAY, meal: "Обед", name: "Плов", kcal: 400, p: 20, f: 15, c: 50, out: false, snapshot: { source: "original", recipeId: 7, unit: "portion", quantity: 1, baseQuantity: 1, nutrition: { kcal: 400, p: 20, f: 15, c: 50 } } },
+      { day: TODAY, meal: "Ужин", name: "Суп", kcal: 200, out: false },
+    ],
+    [
+      "a gentle member's entries carry none",
+      true,
+      { day: TODAY, meal: "Обед", name: "Плов", out: false },
+      { day: TODAY, meal: "Ужин", name: "Суп", out: false },
+    ],
+  ])("with nutrition hidden, %s in a one-tap dish and a copy of yesterday", async (_name, gentle, dish, copy) => {
+    const members = ROSTER.members.map((member) => ({ ...member, gentle }));
+    const made = services("accepted", { current: {} }, { readFamily: async () => ({ ...ROSTER, members }) });
+    await render(<Diary hideNutrition startTargets={false} onOpenRecipe={() => undefined} services={made.all} />);
+    await settle();
+    await fireEvent.press(screen.getByRole("button", { name: "+ Плов" }));
+    await settle();
+    const id = await menuDiaryId(FAMILY.familyId, MEMBER_A, TODAY, "Обед", 7);
+    expect(list("diary").find((d) => d.id === id)?.data).toEqual(dish);
+
+    await fireEvent.press(screen.getByRole("button", { name: "Дневник: Борис" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Копировать вчера (1)" }));
+    await settle();
+    const copies = list("diary").filter((d) => d.data.day === TODAY && d.memberId === MEMBER_B);
+    expect(copies.map((d) => d.data)).toEqual([copy]);
   });
 
   it("fits the portions to the user's own target while the chip is on", async () => {

@@ -31,7 +31,13 @@ export type DiaryDay = {
   member: FamilyMember | null;
   /** The member every write names, when it is not the user. */
   otherMember: string | null;
+  /** Whether no figure of the member may be shown. */
   gentle: boolean;
+  /**
+   * Whether what is written for the member leaves the figures out: the member's own gentle mode, as
+   * the roster tells it. Figures hidden only because the profile is not read yet are still recorded.
+   */
+  writeGentle: boolean;
   /** Own products, the target, own recipe versions and dish ideas exist only while this holds. */
   ownNutrition: boolean;
   target: MacroTarget | null;
@@ -92,7 +98,8 @@ export function diaryDay(input: DiaryDayInput): DiaryDay {
   const member = input.memberId === null ? null : (members.find((m) => m.id === input.memberId) ?? null);
   const memberId = input.memberId;
   const otherMember = memberId !== null && memberId !== selfId ? memberId : null;
-  const gentle = input.hideNutrition || member === null || isGentle(member);
+  const writeGentle = member === null || isGentle(member);
+  const gentle = input.hideNutrition || writeGentle;
   const ownNutrition =
     !gentle && selfId !== null && memberId === selfId && input.consent === "accepted" && input.localDiary !== null;
   const target = ownNutrition ? (input.localDiary?.target ?? null) : null;
@@ -114,6 +121,7 @@ export function diaryDay(input: DiaryDayInput): DiaryDay {
     member,
     otherMember,
     gentle,
+    writeGentle,
     ownNutrition,
     target,
     norm,

@@ -160,6 +160,7 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     memberCount: members?.length ?? 0,
     today,
     gentle: day.gentle,
+    writeGentle: day.writeGentle,
     target: day.target,
     consumed: day.consumed,
     entries: day.entries,
@@ -212,7 +213,7 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     [mountEmail, generation, ownNutrition, services],
   );
 
-  const { otherMember, water, yesterdayEntries, gentle, target, plan, norm } = day;
+  const { otherMember, water, yesterdayEntries, writeGentle, target, plan, norm } = day;
   const addWater = useCallback(
     () => guard.guard(() => addGlass(figures, today, otherMember)),
     [guard, figures, today, otherMember],
@@ -229,12 +230,12 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
           memberId: roster.memberId,
           yesterday,
           today,
-          gentle,
+          gentle: writeGentle,
           ids: yesterdayEntries.map((doc) => doc.id),
           setMessage,
         }),
       ),
-    [guard, figures, familyId, roster.memberId, yesterday, today, gentle, yesterdayEntries],
+    [guard, figures, familyId, roster.memberId, yesterday, today, writeGentle, yesterdayEntries],
   );
   /** What the target form starts with: the target, else the member's plan. */
   const targetInitial: MacroTarget | null =

@@ -37,7 +37,10 @@ export type QuickAddInput = {
   memberId: string | null;
   memberCount: number;
   today: string;
+  /** No figure is shown: the chips record one portion in one tap. */
   gentle: boolean;
+  /** What is recorded leaves the figures out (the member is gentle). */
+  writeGentle: boolean;
   target: MacroTarget | null;
   consumed: Nutrients;
   entries: readonly StoreDocument[];
@@ -48,7 +51,8 @@ export type QuickAddInput = {
 export type QuickChip = { item: QuickMenuItem; portion: number; label: string };
 
 export function useQuickAdd(input: QuickAddInput) {
-  const { services, familyId, memberId, memberCount, today, gentle, target, consumed, entries, guard, setMessage } = input;
+  const { services, familyId, memberId, memberCount, today, gentle, writeGentle, target, consumed, entries, guard, setMessage } =
+    input;
   const [loader] = useState(() => createQuickAddLoader(services));
   const loaded = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
   useEffect(() => () => loader.close(), [loader]);
@@ -84,14 +88,14 @@ export function useQuickAdd(input: QuickAddInput) {
   const addDish = useCallback(
     async (item: QuickMenuItem, portions = 1) => {
       if (familyId === null || memberId === null) return;
-      const entry = dishEntry(item, portions, gentle, today);
+      const entry = dishEntry(item, portions, writeGentle, today);
       if (entry === undefined) {
         setMessage(PORTION_TOO_LARGE_TEXT);
         return;
       }
       await services.putMenuDiary(item.occurrenceId, familyId, memberId, entry);
     },
-    [familyId, memberId, gentle, today, services, setMessage],
+    [familyId, memberId, writeGentle, today, services, setMessage],
   );
 
   const press = (chip: QuickChip) => {
