@@ -91,7 +91,8 @@ export function createDiaryPortionController(deps: DiaryPortionDeps, setup: Diar
         if (!outcome.recorded) {
           set({ message: outcome.message });
         } else if (setup.onDone !== undefined) {
-          setup.onDone();
+          // By now the page may have gone and another one be open: only a page still open is told.
+          if (!closed) setup.onDone();
         } else {
           set({ open: false, recorded: true });
         }

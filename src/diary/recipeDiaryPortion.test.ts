@@ -125,6 +125,20 @@ describe("recording through the store", () => {
     });
   });
 
+  test("a write that ends after the page closed is kept but tells no page", async () => {
+    let answer!: (given: boolean) => void;
+    const onDone = jest.fn();
+    const deps = { ...storeDeps(), healthConsent: () => new Promise<boolean>((resolve) => (answer = resolve)) };
+    const controller = createDiaryPortionController(deps, { input: () => input(), onDone });
+    controller.openCard();
+    const recording = controller.record();
+    controller.close();
+    answer(true);
+    await recording;
+    expect(list("diary")).toHaveLength(1);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
   test("the personal version after the catalog recipe for the same meal is refused", async () => {
     const first = createDiaryPortionController(storeDeps(), { input: () => input({ personal }) });
     await first.record();
