@@ -112,21 +112,21 @@ describe("POST /v1/recipes/match", () => {
 });
 
 test("today's build saves the lines of today's menu once", async () => {
-  const added = await buildTodayShopping();
+  const added = await buildTodayShopping(false);
   expect(added).toBeGreaterThan(0);
   expect(list("shopping")).toHaveLength(added!);
   expect(list("shopping").every((doc) => doc.data.fromSuggestion === true && doc.data.done === false)).toBe(true);
-  expect(await buildTodayShopping()).toBe(0);
+  expect(await buildTodayShopping(false)).toBe(0);
 });
 
 test("when the build answers 503, today's list is summed from the offline catalog", async () => {
   standIn.failures.fail(503, ["/v1/shopping/build"]);
   // Without an offline catalog the server's refusal is what the build gets.
-  expect(await refusal(buildTodayShopping())).toMatchObject({ status: 503 });
+  expect(await refusal(buildTodayShopping(false))).toMatchObject({ status: 503 });
   await refreshOfflineCatalog();
-  const added = await buildTodayShopping();
+  const added = await buildTodayShopping(false);
   expect(added).toBeGreaterThan(0);
   standIn.failures.clear();
   // The server's lines for the same menu are all there already.
-  expect(await buildTodayShopping()).toBe(0);
+  expect(await buildTodayShopping(false)).toBe(0);
 });

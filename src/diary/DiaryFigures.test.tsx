@@ -92,7 +92,7 @@ describe("the diary's figures", () => {
 
   it("records a dish of today's menu with the portions typed, under its stable id, and offers it no more", async () => {
     const { readFamilyMenu } = await show();
-    expect(readFamilyMenu).toHaveBeenCalledWith(TODAY, 2);
+    expect(readFamilyMenu).toHaveBeenCalledWith(TODAY, 2, false);
     await fireEvent.press(screen.getByRole("button", { name: "+ Плов · 1,5 порц. · 600 ккал" }));
     const field = screen.getByLabelText("Сколько порций съели");
     expect(field.props.value).toBe("1.5");
@@ -143,6 +143,8 @@ describe("the diary's figures", () => {
     const made = services("accepted", { current: {} }, { readFamily: async () => ({ ...ROSTER, members }) });
     await render(<Diary hideNutrition startTargets={false} onOpenRecipe={() => undefined} services={made.all} />);
     await settle();
+    // The menu comes in the portions the Today card shows with nutrition hidden.
+    expect(made.readFamilyMenu).toHaveBeenCalledWith(TODAY, 2, true);
     await fireEvent.press(screen.getByRole("button", { name: "+ Плов" }));
     await settle();
     const id = await menuDiaryId(FAMILY.familyId, MEMBER_A, TODAY, "Обед", 7);

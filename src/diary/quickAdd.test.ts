@@ -55,8 +55,8 @@ describe("the member's dishes of the family menu", () => {
       readFamilyMenu: () => new Promise((resolve) => answers.push(resolve)),
       menuDiaryId: async (familyId, memberId, day, meal, recipeId) => `${familyId}|${memberId}|${day}|${meal}|${recipeId}`,
     });
-    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 2 });
-    loader.load({ familyId: "fam", memberId: "boris", day: "2026-12-28", people: 2 });
+    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 2, hideNutrition: false });
+    loader.load({ familyId: "fam", memberId: "boris", day: "2026-12-28", people: 2, hideNutrition: false });
     answers[1]!(menu);
     await new Promise((resolve) => setTimeout(resolve, 0));
     answers[0]!(menu);
@@ -83,10 +83,10 @@ describe("the member's dishes of the family menu", () => {
       },
       menuDiaryId: async () => "id",
     });
-    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1 });
+    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1, hideNutrition: false });
     await new Promise((resolve) => setTimeout(resolve, 0));
     fail = true;
-    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1 });
+    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1, hideNutrition: false });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loader.getState()?.items).toHaveLength(2);
   });

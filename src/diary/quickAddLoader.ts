@@ -9,12 +9,12 @@ import type { FamilyMenu } from "../menus/familyMenu/menuRecords";
 
 import { memberDishes, quickItem, type QuickMenuItem } from "./quickAdd";
 
-export type QuickMenuKey = { familyId: string; memberId: string; day: string; people: number };
+export type QuickMenuKey = { familyId: string; memberId: string; day: string; people: number; hideNutrition: boolean };
 
 export type LoadedQuickMenu = { familyId: string; memberId: string; day: string; items: QuickMenuItem[] };
 
 export type QuickAddLoaderServices = {
-  readFamilyMenu(day: string, people: number): Promise<FamilyMenu>;
+  readFamilyMenu(day: string, people: number, hideNutrition: boolean): Promise<FamilyMenu>;
   menuDiaryId(familyId: string, memberId: string, day: string, meal: string, recipeId: number): Promise<string>;
 };
 
@@ -32,7 +32,7 @@ export function createQuickAddLoader(services: QuickAddLoaderServices): QuickAdd
   const cell = createStateCell<{ loaded: LoadedQuickMenu | null }>({ loaded: null });
 
   async function read(key: QuickMenuKey): Promise<LoadedQuickMenu> {
-    const menu = await services.readFamilyMenu(key.day, key.people);
+    const menu = await services.readFamilyMenu(key.day, key.people, key.hideNutrition);
     const dishes = memberDishes(menu, key.memberId);
     const ids = await Promise.all(
       dishes.map((d) => services.menuDiaryId(key.familyId, key.memberId, key.day, d.meal, d.dish.id)),

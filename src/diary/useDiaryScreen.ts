@@ -159,6 +159,7 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     memberId: roster.memberId,
     memberCount: members?.length ?? 0,
     today,
+    hideNutrition,
     gentle: day.gentle,
     writeGentle: day.writeGentle,
     target: day.target,

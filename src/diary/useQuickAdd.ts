@@ -37,6 +37,8 @@ export type QuickAddInput = {
   memberId: string | null;
   memberCount: number;
   today: string;
+  /** The app root's hide flag: the menu is read in the portions the Today card shows under it. */
+  hideNutrition: boolean;
   /** No figure is shown: the chips record one portion in one tap. */
   gentle: boolean;
   /** What is recorded leaves the figures out (the member is gentle). */
@@ -51,14 +53,16 @@ export type QuickAddInput = {
 export type QuickChip = { item: QuickMenuItem; portion: number; label: string };
 
 export function useQuickAdd(input: QuickAddInput) {
-  const { services, familyId, memberId, memberCount, today, gentle, writeGentle, target, consumed, entries, guard, setMessage } =
-    input;
+  const { services, familyId, memberId, memberCount, today, hideNutrition, gentle, writeGentle, target, consumed, entries } = input;
+  const { guard, setMessage } = input;
   const [loader] = useState(() => createQuickAddLoader(services));
   const loaded = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
   useEffect(() => () => loader.close(), [loader]);
   useEffect(() => {
-    if (familyId !== null && memberId !== null) loader.load({ familyId, memberId, day: today, people: memberCount });
-  }, [loader, familyId, memberId, today, memberCount]);
+    if (familyId !== null && memberId !== null) {
+      loader.load({ familyId, memberId, day: today, people: memberCount, hideNutrition });
+    }
+  }, [loader, familyId, memberId, today, memberCount, hideNutrition]);
 
   const [fitting, setFitting] = useState(false);
   const [editor, setEditor] = useState<{ occurrenceId: string; text: string } | null>(null);

@@ -10,7 +10,7 @@ import { Shop } from "./Shop";
 import type { ShopDeps } from "./shopController";
 import { storeShopDeps } from "./useShop";
 
-const buildToday = jest.fn<Promise<number | null>, []>(async () => 0);
+const buildToday = jest.fn<Promise<number | null>, [boolean]>(async () => 0);
 const deps = (): ShopDeps => ({ ...storeShopDeps(), buildToday });
 
 function item(id: string, data: Record<string, unknown>, clientAt = "2024-05-01T10:00:00.000Z") {
@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 it("an empty list says so and offers neither the bought count nor the outputs", async () => {
-  await render(<Shop onBack={() => {}} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} />);
   expect(screen.getByText("Список пока пуст.")).toBeTruthy();
   expect(screen.queryByText(/Куплено/)).toBeNull();
   expect(screen.queryByRole("button", { name: "Печать" })).toBeNull();
@@ -53,7 +53,7 @@ it("an empty list says so and offers neither the bought count nor the outputs", 
 it("flags two spellings of one product as possible duplicates until one is bought", async () => {
   item("a", { name: "Молоко" });
   item("b", { name: "молоко " });
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
   expect(screen.getAllByRole("button", { name: "Возможный дубль" })).toHaveLength(2);
   await fireEvent.press(card("Молоко").getByRole("button", { name: "✓ Куплено" }));
   await act(async () => {
@@ -68,7 +68,7 @@ it("flags two spellings of one product as possible duplicates until one is bough
 it("drops a removal awaiting confirmation when another device changes the item", async () => {
   item("a", { name: "Хлеб" });
   item("b", { name: "Хлеб" });
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
   await fireEvent.press(screen.getAllByRole("button", { name: "Возможный дубль" })[0]!);
   expect(screen.getByText("Убрать эту строку? Остальные покупки останутся в списке.")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Подтвердить удаление" })).toBeTruthy();
@@ -82,7 +82,7 @@ it("shows an item too large to sync with its repair note and no duplicate flag",
   const long = "Хлеб " + "б".repeat(16_400);
   item("big", { name: long });
   item("other", { name: long });
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
   const boxes = screen.getAllByRole("checkbox", { name: "Отметить купленным" });
   expect(boxes.every((box) => box.props.accessibilityState.disabled === true)).toBe(true);
   expect(screen.getAllByText("Покупка сохранена на устройстве. Сократите название, чтобы её отправить.")).toHaveLength(2);
@@ -107,12 +107,12 @@ test.each([
   [1, "ст. л.", "1 ст. л."],
 ])("an item of %s %s shows %s", async (qty, unit, text) => {
   item("a", { name: "Мука", qty, unit });
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
   expect(screen.getByText(text)).toBeTruthy();
 });
 
 it("adds a product typed by hand and clears the field", async () => {
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
   const add = screen.getByRole("button", { name: "Добавить" });
   expect(add).toBeDisabled();
   await fireEvent.changeText(screen.getByLabelText("Продукт"), "  Хлеб ");
@@ -128,8 +128,10 @@ it("adds a product typed by hand and clears the field", async () => {
 it("shows the build's result and its busy label", async () => {
   let finish!: (n: number | null) => void;
   buildToday.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition onBack={() => {}} deps={deps} />);
   await fireEvent.press(screen.getByRole("button", { name: "Собрать на сегодня" }));
+  // With nutrition hidden the build buys what the Today card shows then.
+  expect(buildToday).toHaveBeenCalledWith(true);
   expect(screen.getByRole("button", { name: "Собираем…" })).toBeDisabled();
   await act(async () => finish(null));
   expect(screen.getByText("На сегодня нет блюд для списка.")).toBeTruthy();
@@ -141,7 +143,7 @@ it("draws in English: texts, counts, units and glossary names", async () => {
   item("b", { name: "Соль" });
   // A name typed by a user that happens to be an interface text stays as typed.
   item("c", { name: "Печать" });
-  await render(<Shop onBack={() => {}} deps={deps} />);
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
   await act(async () => {
     await setLanguage("en");
   });

@@ -91,12 +91,14 @@ function ShopItem({ row, state, actions }: RowProps) {
 }
 
 export type ShopProps = {
+  /** Today's build buys the portions the Today card shows under this flag. */
+  hideNutrition: boolean;
   onBack: () => void;
   /** The store and outputs the screen works with; the app's own by default. */
   deps?: () => ShopDeps;
 };
 
-export function Shop({ onBack, deps = storeShopDeps }: ShopProps) {
+export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps) {
   const { state, view, actions } = useShop(deps);
   const total = view.rows.length;
   const boughtIds = view.rows.filter((row) => row.done).map((row) => row.id);
@@ -110,7 +112,7 @@ export function Shop({ onBack, deps = storeShopDeps }: ShopProps) {
       <Btn
         label={state.building ? "Собираем…" : "Собрать на сегодня"}
         disabled={state.building}
-        onPress={() => void actions.build()}
+        onPress={() => void actions.build(hideNutrition)}
       />
       <View style={styles.gap} />
       {state.notice !== "" ? <Note>{state.notice}</Note> : null}

@@ -46,7 +46,7 @@ describe("the build of today's list", () => {
     [null, "На сегодня нет блюд для списка."],
   ])("a result of %s says %s", async (added, notice) => {
     const shop = createShopController(fakeDeps({ buildToday: jest.fn(async () => added) }));
-    await shop.build();
+    await shop.build(false);
     expect(shop.getState()).toMatchObject({ notice, building: false });
   });
 
@@ -57,7 +57,7 @@ describe("the build of today's list", () => {
     [new Error("menu"), "Не удалось собрать список. Проверьте связь с сервером."],
   ])("a failure %p says so and ends the build", async (failure, notice) => {
     const shop = createShopController(fakeDeps({ buildToday: jest.fn(async () => Promise.reject(failure)) }));
-    await shop.build();
+    await shop.build(false);
     expect(shop.getState()).toMatchObject({ notice, building: false });
   });
 
@@ -69,9 +69,9 @@ describe("the build of today's list", () => {
     deps.toggleShopping.mockRejectedValueOnce(new Error("x"));
     await shop.toggle("x");
     expect(shop.getState().notice).not.toBe("");
-    const first = shop.build();
+    const first = shop.build(false);
     expect(shop.getState()).toMatchObject({ building: true, notice: "" });
-    await shop.build();
+    await shop.build(false);
     expect(deps.buildToday).toHaveBeenCalledTimes(1);
     running.resolve(1);
     await first;
@@ -266,7 +266,7 @@ it("drops results that arrive after the screen closed", async () => {
   const shop = createShopController(fakeDeps({ buildToday: jest.fn(() => running.promise) }));
   const listener = jest.fn();
   shop.subscribe(listener);
-  const building = shop.build();
+  const building = shop.build(false);
   shop.close();
   listener.mockClear();
   running.resolve(4);

@@ -32,7 +32,8 @@ export type ShopState = {
 };
 
 export type ShopDeps = {
-  buildToday(): Promise<number | null>;
+  /** Today's products in the portions the Today card shows under the hide flag. */
+  buildToday(hideNutrition: boolean): Promise<number | null>;
   put(kind: "shopping", data: { name: string; done: false }): Promise<unknown>;
   remove(id: string): Promise<void>;
   toggleShopping(id: string): Promise<void>;
@@ -126,11 +127,11 @@ export function createShopController(deps: ShopDeps) {
       closed = true;
     },
 
-    async build(): Promise<void> {
+    async build(hideNutrition: boolean): Promise<void> {
       if (cell.get().building) return;
       set({ building: true, notice: "" });
       try {
-        set({ notice: buildNotice(await deps.buildToday()) });
+        set({ notice: buildNotice(await deps.buildToday(hideNutrition)) });
       } catch (error) {
         set({ notice: buildFailureText(error) });
       } finally {

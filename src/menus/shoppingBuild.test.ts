@@ -31,14 +31,14 @@ function roster(members: Record<string, unknown>[], familyId = "fam-1") {
 }
 
 /** Runs the build; the store's part calls the producer with `familyId` and answers its result. */
-async function build(familyId = "fam-1") {
+async function build(familyId = "fam-1", hideNutrition = false) {
   let options: ShoppingSuggestionOptions | undefined;
   mockAdd.mockImplementation(async (producer: ShoppingLineProducer, given: ShoppingSuggestionOptions) => {
     options = given;
     const lines = await producer(familyId);
     return lines === null ? null : lines.length;
   });
-  const result = await buildTodayShopping();
+  const result = await buildTodayShopping(hideNutrition);
   return { result, options: options! };
 }
 
@@ -58,7 +58,7 @@ it("asks the store to leave out products at home and to confirm the family, chec
   await options.validateBeforeCommit!();
   expect(mockAssertRoster).toHaveBeenCalledWith(family);
   // Three people share today's menu; the diary is not read for a family.
-  expect(mockReadFamilyMenu).toHaveBeenCalledWith("2024-05-01", 3);
+  expect(mockReadFamilyMenu).toHaveBeenCalledWith("2024-05-01", 3, false);
   expect(mockLines).toHaveBeenCalledWith([{ recipe: 7, portions: 3 }]);
   expect(mockDiary).not.toHaveBeenCalled();
 });
@@ -79,7 +79,13 @@ it("answers null when today's menu has no dish", async () => {
 it("counts at least one person for an empty roster", async () => {
   mockAuthed.mockResolvedValue(roster([]));
   await build();
-  expect(mockReadFamilyMenu).toHaveBeenCalledWith("2024-05-01", 1);
+  expect(mockReadFamilyMenu).toHaveBeenCalledWith("2024-05-01", 1, false);
+});
+
+it("buys the portions the Today card shows while nutrition is hidden", async () => {
+  mockAuthed.mockResolvedValue(roster([{ id: "a", self: true }, { id: "b" }]));
+  await build("fam-1", true);
+  expect(mockReadFamilyMenu).toHaveBeenCalledWith("2024-05-01", 2, true);
 });
 
 test.each([

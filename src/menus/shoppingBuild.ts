@@ -29,10 +29,11 @@ async function personalDiary(email: string | undefined, members: FamilyPayload["
 }
 
 /**
- * Adds today's products; resolves to the number of items added, or null
- * when today's menu has no dish to shop for.
+ * Adds today's products, in the portions the Today card shows under the
+ * hide flag; resolves to the number of items added, or null when today's
+ * menu has no dish to shop for.
  */
-export async function buildTodayShopping(): Promise<number | null> {
+export async function buildTodayShopping(hideNutrition: boolean): Promise<number | null> {
   const roster = (await authed("GET", "/v1/family")) as FamilyPayload;
   return addShoppingSuggestions(
     async (familyId) => {
@@ -40,7 +41,7 @@ export async function buildTodayShopping(): Promise<number | null> {
       const members = rosterMembers(roster) ?? [];
       const people = Math.max(1, members.length);
       const [menu, diary] = await Promise.all([
-        readFamilyMenu(ymd(), people),
+        readFamilyMenu(ymd(), people, hideNutrition),
         personalDiary(getSession()?.email, members),
       ]);
       const plan = shoppingServings(menu, people, diary?.target);

@@ -83,35 +83,41 @@ describe("readDayMenu and readTodayMenu", () => {
 describe("readFamilyMenu", () => {
   const today = () => ymd();
 
-  test.each<[string, string | null, boolean | null, number, string]>([
-    ["one person reads the day menu whatever mode is stored", "separate", true, 1, "/v1/menu/day?date=D&servings=v1"],
-    ["three people in 'together' read the day menu", "together", false, 3, "/v1/menu/day?date=D&servings=v1"],
-    ["three people with no settings read the day menu", null, null, 3, "/v1/menu/day?date=D&servings=v1"],
-    ["an unknown stored mode counts as 'together'", "buffet" as never, null, 3, "/v1/menu/day?date=D&servings=v1"],
-    ["three people with norm portions read the family menu", "together", true, 3, "/v1/menu/day-modes?date=D&mode=together&portions=norm"],
-    ["three people in 'groups' read the family menu", "groups", false, 3, "/v1/menu/day-modes?date=D&mode=groups"],
-  ])("%s", async (_name, mode, byNorm, people, expected) => {
+  // Norm portions are asked for exactly when the Today card shows them: nutrition shown, 2 to 4 people.
+  test.each<[string, string | null, boolean | null, number, boolean, string]>([
+    ["one person reads the day menu whatever mode is stored", "separate", true, 1, false, "/v1/menu/day?date=D&servings=v1"],
+    ["three people in 'together' read the day menu", "together", false, 3, false, "/v1/menu/day?date=D&servings=v1"],
+    ["three people with no settings read the day menu", null, null, 3, false, "/v1/menu/day?date=D&servings=v1"],
+    ["an unknown stored mode counts as 'together'", "buffet" as never, null, 3, false, "/v1/menu/day?date=D&servings=v1"],
+    ["three people with norm portions read the family menu", "together", true, 3, false, "/v1/menu/day-modes?date=D&mode=together&portions=norm"],
+    ["four people with norm portions read them", "smart", true, 4, false, "/v1/menu/day-modes?date=D&mode=smart&portions=norm"],
+    ["three people in 'groups' read the family menu", "groups", false, 3, false, "/v1/menu/day-modes?date=D&mode=groups"],
+    ["five people in 'together' with the norm flag read the day menu", "together", true, 5, false, "/v1/menu/day?date=D&servings=v1"],
+    ["five people in 'groups' with the norm flag read standard portions", "groups", true, 5, false, "/v1/menu/day-modes?date=D&mode=groups"],
+    ["three people with the norm flag and nutrition hidden read the day menu", "together", true, 3, true, "/v1/menu/day?date=D&servings=v1"],
+    ["three people in 'separate' with nutrition hidden read standard portions", "separate", true, 3, true, "/v1/menu/day-modes?date=D&mode=separate"],
+  ])("%s", async (_name, mode, byNorm, people, hideNutrition, expected) => {
     if (mode !== null) await saveFamilyTableMode(mode as never);
     if (byNorm !== null) await saveFamilyPortionMode(byNorm);
     const date = "2026-03-01";
-    await readFamilyMenu(date, people);
+    await readFamilyMenu(date, people, hideNutrition);
     expect(paths()).toEqual([expected.replace("D", date)]);
   });
 
   it("converts the day menu and passes a family menu on as it came", async () => {
-    expect(await readFamilyMenu("2026-03-01", 1)).toEqual({
+    expect(await readFamilyMenu("2026-03-01", 1, false)).toEqual({
       meals: [{ meal: "Обед", groups: [{ memberIds: [], dish: { id: 7, name: "Суп", portion: 2 } }] }],
     });
     await saveFamilyTableMode("smart");
-    expect(await readFamilyMenu("2026-03-01", 2)).toBe(MODES);
+    expect(await readFamilyMenu("2026-03-01", 2, false)).toBe(MODES);
   });
 
   it("asks today for the variant the Today card showed, under the same account and generation only", async () => {
     rememberDisplayedToday(today(), 4);
-    await readFamilyMenu(today(), 1);
-    await readFamilyMenu(ymdAgo(-1, today()), 1);
+    await readFamilyMenu(today(), 1, false);
+    await readFamilyMenu(ymdAgo(-1, today()), 1, false);
     await saveFamilyTableMode("smart");
-    await readFamilyMenu(today(), 2);
+    await readFamilyMenu(today(), 2, false);
     expect(paths()).toEqual([
       `/v1/menu/day?date=${today()}&servings=v1&rotation=4`,
       `/v1/menu/day?date=${ymdAgo(-1, today())}&servings=v1`,
@@ -120,23 +126,23 @@ describe("readFamilyMenu", () => {
 
     mockAuthed.mockClear();
     raisePrivateCacheGeneration();
-    await readFamilyMenu(today(), 1);
+    await readFamilyMenu(today(), 1, false);
     rememberDisplayedToday(today(), 5);
     mockEmail = "boris@example.com";
-    await readFamilyMenu(today(), 1);
+    await readFamilyMenu(today(), 1, false);
     expect(paths()).toEqual([`/v1/menu/day?date=${today()}&servings=v1`, `/v1/menu/day?date=${today()}&servings=v1`]);
   });
 
   it("reads the family menu without a rotation as a plain request cached under its own path", async () => {
     await saveFamilyTableMode("separate");
-    await readFamilyMenu("2026-03-01", 4);
+    await readFamilyMenu("2026-03-01", 4, false);
     expect(mockAuthed.mock.calls[0]).toEqual(["GET", "/v1/menu/day-modes?date=2026-03-01&mode=separate"]);
   });
 
   it("counts a setting that cannot be read as unset", async () => {
     await saveFamilyTableMode("separate");
     platform.kv.faults.fail({ op: "getItem", times: Infinity });
-    await readFamilyMenu("2026-03-01", 3);
+    await readFamilyMenu("2026-03-01", 3, false);
     expect(paths()).toEqual(["/v1/menu/day?date=2026-03-01&servings=v1"]);
   });
 
@@ -148,13 +154,13 @@ describe("readFamilyMenu", () => {
       change();
       return DAY;
     });
-    await expect(readFamilyMenu("2026-03-01", 1)).rejects.toThrow(text);
+    await expect(readFamilyMenu("2026-03-01", 1, false)).rejects.toThrow(text);
   });
 
   it("passes a server failure on", async () => {
     const failure = new AuthError("family_roster_overflow", 409);
     mockAuthed.mockRejectedValue(failure);
-    await expect(readFamilyMenu("2026-03-01", 1)).rejects.toBe(failure);
+    await expect(readFamilyMenu("2026-03-01", 1, false)).rejects.toBe(failure);
   });
 });
 

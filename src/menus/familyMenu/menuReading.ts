@@ -67,6 +67,18 @@ export async function readTodayMenu(
   )) as FamilyMenu;
 }
 
+/** The most people for whom portions can follow each member's norm. */
+export const MAX_NORM_PEOPLE = 4;
+
+/**
+ * Whether the family's portions follow each member's norm: nutrition shown, the stored flag, and
+ * 2 to 4 people. The Today card shows the portions by this rule, and every other reader of the
+ * family menu asks for the same ones.
+ */
+export function portionsByNorm(hideNutrition: boolean, normFlag: boolean, people: number): boolean {
+  return !hideNutrition && normFlag && people > 1 && people <= MAX_NORM_PEOPLE;
+}
+
 /** The path of a family menu of a day. */
 export function familyMenuPath(date: string, mode: FamilyTableMode, byNorm: boolean): string {
   return `/v1/menu/day-modes?date=${date}&mode=${mode}${byNorm ? "&portions=norm" : ""}`;
@@ -106,10 +118,11 @@ async function settingOrNull(base: Parameters<typeof readSetting>[0], email: str
 
 /**
  * The family's menu of a day for `people` members, by the stored table and
- * portion modes; today in the variant the Today card shows. Fails when the
- * account or the family changes meanwhile.
+ * portion modes; today in the variant the Today card shows, and with the
+ * portions it shows (`portionsByNorm`, so nutrition hidden reads standard
+ * portions). Fails when the account or the family changes meanwhile.
  */
-export async function readFamilyMenu(date: string, people: number): Promise<FamilyMenu> {
+export async function readFamilyMenu(date: string, people: number, hideNutrition: boolean): Promise<FamilyMenu> {
   const email = getSession()?.email;
   const generation = privateCacheGeneration();
   const [storedMode, storedPortions] = await Promise.all([
@@ -124,7 +137,7 @@ export async function readFamilyMenu(date: string, people: number): Promise<Fami
 
   const rotation = displayedRotation(date, email, generation);
   const mode: FamilyTableMode = people > 1 ? tableModeOf(storedMode) : "together";
-  const byNorm = storedPortions === "norm";
+  const byNorm = portionsByNorm(hideNutrition, storedPortions === "norm", people);
 
   if (people > 1 && (mode !== "together" || byNorm)) {
     const path = familyMenuPath(date, mode, byNorm);

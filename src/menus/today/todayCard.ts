@@ -23,7 +23,13 @@ import {
   saveFamilyPortionMode,
   saveFamilyTableMode,
 } from "../familyMenu/familySettings";
-import { familyMenuPath, readDayMenu, readTodayMenu, rememberDisplayedToday } from "../familyMenu/menuReading";
+import {
+  familyMenuPath,
+  portionsByNorm,
+  readDayMenu,
+  readTodayMenu,
+  rememberDisplayedToday,
+} from "../familyMenu/menuReading";
 import type { DayMenu, DayMenuItem, FamilyMenu, FamilyTableMode, MenuNutrition, MenuRotation } from "../familyMenu/menuRecords";
 
 import {
@@ -163,7 +169,7 @@ export function isSeveral(state: TodayCardState): boolean {
 
 /** Portions follow the norm: shown nutrition, the stored flag, and 2 to 4 people. */
 export function isByNorm(state: TodayCardState): boolean {
-  return !state.hideNutrition && state.normFlag === true && isSeveral(state) && (state.people ?? 1) <= 4;
+  return portionsByNorm(state.hideNutrition, state.normFlag === true, state.people ?? 1);
 }
 
 /** The diary's target for personal portions, while it applies to the current account. */

@@ -126,6 +126,18 @@ describe("the week screen", () => {
     expect(Object.keys(week.getState().loaded)).toEqual(["2026-12-28", "2026-12-30"]);
   });
 
+  it("reads its days with the hide flag, and again when the flag changes, as the portions may differ", async () => {
+    const { week, deps } = setup();
+    await flush();
+    week.setHideNutrition(true);
+    await flush();
+    expect(deps.readFamilyMenu.mock.calls.map((c) => [c[0], c[2]])).toEqual([
+      ["2026-12-28", false],
+      ["2026-12-28", true],
+    ]);
+    expect(week.getState().loaded["2026-12-28"]).toBeDefined();
+  });
+
   it("moves on after midnight and keeps the chosen position", async () => {
     const { week } = setup();
     await flush();

@@ -29,7 +29,7 @@ import {
 
 export type WeekDeps = {
   readRoster(): Promise<FamilyPayload>;
-  readFamilyMenu(date: string, people: number): Promise<FamilyMenu>;
+  readFamilyMenu(date: string, people: number, hideNutrition: boolean): Promise<FamilyMenu>;
   /** The user's own daily target when the family is the user alone, else none. */
   personalTarget(roster: FamilyPayload): Promise<MacroTarget | undefined>;
   generation(): number;
@@ -99,7 +99,7 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
   function readDay(date: string, people: number): Promise<FamilyMenu> {
     const kept = reads.get(date);
     if (kept !== undefined) return kept;
-    const read = deps.readFamilyMenu(date, people);
+    const read = deps.readFamilyMenu(date, people, cell.get().hideNutrition);
     reads.set(date, read);
     read.catch(() => {
       if (reads.get(date) === read) reads.delete(date);
@@ -163,7 +163,9 @@ export function createWeekController(deps: WeekDeps, start: { today: string; hid
 
   function setHideNutrition(hideNutrition: boolean): void {
     if (hideNutrition === cell.get().hideNutrition) return;
-    set({ hideNutrition });
+    // The days were read with the portions the old flag gave.
+    reads.clear();
+    set({ hideNutrition, loaded: {} });
     void loadRoster();
   }
 

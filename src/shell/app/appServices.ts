@@ -67,7 +67,8 @@ export type AppServices = {
   push?: PushRegistration;
   menuStyles?: MenuStyles;
   readDayMenu?(date: string, signal: AbortSignal): Promise<unknown>;
-  readFamilyMenu?(date: string, members: number): Promise<unknown>;
+  /** Today's family menu in the portions the Today card shows under the hide flag. */
+  readFamilyMenu?(date: string, members: number, hideNutrition: boolean): Promise<unknown>;
   clearPersonalExportCache?(): void | Promise<void>;
   /** Sends a pending first-open report now and at every return to the foreground; returns its end. */
   retryFirstOpenReport?(): () => void;

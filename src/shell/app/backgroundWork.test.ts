@@ -238,3 +238,21 @@ test("an app root shown again after it went away starts its work afresh, once", 
   expect(env.foreground.listenerCount).toBe(1);
   expect(services.revocationListeners.size).toBe(1);
 });
+
+test.each<[string, Record<string, unknown>, boolean]>([
+  ["a member with figures shown", { heightCm: 170 }, false],
+  ["a gentle member", { heightCm: 150, gentleMode: true }, true],
+])("the cached family menu of today is the one the Today card reads for %s", async (_name, profile, hidden) => {
+  const readFamilyMenu = jest.fn(async (_date: string, _members: number, _hide: boolean) => ({}));
+  const { root } = await started((services) => {
+    services.restored = session(A, "1.0");
+    services.readDayMenu = async () => ({});
+    services.readFamilyMenu = readFamilyMenu;
+    services.api.set("GET /v1/profile", () => ({ profile }));
+    services.api.set("GET /v1/family", () => ({ family: { id: "f" }, members: [{ id: "m1" }, { id: "m2" }] }));
+  });
+  root.firstMenuSettled();
+  await settle();
+  await settle();
+  expect(readFamilyMenu.mock.calls).toEqual([["2025-03-01", 2, hidden]]);
+});

@@ -6,7 +6,7 @@
 import { isRecord } from "../../core/records";
 import { keyValueStore } from "../../platform/keyValueStore";
 
-import type { AppRootAction, AppRootState, StartArguments } from "./appRootState";
+import { type AppRootAction, type AppRootState, type StartArguments, hideNutrition } from "./appRootState";
 import type { AppServices } from "./appServices";
 import { cacheWeek } from "./background/cacheWeek";
 import { type CatalogPrefetch, PREFETCH_KEY, startCatalogPrefetch } from "./background/catalogPrefetch";
@@ -239,11 +239,16 @@ export class BackgroundWork {
         getEvent: (name) => services.catalog.getEvent(name),
         cacheWeek: async (signal, stillRunning) => {
           if (readDayMenu === undefined) return;
+          const readFamilyMenu = services.readFamilyMenu;
           await cacheWeek(
             {
               readFamily: (abort) => services.authed("GET", "/v1/family", undefined, abort),
               readDayMenu,
-              readFamilyMenu: services.readFamilyMenu,
+              // The copy kept for offline is the one the Today card reads under the current hide flag.
+              readFamilyMenu:
+                readFamilyMenu === undefined
+                  ? undefined
+                  : (date, members) => readFamilyMenu(date, members, hideNutrition(this.host.state())),
               today: () => services.today(),
             },
             signal,

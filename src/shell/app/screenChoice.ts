@@ -91,7 +91,7 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
         onSaved: (profile) => dispatch({ type: "profileRead", email, profile }),
       });
     case "shop":
-      return choice("Shop", viewKey, { onBack: back });
+      return choice("Shop", viewKey, { hideNutrition: hidden, onBack: back });
     case "home":
       return choice("Home", undefined, { onBack: back, onOpen: openById });
     case "week":

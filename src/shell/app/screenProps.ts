@@ -79,6 +79,7 @@ export type BackOnlyProps = { onBack: () => void };
 
 export type HomeProps = { onBack: () => void; onOpen: (id: number) => void };
 
+export type ShopScreenProps = { hideNutrition: boolean; onBack: () => void };
 export type WeekProps = { hideNutrition: boolean; onBack: () => void; onOpen: OpenRecipe };
 
 export type PickProps = {
@@ -113,7 +114,7 @@ export type ScreenProps = {
   Family: FamilyProps;
   Diary: DiaryProps;
   Profile: ProfileProps;
-  Shop: BackOnlyProps;
+  Shop: ShopScreenProps;
   Home: HomeProps;
   Week: WeekProps;
   Pick: PickProps;

@@ -35,7 +35,7 @@ export const screens: ScreenRegistry = {
   FavoriteRecipe,
   // Overlays.
   Profile,
-  Shop: ({ onBack }) => <Shop onBack={onBack} />,
+  Shop: ({ hideNutrition, onBack }) => <Shop hideNutrition={hideNutrition} onBack={onBack} />,
   Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
   Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
   Pick,
