@@ -37,7 +37,8 @@ export function CommunityRecipe({ id }: { id: string | null }) {
         <>
           {state.noteUntil > 0 ? <Note>{BACKOFF_NOTE}</Note> : null}
           {state.saved ? <Note>Сохранённая копия. Повторите загрузку, когда появится сеть.</Note> : null}
-          <CommunityCard recipe={{ ...state.recipe, photo: state.photo ? null : state.recipe.photo }} photo={state.photo} />
+          {/* The picture is only what the photo download accepted: never the API's path itself. */}
+          <CommunityCard recipe={{ ...state.recipe, photo: null }} photo={state.photo} />
         </>
       ) : (
         <Note>{statusText(state)}</Note>
