@@ -61,7 +61,18 @@ export const SHOPPING_AISLES: readonly ShoppingAisleRow[] = [
 /** A stem that names a product only as the whole name: "мак" is inside too many other words. */
 const WHOLE_NAME_STEMS = new Set(["мак"]);
 
-const VEGETABLE_OIL = /^масло (?:оливков|подсолнечн|растительн|кунжутн|кокосов)/;
+/** Oils named after a plant, whose adjective would otherwise file them under the plant. */
+const OIL_PLANTS = "(?:оливков|подсолнечн|растительн|кунжутн|кокосов|кукурузн)";
+const VEGETABLE_OIL = new RegExp(`^(?:масло ${OIL_PLANTS}|${OIL_PLANTS}\\S* масло)`);
+/** Spreads of vegetables sold as "икра", canned rather than fish. */
+const VEGETABLE_SPREADS = "(?:кабачков|баклажанн|овощн|грибн|свекольн)";
+const VEGETABLE_CAVIAR = new RegExp(`^(?:икра ${VEGETABLE_SPREADS}|${VEGETABLE_SPREADS}\\S* икра)`);
+/** Coconut milk and cream, tinned groceries rather than dairy. */
+const COCONUT_MILK = /^(?:кокосов\S* (?:молок|сливк)|(?:молоко|сливки) кокосов)/;
+/** A juice of a fruit or vegetable is a drink, whichever side of "сок" its kind stands. */
+const JUICE = /(?:^|\s)сок(?:\s|$)/;
+/** Vinegar of a fruit or a grain is still vinegar. */
+const VINEGAR = /(?:^|\s)уксус/;
 
 /** The aisle of rules that the stem table would get wrong. */
 function ruledAisle(name: string): string | null {
@@ -71,6 +82,8 @@ function ruledAisle(name: string): string | null {
     return "Орехи, семена, сухофрукты";
   }
   if (name.startsWith("лимонный сок")) return "Масла, сладкое, бакалея";
+  if (VEGETABLE_CAVIAR.test(name) || VINEGAR.test(name)) return "Бобовые и консервы";
+  if (COCONUT_MILK.test(name) || JUICE.test(name)) return "Масла, сладкое, бакалея";
   return null;
 }
 
