@@ -8,7 +8,7 @@
  * their own.
  */
 import type { Session } from "../../account/sessionRecord";
-import type { PendingCounts } from "../../account/store/queueReports";
+import { type PendingCounts, UnreadableQueueError } from "../../account/store/queueReports";
 import type { StoreDocument } from "../../account/store/documents";
 import { createStateCell } from "../../core/stateCell";
 import type { ShareContent } from "../../platform/share";
@@ -178,7 +178,10 @@ export function createMoreController(services: MoreServices): MoreController {
         }
         await callbacks.onOut();
       } catch (error) {
-        if (mode === "local" && services.isUnconfirmedSignOut(error)) {
+        if (error instanceof UnreadableQueueError) {
+          // Unknown counts: the pending card offers the sign-out without synchronisation.
+          set({ counts: null, countsFailed: true, pendingMode: mode });
+        } else if (mode === "local" && services.isUnconfirmedSignOut(error)) {
           set({ pendingMode: null, deviceOffered: true, accountMessage: DEVICE_ONLY_OFFER });
         } else {
           set({ accountMessage: signOutFailure(mode) });
