@@ -1,7 +1,7 @@
 // The sign-outs of the More tab over a real store whose stored documents no
 // longer open (a flipped byte, a lost device key).
 import type { Session } from "../../account/sessionRecord";
-import { loadStore } from "../../account/store/documentStore";
+import { loadStore, resetStore } from "../../account/store/documentStore";
 import { pendingCounts, queueAwareLogout } from "../../account/store/queueReports";
 import { ALICE, freshStore, keysOf } from "../../account/store/testStore";
 
@@ -19,7 +19,7 @@ async function unreadableStore(): Promise<void> {
   await expect(loadStore()).rejects.toThrow();
 }
 
-function controllerOverRealStore() {
+function controllerOverRealStore(onOut: () => Promise<void> = async () => undefined) {
   const log: string[] = [];
   const services: MoreServices = {
     subscribe: () => () => undefined,
@@ -34,7 +34,10 @@ function controllerOverRealStore() {
     savePersonalExport: async () => undefined,
     share: async () => undefined,
     recoveryTitle: () => "Записи без привязки",
-    onOut: async () => void log.push("out"),
+    onOut: async () => {
+      log.push("out");
+      await onOut();
+    },
     onMenuStyle: async () => undefined,
   };
   const controller = createMoreController(services);
@@ -62,3 +65,12 @@ it.each<["local" | "all" | "device"]>([["local"], ["all"], ["device"]])(
     expect(log).toEqual([mode, "out"]);
   },
 );
+
+it("leaves, after a completed sign-out, a store that opens again for the next sign-in", async () => {
+  // What the app root does after a sign-out: the account's store goes.
+  const { controller } = controllerOverRealStore(() => resetStore(ALICE));
+  await controller.signOut("local", false);
+  await controller.signOutAnyway();
+  await loadStore();
+  await expect(pendingCounts(ALICE)).resolves.toEqual({ active: 0, dormant: 0 });
+});
