@@ -482,6 +482,22 @@ describe("deleting the account", () => {
     expect(platform.secure.data.has("zunari.refresh")).toBe(false);
   });
 
+  test("a deletion the server made ends the session even when the stored token cannot be removed, which is retried", async () => {
+    const session = await signIn();
+    refreshAndMe();
+    api.on("DELETE /v1/me", json({ ok: true }));
+    api.on("POST /v1/auth/logout", json({ error: "unauthorized" }, 401));
+    platform.secure.faults.fail({ op: "deleteItem", key: "zunari.refresh" });
+    await deleteAccount(session);
+    expect(getSession()).toBeNull();
+    // The stored token is never used again, and goes at the next retry.
+    await flushPendingLogouts();
+    expect(platform.secure.data.has("zunari.refresh")).toBe(false);
+    expect(platform.secure.data.has("zunari.email")).toBe(false);
+    await expect(restore()).resolves.toBeNull();
+    expect(api.requests("POST /v1/auth/refresh")).toHaveLength(1);
+  });
+
   test("fails when the refresh gives only an offline session, or the account is not the stored one", async () => {
     const session = await signIn();
     api.on("POST /v1/auth/refresh", { status: 503 });

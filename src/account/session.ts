@@ -40,6 +40,8 @@ let sessionLock = createSerialQueue();
 let restoring: Promise<Session | null> | null = null;
 let flushing: Promise<void> | null = null;
 const revocationObservers = new Set<(email: string) => void>();
+/** Stored refresh tokens of deleted accounts that could not be removed yet; the flush retries them. */
+const owedRemovals = new Set<string>();
 
 /** Forgets all in-memory state, as a new run of the app would. For tests. */
 export function resetSessionForTests(): void {
@@ -48,6 +50,7 @@ export function resetSessionForTests(): void {
   restoring = null;
   flushing = null;
   revocationObservers.clear();
+  owedRemovals.clear();
 }
 
 export function getSession(): Session | null {
@@ -317,8 +320,23 @@ export async function logoutLocal(session: Session): Promise<void> {
   flushPendingLogouts().catch(() => undefined);
 }
 
+/** Removes a stored token whose account is gone; it stays owed when the removal fails again. */
+async function removeOwedTokens(): Promise<void> {
+  for (const token of [...owedRemovals]) {
+    try {
+      if ((await readStoredRefresh()) === token) await deleteStoredSession();
+      owedRemovals.delete(token);
+    } catch {
+      // Tried again at the next flush; the queued token keeps any restore from using it.
+    }
+  }
+}
+
 async function flushOnce(): Promise<void> {
-  const queue = await withSessionLock(readPendingLogouts);
+  const queue = await withSessionLock(async () => {
+    await removeOwedTokens();
+    return readPendingLogouts();
+  });
   const done = new Set<string>();
   for (const token of queue) {
     try {
@@ -356,8 +374,36 @@ export function deleteAccount(session: Session): Promise<void> {
     const fresh = await restoreSession(false);
     if (fresh === null || fresh.access === "" || fresh.email !== session.email) throw unauthorized();
     await sessionRequest({ method: "DELETE", path: "/v1/me", session: fresh });
-    await clearSessionForAccount(session.email);
+    // The account is gone on the server: nothing may keep it signed in here.
+    dropSessionOf(session.email);
+    await forgetDeletedAccount(session.email);
   });
+}
+
+/**
+ * Clears the stored session of a deleted account, as well as the device
+ * lets it: a token that cannot be removed is queued as owed, so that no
+ * restore uses it again, and the flush removes it later.
+ */
+async function forgetDeletedAccount(email: string): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = await readStoredRefresh();
+    await clearSessionForAccount(email);
+    return;
+  } catch {
+    // Best effort from here on.
+  }
+  if (stored !== null) {
+    owedRemovals.add(stored);
+    try {
+      const queue = await readPendingLogouts();
+      if (!queue.includes(stored)) await writePendingLogouts([...queue, stored]);
+    } catch {
+      // The flush in this run still removes it.
+    }
+  }
+  await deleteStoredEmailAndReceipt();
 }
 
 // ---------------------------------------------------------------------------

@@ -31,7 +31,8 @@ export type MoreProps = {
   menuStyle?: MenuStyle;
   onMenuStyle: (style: MenuStyle) => Promise<void>;
   onGo: (key: OverlayKey) => void;
-  onOut: () => Promise<void>;
+  /** After a completed sign-out, or with "deleted" after the account was deleted. */
+  onOut: (ending?: "signedOut" | "deleted") => Promise<void>;
   /** Tests give the screen its store, session and export. */
   sources?: MoreSources;
 };

@@ -46,7 +46,8 @@ export type MoreServices = {
   share(content: ShareContent): Promise<void>;
   /** The shared title of the recovery export, in the interface language. */
   recoveryTitle(): string;
-  onOut(): Promise<void>;
+  /** After a completed sign-out, or with "deleted" after the account was deleted. */
+  onOut(ending?: "signedOut" | "deleted"): Promise<void>;
   onMenuStyle(style: MenuStyle): Promise<void>;
   timers?: MoreTimers;
 };
@@ -239,7 +240,7 @@ export function createMoreController(services: MoreServices): MoreController {
       deleting = true;
       try {
         await services.deleteAccount(account);
-        await callbacks.onOut();
+        await callbacks.onOut("deleted");
       } catch {
         set({ accountMessage: DELETE_FAILED });
       } finally {

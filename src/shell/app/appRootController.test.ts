@@ -5,6 +5,9 @@ import { AppRootController, PROFILE_ASKED_PREFIX } from "./appRootController";
 import { gate, hideNutrition, type StartArguments } from "./appRootState";
 import { settle, testEnvironment } from "./background/testEnvironment";
 import { INTRO_KEY } from "./backgroundWork";
+import { productionServices } from "./productionServices";
+import { currentSettingKey, legacySettingKey, PORTION_MODE_KEY, TABLE_MODE_KEY } from "../../menus/familyMenu/familySettings";
+import { MENU_STYLE_KEY, storeMenuStyle } from "../../menus/menuStyles";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
 
 const A = "anna@example.org";
@@ -291,5 +294,31 @@ describe("the sign-out reset", () => {
     await settle();
     expect(root.getState().current).toBeNull();
     expect(services.resetStore).toHaveBeenCalledWith(A);
+  });
+
+  test("a deletion removes what the device kept under the account's e-mail; a sign-out and other accounts keep theirs", async () => {
+    const kv = testPlatform().kv.data;
+    /** Writes the account's menu style, both family settings and its prompt flag; gives their keys. */
+    const entriesOf = async (email: string) => {
+      await storeMenuStyle(email, "quick");
+      const scope = await nativeAccountScope(encodeUrlComponent(email));
+      const keys = [currentSettingKey(TABLE_MODE_KEY, email), legacySettingKey(PORTION_MODE_KEY, email), PROFILE_ASKED_PREFIX + scope];
+      for (const key of keys) kv.set(key, "1");
+      return [...keys, MENU_STYLE_KEY + scope];
+    };
+    const { root, services } = await booted((services) => {
+      services.restored = session(A, "1.0");
+      services.forgetAccount = productionServices().forgetAccount;
+    });
+    const ofA = await entriesOf(A);
+    const ofB = await entriesOf(B);
+    await root.resetAfterSignOut(A);
+    expect(ofA.filter((key) => kv.has(key))).toEqual(ofA);
+
+    root.signedIn(session(A, "1.0"));
+    await root.resetAfterSignOut(A, "deleted");
+    expect(ofA.filter((key) => kv.has(key))).toEqual([]);
+    expect(ofB.filter((key) => kv.has(key))).toEqual(ofB);
+    expect(services.resetStore).toHaveBeenLastCalledWith(A);
   });
 });

@@ -19,12 +19,17 @@ import {
   signedInEmail,
   type StartArguments,
   reduce,
+  type SessionEnding,
 } from "./appRootState";
 import type { AppServices } from "./appServices";
 import type { BackgroundEnvironment } from "./background/environment";
 import { BackgroundWork, INTRO_KEY } from "./backgroundWork";
 
 export const PROFILE_ASKED_PREFIX = "zunari.profile.asked:";
+
+async function profileAskedKey(email: string): Promise<string> {
+  return PROFILE_ASKED_PREFIX + (await nativeAccountScope(encodeUrlComponent(email)));
+}
 
 function navigationChanged(before: AppRootState, after: AppRootState): boolean {
   return (
@@ -82,7 +87,7 @@ export class AppRootController {
           state: () => this.state,
           dispatch: this.dispatch,
           alive: () => this.mounted,
-          resetAfterSignOut: (email) => this.resetAfterSignOut(email),
+          resetAfterSignOut: (email, ending) => this.resetAfterSignOut(email, ending),
           profileRead: (email, profile, firstRead) => this.profileRead(email, profile, firstRead),
         },
         this.services,
@@ -165,9 +170,10 @@ export class AppRootController {
   }
 
   /** After a sign-out, an account deletion or a revocation of `email`. */
-  async resetAfterSignOut(email: string): Promise<void> {
+  async resetAfterSignOut(email: string, ending: SessionEnding = "signedOut"): Promise<void> {
     const current = this.state.current;
     if (current !== null && current.email !== email) return;
+    const forgetAccount = ending === "deleted" ? this.forgetDeletedAccount(email) : Promise.resolve();
     this.dispatch({ type: "signOutStarted" });
     const { reminders } = this.services;
     const cancelReminders = async () => {
@@ -178,8 +184,21 @@ export class AppRootController {
         await reminders.apply([]);
       }
     };
-    await Promise.allSettled([this.services.resetStore(email), this.services.cacheClear(), cancelReminders()]);
+    await Promise.allSettled([
+      this.services.resetStore(email),
+      this.services.cacheClear(),
+      cancelReminders(),
+      forgetAccount,
+    ]);
     if (this.mounted) this.dispatch({ type: "signOutSettled" });
+  }
+
+  /** The account no longer exists: what the device kept under its e-mail goes too. */
+  private async forgetDeletedAccount(email: string): Promise<void> {
+    await Promise.allSettled([
+      this.services.forgetAccount?.(email),
+      profileAskedKey(email).then((key) => keyValueStore().removeItem(key)),
+    ]);
   }
 
   /** A profile read for `email`: shown while it is the signed-in account's. */
@@ -194,7 +213,7 @@ export class AppRootController {
     if (this.start.recipeId !== undefined || this.start.inviteCode !== undefined || isGentle(profile)) return;
     try {
       const kv = keyValueStore();
-      const key = PROFILE_ASKED_PREFIX + (await nativeAccountScope(encodeUrlComponent(email)));
+      const key = await profileAskedKey(email);
       const stored = await kv.getItem(key);
       if (!this.mounted || signedInEmail(this.state) !== email || stored !== null) return;
       if (hasNoHeight(profile)) this.dispatch({ type: "profilePrompt" });

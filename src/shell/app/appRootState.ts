@@ -9,6 +9,9 @@ import { isGentle, type ProfilePerson } from "../../account/profileRules";
 import type { DiaryContext } from "../../diary/diaryContext";
 import type { TabName } from "../kit/TabIcon";
 
+/** How a session ended: signed out, the account deleted, or ended by the server. */
+export type SessionEnding = "signedOut" | "deleted" | "revoked";
+
 export type { TabName };
 
 /** The tabs in the order of the bar; the Russian name is the tab's identity. */

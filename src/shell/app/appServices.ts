@@ -69,6 +69,8 @@ export type AppServices = {
   readDayMenu?(date: string, signal: AbortSignal): Promise<unknown>;
   readFamilyMenu?(date: string, members: number): Promise<unknown>;
   clearPersonalExportCache?(): void | Promise<void>;
+  /** Removes what the device keeps for a deleted account outside its store and caches (its menu settings). */
+  forgetAccount?(email: string): Promise<void>;
   /** Sends a pending first-open report now and at every return to the foreground; returns its end. */
   retryFirstOpenReport?(): () => void;
 };

@@ -6,7 +6,7 @@
 import { isRecord } from "../../core/records";
 import { keyValueStore } from "../../platform/keyValueStore";
 
-import type { AppRootAction, AppRootState, StartArguments } from "./appRootState";
+import type { AppRootAction, AppRootState, SessionEnding, StartArguments } from "./appRootState";
 import type { AppServices } from "./appServices";
 import { cacheWeek } from "./background/cacheWeek";
 import { type CatalogPrefetch, PREFETCH_KEY, startCatalogPrefetch } from "./background/catalogPrefetch";
@@ -27,7 +27,7 @@ export type BackgroundHost = {
   dispatch(action: AppRootAction): void;
   /** Whether the app root is still shown. */
   alive(): boolean;
-  resetAfterSignOut(email: string): Promise<void>;
+  resetAfterSignOut(email: string, ending?: SessionEnding): Promise<void>;
   /** A profile read for `email`; `firstRead` runs the first-run prompt after it. */
   profileRead(email: string, profile: Record<string, unknown>, firstRead: boolean): void;
 };
@@ -261,7 +261,7 @@ export class BackgroundWork {
 
     this.revocationWatch.update([email ?? null], () =>
       services.observeSessionRevocation((revoked) => {
-        if (host.alive() && revoked === host.state().current?.email) void host.resetAfterSignOut(revoked);
+        if (host.alive() && revoked === host.state().current?.email) void host.resetAfterSignOut(revoked, "revoked");
       }),
     );
   }

@@ -24,7 +24,8 @@ import { getEvent, listEvents, refreshOfflineCatalog } from "../../core/catalog/
 import { beginCatalogRequest } from "../../core/catalog/catalogStore";
 import { catalogSigningOn } from "../../core/catalog/signedRead";
 import { readDayMenu, readFamilyMenu } from "../../menus/familyMenu/menuReading";
-import { loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
+import { forgetFamilySettings } from "../../menus/familyMenu/familySettings";
+import { forgetMenuStyle, loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
 import { clearPersonalExportCache } from "../../settings/export/personalExport";
 import { registerPush, watchTokenChanges } from "../../settings/push/pushRegistration";
 import { DEFAULTS } from "../../settings/reminders/reminderRules";
@@ -73,6 +74,9 @@ export function productionServices(): AppServices {
     retryFirstOpenReport,
     menuStyles: { load: loadMenuStyle, store: storeMenuStyle },
     clearPersonalExportCache,
+    forgetAccount: async (email) => {
+      await Promise.all([forgetFamilySettings(email), forgetMenuStyle(email)]);
+    },
     // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
     readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
     readFamilyMenu,
