@@ -151,3 +151,13 @@ export async function makeDpopProof(
   }
   return signingInput + "." + encodeDpopBytes(derSignatureToRaw(der));
 }
+
+/**
+ * Deletes the device key of the URL's origin, so that the next sign-in makes
+ * a new one; nothing when the build's key module cannot delete.
+ */
+export async function deleteDpopKey(url: string): Promise<void> {
+  const keys = dpopKeyModule();
+  if (keys === null || keys.deleteKey === undefined) return;
+  await keys.deleteKey(dpopKeyId(parseDpopUrl(url)));
+}

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 
+import { base64UrlDecode } from "../core/bytes";
 import { sealPrivateValue } from "../core/sealedStorage";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -18,6 +19,7 @@ import {
   restore,
   verifyCode,
 } from "./session";
+import type { Session } from "./sessionRecord";
 import { readInformationalReceipt, readPendingLogouts } from "./sessionStorage";
 import { type FakeApi, json } from "./testing/fakeApi";
 import { freshSessionTest, switchApiBase } from "./testing/sessionTestBed";
@@ -505,6 +507,68 @@ describe("deleting the account", () => {
     platform.secure.data.set("zunari.email", B);
     await expect(deleteAccount(session)).rejects.toMatchObject({ code: "unauthorized", status: 401 });
     expect(api.requests("DELETE /v1/me")).toHaveLength(0);
+  });
+});
+
+describe("the device key of the proofs", () => {
+  /** The public key that the last sign-in's proof presented. */
+  function signInKey(): unknown {
+    const proof = api.requests("POST /v1/auth/verify").at(-1)!.headers.DPoP!;
+    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(proof.split(".")[0]!))) as { jwk: unknown };
+    return header.jwk;
+  }
+
+  const endings: [string, (session: Session) => Promise<void>][] = [
+    [
+      "a sign-out here",
+      (session) => {
+        api.on("POST /v1/auth/logout", json({ ok: true }));
+        return logout(false, session);
+      },
+    ],
+    [
+      "a sign-out on all devices",
+      (session) => {
+        refreshAndMe();
+        api.on("POST /v1/auth/logout-all", json({ ok: true }));
+        return logout(true, session);
+      },
+    ],
+    [
+      "a sign-out on this device only, once the server confirmed it",
+      async (session) => {
+        api.on("POST /v1/auth/logout", json({ ok: true }));
+        await logoutLocal(session);
+        await flushPendingLogouts();
+      },
+    ],
+    [
+      "a deletion",
+      (session) => {
+        refreshAndMe();
+        api.on("DELETE /v1/me", json({ ok: true }));
+        return deleteAccount(session);
+      },
+    ],
+  ];
+
+  test.each(endings)("goes with %s, and the next account signs in with a key of its own", async (_, end) => {
+    await end(await signIn(A));
+    expect(platform.dpop.keyCount()).toBe(0);
+    const first = signInKey();
+    await signIn(B);
+    expect(signInKey()).not.toEqual(first);
+  });
+
+  test("stays while a sign-out that needs it is owed to the server", async () => {
+    const session = await signIn(A);
+    api.on("POST /v1/auth/logout", new TypeError("Network request failed"));
+    await logoutLocal(session);
+    await flushPendingLogouts();
+    expect(platform.dpop.keyCount()).toBe(1);
+    api.on("POST /v1/auth/logout", json({ ok: true }));
+    await flushPendingLogouts();
+    expect(platform.dpop.keyCount()).toBe(0);
   });
 });
 

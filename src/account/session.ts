@@ -8,15 +8,18 @@
  * restore and the flush of the pending logouts are each shared by
  * concurrent callers.
  */
+import { API, PRODUCTION_API } from "../core/config";
 import { createSerialQueue } from "../core/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
+import { deleteDpopKey } from "./dpop";
 import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
 import { callWithRefresh, LOGOUT_PATH, REFRESH_PATH, sessionRequest, VERIFY_PATH } from "./sessionRequest";
 import {
   deleteStoredEmailAndReceipt,
   deleteStoredSession,
+  DPOP_REFRESH_PREFIX,
   discardLegacyStoreKeys,
   readInformationalReceipt,
   readPendingLogouts,
@@ -113,6 +116,27 @@ function notifyRevocation(email: string): void {
     } catch {
       // One failing observer must not keep the others from hearing of it.
     }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The device key of the proofs
+
+const isBound = (stored: string | null) => stored !== null && stored.startsWith(DPOP_REFRESH_PREFIX);
+
+/**
+ * Deletes the device key once no token needs it, so that the next account
+ * signs in with a key of its own and the server cannot link the two. A
+ * bound token still stored, or one whose sign-out is owed, keeps it.
+ * Runs on the session lock; a failure leaves the key for a later try.
+ */
+async function releaseDpopKeyIfUnused(): Promise<void> {
+  try {
+    if (isBound(await readStoredRefresh())) return;
+    if ((await readPendingLogouts()).some(isBound)) return;
+    await deleteDpopKey(API);
+  } catch {
+    // The next sign-out, flush or sign-in tries again.
   }
 }
 
@@ -238,6 +262,8 @@ export function requestCode(email: string, language: string, contactNote?: strin
 
 export function verifyCode(email: string, code: string, acceptedInformational: boolean): Promise<Session> {
   return withSessionLock(async () => {
+    // A key left by an earlier account whose removal failed goes now.
+    if (API === PRODUCTION_API) await releaseDpopKeyIfUnused();
     const body: Record<string, unknown> = { email, code, device: DEVICE };
     if (acceptedInformational) body.informationalVersion = INFORMATIONAL_VERSION;
     const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body });
@@ -266,6 +292,7 @@ async function clearSessionForAccount(email: string): Promise<void> {
   const stored = await readStoredEmail();
   if (stored === email || stored === null) await deleteStoredSession();
   dropSessionOf(email);
+  await releaseDpopKeyIfUnused();
 }
 
 /** Signs out here (with the server's confirmation) or on all devices. */
@@ -333,10 +360,12 @@ async function removeOwedTokens(): Promise<void> {
 }
 
 async function flushOnce(): Promise<void> {
+  const owedBefore = owedRemovals.size;
   const queue = await withSessionLock(async () => {
     await removeOwedTokens();
     return readPendingLogouts();
   });
+  if (owedBefore > 0 && owedRemovals.size < owedBefore) await withSessionLock(releaseDpopKeyIfUnused);
   const done = new Set<string>();
   for (const token of queue) {
     try {
@@ -356,6 +385,7 @@ async function flushOnce(): Promise<void> {
   await withSessionLock(async () => {
     const left = (await readPendingLogouts()).filter((token) => !done.has(token));
     await writePendingLogouts(left);
+    await releaseDpopKeyIfUnused();
   });
 }
 
