@@ -183,6 +183,42 @@ describe("answers of the server", () => {
   });
 });
 
+describe("a proof refused while the device clock is off", () => {
+  const refused = (date?: string) => () =>
+    new Response(JSON.stringify({ error: "invalid_dpop_proof" }), { status: 401, headers: date ? { Date: date } : {} });
+  /** The `iat` of the proof of the n-th sign-in request. */
+  const iatOf = (n: number) => {
+    const proof = api.requests("POST /v1/auth/verify")[n]!.headers.DPoP!;
+    return (JSON.parse(new TextDecoder().decode(base64UrlDecode(proof.split(".")[1]!))) as { iat: number }).iat;
+  };
+  const inTwoMinutes = () => new Date(Date.now() + 120_000).toUTCString();
+
+  test.each<[string, () => string | undefined, number]>([
+    ["dated two minutes ahead is made again once on the server's time", inTwoMinutes, 2],
+    ["dated by a clock that agrees is not made again", () => new Date().toUTCString(), 1],
+    ["without a date is not made again", () => undefined, 1],
+    ["with an unreadable date is not made again", () => "soon", 1],
+  ])("an answer %s", async (_, date, requests) => {
+    api.on("POST /v1/auth/verify", refused(date()), verifyAnswer(A));
+    const outcome = await verifyCode(A, "123456", true).then(
+      () => "signed in",
+      (error: unknown) => (error as AuthError).code,
+    );
+    expect(api.requests("POST /v1/auth/verify")).toHaveLength(requests);
+    expect(outcome).toBe(requests === 2 ? "signed in" : "invalid_dpop_proof");
+    if (requests === 2) expect(iatOf(1) - iatOf(0)).toBeGreaterThanOrEqual(118);
+  });
+
+  test("a second refusal is passed on, and the offset learnt stays for the run's later proofs", async () => {
+    api.on("POST /v1/auth/verify", refused(inTwoMinutes()), refused(inTwoMinutes()));
+    await expect(verifyCode(A, "123456", true)).rejects.toMatchObject({ code: "invalid_dpop_proof", status: 401 });
+    expect(api.requests("POST /v1/auth/verify")).toHaveLength(2);
+    api.on("POST /v1/auth/verify", verifyAnswer(A));
+    await verifyCode(A, "123456", true);
+    expect(iatOf(2) - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(118);
+  });
+});
+
 describe("restore", () => {
   test("rotates the refresh token and reads the account with a bound access token", async () => {
     await signedInEarlier();

@@ -13,7 +13,7 @@ import { createSerialQueue } from "../core/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
-import { deleteDpopKey } from "./dpop";
+import { deleteDpopKey, resetDpopClockForTests } from "./dpop";
 import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
 import { callWithRefresh, LOGOUT_PATH, REFRESH_PATH, sessionRequest, VERIFY_PATH } from "./sessionRequest";
 import {
@@ -54,6 +54,7 @@ export function resetSessionForTests(): void {
   flushing = null;
   revocationObservers.clear();
   owedRemovals.clear();
+  resetDpopClockForTests();
 }
 
 export function getSession(): Session | null {
