@@ -11,6 +11,7 @@ import {
   getSession,
   logout,
   logoutLocal,
+  observeSessionEnd,
   observeSessionRevocation,
   refreshAuthorizedSession,
   rememberInformationalReceipt,
@@ -589,7 +590,12 @@ describe("the device key of the proofs", () => {
   ];
 
   test.each(endings)("goes with %s, and the next account signs in with a key of its own", async (_, end) => {
+    const ended = jest.fn();
+    observeSessionEnd(ended);
     await end(await signIn(A));
+    // Whoever shows the account is told, whichever screen asked for the end.
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls[0]![0]).toBe(A);
     expect(platform.dpop.keyCount()).toBe(0);
     const first = signInKey();
     await signIn(B);

@@ -43,6 +43,9 @@ let sessionLock = createSerialQueue();
 let restoring: Promise<Session | null> | null = null;
 let flushing: Promise<void> | null = null;
 const revocationObservers = new Set<(email: string) => void>();
+/** How a session ended on this device at the user's request. */
+export type SessionEnd = "signedOut" | "deleted";
+const endObservers = new Set<(email: string, end: SessionEnd) => void>();
 /** Stored refresh tokens of deleted accounts that could not be removed yet; the flush retries them. */
 const owedRemovals = new Set<string>();
 
@@ -53,6 +56,7 @@ export function resetSessionForTests(): void {
   restoring = null;
   flushing = null;
   revocationObservers.clear();
+  endObservers.clear();
   owedRemovals.clear();
   resetDpopClockForTests();
 }
@@ -114,6 +118,16 @@ function notifyRevocation(email: string): void {
   for (const listener of [...revocationObservers]) {
     try {
       listener(email);
+    } catch {
+      // One failing observer must not keep the others from hearing of it.
+    }
+  }
+}
+
+function notifyEnd(email: string, end: SessionEnd): void {
+  for (const listener of [...endObservers]) {
+    try {
+      listener(email, end);
     } catch {
       // One failing observer must not keep the others from hearing of it.
     }
@@ -312,6 +326,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
       const answer = await sessionRequest({ method: "POST", path: "/v1/auth/logout-all", body: {}, session: fresh });
       if (answer.ok !== true) throw new AuthError("server_error", 502);
       await clearSessionForAccount(email);
+      notifyEnd(email, "signedOut");
       return;
     }
     const stored = await readStoredRefresh();
@@ -326,6 +341,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
       if (answer.ok !== true) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
     }
     await clearSessionForAccount(email);
+    notifyEnd(email, "signedOut");
   });
 }
 
@@ -344,6 +360,7 @@ export async function logoutLocal(session: Session): Promise<void> {
       await deleteStoredSession();
     }
     dropSessionOf(session.email);
+    notifyEnd(session.email, "signedOut");
   });
   flushPendingLogouts().catch(() => undefined);
 }
@@ -408,6 +425,7 @@ export function deleteAccount(session: Session): Promise<void> {
     // The account is gone on the server: nothing may keep it signed in here.
     dropSessionOf(session.email);
     await forgetDeletedAccount(session.email);
+    notifyEnd(session.email, "deleted");
   });
 }
 
@@ -447,6 +465,19 @@ export function rememberInformationalReceipt(email: string, version: string): Pr
       await writeInformationalReceipt(email, version);
     }
   });
+}
+
+/**
+ * Calls `listener` with the e-mail after every completed sign-out and
+ * deletion on this device, so that every part of the app that shows the
+ * account lets go of it, not only the screen the user signed out on.
+ */
+export function observeSessionEnd(listener: (email: string, end: SessionEnd) => void): () => void {
+  const entry = (email: string, end: SessionEnd) => listener(email, end);
+  endObservers.add(entry);
+  return () => {
+    endObservers.delete(entry);
+  };
 }
 
 /** Calls `listener` with the e-mail whenever the server revokes the session. */

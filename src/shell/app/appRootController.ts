@@ -54,6 +54,7 @@ export class AppRootController {
   private tokenCount = 0;
   private mounted = false;
   private stopStoreWatch: (() => void) | null = null;
+  private resetting: { email: string; done: Promise<void> } | null = null;
 
   constructor(
     readonly start: StartArguments,
@@ -170,9 +171,22 @@ export class AppRootController {
   }
 
   /** After a sign-out, an account deletion or a revocation of `email`. */
-  async resetAfterSignOut(email: string, ending: SessionEnding = "signedOut"): Promise<void> {
+  resetAfterSignOut(email: string, ending: SessionEnding = "signedOut"): Promise<void> {
     const current = this.state.current;
-    if (current !== null && current.email !== email) return;
+    if (current !== null && current.email !== email) return Promise.resolve();
+    // The session's own notice and the screen's callback both ask for it: one reset serves
+    // both, until someone signs in again.
+    const earlier = this.resetting;
+    if (earlier !== null && earlier.email === email && current === null) {
+      if (ending === "deleted") return Promise.all([earlier.done, this.forgetDeletedAccount(email)]).then(() => undefined);
+      return earlier.done;
+    }
+    const done = this.reset(email, ending);
+    this.resetting = { email, done };
+    return done;
+  }
+
+  private async reset(email: string, ending: SessionEnding): Promise<void> {
     const forgetAccount = ending === "deleted" ? this.forgetDeletedAccount(email) : Promise.resolve();
     this.dispatch({ type: "signOutStarted" });
     const { reminders } = this.services;

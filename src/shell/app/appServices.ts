@@ -45,6 +45,8 @@ export type AppServices = {
   getSession(): Session | null;
   flushPendingLogouts(): Promise<void>;
   observeSessionRevocation(listener: (email: string) => void): () => void;
+  /** Calls the listener after every completed sign-out or deletion; gives the function that ends it. */
+  observeSessionEnd?(listener: (email: string, end: "signedOut" | "deleted") => void): () => void;
   rememberInformationalReceipt(email: string, version: string): Promise<void>;
   /** A call of the API as the signed-in member. */
   authed(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<ApiPayload>;

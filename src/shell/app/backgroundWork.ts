@@ -259,11 +259,19 @@ export class BackgroundWork {
       };
     });
 
-    this.revocationWatch.update([email ?? null], () =>
-      services.observeSessionRevocation((revoked) => {
-        if (host.alive() && revoked === host.state().current?.email) void host.resetAfterSignOut(revoked, "revoked");
-      }),
-    );
+    // Every app root that shows the account follows its end, wherever it was asked for: a link may
+    // have stacked another root over this one.
+    this.revocationWatch.update([email ?? null], () => {
+      const follow = (ended: string, ending: SessionEnding) => {
+        if (host.alive() && ended === host.state().current?.email) void host.resetAfterSignOut(ended, ending);
+      };
+      const stopRevocations = services.observeSessionRevocation((revoked) => follow(revoked, "revoked"));
+      const stopEnds = services.observeSessionEnd?.(follow);
+      return () => {
+        stopRevocations();
+        stopEnds?.();
+      };
+    });
   }
 
   private async readProfile(): Promise<Record<string, unknown> | null> {

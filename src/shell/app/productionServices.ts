@@ -7,6 +7,7 @@ import { authed } from "../../account/authed";
 import {
   flushPendingLogouts,
   getSession,
+  observeSessionEnd,
   observeSessionRevocation,
   rememberInformationalReceipt,
   restore,
@@ -41,6 +42,7 @@ export function productionServices(): AppServices {
     getSession,
     flushPendingLogouts,
     observeSessionRevocation,
+    observeSessionEnd,
     rememberInformationalReceipt,
     authed: (method, path, body, signal) => authed(method, path, body, undefined, undefined, signal),
 

@@ -138,7 +138,7 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
         session,
         onMenuStyle: (value) => actions.saveMenuStyle(value),
         onGo: goTo,
-        onOut: (ending) => actions.resetAfterSignOut(email, ending),
+        onOut: (...ending) => actions.resetAfterSignOut(email, ...ending),
       });
     case "Семья":
       return choice("Family", undefined, { hideNutrition: hidden, initialCode: start.inviteCode });
