@@ -286,6 +286,26 @@ describe("the sign-out reset", () => {
     expect(services.reminders!.apply).toHaveBeenLastCalledWith([]);
   });
 
+  test("a revocation keeps the account's unsent changes for its next sign-in, and login says they wait; a sign-out does not", async () => {
+    const { root, services } = await booted((services) => {
+      services.restored = session(A, "1.0");
+      services.resetStoreKeepingQueue = jest.fn(async () => undefined);
+      services.keptChangesWaiting = jest.fn(async () => true);
+    });
+    for (const listener of services.revocationListeners) listener(A);
+    await settle();
+    expect(services.resetStoreKeepingQueue).toHaveBeenCalledWith(A);
+    expect(services.resetStore).not.toHaveBeenCalled();
+    expect(root.getState()).toMatchObject({ current: null, booted: true, changesWaiting: true });
+
+    root.signedIn(session(A, "1.0"));
+    (services.keptChangesWaiting as jest.Mock).mockResolvedValue(false);
+    await root.resetAfterSignOut(A);
+    expect(services.resetStore).toHaveBeenCalledWith(A);
+    expect(services.resetStoreKeepingQueue).toHaveBeenCalledTimes(1);
+    expect(root.getState().changesWaiting).toBe(false);
+  });
+
   test("a revocation of the signed-in account resets the app; one of another account does not", async () => {
     const { root, services } = await booted((services) => (services.restored = session(A, "1.0")));
     for (const listener of services.revocationListeners) listener(B);

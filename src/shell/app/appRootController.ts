@@ -198,13 +198,27 @@ export class AppRootController {
         await reminders.apply([]);
       }
     };
+    const { resetStoreKeepingQueue } = this.services;
+    // The server ended the session: the same person signs in again soon, so the unsent changes stay.
+    const resetStore =
+      ending === "revoked" && resetStoreKeepingQueue !== undefined
+        ? resetStoreKeepingQueue(email)
+        : this.services.resetStore(email);
     await Promise.allSettled([
-      this.services.resetStore(email),
+      resetStore,
       this.services.cacheClear(),
       cancelReminders(),
       forgetAccount,
     ]);
-    if (this.mounted) this.dispatch({ type: "signOutSettled" });
+    const waiting = await this.readChangesWaiting();
+    if (!this.mounted) return;
+    this.dispatch({ type: "changesWaiting", value: waiting });
+    this.dispatch({ type: "signOutSettled" });
+  }
+
+  /** Whether unsent changes of an ended session wait; unknown counts as none. */
+  readChangesWaiting(): Promise<boolean> {
+    return (this.services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
   }
 
   /** The account no longer exists: what the device kept under its e-mail goes too. */

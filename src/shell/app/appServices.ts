@@ -53,6 +53,10 @@ export type AppServices = {
 
   loadStore(): Promise<void>;
   resetStore(email?: string): Promise<void>;
+  /** After the server ended the session: empties the store but keeps the account's unsent changes on the device. */
+  resetStoreKeepingQueue?(email: string): Promise<void>;
+  /** Whether such kept changes wait on the device. */
+  keptChangesWaiting?(): Promise<boolean>;
   subscribeStore(listener: () => void): () => void;
   syncNow(): Promise<boolean>;
   syncedReminders: SyncedReminderSettings;

@@ -147,8 +147,11 @@ export class BackgroundWork {
     const intro = keyValueStore()
       .getItem(INTRO_KEY)
       .catch(() => null);
-    Promise.all([services.restoreSession().catch(() => null), intro]).then(([session, storedIntro]) => {
-      if (host.alive()) host.dispatch({ type: "booted", session, storedIntro });
+    const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
+    Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {
+      if (!host.alive()) return;
+      host.dispatch({ type: "changesWaiting", value: kept });
+      host.dispatch({ type: "booted", session, storedIntro });
     });
   }
 

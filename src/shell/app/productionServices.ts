@@ -13,6 +13,7 @@ import {
   restore,
 } from "../../account/session";
 import { loadStore, resetStore, subscribe } from "../../account/store/documentStore";
+import { keptChangesWaiting, resetStoreKeepingQueue } from "../../account/store/keptQueue";
 import {
   reminderSettingsEditing,
   reminderSettingsReady,
@@ -48,6 +49,8 @@ export function productionServices(): AppServices {
 
     loadStore,
     resetStore,
+    resetStoreKeepingQueue,
+    keptChangesWaiting,
     subscribeStore: subscribe,
     syncNow,
     syncedReminders: {
