@@ -3,11 +3,16 @@ import { type TestPlatform } from "../../platform/testPlatform";
 import { list, loadStore, resetStore } from "./documentStore";
 import { KEPT_QUEUE_KEY, keptChangesWaiting, resetStoreKeepingQueue } from "./keptQueue";
 import { pendingCounts } from "./queueReports";
-import { store } from "./storeState";
+import { clearStoreContents, store } from "./storeState";
 import { ALICE, BOB, MEMBER_A, freshStore, keysOf, signIn } from "./testStore";
 import { put } from "./writeCore";
 
 let platform: TestPlatform;
+
+/** A new run of the app: nothing in memory, the device as it was. */
+function resetMemoryOnly(): void {
+  clearStoreContents();
+}
 
 /** Alice has one unsent change when the server ends her session; with a family, her store knows it. */
 async function endedWithOneChange(inFamily = false): Promise<void> {
@@ -41,7 +46,8 @@ it.each([
   expect(list("saved").map((d) => d.data)).toEqual([{ recipe: 7 }]);
   await expect(pendingCounts(ALICE)).resolves.toMatchObject({ active: 1 });
   expect(store.scope).toEqual(inFamily ? { familyId: "f1", memberId: MEMBER_A } : null);
-  await expect(keptChangesWaiting()).resolves.toBe(false);
+  // Loaded again, they are the store's own pending changes, no longer kept ones.
+  expect(platform.kv.data.has(KEPT_QUEUE_KEY)).toBe(false);
 });
 
 it("removes the kept change when another account signs in", async () => {
@@ -65,6 +71,20 @@ it("a sign-out of the same account, before its store loaded again, removes the k
   await endedWithOneChange();
   signIn(ALICE);
   await resetStore(ALICE);
+  expect(await storedKeys(ALICE)).toEqual([]);
+  await expect(keptChangesWaiting()).resolves.toBe(false);
+});
+
+it("a store left by a session the server ended at a start counts as waiting, and goes when another account signs in", async () => {
+  platform = await freshStore(ALICE);
+  await loadStore();
+  await put("saved", { recipe: 7 });
+  // The next start's refresh is refused: the session goes, the store stays as it was.
+  signIn(null);
+  resetMemoryOnly();
+  await expect(keptChangesWaiting()).resolves.toBe(true);
+  signIn(BOB);
+  await loadStore();
   expect(await storedKeys(ALICE)).toEqual([]);
   await expect(keptChangesWaiting()).resolves.toBe(false);
 });

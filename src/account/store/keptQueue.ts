@@ -80,15 +80,28 @@ export async function resetStoreKeepingQueue(email: string): Promise<void> {
  */
 export async function settleKeptQueue(email: string): Promise<void> {
   const kv = keyValueStore();
-  if ((await kv.getItem(KEPT_QUEUE_KEY)) === null) return;
-  const owner = await keptOwner();
-  if (owner !== null && owner !== email) await kv.multiRemove(await allStoreKeys(owner));
-  await kv.removeItem(KEPT_QUEUE_KEY);
+  const own = new Set(await allStoreKeys(email));
+  // A store of another account is one whose session ended without a sign-out: the server ended
+  // it while the app ran (kept above), or at a start, when nobody was signed in to see it.
+  const others = (await kv.getAllKeys()).filter((key) => STORE_KEY_FORM.test(key) && !own.has(key));
+  if (others.length > 0) await kv.multiRemove(others);
+  if ((await kv.getItem(KEPT_QUEUE_KEY)) !== null) await kv.removeItem(KEPT_QUEUE_KEY);
 }
 
-/** Whether unsent changes of an ended session wait on the device. */
+/** The keys of an account's store, in either suffix form (not the un-suffixed oldest form). */
+const STORE_KEY_FORM = /^zunari\.(docs|pending|cursor):./;
+
+/**
+ * Whether unsent changes of an ended session wait on the device: those kept
+ * when the server ended a session, or those of a store left by a session
+ * the server ended at a start. Asked while nobody is signed in.
+ */
 export async function keptChangesWaiting(): Promise<boolean> {
-  return (await keyValueStore().getItem(KEPT_QUEUE_KEY)) !== null;
+  const kv = keyValueStore();
+  if ((await kv.getItem(KEPT_QUEUE_KEY)) !== null) return true;
+  const pendingKeys = (await kv.getAllKeys()).filter((key) => key.startsWith("zunari.pending:"));
+  for (const key of pendingKeys) if (await holdsChanges(key)) return true;
+  return false;
 }
 
 /** A completed sign-out or deletion of `email`: changes kept for it went with its store. Runs on the storage chain. */

@@ -286,6 +286,15 @@ describe("the sign-out reset", () => {
     expect(services.reminders!.apply).toHaveBeenLastCalledWith([]);
   });
 
+  test("a start whose stored session the server refused shows login with the note that changes wait", async () => {
+    const { root, view } = await booted((services) => {
+      testPlatform().kv.data.set(INTRO_KEY, "1.0");
+      services.keptChangesWaiting = jest.fn(async () => true);
+    });
+    expect(view()).toBe("login");
+    expect(root.getState().changesWaiting).toBe(true);
+  });
+
   test("a revocation keeps the account's unsent changes for its next sign-in, and login says they wait; a sign-out does not", async () => {
     const { root, services } = await booted((services) => {
       services.restored = session(A, "1.0");
