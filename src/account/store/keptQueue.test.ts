@@ -50,41 +50,48 @@ it.each([
   expect(platform.kv.data.has(KEPT_QUEUE_KEY)).toBe(false);
 });
 
-it("removes the kept change when another account signs in", async () => {
-  await endedWithOneChange();
-  signIn(BOB);
-  await loadStore();
-  expect(await storedKeys(ALICE)).toEqual([]);
-  await expect(keptChangesWaiting()).resolves.toBe(false);
-});
-
-it("removes everything of an ended session that had nothing unsent", async () => {
-  platform = await freshStore(ALICE);
-  await loadStore();
-  signIn(null);
-  await resetStoreKeepingQueue(ALICE);
-  expect(await storedKeys(ALICE)).toEqual([]);
-  await expect(keptChangesWaiting()).resolves.toBe(false);
-});
-
-it("a sign-out of the same account, before its store loaded again, removes the kept change", async () => {
-  await endedWithOneChange();
-  signIn(ALICE);
-  await resetStore(ALICE);
-  expect(await storedKeys(ALICE)).toEqual([]);
-  await expect(keptChangesWaiting()).resolves.toBe(false);
-});
-
-it("a store left by a session the server ended at a start counts as waiting, and goes when another account signs in", async () => {
-  platform = await freshStore(ALICE);
-  await loadStore();
-  await put("saved", { recipe: 7 });
-  // The next start's refresh is refused: the session goes, the store stays as it was.
-  signIn(null);
-  resetMemoryOnly();
-  await expect(keptChangesWaiting()).resolves.toBe(true);
-  signIn(BOB);
-  await loadStore();
+it.each<[string, () => Promise<void>]>([
+  [
+    "another account signs in after the server ended a session with an unsent change",
+    async () => {
+      await endedWithOneChange();
+      signIn(BOB);
+      await loadStore();
+    },
+  ],
+  [
+    "the server ended a session that had nothing unsent",
+    async () => {
+      platform = await freshStore(ALICE);
+      await loadStore();
+      signIn(null);
+      await resetStoreKeepingQueue(ALICE);
+    },
+  ],
+  [
+    "the same account signs out again before its store loaded",
+    async () => {
+      await endedWithOneChange();
+      signIn(ALICE);
+      await resetStore(ALICE);
+    },
+  ],
+  [
+    "another account signs in after a start at which the server refused the stored session",
+    async () => {
+      platform = await freshStore(ALICE);
+      await loadStore();
+      await put("saved", { recipe: 7 });
+      // The refused start: the session goes, the store stays as it was, and counts as waiting.
+      signIn(null);
+      resetMemoryOnly();
+      await expect(keptChangesWaiting()).resolves.toBe(true);
+      signIn(BOB);
+      await loadStore();
+    },
+  ],
+])("nothing of the account's store is left, nor said to wait, when %s", async (_, arrange) => {
+  await arrange();
   expect(await storedKeys(ALICE)).toEqual([]);
   await expect(keptChangesWaiting()).resolves.toBe(false);
 });
