@@ -217,7 +217,7 @@ export class AppRootController {
   }
 
   /** Whether unsent changes of an ended session wait; unknown counts as none. */
-  readChangesWaiting(): Promise<boolean> {
+  private readChangesWaiting(): Promise<boolean> {
     return (this.services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
   }
 
