@@ -19,7 +19,7 @@ import { type ApiRequest, ConnectionDropped } from "./wire";
 export const MAX_BODY_BYTES = 1_048_576;
 
 const ALLOWED_HEADERS = "Content-Type, Authorization, DPoP, Accept";
-const EXPOSED_HEADERS = `${CATALOG_SIGNATURE_HEADER}, Retry-After, Content-Length`;
+const EXPOSED_HEADERS = `${CATALOG_SIGNATURE_HEADER}, Retry-After, Content-Length, Date`;
 const METHODS = "GET, POST, PUT, DELETE, OPTIONS";
 
 export type Tls = { key: string | Buffer; cert: string | Buffer };

@@ -13,6 +13,7 @@ import {
   logout,
   observeSessionRevocation,
   requestCode,
+  resetSessionForTests,
   restore,
   verifyCode,
 } from "../src/account/session";
@@ -187,6 +188,23 @@ describe("DPoP-bound sessions, on a release API", () => {
     const restored = await restore();
     expect(restored).toMatchObject({ email: EMAIL, tokenType: "DPoP" });
     expect(restored!.access).not.toBe(session.access);
+  });
+
+  test.each([
+    ["ahead", 90_000],
+    ["behind", -150_000],
+  ])("a device whose clock is off from the server's (the server %s) signs in, is served, and stays signed in at its next start", async (_, serverAhead) => {
+    offsetMs = serverAhead;
+    // Every answer is dated by the server's clock, as any HTTP server's is.
+    const dated = Date.parse((await standIn.fetch(`${PRODUCTION_BASE}/v1/nowhere`)).headers.get("Date") ?? "");
+    expect(Math.abs(dated - (Date.now() + serverAhead))).toBeLessThan(2_000);
+    const session = await signIn(standIn, EMAIL);
+    expect(session.tokenType).toBe("DPoP");
+    await expect(authed("GET", "/v1/me")).resolves.toMatchObject({ email: EMAIL });
+    // The next start knows nothing of the offset yet.
+    resetSessionForTests();
+    await expect(restore()).resolves.toMatchObject({ email: EMAIL, tokenType: "DPoP" });
+    await expect(authed("GET", "/v1/family")).resolves.toMatchObject({ role: "admin" });
   });
 
   test("a release API refuses a sign-in without a proof, and the code stays good", async () => {

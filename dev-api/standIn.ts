@@ -506,6 +506,12 @@ export function createStandIn(options: StandInOptions) {
    * `ConnectionDropped`.
    */
   async function handle(request: ApiRequest): Promise<ApiResponse> {
+    const answer = await answerOf(request);
+    // Dated by this server's clock, as every HTTP server dates its answers.
+    return { ...answer, headers: { ...answer.headers, Date: new Date(now()).toUTCString() } };
+  }
+
+  async function answerOf(request: ApiRequest): Promise<ApiResponse> {
     const path = request.url.pathname;
     const delay = failures.delayFor(path);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));

@@ -3,10 +3,12 @@
 // menus, documents, and the catalog), "Выйти на этом устройстве" ends the
 // session on the server and returns to the login screen, without the
 // acknowledgement, and a reload stays there. Nothing of the account is left
-// in the browser that is not sealed (harness/accountTraces.mjs).
+// in the browser that is not sealed (harness/accountTraces.mjs), and its
+// DPoP key is gone.
 import assert from "node:assert/strict";
 
 import { collectTokens, expectAccountStored, expectNothingOfTheAccount } from "./harness/accountTraces.mjs";
+import { readBrowserStorage } from "./harness/browserStorage.mjs";
 import { shoot, signInWithAccountData, watchErrorReports } from "./harness/journey.mjs";
 import { PATIENCE } from "./harness/waits.mjs";
 
@@ -21,6 +23,8 @@ export default async function signOutJourney({ page, baseUrl, release }) {
 
   await signInWithAccountData(page, baseUrl, standIn, EMAIL);
   await expectAccountStored(page, EMAIL);
+  const dpopKeys = async () => (await readBrowserStorage(page)).filter((row) => row.where.startsWith("indexedDB zunari-dpop"));
+  assert.equal((await dpopKeys()).length, 1, "the session's device key");
 
   const signOut = page.getByRole("button", { name: "Выйти на этом устройстве" });
   await signOut.scrollIntoViewIfNeeded();
@@ -35,6 +39,8 @@ export default async function signOutJourney({ page, baseUrl, release }) {
 
   const { familyId, memberId } = standIn.accounts.get(EMAIL);
   await expectNothingOfTheAccount(page, { email: EMAIL, familyId, memberId, tokens });
+  // The next account on this browser signs in with a key of its own.
+  assert.deepEqual(await dpopKeys(), [], "the device key went with the session");
 
   await page.reload();
   await page.getByRole("textbox", { name: "Электронная почта" }).waitFor({ timeout: PATIENCE });

@@ -1,8 +1,9 @@
 // The web DPoP key module in a real browser: a non-extractable WebCrypto
 // P-256 key pair kept in IndexedDB, made only when asked, signing in DER
-// that WebCrypto verifies against the public JWK, and the same key after a
-// reload; and, in a browser without IndexedDB, the secure-storage form,
-// whose signatures WebCrypto verifies just the same.
+// that WebCrypto verifies against the public JWK, the same key after a
+// reload, and gone for good once deleted; and, in a browser without
+// IndexedDB, the secure-storage form, whose signatures WebCrypto verifies
+// just the same.
 import assert from "node:assert/strict";
 
 import { openPlatformHarness } from "./harness/platformPage.mjs";
@@ -55,6 +56,15 @@ export default async function platformDpopKeys({ page, baseUrl }) {
   const afterReload = await h.ok("dpop.signDer", "device", INPUT);
   assert.equal(await h.call("dpop.verify", key, INPUT, afterReload), true);
   assert.equal((await h.call("dpop.privateKeyExport", "device")).extractable, false);
+
+  // A deleted key is gone for good, the other stays, and the next creation makes a new one.
+  await h.ok("dpop.deleteKey", "other");
+  assert.equal(await h.ok("dpop.publicKey", "other", false), null);
+  assert.equal(await h.ok("dpop.signDer", "other", INPUT), null);
+  assert.deepEqual(await h.ok("dpop.publicKey", "device", false), key);
+  await h.reload();
+  assert.equal(await h.ok("dpop.publicKey", "other", false), null);
+  assert.notDeepEqual(await h.ok("dpop.publicKey", "other", true), other);
 
   // Without IndexedDB the key is kept in the secure store and signed with in JavaScript.
   await h.reload();

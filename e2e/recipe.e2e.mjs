@@ -162,6 +162,12 @@ async function road(page, baseUrl, standIn) {
     await page.getByRole("button", { name: "В любимых" }).waitFor({ timeout: TIMEOUT });
   }
   await shoot(page, "ru-link");
+  // A link under the same prefixes that no route matches opens the app itself.
+  for (const link of ["/recipe/", `/recipe/${RECIPE_ID}/x`, "/invite/"]) {
+    await page.goto(baseUrl + link);
+    await page.getByRole("tab", { name: "Меню", exact: true, selected: true }).waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.getByText("Unmatched Route").count(), 0);
+  }
 
   // In English: the translated recipe, the same Russian products on the list.
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));

@@ -51,15 +51,20 @@ export async function expectAccountStored(page, email) {
  * considered, any session storage, or any value that is neither sealed nor
  * one of the device's own entries.
  */
-export async function expectNothingOfTheAccount(page, { email, familyId, memberId, tokens }) {
+export async function expectNothingOfTheAccount(page, { email, familyId, memberId, tokens, keptChanges = false }) {
   assert.ok(tokens.size >= 2, "the tokens handed out were seen");
   const rows = await readBrowserStorage(page);
   const secrets = [email, encodeURIComponent(email), familyId, memberId, ...tokens];
   assert.deepEqual(rowsHolding(rows, secrets), [], "the account in the clear");
   const scope = accountScope(email);
+  // A session the server ended keeps its unsent changes, sealed, for the account's next sign-in.
+  const kept = keptChanges ? [`zunari.docs:${scope}`, `zunari.pending:${scope}`] : [];
   assert.deepEqual(
-    rows.filter((row) => row.key.includes(scope)).map((row) => row.key),
-    [`zunari.profile.asked:${scope}`],
+    rows
+      .filter((row) => row.key.includes(scope))
+      .map((row) => row.key)
+      .sort(),
+    [...kept, `zunari.profile.asked:${scope}`].sort(),
   );
   assert.deepEqual(rows.filter((row) => row.where === "sessionStorage"), []);
   const plain = rows.filter(

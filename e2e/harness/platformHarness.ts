@@ -106,6 +106,7 @@ const harness = {
   dpop: {
     publicKey: (keyId: string, create: boolean) => outcome(() => keyModule().publicKey(keyId, create)),
     signDer: (keyId: string, input: string) => outcome(() => keyModule().signDer(keyId, input)),
+    deleteKey: (keyId: string) => outcome(async () => void (await keyModule().deleteKey?.(keyId))),
     /** Verifies a DER signature (base64url) against a public key as the module gave it. */
     async verify(key: DpopPublicKey, input: string, derBase64Url: string): Promise<boolean> {
       const publicKey = await crypto.subtle.importKey(

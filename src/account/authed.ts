@@ -16,6 +16,7 @@ import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
 
 import { type ApiPayload, readApiPayload, validMenuPayload } from "./apiPayload";
 import { ApiSigningError, ApiTransportError, AuthError } from "./authErrors";
+import { isProofRefusal, learnServerClock } from "./dpop";
 import { authorizationHeaders, getSession, refreshAuthorizedSession, type Session } from "./session";
 import { requestAborted } from "./transport";
 
@@ -167,7 +168,7 @@ async function requestAuthed(request: AuthedRequest): Promise<ApiPayload> {
     if (privateCacheGeneration() !== generation) throw new AuthError("family_changed", 409);
   };
 
-  const attempt = async (as: Session, deadline: AbortSignal): Promise<Outcome> => {
+  const attempt = async (as: Session, deadline: AbortSignal, mayRetime = true): Promise<Outcome> => {
     stage("signing");
     let authorization: Record<string, string>;
     try {
@@ -200,6 +201,10 @@ async function requestAuthed(request: AuthedRequest): Promise<ApiPayload> {
     const payload = await readApiPayload(response, deadline);
     if (payload === null || (method === "GET" && response.ok && !validMenuPayload(bare, payload))) {
       throw new AuthError("server_error", 502);
+    }
+    // A proof dated off the server's clock: once more on the server's time, before any refresh.
+    if (mayRetime && as.tokenType === "DPoP" && isProofRefusal(response.status, payload)) {
+      if (learnServerClock(response.headers.get("Date"))) return attempt(as, deadline, false);
     }
     return { status: response.status, body: payload };
   };

@@ -15,7 +15,7 @@ import {
 import { MemoryDpopKeys, memoryKeyPairStore } from "../platform/memoryDpopKeys";
 import { installTestPlatform, testPlatform } from "../platform/testPlatform";
 
-import { derSignatureToRaw, dpopKeyId, makeDpopProof, parseDpopUrl } from "./dpop";
+import { deleteDpopKey, derSignatureToRaw, dpopKeyId, makeDpopProof, parseDpopUrl } from "./dpop";
 
 const BASE = "https://api.zunari.app";
 
@@ -247,6 +247,24 @@ describe("key modules", () => {
     await expect(webcrypto.subtle.exportKey("pkcs8", pair.privateKey as webcrypto.CryptoKey)).rejects.toThrow();
     const proof = (await makeDpopProof("DELETE", `${BASE}/v1/me`, { accessToken: "t" }))!;
     await expect(verifyProof(proof)).resolves.toMatchObject({ payload: { htm: "DELETE" } });
+  });
+
+  test.each<[string, () => DpopKeyModule]>([
+    ["secure-storage", () => createSecureStoreDpopKeys()],
+    ["WebCrypto", () => createWebCryptoDpopKeys(memoryKeyPairStore(), webcrypto.subtle as unknown as SubtleCrypto)],
+  ])("%s keys: a deleted key signs nothing more, and the next creation makes another", async (_, make) => {
+    const module = make();
+    setDpopKeyModule(module);
+    const keyId = dpopKeyId(parseDpopUrl(BASE));
+    const first = await module.publicKey(keyId, true);
+    await deleteDpopKey(`${BASE}/v1/auth/logout`);
+    await expect(module.publicKey(keyId, false)).resolves.toBeNull();
+    await expect(makeDpopProof("POST", `${BASE}/v1/auth/refresh`)).resolves.toBeNull();
+    const second = await module.publicKey(keyId, true);
+    expect(second).not.toEqual(first);
+    // Deleting a key that is not there is no failure.
+    await deleteDpopKey(BASE);
+    await deleteDpopKey(BASE);
   });
 
   describe("on the device", () => {

@@ -60,9 +60,40 @@ export function dpopKeyId(url: DpopUrl): string {
   return hexEncode(sha256(utf8Encode(url.origin)));
 }
 
-/** Whole seconds of the device clock. */
+/**
+ * How far the server's clock is ahead of the device's, in milliseconds, as
+ * learnt from a refused proof; kept for the run.
+ */
+let serverClockOffsetMs = 0;
+
+/** A learnt offset within this of the one in use changes nothing: the `Date` header counts whole seconds. */
+const CLOCK_TOLERANCE_MS = 2_000;
+
+/** Forgets the learnt offset, as a new run of the app would. For tests. */
+export function resetDpopClockForTests(): void {
+  serverClockOffsetMs = 0;
+}
+
+/**
+ * After the server refused a proof: takes the server's time from the
+ * answer's `Date` header. True when it shows the proofs were dated off the
+ * server's clock, which the proofs follow from now on; the caller then tries
+ * once more. False when the header is missing or unreadable, or the time
+ * agrees, so the refusal had another reason.
+ */
+export function learnServerClock(dateHeader: string | null, deviceNow: number = Date.now()): boolean {
+  if (dateHeader === null) return false;
+  const server = Date.parse(dateHeader);
+  if (!Number.isFinite(server)) return false;
+  const offset = server - deviceNow;
+  if (Math.abs(offset - serverClockOffsetMs) <= CLOCK_TOLERANCE_MS) return false;
+  serverClockOffsetMs = offset;
+  return true;
+}
+
+/** Whole seconds of the device clock, moved by the offset learnt from the server. */
 function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+  return Math.floor((Date.now() + serverClockOffsetMs) / 1000);
 }
 
 export function dpopSigningInput(
@@ -150,4 +181,19 @@ export async function makeDpopProof(
     throw derFault();
   }
   return signingInput + "." + encodeDpopBytes(derSignatureToRaw(der));
+}
+
+/**
+ * Deletes the device key of the URL's origin, so that the next sign-in makes
+ * a new one; nothing when the build's key module cannot delete.
+ */
+export async function deleteDpopKey(url: string): Promise<void> {
+  const keys = dpopKeyModule();
+  if (keys === null || keys.deleteKey === undefined) return;
+  await keys.deleteKey(dpopKeyId(parseDpopUrl(url)));
+}
+
+/** Whether an answer is the server refusing a DPoP proof. */
+export function isProofRefusal(status: number, payload: { error?: unknown }): boolean {
+  return status === 401 && payload.error === "invalid_dpop_proof";
 }

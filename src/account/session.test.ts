@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 
+import { base64UrlDecode } from "../core/bytes";
 import { sealPrivateValue } from "../core/sealedStorage";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -10,6 +11,7 @@ import {
   getSession,
   logout,
   logoutLocal,
+  observeSessionEnd,
   observeSessionRevocation,
   refreshAuthorizedSession,
   rememberInformationalReceipt,
@@ -18,6 +20,7 @@ import {
   restore,
   verifyCode,
 } from "./session";
+import type { Session } from "./sessionRecord";
 import { readInformationalReceipt, readPendingLogouts } from "./sessionStorage";
 import { type FakeApi, json } from "./testing/fakeApi";
 import { freshSessionTest, switchApiBase } from "./testing/sessionTestBed";
@@ -178,6 +181,42 @@ describe("answers of the server", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe("a proof refused while the device clock is off", () => {
+  const refused = (date?: string) => () =>
+    new Response(JSON.stringify({ error: "invalid_dpop_proof" }), { status: 401, headers: date ? { Date: date } : {} });
+  /** The `iat` of the proof of the n-th sign-in request. */
+  const iatOf = (n: number) => {
+    const proof = api.requests("POST /v1/auth/verify")[n]!.headers.DPoP!;
+    return (JSON.parse(new TextDecoder().decode(base64UrlDecode(proof.split(".")[1]!))) as { iat: number }).iat;
+  };
+  const inTwoMinutes = () => new Date(Date.now() + 120_000).toUTCString();
+
+  test.each<[string, () => string | undefined, number]>([
+    ["dated two minutes ahead is made again once on the server's time", inTwoMinutes, 2],
+    ["dated by a clock that agrees is not made again", () => new Date().toUTCString(), 1],
+    ["without a date is not made again", () => undefined, 1],
+    ["with an unreadable date is not made again", () => "soon", 1],
+  ])("an answer %s", async (_, date, requests) => {
+    api.on("POST /v1/auth/verify", refused(date()), verifyAnswer(A));
+    const outcome = await verifyCode(A, "123456", true).then(
+      () => "signed in",
+      (error: unknown) => (error as AuthError).code,
+    );
+    expect(api.requests("POST /v1/auth/verify")).toHaveLength(requests);
+    expect(outcome).toBe(requests === 2 ? "signed in" : "invalid_dpop_proof");
+    if (requests === 2) expect(iatOf(1) - iatOf(0)).toBeGreaterThanOrEqual(118);
+  });
+
+  test("a second refusal is passed on, and the offset learnt stays for the run's later proofs", async () => {
+    api.on("POST /v1/auth/verify", refused(inTwoMinutes()), refused(inTwoMinutes()));
+    await expect(verifyCode(A, "123456", true)).rejects.toMatchObject({ code: "invalid_dpop_proof", status: 401 });
+    expect(api.requests("POST /v1/auth/verify")).toHaveLength(2);
+    api.on("POST /v1/auth/verify", verifyAnswer(A));
+    await verifyCode(A, "123456", true);
+    expect(iatOf(2) - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(118);
   });
 });
 
@@ -482,6 +521,22 @@ describe("deleting the account", () => {
     expect(platform.secure.data.has("zunari.refresh")).toBe(false);
   });
 
+  test("a deletion the server made ends the session even when the stored token cannot be removed, which is retried", async () => {
+    const session = await signIn();
+    refreshAndMe();
+    api.on("DELETE /v1/me", json({ ok: true }));
+    api.on("POST /v1/auth/logout", json({ error: "unauthorized" }, 401));
+    platform.secure.faults.fail({ op: "deleteItem", key: "zunari.refresh" });
+    await deleteAccount(session);
+    expect(getSession()).toBeNull();
+    // The stored token is never used again, and goes at the next retry.
+    await flushPendingLogouts();
+    expect(platform.secure.data.has("zunari.refresh")).toBe(false);
+    expect(platform.secure.data.has("zunari.email")).toBe(false);
+    await expect(restore()).resolves.toBeNull();
+    expect(api.requests("POST /v1/auth/refresh")).toHaveLength(1);
+  });
+
   test("fails when the refresh gives only an offline session, or the account is not the stored one", async () => {
     const session = await signIn();
     api.on("POST /v1/auth/refresh", { status: 503 });
@@ -489,6 +544,73 @@ describe("deleting the account", () => {
     platform.secure.data.set("zunari.email", B);
     await expect(deleteAccount(session)).rejects.toMatchObject({ code: "unauthorized", status: 401 });
     expect(api.requests("DELETE /v1/me")).toHaveLength(0);
+  });
+});
+
+describe("the device key of the proofs", () => {
+  /** The public key that the last sign-in's proof presented. */
+  function signInKey(): unknown {
+    const proof = api.requests("POST /v1/auth/verify").at(-1)!.headers.DPoP!;
+    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(proof.split(".")[0]!))) as { jwk: unknown };
+    return header.jwk;
+  }
+
+  const endings: [string, (session: Session) => Promise<void>][] = [
+    [
+      "a sign-out here",
+      (session) => {
+        api.on("POST /v1/auth/logout", json({ ok: true }));
+        return logout(false, session);
+      },
+    ],
+    [
+      "a sign-out on all devices",
+      (session) => {
+        refreshAndMe();
+        api.on("POST /v1/auth/logout-all", json({ ok: true }));
+        return logout(true, session);
+      },
+    ],
+    [
+      "a sign-out on this device only, once the server confirmed it",
+      async (session) => {
+        api.on("POST /v1/auth/logout", json({ ok: true }));
+        await logoutLocal(session);
+        await flushPendingLogouts();
+      },
+    ],
+    [
+      "a deletion",
+      (session) => {
+        refreshAndMe();
+        api.on("DELETE /v1/me", json({ ok: true }));
+        return deleteAccount(session);
+      },
+    ],
+  ];
+
+  test.each(endings)("goes with %s, and the next account signs in with a key of its own", async (_, end) => {
+    const ended = jest.fn();
+    observeSessionEnd(ended);
+    await end(await signIn(A));
+    // Whoever shows the account is told, whichever screen asked for the end.
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended.mock.calls[0]![0]).toBe(A);
+    expect(platform.dpop.keyCount()).toBe(0);
+    const first = signInKey();
+    await signIn(B);
+    expect(signInKey()).not.toEqual(first);
+  });
+
+  test("stays while a sign-out that needs it is owed to the server", async () => {
+    const session = await signIn(A);
+    api.on("POST /v1/auth/logout", new TypeError("Network request failed"));
+    await logoutLocal(session);
+    await flushPendingLogouts();
+    expect(platform.dpop.keyCount()).toBe(1);
+    api.on("POST /v1/auth/logout", json({ ok: true }));
+    await flushPendingLogouts();
+    expect(platform.dpop.keyCount()).toBe(0);
   });
 });
 

@@ -8,15 +8,18 @@
  * restore and the flush of the pending logouts are each shared by
  * concurrent callers.
  */
+import { API, PRODUCTION_API } from "../core/config";
 import { createSerialQueue } from "../core/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
+import { deleteDpopKey, resetDpopClockForTests } from "./dpop";
 import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
 import { callWithRefresh, LOGOUT_PATH, REFRESH_PATH, sessionRequest, VERIFY_PATH } from "./sessionRequest";
 import {
   deleteStoredEmailAndReceipt,
   deleteStoredSession,
+  DPOP_REFRESH_PREFIX,
   discardLegacyStoreKeys,
   readInformationalReceipt,
   readPendingLogouts,
@@ -40,6 +43,11 @@ let sessionLock = createSerialQueue();
 let restoring: Promise<Session | null> | null = null;
 let flushing: Promise<void> | null = null;
 const revocationObservers = new Set<(email: string) => void>();
+/** How a session ended on this device at the user's request. */
+export type SessionEnd = "signedOut" | "deleted";
+const endObservers = new Set<(email: string, end: SessionEnd) => void>();
+/** Stored refresh tokens of deleted accounts that could not be removed yet; the flush retries them. */
+const owedRemovals = new Set<string>();
 
 /** Forgets all in-memory state, as a new run of the app would. For tests. */
 export function resetSessionForTests(): void {
@@ -48,6 +56,9 @@ export function resetSessionForTests(): void {
   restoring = null;
   flushing = null;
   revocationObservers.clear();
+  endObservers.clear();
+  owedRemovals.clear();
+  resetDpopClockForTests();
 }
 
 export function getSession(): Session | null {
@@ -110,6 +121,37 @@ function notifyRevocation(email: string): void {
     } catch {
       // One failing observer must not keep the others from hearing of it.
     }
+  }
+}
+
+function notifyEnd(email: string, end: SessionEnd): void {
+  for (const listener of [...endObservers]) {
+    try {
+      listener(email, end);
+    } catch {
+      // One failing observer must not keep the others from hearing of it.
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The device key of the proofs
+
+const isBound = (stored: string | null) => stored !== null && stored.startsWith(DPOP_REFRESH_PREFIX);
+
+/**
+ * Deletes the device key once no token needs it, so that the next account
+ * signs in with a key of its own and the server cannot link the two. A
+ * bound token still stored, or one whose sign-out is owed, keeps it.
+ * Runs on the session lock; a failure leaves the key for a later try.
+ */
+async function releaseDpopKeyIfUnused(): Promise<void> {
+  try {
+    if (isBound(await readStoredRefresh())) return;
+    if ((await readPendingLogouts()).some(isBound)) return;
+    await deleteDpopKey(API);
+  } catch {
+    // The next sign-out, flush or sign-in tries again.
   }
 }
 
@@ -235,6 +277,8 @@ export function requestCode(email: string, language: string, contactNote?: strin
 
 export function verifyCode(email: string, code: string, acceptedInformational: boolean): Promise<Session> {
   return withSessionLock(async () => {
+    // A key left by an earlier account whose removal failed goes now.
+    if (API === PRODUCTION_API) await releaseDpopKeyIfUnused();
     const body: Record<string, unknown> = { email, code, device: DEVICE };
     if (acceptedInformational) body.informationalVersion = INFORMATIONAL_VERSION;
     const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body });
@@ -263,6 +307,7 @@ async function clearSessionForAccount(email: string): Promise<void> {
   const stored = await readStoredEmail();
   if (stored === email || stored === null) await deleteStoredSession();
   dropSessionOf(email);
+  await releaseDpopKeyIfUnused();
 }
 
 /** Signs out here (with the server's confirmation) or on all devices. */
@@ -281,6 +326,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
       const answer = await sessionRequest({ method: "POST", path: "/v1/auth/logout-all", body: {}, session: fresh });
       if (answer.ok !== true) throw new AuthError("server_error", 502);
       await clearSessionForAccount(email);
+      notifyEnd(email, "signedOut");
       return;
     }
     const stored = await readStoredRefresh();
@@ -295,6 +341,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
       if (answer.ok !== true) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
     }
     await clearSessionForAccount(email);
+    notifyEnd(email, "signedOut");
   });
 }
 
@@ -313,12 +360,30 @@ export async function logoutLocal(session: Session): Promise<void> {
       await deleteStoredSession();
     }
     dropSessionOf(session.email);
+    notifyEnd(session.email, "signedOut");
   });
   flushPendingLogouts().catch(() => undefined);
 }
 
+/** Removes a stored token whose account is gone; it stays owed when the removal fails again. */
+async function removeOwedTokens(): Promise<void> {
+  for (const token of [...owedRemovals]) {
+    try {
+      if ((await readStoredRefresh()) === token) await deleteStoredSession();
+      owedRemovals.delete(token);
+    } catch {
+      // Tried again at the next flush; the queued token keeps any restore from using it.
+    }
+  }
+}
+
 async function flushOnce(): Promise<void> {
-  const queue = await withSessionLock(readPendingLogouts);
+  const owedBefore = owedRemovals.size;
+  const queue = await withSessionLock(async () => {
+    await removeOwedTokens();
+    return readPendingLogouts();
+  });
+  if (owedBefore > 0 && owedRemovals.size < owedBefore) await withSessionLock(releaseDpopKeyIfUnused);
   const done = new Set<string>();
   for (const token of queue) {
     try {
@@ -338,6 +403,7 @@ async function flushOnce(): Promise<void> {
   await withSessionLock(async () => {
     const left = (await readPendingLogouts()).filter((token) => !done.has(token));
     await writePendingLogouts(left);
+    await releaseDpopKeyIfUnused();
   });
 }
 
@@ -356,8 +422,37 @@ export function deleteAccount(session: Session): Promise<void> {
     const fresh = await restoreSession(false);
     if (fresh === null || fresh.access === "" || fresh.email !== session.email) throw unauthorized();
     await sessionRequest({ method: "DELETE", path: "/v1/me", session: fresh });
-    await clearSessionForAccount(session.email);
+    // The account is gone on the server: nothing may keep it signed in here.
+    dropSessionOf(session.email);
+    await forgetDeletedAccount(session.email);
+    notifyEnd(session.email, "deleted");
   });
+}
+
+/**
+ * Clears the stored session of a deleted account, as well as the device
+ * lets it: a token that cannot be removed is queued as owed, so that no
+ * restore uses it again, and the flush removes it later.
+ */
+async function forgetDeletedAccount(email: string): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = await readStoredRefresh();
+    await clearSessionForAccount(email);
+    return;
+  } catch {
+    // Best effort from here on.
+  }
+  if (stored !== null) {
+    owedRemovals.add(stored);
+    try {
+      const queue = await readPendingLogouts();
+      if (!queue.includes(stored)) await writePendingLogouts([...queue, stored]);
+    } catch {
+      // The flush in this run still removes it.
+    }
+  }
+  await deleteStoredEmailAndReceipt();
 }
 
 // ---------------------------------------------------------------------------
@@ -370,6 +465,19 @@ export function rememberInformationalReceipt(email: string, version: string): Pr
       await writeInformationalReceipt(email, version);
     }
   });
+}
+
+/**
+ * Calls `listener` with the e-mail after every completed sign-out and
+ * deletion on this device, so that every part of the app that shows the
+ * account lets go of it, not only the screen the user signed out on.
+ */
+export function observeSessionEnd(listener: (email: string, end: SessionEnd) => void): () => void {
+  const entry = (email: string, end: SessionEnd) => listener(email, end);
+  endObservers.add(entry);
+  return () => {
+    endObservers.delete(entry);
+  };
 }
 
 /** Calls `listener` with the e-mail whenever the server revokes the session. */

@@ -9,7 +9,7 @@ import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
 
 import { type ApiPayload, readApiPayload } from "./apiPayload";
 import { AuthError } from "./authErrors";
-import { makeDpopProof } from "./dpop";
+import { isProofRefusal, learnServerClock, makeDpopProof } from "./dpop";
 import type { Session } from "./sessionRecord";
 import { DPOP_REFRESH_PREFIX } from "./sessionStorage";
 import { requestAborted } from "./transport";
@@ -51,33 +51,40 @@ function answerError(status: number, payload: ApiPayload): AuthError {
 }
 
 export function sessionRequest(request: SessionRequest): Promise<ApiPayload> {
-  return withHttpDeadline(async (signal) => {
-    const { method, path, body, session, refreshToken } = request;
-    const signingIn = path === VERIFY_PATH && API === PRODUCTION_API;
-    let proof: string | null = null;
-    if (signingIn || refreshToken === "dpop") {
-      proof = await makeDpopProof(method, API + path, { create: signingIn });
-      if (proof === null) throw invalidProof();
-    }
-    const authorization = session ? await authorizationHeaders(method, path, session) : {};
-    if (signal.aborted) throw requestAborted();
+  return withHttpDeadline((signal) => exchange(request, signal, true), SESSION_DEADLINE_MS);
+}
 
-    const headers: Record<string, string> = { "Content-Type": "application/json", ...authorization };
-    if (proof !== null) headers.DPoP = proof;
-    const init: RequestInit = { method, headers, signal };
-    if (body !== undefined) init.body = JSON.stringify(body);
-    // Anything that carries a credential (a proof, a token, a refresh token,
-    // a sign-in code) must never be handed on to a redirect's target.
-    const carriesCredential = proof !== null || session !== undefined || refreshToken !== undefined || path === VERIFY_PATH;
-    const response = await (carriesCredential ? fetchWithoutRedirect : httpFetch)(API + path, init);
+/** One exchange; a proof refused for its time is made once more on the server's clock. */
+async function exchange(request: SessionRequest, signal: AbortSignal, mayRetime: boolean): Promise<ApiPayload> {
+  const { method, path, body, session, refreshToken } = request;
+  const signingIn = path === VERIFY_PATH && API === PRODUCTION_API;
+  let proof: string | null = null;
+  if (signingIn || refreshToken === "dpop") {
+    proof = await makeDpopProof(method, API + path, { create: signingIn });
+    if (proof === null) throw invalidProof();
+  }
+  const authorization = session ? await authorizationHeaders(method, path, session) : {};
+  if (signal.aborted) throw requestAborted();
 
-    const payload = await readApiPayload(response, signal);
-    if (payload === null) throw new AuthError("server_error", 502);
-    if (!response.ok) throw answerError(response.status, payload);
-    const mustBeBound = (path === VERIFY_PATH && proof !== null) || (path === REFRESH_PATH && refreshToken === "dpop");
-    if (mustBeBound && payload.tokenType !== "DPoP") throw invalidProof();
-    return payload;
-  }, SESSION_DEADLINE_MS);
+  const headers: Record<string, string> = { "Content-Type": "application/json", ...authorization };
+  if (proof !== null) headers.DPoP = proof;
+  const init: RequestInit = { method, headers, signal };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  // Anything that carries a credential (a proof, a token, a refresh token,
+  // a sign-in code) must never be handed on to a redirect's target.
+  const carriesCredential = proof !== null || session !== undefined || refreshToken !== undefined || path === VERIFY_PATH;
+  const response = await (carriesCredential ? fetchWithoutRedirect : httpFetch)(API + path, init);
+
+  const payload = await readApiPayload(response, signal);
+  if (payload === null) throw new AuthError("server_error", 502);
+  const proved = proof !== null || session?.tokenType === "DPoP";
+  if (mayRetime && proved && isProofRefusal(response.status, payload) && learnServerClock(response.headers.get("Date"))) {
+    return exchange(request, signal, false);
+  }
+  if (!response.ok) throw answerError(response.status, payload);
+  const mustBeBound = (path === VERIFY_PATH && proof !== null) || (path === REFRESH_PATH && refreshToken === "dpop");
+  if (mustBeBound && payload.tokenType !== "DPoP") throw invalidProof();
+  return payload;
 }
 
 /** A refresh or sign-out with a stored refresh-token text ("dpop:" marks a bound token). */

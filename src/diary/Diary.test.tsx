@@ -4,6 +4,7 @@ import { ScrollView } from "react-native";
 import { FAMILY, familyStore, held } from "../account/store/featureWrites/testFamily";
 import { MEMBER_A, MEMBER_B, doc } from "../account/store/testStore";
 import { remove } from "../account/store/writeCore";
+import { testPlatform } from "../platform/testPlatform";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import { Diary } from "./Diary";
@@ -90,6 +91,29 @@ describe("the diary screen", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Проверить снова" }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText(/согласи/)).toBeNull();
+  });
+
+  it("asks for the consent again at the next press of a diary control and when the network returns", async () => {
+    const unavailable = (): Promise<"accepted" | "declined"> => Promise.reject(new Error("503"));
+    const readConsent = jest.fn(unavailable);
+    await show({ readConsent });
+    const errorCard = "Не удалось проверить согласие. Запись в дневник пока недоступна.";
+    expect(screen.getByText(errorCard)).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Изменить запись" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(readConsent).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(errorCard)).toBeTruthy();
+
+    readConsent.mockResolvedValue("accepted");
+    await act(async () => {
+      testPlatform().network.report({ connected: false });
+      testPlatform().network.report({ connected: true, reachable: true });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(readConsent).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText(errorCard)).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Изменить запись" }));
+    expect(screen.getByRole("button", { name: "Сохранить запись" })).toBeTruthy();
   });
 
   it("switches to another member's diary from the roster", async () => {

@@ -1,4 +1,7 @@
-import { createConsentGate } from "./consentGate";
+import { MemoryNetwork } from "../platform/memoryNetwork";
+
+import { createConsentGate, watchReconnect } from "./consentGate";
+import { createWriteGuard } from "./writeGuard";
 import { CONSENT_GRANT_FAILED_TEXT } from "./healthConsent";
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
@@ -113,5 +116,65 @@ describe("the consent gate", () => {
     reads[0]!.resolve("declined");
     await settle();
     expect(gate.getState().consent).toBe("accepted");
+  });
+});
+
+describe("a failed consent check is asked again", () => {
+  function withGuard(network = new MemoryNetwork()) {
+    const bed = setUp();
+    const scrolls = jest.fn();
+    const gate = createConsentGate({
+      read: () => {
+        const next = deferred<"accepted" | "declined">();
+        bed.reads.push(next);
+        return next.promise;
+      },
+      give: async () => undefined,
+      setMessage: () => undefined,
+      onReconnect: (listener) => watchReconnect(network, listener),
+    });
+    const guard = createWriteGuard({
+      consent: () => gate.getState().consent,
+      scrollToTop: scrolls,
+      setMessage: () => undefined,
+      onRefused: () => gate.recheck(),
+    });
+    gate.open();
+    return { gate, guard, reads: bed.reads, scrolls, network };
+  }
+
+  it("at the next press of a diary control, one request at a time, and the write waits for a later press", async () => {
+    const { gate, guard, reads, scrolls } = withGuard();
+    reads[0]!.reject(new Error("503"));
+    await settle();
+    expect(gate.getState().consent).toBe("error");
+    const task = jest.fn();
+    await guard.guard(task);
+    await guard.guard(task);
+    expect(reads).toHaveLength(2);
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    reads[1]!.resolve("accepted");
+    await settle();
+    await guard.guard(task);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it("when the network returns, not while it stays or before it was lost", async () => {
+    const { gate, reads, network } = withGuard();
+    reads[0]!.reject(new Error("offline"));
+    await settle();
+    network.report({ connected: true, reachable: true });
+    expect(reads).toHaveLength(1);
+    network.report({ connected: false });
+    network.report({ connected: true, reachable: true });
+    expect(reads).toHaveLength(2);
+    reads[1]!.resolve("declined");
+    await settle();
+    network.report({ connected: false });
+    network.report({ connected: true, reachable: true });
+    expect(reads).toHaveLength(2);
+    expect(gate.getState().consent).toBe("declined");
+    gate.close();
+    expect(network.listenerCount).toBe(0);
   });
 });

@@ -16,12 +16,13 @@ import { put, remove } from "../account/store/writeCore";
 import type { MacroTarget } from "../core/food/types";
 import { hasSyncFailure, syncNow } from "../account/sync/sync";
 import { privateCacheGeneration } from "../core/cache/responseCache";
+import { networkState } from "../platform/network";
 import { documentUrl } from "../shell/language/language";
 import { openLegalDocument } from "../shell/links";
 import { ymdAgo } from "../shell/localDay";
 import { useLocalDay } from "../shell/useLocalDay";
 
-import { createConsentGate } from "./consentGate";
+import { createConsentGate, watchReconnect } from "./consentGate";
 import { addGlass, copyYesterday, type DayWriteServices } from "./dayActions";
 import { diaryStreak, lastWater, recordedDays } from "./dayFigures";
 import { diaryDay } from "./diaryDay";
@@ -94,11 +95,13 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
       read: services.readConsent,
       give: services.giveConsent,
       setMessage,
+      onReconnect: (listener) => watchReconnect(networkState(), listener),
     });
     const guard = createWriteGuard({
       consent: () => consent.getState().consent,
       scrollToTop: () => scrollToTop(),
       setMessage,
+      onRefused: () => consent.recheck(),
     });
     const switcher = createMemberSwitcher(services.readFamily);
     const refresh = createLocalDiaryRefresh({

@@ -27,6 +27,8 @@ export type WriteGuardServices = {
   /** Brings the consent card and the message into view. */
   scrollToTop(): void;
   setMessage(text: string): void;
+  /** A write was refused for want of a known consent: the gate may ask again. */
+  onRefused?(): void;
 };
 
 export type WriteGuard = {
@@ -50,6 +52,7 @@ export function createWriteGuard(services: WriteGuardServices): WriteGuard {
     async guard(task) {
       if (services.consent() !== "accepted") {
         services.scrollToTop();
+        services.onRefused?.();
         return;
       }
       if (running()) return;
@@ -76,6 +79,8 @@ export type EntryRemovalServices = {
   remove(id: string): Promise<void>;
   scrollToTop(): void;
   setMessage(text: string): void;
+  /** A write was refused for want of a known consent: the gate may ask again. */
+  onRefused?(): void;
 };
 
 /** Removes one diary or water document; open to every consent state, unlike the guarded writes. */

@@ -85,6 +85,14 @@ export function storeMenuStyle(email: string, style: string): Promise<void> {
   });
 }
 
+/** Removes the style of a deleted account, in both key forms. */
+export function forgetMenuStyle(email: string): Promise<void> {
+  return chain.run(async () => {
+    const { current, legacy } = await styleKeys(email);
+    await keyValueStore().multiRemove([current, legacy]);
+  });
+}
+
 type OccasionBrief = Parameters<typeof matchesSaladOccasion>[0];
 
 /** The recipes that fit the style's occasion first, each part in its order; unchanged without an occasion. */

@@ -36,6 +36,11 @@ export interface DpopKeyModule {
    * cannot sign (no key for the id).
    */
   signDer(keyId: string, signingInput: string): Promise<string | null | undefined>;
+  /**
+   * Deletes the key pair of `keyId` (nothing when there is none). Absent in
+   * a native build made before the module could delete.
+   */
+  deleteKey?(keyId: string): Promise<unknown>;
 }
 
 /** An installed implementation; `absent` stands for a build that has no key module. */
@@ -107,6 +112,7 @@ export function createSecureStoreDpopKeys(): DpopKeyModule {
       });
       return base64UrlEncode(der);
     },
+    deleteKey: (keyId) => serial.run(() => secureStore().deleteItem(entry(keyId))),
   };
 }
 
@@ -117,6 +123,7 @@ export function createSecureStoreDpopKeys(): DpopKeyModule {
 export interface KeyPairStore {
   get(keyId: string): Promise<CryptoKeyPair | undefined>;
   put(keyId: string, pair: CryptoKeyPair): Promise<void>;
+  delete(keyId: string): Promise<void>;
 }
 
 const ECDSA_P256 = { name: "ECDSA", namedCurve: "P-256" } as const;
@@ -147,6 +154,7 @@ export function createWebCryptoDpopKeys(
       const raw = await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, utf8Encode(signingInput));
       return base64UrlEncode(rawSignatureToDer(new Uint8Array(raw)));
     },
+    deleteKey: (keyId) => serial.run(() => store.delete(keyId)),
   };
 }
 
@@ -174,6 +182,17 @@ function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore {
     return opening;
   }
 
+  async function write(change: (keys: IDBObjectStore) => void): Promise<void> {
+    const db = await open();
+    const tx = db.transaction(STORE, "readwrite");
+    change(tx.objectStore(STORE));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
+      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
+    });
+  }
+
   return {
     async get(keyId) {
       const db = await open();
@@ -181,14 +200,10 @@ function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore {
       return (value as CryptoKeyPair | undefined) ?? undefined;
     },
     async put(keyId, pair) {
-      const db = await open();
-      const tx = db.transaction(STORE, "readwrite");
-      tx.objectStore(STORE).put(pair, keyId);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
-        tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
-      });
+      await write((keys) => keys.put(pair, keyId));
+    },
+    async delete(keyId) {
+      await write((keys) => keys.delete(keyId));
     },
   };
 }

@@ -20,7 +20,8 @@ export class MemoryDpopKeys implements DpopKeyModule {
   signatureEncoding: "base64url" | "base64" = "base64url";
   /** Ops "publicKey" and "signDer", keyed by key id. */
   readonly faults = new FaultInjector();
-  readonly calls: { op: "publicKey" | "signDer"; keyId: string; create?: boolean; signingInput?: string }[] = [];
+  readonly calls: { op: "publicKey" | "signDer" | "deleteKey"; keyId: string; create?: boolean; signingInput?: string }[] =
+    [];
   private readonly keys = new Map<string, Uint8Array>();
   /** Derived once per key: deriving is the slow part of a proof. */
   private readonly publicKeys = new Map<Uint8Array, DpopPublicKey>();
@@ -53,6 +54,17 @@ export class MemoryDpopKeys implements DpopKeyModule {
     return this.signatureEncoding === "base64url" ? base64UrlEncode(der) : base64Encode(der);
   }
 
+  async deleteKey(keyId: string): Promise<void> {
+    this.calls.push({ op: "deleteKey", keyId });
+    this.faults.check("deleteKey", [keyId]);
+    this.keys.delete(keyId);
+  }
+
+  /** How many key pairs the module holds. */
+  keyCount(): number {
+    return this.keys.size;
+  }
+
   hasKey(keyId: string): boolean {
     return this.keys.has(keyId);
   }
@@ -68,5 +80,6 @@ export function memoryKeyPairStore(pairs = new Map<string, CryptoKeyPair>()): Ke
   return {
     get: async (keyId) => pairs.get(keyId),
     put: async (keyId, pair) => void pairs.set(keyId, pair),
+    delete: async (keyId) => void pairs.delete(keyId),
   };
 }

@@ -13,6 +13,8 @@ import { LEGACY_KEYS, accountStoreKeys, encodedEmailStoreKeys, keyList } from ".
 import { currentSessionEmail, syncScheduler } from "./storeEnvironment";
 import { clearStoreContents, emit, liveDocuments, storageChain, store } from "./storeState";
 
+import { forgetKeptQueueOf } from "./keptQueue";
+
 export { persist } from "./persist";
 export { emit, subscribe } from "./storeState";
 export { stableDocumentId } from "./stableId";
@@ -51,6 +53,7 @@ export async function resetStore(email?: string): Promise<void> {
       keys.push(...keyList(encodedEmailStoreKeys(account)), ...keyList(await accountStoreKeys(account)));
     }
     await keyValueStore().multiRemove(keys);
+    if (account !== null) await forgetKeptQueueOf(account);
   });
   emit();
   await removal;

@@ -5,6 +5,7 @@ import { keyValueStore } from "../../platform/keyValueStore";
 import type { DocumentMap } from "./documentMap";
 import { FIRST_CURSOR, type StoreDocument, keepNewer, normalizeMenuDiary, requiresFamily, scopeKey } from "./documents";
 import { type ParsedCursor, type ParsedPending, parseCursorText, parseDocsText, parsePendingText } from "./persistedForm";
+import { settleKeptQueue } from "./keptQueue";
 import { writeState } from "./persist";
 import { LEGACY_KEYS, type StoreKeys, accountStoreKeys, encodedEmailStoreKeys, keyList } from "./storageKeys";
 import { currentSessionEmail } from "./storeEnvironment";
@@ -66,7 +67,13 @@ export async function loadSnapshot(): Promise<void> {
   const keys = await accountStoreKeys(email);
   if (!unchanged(epoch, email)) return;
   await storageChain.run(async () => {
-    if (unchanged(epoch, email)) await migrateNativeStore(email, keys);
+    if (!unchanged(epoch, email)) return;
+    try {
+      await settleKeptQueue(email);
+    } catch {
+      // The kept changes of an ended session are settled at a later load.
+    }
+    await migrateNativeStore(email, keys);
   });
   if (!unchanged(epoch, email)) return;
 

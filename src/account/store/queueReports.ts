@@ -58,8 +58,28 @@ export async function exportUnassignedChanges(email: string): Promise<StoreDocum
     .sort((a, b) => (a.clientAt < b.clientAt ? -1 : a.clientAt > b.clientAt ? 1 : 0));
 }
 
+/**
+ * The counts of a sign-out could not be read: the stored documents do not
+ * open. The caller offers the sign-out with unknown counts instead.
+ */
+export class UnreadableQueueError extends Error {
+  constructor(cause: unknown) {
+    super("Pending changes could not be read", { cause });
+  }
+}
+
 function total(counts: PendingCounts): number {
   return counts.active + counts.dormant + (counts.unassigned ?? 0) + (counts.repair ?? 0) + (counts.shoppingRepair ?? 0);
+}
+
+async function countsForSignOut(email: string): Promise<PendingCounts> {
+  if (currentSessionEmail() !== email) throw sessionChanged();
+  try {
+    return await pendingCounts(email);
+  } catch (error) {
+    if (currentSessionEmail() !== email) throw error;
+    throw new UnreadableQueueError(error);
+  }
 }
 
 /**
@@ -74,8 +94,14 @@ export async function queueAwareLogout(
   if (store.signOutMarker !== null) throw new Error("Sign-out in progress");
   store.signOutMarker = email;
   try {
-    const counts = await pendingCounts(email);
-    if (!force && total(counts) > 0) return counts;
+    // A forced sign-out loses the changes anyway: it must not depend on a
+    // store that may no longer open.
+    if (force) {
+      if (currentSessionEmail() !== email) throw sessionChanged();
+    } else {
+      const counts = await countsForSignOut(email);
+      if (total(counts) > 0) return counts;
+    }
     await signOut();
     return null;
   } finally {

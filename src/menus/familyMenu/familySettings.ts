@@ -111,3 +111,12 @@ export async function saveFamilyPortionMode(byNorm: boolean): Promise<void> {
   if (email === null) return;
   await writeSetting(PORTION_MODE_KEY, email, byNorm ? "norm" : "standard");
 }
+
+/** Removes both settings of a deleted account, in both key forms, after the writes already queued. */
+export async function forgetFamilySettings(email: string): Promise<void> {
+  await Promise.all(
+    ([TABLE_MODE_KEY, PORTION_MODE_KEY] as const).map((base) =>
+      onChain(base, email, () => keyValueStore().multiRemove([currentSettingKey(base, email), legacySettingKey(base, email)])),
+    ),
+  );
+}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { Session } from "../../account/sessionRecord";
-import type { PendingCounts } from "../../account/store/queueReports";
+import { type PendingCounts, UnreadableQueueError } from "../../account/store/queueReports";
 import { testPlatform } from "../../platform/testPlatform";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
@@ -97,4 +97,29 @@ it("opens the legal documents in English under /en, and hides the style chips un
   expect(screen.queryByRole("button", { name: "No preference" })).toBeNull();
   await fireEvent.press(screen.getByRole("link", { name: titled("Terms of service") }));
   expect(testPlatform().browser.opened).toEqual([{ via: "inApp", url: "https://zunari.ru/en/oferta/" }]);
+});
+
+it("warns that unsent changes cannot be recovered when the local data does not open, and signs out on request", async () => {
+  const given = sources({ active: 0, dormant: 0 });
+  given.pendingCounts = async () => Promise.reject(new Error("Unsupported state or unable to authenticate data"));
+  given.queueAwareLogout = async (_email, force, step) => {
+    if (!force) throw new UnreadableQueueError(new Error("does not open"));
+    await step();
+    return null;
+  };
+  const onOut = jest.fn(async () => undefined);
+  await render(
+    <More session={SESSION} menuStyle="all" onMenuStyle={async () => undefined} onGo={jest.fn()} onOut={onOut} sources={given} />,
+  );
+  await screen.findByText("Не удалось проверить очередь.");
+  await fireEvent.press(screen.getByRole("button", { name: "Выйти на этом устройстве" }));
+  expect(
+    await screen.findByText(
+      "Локальные данные не открываются. Несинхронизированные изменения, если они были, восстановить не удастся.",
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText(/^Несинхронизированных:/)).toBeNull();
+  await fireEvent.press(screen.getByRole("button", { name: "Выйти без синхронизации" }));
+  expect(given.signedOut).toEqual(["local"]);
+  expect(onOut).toHaveBeenCalledTimes(1);
 });

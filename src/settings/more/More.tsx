@@ -20,6 +20,7 @@ import {
   KITCHEN_ROWS,
   LEGAL_DOCUMENTS,
   pendingLossText,
+  UNREADABLE_LOSS,
   resultLine,
   versionLine,
 } from "./moreRules";
@@ -30,7 +31,8 @@ export type MoreProps = {
   menuStyle?: MenuStyle;
   onMenuStyle: (style: MenuStyle) => Promise<void>;
   onGo: (key: OverlayKey) => void;
-  onOut: () => Promise<void>;
+  /** After a completed sign-out, or with "deleted" after the account was deleted. */
+  onOut: (ending?: "signedOut" | "deleted") => Promise<void>;
   /** Tests give the screen its store, session and export. */
   sources?: MoreSources;
 };
@@ -135,7 +137,7 @@ function PendingCard({ state, controller }: CardProps) {
     <Card tint={c.sunSoft}>
       <Text style={styles.cardTitle}>Есть несинхронизированные изменения</Text>
       {total !== null && total > 0 ? <Text style={styles.body}>Несинхронизированных: {total}</Text> : null}
-      <Text style={styles.body}>{pendingLossText(mode)}</Text>
+      <Text style={styles.body}>{total === null ? UNREADABLE_LOSS : pendingLossText(mode)}</Text>
       <Btn label="Синхронизировать" disabled={state.busy} onPress={() => void controller.synchronize()} />
       <ResultLine state={state} />
       <View style={[styles.chips, styles.gap]}>

@@ -245,6 +245,8 @@ describe("deleting the account", () => {
     await first;
     expect(bed.services.deleteAccount).toHaveBeenCalledTimes(1);
     expect(bed.log).toEqual(["out"]);
+    // The app root is told the account is gone, not only signed out.
+    expect(bed.services.onOut).toHaveBeenCalledWith("deleted");
   });
 
   it("keeps the confirmation after a failure", async () => {

@@ -8,7 +8,7 @@
  * their own.
  */
 import type { Session } from "../../account/sessionRecord";
-import type { PendingCounts } from "../../account/store/queueReports";
+import { type PendingCounts, UnreadableQueueError } from "../../account/store/queueReports";
 import type { StoreDocument } from "../../account/store/documents";
 import { createStateCell } from "../../core/stateCell";
 import type { ShareContent } from "../../platform/share";
@@ -46,7 +46,8 @@ export type MoreServices = {
   share(content: ShareContent): Promise<void>;
   /** The shared title of the recovery export, in the interface language. */
   recoveryTitle(): string;
-  onOut(): Promise<void>;
+  /** After a completed sign-out, or with "deleted" after the account was deleted. */
+  onOut(ending?: "signedOut" | "deleted"): Promise<void>;
   onMenuStyle(style: MenuStyle): Promise<void>;
   timers?: MoreTimers;
 };
@@ -178,7 +179,10 @@ export function createMoreController(services: MoreServices): MoreController {
         }
         await callbacks.onOut();
       } catch (error) {
-        if (mode === "local" && services.isUnconfirmedSignOut(error)) {
+        if (error instanceof UnreadableQueueError) {
+          // Unknown counts: the pending card offers the sign-out without synchronisation.
+          set({ counts: null, countsFailed: true, pendingMode: mode });
+        } else if (mode === "local" && services.isUnconfirmedSignOut(error)) {
           set({ pendingMode: null, deviceOffered: true, accountMessage: DEVICE_ONLY_OFFER });
         } else {
           set({ accountMessage: signOutFailure(mode) });
@@ -236,7 +240,7 @@ export function createMoreController(services: MoreServices): MoreController {
       deleting = true;
       try {
         await services.deleteAccount(account);
-        await callbacks.onOut();
+        await callbacks.onOut("deleted");
       } catch {
         set({ accountMessage: DELETE_FAILED });
       } finally {

@@ -61,6 +61,10 @@ export function pendingLossText(mode: SignOutMode): string {
     : "При выходе эти изменения удалятся с этого устройства.";
 }
 
+/** The warning of the pending sign-out card when the stored changes cannot be read at all. */
+export const UNREADABLE_LOSS =
+  "Локальные данные не открываются. Несинхронизированные изменения, если они были, восстановить не удастся.";
+
 export const DELETE_FAILED = "Не удалось удалить аккаунт. Проверьте связь и повторите.";
 
 export function exportFailure(error: unknown): string {

@@ -33,7 +33,7 @@ export function productionMoreSources(): MoreSources {
   };
 }
 
-type Callbacks = { onOut: () => Promise<void>; onMenuStyle: (style: MenuStyle) => Promise<void> };
+type Callbacks = { onOut: (ending?: "signedOut" | "deleted") => Promise<void>; onMenuStyle: (style: MenuStyle) => Promise<void> };
 
 /**
  * The More tab's controller for as long as the tab is shown, following the

@@ -51,7 +51,11 @@ export function AppInner({ recipeId, inviteCode, services, environment }: AppPro
       {view === "startup" ? <StartupView /> : null}
       {view === "ack" ? <Ack onDone={() => root.acknowledge()} /> : null}
       {view === "login" ? (
-        <Login informationalAccepted={state.informationalAccepted} onDone={(session) => root.signedIn(session)} />
+        <Login
+          informationalAccepted={state.informationalAccepted}
+          changesWaiting={state.changesWaiting}
+          onDone={(session) => root.signedIn(session)}
+        />
       ) : null}
       {view === "shell" ? <Shell root={root} state={state} /> : null}
     </>

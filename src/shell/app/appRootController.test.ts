@@ -5,6 +5,9 @@ import { AppRootController, PROFILE_ASKED_PREFIX } from "./appRootController";
 import { gate, hideNutrition, type StartArguments } from "./appRootState";
 import { settle, testEnvironment } from "./background/testEnvironment";
 import { INTRO_KEY } from "./backgroundWork";
+import { productionServices } from "./productionServices";
+import { currentSettingKey, legacySettingKey, PORTION_MODE_KEY, TABLE_MODE_KEY } from "../../menus/familyMenu/familySettings";
+import { MENU_STYLE_KEY, storeMenuStyle } from "../../menus/menuStyles";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
 
 const A = "anna@example.org";
@@ -283,6 +286,35 @@ describe("the sign-out reset", () => {
     expect(services.reminders!.apply).toHaveBeenLastCalledWith([]);
   });
 
+  test("a start whose stored session the server refused shows login with the note that changes wait", async () => {
+    const { root, view } = await booted((services) => {
+      testPlatform().kv.data.set(INTRO_KEY, "1.0");
+      services.keptChangesWaiting = jest.fn(async () => true);
+    });
+    expect(view()).toBe("login");
+    expect(root.getState().changesWaiting).toBe(true);
+  });
+
+  test("a revocation keeps the account's unsent changes for its next sign-in, and login says they wait; a sign-out does not", async () => {
+    const { root, services } = await booted((services) => {
+      services.restored = session(A, "1.0");
+      services.resetStoreKeepingQueue = jest.fn(async () => undefined);
+      services.keptChangesWaiting = jest.fn(async () => true);
+    });
+    for (const listener of services.revocationListeners) listener(A);
+    await settle();
+    expect(services.resetStoreKeepingQueue).toHaveBeenCalledWith(A);
+    expect(services.resetStore).not.toHaveBeenCalled();
+    expect(root.getState()).toMatchObject({ current: null, booted: true, changesWaiting: true });
+
+    root.signedIn(session(A, "1.0"));
+    (services.keptChangesWaiting as jest.Mock).mockResolvedValue(false);
+    await root.resetAfterSignOut(A);
+    expect(services.resetStore).toHaveBeenCalledWith(A);
+    expect(services.resetStoreKeepingQueue).toHaveBeenCalledTimes(1);
+    expect(root.getState().changesWaiting).toBe(false);
+  });
+
   test("a revocation of the signed-in account resets the app; one of another account does not", async () => {
     const { root, services } = await booted((services) => (services.restored = session(A, "1.0")));
     for (const listener of services.revocationListeners) listener(B);
@@ -291,5 +323,31 @@ describe("the sign-out reset", () => {
     await settle();
     expect(root.getState().current).toBeNull();
     expect(services.resetStore).toHaveBeenCalledWith(A);
+  });
+
+  test("a deletion removes what the device kept under the account's e-mail; a sign-out and other accounts keep theirs", async () => {
+    const kv = testPlatform().kv.data;
+    /** Writes the account's menu style, both family settings and its prompt flag; gives their keys. */
+    const entriesOf = async (email: string) => {
+      await storeMenuStyle(email, "quick");
+      const scope = await nativeAccountScope(encodeUrlComponent(email));
+      const keys = [currentSettingKey(TABLE_MODE_KEY, email), legacySettingKey(PORTION_MODE_KEY, email), PROFILE_ASKED_PREFIX + scope];
+      for (const key of keys) kv.set(key, "1");
+      return [...keys, MENU_STYLE_KEY + scope];
+    };
+    const { root, services } = await booted((services) => {
+      services.restored = session(A, "1.0");
+      services.forgetAccount = productionServices().forgetAccount;
+    });
+    const ofA = await entriesOf(A);
+    const ofB = await entriesOf(B);
+    await root.resetAfterSignOut(A);
+    expect(ofA.filter((key) => kv.has(key))).toEqual(ofA);
+
+    root.signedIn(session(A, "1.0"));
+    await root.resetAfterSignOut(A, "deleted");
+    expect(ofA.filter((key) => kv.has(key))).toEqual([]);
+    expect(ofB.filter((key) => kv.has(key))).toEqual(ofB);
+    expect(services.resetStore).toHaveBeenLastCalledWith(A);
   });
 });

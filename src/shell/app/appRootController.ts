@@ -19,12 +19,17 @@ import {
   signedInEmail,
   type StartArguments,
   reduce,
+  type SessionEnding,
 } from "./appRootState";
 import type { AppServices } from "./appServices";
 import type { BackgroundEnvironment } from "./background/environment";
 import { BackgroundWork, INTRO_KEY } from "./backgroundWork";
 
 export const PROFILE_ASKED_PREFIX = "zunari.profile.asked:";
+
+async function profileAskedKey(email: string): Promise<string> {
+  return PROFILE_ASKED_PREFIX + (await nativeAccountScope(encodeUrlComponent(email)));
+}
 
 function navigationChanged(before: AppRootState, after: AppRootState): boolean {
   return (
@@ -49,6 +54,7 @@ export class AppRootController {
   private tokenCount = 0;
   private mounted = false;
   private stopStoreWatch: (() => void) | null = null;
+  private resetting: { email: string; done: Promise<void> } | null = null;
 
   constructor(
     readonly start: StartArguments,
@@ -82,7 +88,7 @@ export class AppRootController {
           state: () => this.state,
           dispatch: this.dispatch,
           alive: () => this.mounted,
-          resetAfterSignOut: (email) => this.resetAfterSignOut(email),
+          resetAfterSignOut: (email, ending) => this.resetAfterSignOut(email, ending),
           profileRead: (email, profile, firstRead) => this.profileRead(email, profile, firstRead),
         },
         this.services,
@@ -165,9 +171,23 @@ export class AppRootController {
   }
 
   /** After a sign-out, an account deletion or a revocation of `email`. */
-  async resetAfterSignOut(email: string): Promise<void> {
+  resetAfterSignOut(email: string, ending: SessionEnding = "signedOut"): Promise<void> {
     const current = this.state.current;
-    if (current !== null && current.email !== email) return;
+    if (current !== null && current.email !== email) return Promise.resolve();
+    // The session's own notice and the screen's callback both ask for it: one reset serves
+    // both, until someone signs in again.
+    const earlier = this.resetting;
+    if (earlier !== null && earlier.email === email && current === null) {
+      if (ending === "deleted") return Promise.all([earlier.done, this.forgetDeletedAccount(email)]).then(() => undefined);
+      return earlier.done;
+    }
+    const done = this.reset(email, ending);
+    this.resetting = { email, done };
+    return done;
+  }
+
+  private async reset(email: string, ending: SessionEnding): Promise<void> {
+    const forgetAccount = ending === "deleted" ? this.forgetDeletedAccount(email) : Promise.resolve();
     this.dispatch({ type: "signOutStarted" });
     const { reminders } = this.services;
     const cancelReminders = async () => {
@@ -178,8 +198,35 @@ export class AppRootController {
         await reminders.apply([]);
       }
     };
-    await Promise.allSettled([this.services.resetStore(email), this.services.cacheClear(), cancelReminders()]);
-    if (this.mounted) this.dispatch({ type: "signOutSettled" });
+    const { resetStoreKeepingQueue } = this.services;
+    // The server ended the session: the same person signs in again soon, so the unsent changes stay.
+    const resetStore =
+      ending === "revoked" && resetStoreKeepingQueue !== undefined
+        ? resetStoreKeepingQueue(email)
+        : this.services.resetStore(email);
+    await Promise.allSettled([
+      resetStore,
+      this.services.cacheClear(),
+      cancelReminders(),
+      forgetAccount,
+    ]);
+    const waiting = await this.readChangesWaiting();
+    if (!this.mounted) return;
+    this.dispatch({ type: "changesWaiting", value: waiting });
+    this.dispatch({ type: "signOutSettled" });
+  }
+
+  /** Whether unsent changes of an ended session wait; unknown counts as none. */
+  private readChangesWaiting(): Promise<boolean> {
+    return (this.services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
+  }
+
+  /** The account no longer exists: what the device kept under its e-mail goes too. */
+  private async forgetDeletedAccount(email: string): Promise<void> {
+    await Promise.allSettled([
+      this.services.forgetAccount?.(email),
+      profileAskedKey(email).then((key) => keyValueStore().removeItem(key)),
+    ]);
   }
 
   /** A profile read for `email`: shown while it is the signed-in account's. */
@@ -194,7 +241,7 @@ export class AppRootController {
     if (this.start.recipeId !== undefined || this.start.inviteCode !== undefined || isGentle(profile)) return;
     try {
       const kv = keyValueStore();
-      const key = PROFILE_ASKED_PREFIX + (await nativeAccountScope(encodeUrlComponent(email)));
+      const key = await profileAskedKey(email);
       const stored = await kv.getItem(key);
       if (!this.mounted || signedInEmail(this.state) !== email || stored !== null) return;
       if (hasNoHeight(profile)) this.dispatch({ type: "profilePrompt" });

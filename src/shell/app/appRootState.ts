@@ -9,6 +9,9 @@ import { isGentle, type ProfilePerson } from "../../account/profileRules";
 import type { DiaryContext } from "../../diary/diaryContext";
 import type { TabName } from "../kit/TabIcon";
 
+/** How a session ended: signed out, the account deleted, or ended by the server. */
+export type SessionEnding = "signedOut" | "deleted" | "revoked";
+
 export type { TabName };
 
 /** The tabs in the order of the bar; the Russian name is the tab's identity. */
@@ -73,6 +76,8 @@ export type AppRootState = {
   draft: SupportDraft;
   /** The private cache generation as last read; part of the account view key. */
   cacheGeneration: number;
+  /** Unsent changes of a session the server ended wait on the device for that account's next sign-in. */
+  changesWaiting: boolean;
 };
 
 export type StartArguments = { recipeId?: number; inviteCode?: string };
@@ -95,6 +100,7 @@ export function initialState(start: StartArguments, cacheGeneration = 0): AppRoo
     startTargets: false,
     draft: { text: "" },
     cacheGeneration,
+    changesWaiting: false,
   };
 }
 
@@ -104,6 +110,7 @@ export type AppRootAction =
   | { type: "signedIn"; session: Session }
   | { type: "signOutStarted" }
   | { type: "signOutSettled" }
+  | { type: "changesWaiting"; value: boolean }
   | { type: "profileRead"; email: string; profile: ProfilePerson }
   | { type: "menuStyle"; email: string; value: MenuStyle }
   | { type: "loadError"; failed: boolean }
@@ -216,6 +223,8 @@ export function reduce(state: AppRootState, action: AppRootAction): AppRootState
       };
     case "signOutSettled":
       return { ...state, booted: true };
+    case "changesWaiting":
+      return state.changesWaiting === action.value ? state : { ...state, changesWaiting: action.value };
     case "profileRead":
       return { ...state, profileView: { email: action.email, gentle: isGentle(action.profile) } };
     case "menuStyle":

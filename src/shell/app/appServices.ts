@@ -45,12 +45,18 @@ export type AppServices = {
   getSession(): Session | null;
   flushPendingLogouts(): Promise<void>;
   observeSessionRevocation(listener: (email: string) => void): () => void;
+  /** Calls the listener after every completed sign-out or deletion; gives the function that ends it. */
+  observeSessionEnd?(listener: (email: string, end: "signedOut" | "deleted") => void): () => void;
   rememberInformationalReceipt(email: string, version: string): Promise<void>;
   /** A call of the API as the signed-in member. */
   authed(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<ApiPayload>;
 
   loadStore(): Promise<void>;
   resetStore(email?: string): Promise<void>;
+  /** After the server ended the session: empties the store but keeps the account's unsent changes on the device. */
+  resetStoreKeepingQueue?(email: string): Promise<void>;
+  /** Whether such kept changes wait on the device. */
+  keptChangesWaiting?(): Promise<boolean>;
   subscribeStore(listener: () => void): () => void;
   syncNow(): Promise<boolean>;
   syncedReminders: SyncedReminderSettings;
@@ -70,6 +76,8 @@ export type AppServices = {
   /** Today's family menu in the portions the Today card shows under the hide flag. */
   readFamilyMenu?(date: string, members: number, hideNutrition: boolean): Promise<unknown>;
   clearPersonalExportCache?(): void | Promise<void>;
+  /** Removes what the device keeps for a deleted account outside its store and caches (its menu settings). */
+  forgetAccount?(email: string): Promise<void>;
   /** Sends a pending first-open report now and at every return to the foreground; returns its end. */
   retryFirstOpenReport?(): () => void;
 };

@@ -6,7 +6,7 @@
 import { isRecord } from "../../core/records";
 import { keyValueStore } from "../../platform/keyValueStore";
 
-import { type AppRootAction, type AppRootState, type StartArguments, hideNutrition } from "./appRootState";
+import { type AppRootAction, type AppRootState, type SessionEnding, type StartArguments, hideNutrition } from "./appRootState";
 import type { AppServices } from "./appServices";
 import { cacheWeek } from "./background/cacheWeek";
 import { type CatalogPrefetch, PREFETCH_KEY, startCatalogPrefetch } from "./background/catalogPrefetch";
@@ -27,7 +27,7 @@ export type BackgroundHost = {
   dispatch(action: AppRootAction): void;
   /** Whether the app root is still shown. */
   alive(): boolean;
-  resetAfterSignOut(email: string): Promise<void>;
+  resetAfterSignOut(email: string, ending?: SessionEnding): Promise<void>;
   /** A profile read for `email`; `firstRead` runs the first-run prompt after it. */
   profileRead(email: string, profile: Record<string, unknown>, firstRead: boolean): void;
 };
@@ -147,8 +147,11 @@ export class BackgroundWork {
     const intro = keyValueStore()
       .getItem(INTRO_KEY)
       .catch(() => null);
-    Promise.all([services.restoreSession().catch(() => null), intro]).then(([session, storedIntro]) => {
-      if (host.alive()) host.dispatch({ type: "booted", session, storedIntro });
+    const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
+    Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {
+      if (!host.alive()) return;
+      host.dispatch({ type: "changesWaiting", value: kept });
+      host.dispatch({ type: "booted", session, storedIntro });
     });
   }
 
@@ -264,11 +267,19 @@ export class BackgroundWork {
       };
     });
 
-    this.revocationWatch.update([email ?? null], () =>
-      services.observeSessionRevocation((revoked) => {
-        if (host.alive() && revoked === host.state().current?.email) void host.resetAfterSignOut(revoked);
-      }),
-    );
+    // Every app root that shows the account follows its end, wherever it was asked for: a link may
+    // have stacked another root over this one.
+    this.revocationWatch.update([email ?? null], () => {
+      const follow = (ended: string, ending: SessionEnding) => {
+        if (host.alive() && ended === host.state().current?.email) void host.resetAfterSignOut(ended, ending);
+      };
+      const stopRevocations = services.observeSessionRevocation((revoked) => follow(revoked, "revoked"));
+      const stopEnds = services.observeSessionEnd?.(follow);
+      return () => {
+        stopRevocations();
+        stopEnds?.();
+      };
+    });
   }
 
   private async readProfile(): Promise<Record<string, unknown> | null> {

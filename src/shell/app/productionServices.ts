@@ -7,11 +7,13 @@ import { authed } from "../../account/authed";
 import {
   flushPendingLogouts,
   getSession,
+  observeSessionEnd,
   observeSessionRevocation,
   rememberInformationalReceipt,
   restore,
 } from "../../account/session";
 import { loadStore, resetStore, subscribe } from "../../account/store/documentStore";
+import { keptChangesWaiting, resetStoreKeepingQueue } from "../../account/store/keptQueue";
 import {
   reminderSettingsEditing,
   reminderSettingsReady,
@@ -24,7 +26,8 @@ import { getEvent, listEvents, refreshOfflineCatalog } from "../../core/catalog/
 import { beginCatalogRequest } from "../../core/catalog/catalogStore";
 import { catalogSigningOn } from "../../core/catalog/signedRead";
 import { readDayMenu, readFamilyMenu } from "../../menus/familyMenu/menuReading";
-import { loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
+import { forgetFamilySettings } from "../../menus/familyMenu/familySettings";
+import { forgetMenuStyle, loadMenuStyle, storeMenuStyle } from "../../menus/menuStyles";
 import { clearPersonalExportCache } from "../../settings/export/personalExport";
 import { registerPush, watchTokenChanges } from "../../settings/push/pushRegistration";
 import { DEFAULTS } from "../../settings/reminders/reminderRules";
@@ -40,11 +43,14 @@ export function productionServices(): AppServices {
     getSession,
     flushPendingLogouts,
     observeSessionRevocation,
+    observeSessionEnd,
     rememberInformationalReceipt,
     authed: (method, path, body, signal) => authed(method, path, body, undefined, undefined, signal),
 
     loadStore,
     resetStore,
+    resetStoreKeepingQueue,
+    keptChangesWaiting,
     subscribeStore: subscribe,
     syncNow,
     syncedReminders: {
@@ -73,6 +79,9 @@ export function productionServices(): AppServices {
     retryFirstOpenReport,
     menuStyles: { load: loadMenuStyle, store: storeMenuStyle },
     clearPersonalExportCache,
+    forgetAccount: async (email) => {
+      await Promise.all([forgetFamilySettings(email), forgetMenuStyle(email)]);
+    },
     // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
     readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
     readFamilyMenu,

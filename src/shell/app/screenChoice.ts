@@ -21,7 +21,7 @@ export type ScreenActions = {
   dispatch(action: AppRootAction): void;
   planRecipe(): Promise<void>;
   saveMenuStyle(style: MenuStyle): Promise<void>;
-  resetAfterSignOut(email: string): Promise<void>;
+  resetAfterSignOut(email: string, ending?: "signedOut" | "deleted"): Promise<void>;
   firstMenuSettled(): void;
 };
 
@@ -138,7 +138,7 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
         session,
         onMenuStyle: (value) => actions.saveMenuStyle(value),
         onGo: goTo,
-        onOut: () => actions.resetAfterSignOut(email),
+        onOut: (...ending) => actions.resetAfterSignOut(email, ...ending),
       });
     case "Семья":
       return choice("Family", undefined, { hideNutrition: hidden, initialCode: start.inviteCode });

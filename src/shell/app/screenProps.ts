@@ -56,7 +56,7 @@ export type MoreProps = {
   onMenuStyle: (style: MenuStyle) => Promise<void>;
   onGo: (key: OverlayKey) => void;
   /** After a completed sign-out or account deletion. */
-  onOut: () => Promise<void>;
+  onOut: (ending?: "signedOut" | "deleted") => Promise<void>;
 };
 
 export type FamilyProps = { hideNutrition: boolean; initialCode?: string };

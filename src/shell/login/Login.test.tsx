@@ -5,7 +5,7 @@ import { freshSessionTest } from "../../account/testing/sessionTestBed";
 import type { TestPlatform } from "../../platform/testPlatform";
 import { documentUrl, resetLanguageForTests, setLanguage } from "../language/language";
 
-import { Login } from "./Login";
+import { CHANGES_WAITING_TEXT, Login } from "./Login";
 
 jest.mock("../../core/config", () => jest.requireActual("../../account/testing/switchableApiBase").switchableConfig());
 
@@ -196,4 +196,11 @@ it("switches its texts to English at once with the picker and asks for the code 
   await screen.findByText("We sent a code to anna@example.ru. It is valid for 10 minutes.");
   expect(api.requests(REQUEST)[0]!.body).toEqual({ email: ANNA, language: "en" });
   expect(button("Resend in 60s")).toBeTruthy();
+});
+
+it("says when unsent changes of an ended session wait for the same account's sign-in, and only then", async () => {
+  const view = await render(<Login informationalAccepted={false} onDone={jest.fn()} changesWaiting />);
+  expect(screen.getByText(CHANGES_WAITING_TEXT)).toBeTruthy();
+  await view.rerender(<Login informationalAccepted={false} onDone={jest.fn()} />);
+  expect(screen.queryByText(CHANGES_WAITING_TEXT)).toBeNull();
 });

@@ -19,10 +19,15 @@ export type LoginProps = {
   informationalAccepted: boolean;
   /** Called with the new session once the code has been accepted. */
   onDone: (session: Session) => void;
+  /** Unsent changes of a session the server ended wait for that account's sign-in. */
+  changesWaiting?: boolean;
 };
 
+export const CHANGES_WAITING_TEXT =
+  "На устройстве ждут отправки изменения из прошлого сеанса. Войдите в тот же аккаунт, и они отправятся.";
+
 /** Sign-in with a six-digit code mailed to the member's address. */
-export function Login({ informationalAccepted, onDone }: LoginProps) {
+export function Login({ informationalAccepted, onDone, changesWaiting = false }: LoginProps) {
   const { controller, state } = useLogin();
   const lang = useLanguage();
   const countdown = message("Отправить снова через {0} с", state.cooldown);
@@ -36,6 +41,7 @@ export function Login({ informationalAccepted, onDone }: LoginProps) {
       </View>
       <LanguagePicker />
       <H>{onEmailStep ? "Вход по почте" : "Код из письма"}</H>
+      {changesWaiting ? <Note>{CHANGES_WAITING_TEXT}</Note> : null}
       <Sub>
         {onEmailStep
           ? "Введите почту, мы пришлём код из 6 цифр. Пароль не нужен."

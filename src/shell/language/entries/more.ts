@@ -51,6 +51,10 @@ export const MORE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Есть несинхронизированные изменения", "There are unsynced changes"],
   ["Несинхронизированных:", "Unsynced:"],
   ["При выходе эти изменения удалятся с этого устройства.", "Signing out will delete these changes from this device."],
+  [
+    "Локальные данные не открываются. Несинхронизированные изменения, если они были, восстановить не удастся.",
+    "The local data does not open. Unsynchronised changes, if there were any, cannot be recovered.",
+  ],
   ["При выходе на всех устройствах эти изменения удалятся с этого устройства.", "Signing out on all devices will delete these changes from this device."],
   ["Выйти без синхронизации", "Sign out without syncing"],
   ["Удалить аккаунт", "Delete account"],

@@ -18,6 +18,10 @@ export const ONBOARDING_ENTRIES: readonly (readonly [string, string])[] = [
 
   // The login screen.
   ["Вход по почте", "Sign in with email"],
+  [
+    "На устройстве ждут отправки изменения из прошлого сеанса. Войдите в тот же аккаунт, и они отправятся.",
+    "Changes from the last session are waiting on this device. Sign in to the same account and they will be sent.",
+  ],
   ["Код из письма", "Code from the email"],
   ["Введите почту, мы пришлём код из 6 цифр. Пароль не нужен.", "Enter your email and we will send you a 6-digit code. No password needed."],
   ["Получить код", "Get code"],

@@ -56,6 +56,16 @@ class ZunariDpopModule : Module() {
         base64Url(signature.sign())
       }
     }
+
+    // Deletes the key pair of the id, so that the next sign-in makes a new
+    // one; nothing happens when there is none.
+    AsyncFunction("deleteKey") { keyId: String ->
+      synchronized(creation) {
+        val alias = ALIAS_PREFIX + keyId
+        val store = keyStore()
+        if (store.containsAlias(alias)) store.deleteEntry(alias)
+      }
+    }
   }
 
   private fun keyStore(): KeyStore = KeyStore.getInstance(KEY_STORE).apply { load(null) }

@@ -1,0 +1,6 @@
+import { App } from "../shell/app/App";
+
+/** A link under the app's prefixes that no route matches starts the app as the launcher does. */
+export default function NotFound() {
+  return <App />;
+}
