@@ -11,7 +11,7 @@ import type { SupportDraft } from "./supportRules";
 
 type Answer = Record<string, unknown> | Error;
 
-let history: Record<string, unknown>[];
+let history: (Record<string, unknown> | null)[];
 let postAnswer: () => Answer;
 let posts: unknown[];
 
