@@ -1,5 +1,8 @@
 /** Public reads that are not signed: festive events, the festive menus file and reference products. */
+import * as v from "valibot";
+
 import { httpFetch } from "../../platform/http";
+import { answerOrUndefined } from "../answers";
 import { encodeUrlComponent } from "../accountScope";
 import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
 import { API, WEB_ORIGIN } from "../config";
@@ -83,6 +86,8 @@ export async function getFestiveMenus(): Promise<FestiveMenus | undefined> {
   }
 }
 
+const ProductsAnswer = v.object({ items: v.array(v.unknown()) });
+
 /**
  * The server's reference products for a query, passed on unchecked; an empty
  * list for a failure status or an answer without a list. Network failures and
@@ -105,8 +110,8 @@ export function searchReferenceProducts(q: string, signal?: AbortSignal): Promis
       } catch {
         return [];
       }
-      const items = typeof answer === "object" && answer !== null ? (answer as { items?: unknown }).items : undefined;
-      return Array.isArray(items) ? (items as unknown[]) : [];
+      // The items go on unchecked: their reader checks them one by one.
+      return answerOrUndefined(ProductsAnswer, answer)?.items ?? [];
     },
     PUBLIC_READ_TIMEOUT_MS,
     signal,
