@@ -11,4 +11,4 @@
  * throws `MalformedAnswerError`, which the caller handles as a server error.
  */
 export { MalformedAnswerError, answerOrUndefined, isMalformedAnswer, readAnswer } from "./readAnswer";
-export { finiteIn, integerIn, lenientList, safeInteger, serverLines, serverText } from "./schemas";
+export { cleanedTexts, finiteIn, integerIn, lenientList, safeInteger, serverLines, serverText } from "./schemas";

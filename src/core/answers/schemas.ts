@@ -47,3 +47,24 @@ export function integerIn(min: number, max: number) {
 
 /** A safe integer, as ids are. */
 export const safeInteger = v.pipe(v.number(), v.safeInteger());
+
+/**
+ * A copy of `value` with every text in it cleaned as `serverText` does;
+ * texts under a key of `lineKeys` keep their line breaks as `serverLines`
+ * does. For records kept whole whose fields are not all examined, so no text
+ * among them reaches a screen uncleaned.
+ */
+export function cleanedTexts<T>(value: T, lineKeys: ReadonlySet<string> = new Set()): T {
+  return cleanDeep(value, false, lineKeys) as T;
+}
+
+function cleanDeep(value: unknown, lines: boolean, lineKeys: ReadonlySet<string>): unknown {
+  if (typeof value === "string") return cleanText(value, lines);
+  if (Array.isArray(value)) return value.map((item) => cleanDeep(item, lines, lineKeys));
+  if (typeof value === "object" && value !== null) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = cleanDeep(item, lines || lineKeys.has(key), lineKeys);
+    return copy;
+  }
+  return value;
+}
