@@ -66,7 +66,7 @@ it("asks the store to leave out products at home and to confirm the family, chec
 
 it.each([
   ["members that are no list", { family: { id: "fam-1" }, members: "трое" }],
-  ["a member that is no member", roster([{ id: "a", self: true }, null])],
+  ["a member that is no member", roster([{ id: "a", self: true }, "Борис" as unknown as Record<string, unknown>])],
   ["no answer object", null],
 ])("fails with a roster of %s instead of shopping for one person", async (_case, answer) => {
   mockAuthed.mockResolvedValue(answer);
