@@ -41,10 +41,11 @@ const optionalText = v.fallback(v.optional(serverText), undefined);
 const optionalFigure = v.fallback(v.optional(figure), undefined);
 
 /**
- * One product of a search answer. Its other fields are kept as they came
- * (the diary entry records them); the ones left out above are dropped.
+ * One product of a search answer, or of a proposal the server keeps. Its
+ * other fields are kept as they came (the diary entry records them); the
+ * ones left out above are dropped.
  */
-const SearchProduct = v.pipe(
+export const ProductRecord = v.pipe(
   v.looseObject({
     name: v.pipe(serverText, v.check((name) => name.trim() !== "")),
     kcal: figure,
@@ -66,7 +67,7 @@ const SearchProduct = v.pipe(
 
 /** The item as a product when it has a name and four finite values of at least 0, else `undefined`. */
 export function searchResult(item: unknown): Product | undefined {
-  const result = v.safeParse(SearchProduct, item);
+  const result = v.safeParse(ProductRecord, item);
   return result.success ? result.output : undefined;
 }
 
