@@ -12,6 +12,7 @@ import { getSession } from "../../account/session";
 import { ymd } from "../../shell/localDay";
 
 import { PORTION_MODE_KEY, readSetting, TABLE_MODE_KEY, tableModeOf } from "./familySettings";
+import { readDayMenuAnswer, readFamilyMenuAnswer } from "./menuAnswers";
 import { dayMenuAsFamilyMenu } from "./menuPortions";
 import type { DayMenu, FamilyMenu, FamilyTableMode, MenuRotation } from "./menuRecords";
 
@@ -37,16 +38,18 @@ export async function readDayMenu(
 ): Promise<DayMenu> {
   const path = dayMenuPath(date);
   if (rotation === undefined) {
-    return (await authed("GET", path, undefined, `/v1/menu/day?date=${date}`, undefined, signal)) as DayMenu;
+    return readDayMenuAnswer(await authed("GET", path, undefined, `/v1/menu/day?date=${date}`, undefined, signal));
   }
-  return (await authed(
-    "GET",
-    `${path}&rotation=${rotation}`,
-    undefined,
-    path,
-    { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
-    signal,
-  )) as DayMenu;
+  return readDayMenuAnswer(
+    await authed(
+      "GET",
+      `${path}&rotation=${rotation}`,
+      undefined,
+      path,
+      { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
+      signal,
+    ),
+  );
 }
 
 /** A variant of a day-modes path, cached as the day's latest, falling back to the plain path offline. */
@@ -57,14 +60,16 @@ export async function readTodayMenu(
   signal?: AbortSignal,
   onStage?: StageListener,
 ): Promise<FamilyMenu> {
-  return (await authed(
-    "GET",
-    `${path}&rotation=${rotation}`,
-    undefined,
-    path,
-    { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
-    signal,
-  )) as FamilyMenu;
+  return readFamilyMenuAnswer(
+    await authed(
+      "GET",
+      `${path}&rotation=${rotation}`,
+      undefined,
+      path,
+      { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
+      signal,
+    ),
+  );
 }
 
 /** The path of a family menu of a day. */
@@ -129,7 +134,7 @@ export async function readFamilyMenu(date: string, people: number): Promise<Fami
   if (people > 1 && (mode !== "together" || byNorm)) {
     const path = familyMenuPath(date, mode, byNorm);
     const menu =
-      rotation === null ? ((await authed("GET", path)) as FamilyMenu) : await readTodayMenu(path, rotation.value);
+      rotation === null ? readFamilyMenuAnswer(await authed("GET", path)) : await readTodayMenu(path, rotation.value);
     checkContext();
     return menu;
   }
