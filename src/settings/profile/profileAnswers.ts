@@ -1,7 +1,8 @@
 /**
  * The answers the profile screen reads: GET and PUT "/v1/profile" ({profile})
  * and GET "/v1/consents". A profile out of its limits is no profile: shown,
- * it would be saved back as the member's own.
+ * it would be saved back as the member's own. Extra fields stay, as a save
+ * sends the profile back.
  */
 import * as v from "valibot";
 
@@ -9,30 +10,28 @@ import { finiteIn, integerIn, readAnswer, serverText } from "../../core/answers"
 
 import type { AccountProfile } from "./profileRules";
 
-/** Absent or null, or else fitting `schema`. */
-const nullish = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
-
+/** Every field absent or null, or else within its limits. */
 const ProfileSchema = v.looseObject({
-  name: nullish(serverText),
-  sex: nullish(v.picklist(["f", "m"])),
-  birthYear: nullish(
+  name: v.nullish(serverText),
+  sex: v.nullish(v.picklist(["f", "m"])),
+  birthYear: v.nullish(
     v.pipe(
       integerIn(1900, Number.MAX_SAFE_INTEGER),
       v.check((year) => year <= new Date().getFullYear()),
     ),
   ),
-  heightCm: nullish(integerIn(50, 250)),
-  weightKg: nullish(finiteIn(10, 400)),
-  goal: nullish(serverText),
-  activity: nullish(integerIn(0, 4)),
-  gentleMode: nullish(v.boolean()),
-  allergies: nullish(v.pipe(v.array(serverText), v.maxLength(20))),
-  digitsMode: nullish(v.string()),
-  hideWeight: nullish(v.boolean()),
-  kcalNorm: nullish(finiteIn(0, 100_000)),
-  minor: nullish(v.boolean()),
-  role: nullish(v.string()),
-  gentle: nullish(v.boolean()),
+  heightCm: v.nullish(integerIn(50, 250)),
+  weightKg: v.nullish(finiteIn(10, 400)),
+  goal: v.nullish(serverText),
+  activity: v.nullish(integerIn(0, 4)),
+  gentleMode: v.nullish(v.boolean()),
+  allergies: v.nullish(v.pipe(v.array(serverText), v.maxLength(20))),
+  digitsMode: v.nullish(v.string()),
+  hideWeight: v.nullish(v.boolean()),
+  kcalNorm: v.nullish(finiteIn(0, 100_000)),
+  minor: v.nullish(v.boolean()),
+  role: v.nullish(v.string()),
+  gentle: v.nullish(v.boolean()),
 });
 
 const ProfileAnswer = v.object({ profile: ProfileSchema });
