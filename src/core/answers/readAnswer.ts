@@ -18,8 +18,8 @@ export class MalformedAnswerError extends Error {
   /** The endpoint whose answer did not fit, for the developer reading a failure. */
   readonly endpoint: string;
 
-  constructor(endpoint: string) {
-    super(`Malformed answer of ${endpoint}`);
+  constructor(endpoint: string, message = `Malformed answer of ${endpoint}`) {
+    super(message);
     this.name = "MalformedAnswerError";
     this.endpoint = endpoint;
   }

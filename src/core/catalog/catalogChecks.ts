@@ -2,8 +2,9 @@
 import * as v from "valibot";
 
 import { cleanedTexts, finiteIn } from "../answers";
+import { validNutritionVector } from "../food/nutrition";
 import { completeTranslation } from "./translation";
-import type { CatalogRecipe, RecipeBrief } from "./types";
+import type { CatalogRecipe, NutritionVector, RecipeBrief } from "./types";
 
 /** The answer of a list request. */
 export type RecipeSummary = { count: number; items: RecipeBrief[] };
@@ -51,6 +52,35 @@ export function validRecipe(value: unknown, id: unknown): value is CatalogRecipe
 export function validRecipeSummary(value: unknown): value is RecipeSummary {
   return v.is(SummaryShape, value);
 }
+
+function orAbsent<S extends v.GenericSchema>(schema: S) {
+  return v.fallback(v.optional(schema), undefined);
+}
+
+/**
+ * A dish the server proposes in a list of its own (the menu's choices): its
+ * id and name must fit; a list it lacks or sends otherwise counts as empty,
+ * an optional field of another type as absent, and its texts are cleaned.
+ */
+export const ProposedRecipe = v.pipe(
+  v.looseObject({
+    id: recipeId,
+    name: nonBlank,
+    meals: v.fallback(texts, []),
+    main: v.fallback(texts, []),
+    side: v.fallback(texts, []),
+    ingredientNames: v.fallback(texts, []),
+    time: orAbsent(v.string()),
+    minutes: orAbsent(v.number()),
+    author: orAbsent(v.boolean()),
+    festive: orAbsent(v.boolean()),
+    photo: orAbsent(v.nullable(v.string())),
+    nameEn: orAbsent(v.string()),
+    ingredientNamesEn: orAbsent(texts),
+    nut: orAbsent(v.custom<NutritionVector>(validNutritionVector)),
+  }),
+  v.transform((brief) => cleanedTexts(brief)),
+);
 
 /** Texts whose line breaks are kept: the steps, in Russian and in English. */
 const STEP_KEYS: ReadonlySet<string> = new Set(["steps"]);
