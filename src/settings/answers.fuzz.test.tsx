@@ -1,0 +1,187 @@
+// The fuzz of the answers the settings screens read: each endpoint's valid
+// answer from the stand-in, mutated at random, goes through its real reader,
+// controller and (for the chat) view. No exception escapes, a refused answer
+// shows the screen's failure and never its success, nothing of a refused
+// answer reaches the store, and what is shown carries no control character.
+import { act, render, screen } from "@testing-library/react-native";
+
+import { validAnswers } from "../../dev-api/testing/validAnswers";
+import type { ApiPayload } from "../account/apiPayload";
+import { fuzzEndpoint, printFuzzTable } from "../core/answers/fuzz";
+import { MemoryAppState } from "../platform/memoryAppState";
+import { resetLanguageForTests } from "../shell/language/language";
+
+import { createFamilyController } from "./family/familyController";
+import { readRoster } from "./familyRoster";
+import { readOfferAnswer } from "./legal/documentRules";
+import { createOfferAcceptanceController, LOAD_FAILED } from "./legal/offerAcceptanceController";
+import { readConsents } from "./privacy/consentRules";
+import { createPrivacyController } from "./privacy/privacyController";
+import { createProfileController } from "./profile/profileController";
+import { Support } from "./support/Support";
+import { pollPageRefused, readHistoryPage } from "./support/supportRules";
+
+const EMAIL = "fuzz@example.com";
+const SERVER_FAILED = "Что-то пошло не так. Повторите позже.";
+const CHAT_FAILED = "Не удалось обновить чат. Проверьте подключение к интернету.";
+/** What the fuzz puts into texts to find them on screen: none of it may show. */
+const UNCLEAN = /[\u0000-\u0008\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+const answeringWith = (answer: unknown) => async () => answer as ApiPayload;
+
+function assertClean(texts: readonly unknown[], where: string): void {
+  for (const text of texts) {
+    if (typeof text === "string" && UNCLEAN.test(text)) throw new Error(`${where} keeps a control character: ${JSON.stringify(text)}`);
+  }
+}
+
+/** Every text of a rendered tree. */
+function shownTexts(node: unknown): string[] {
+  if (typeof node === "string") return [node];
+  if (Array.isArray(node)) return node.flatMap(shownTexts);
+  if (typeof node === "object" && node !== null && "children" in node) return shownTexts((node as { children: unknown }).children);
+  return [];
+}
+
+afterAll(printFuzzTable);
+
+let valid: Record<string, unknown>;
+
+beforeAll(async () => {
+  const [family, profile, consents, offer, support] = await validAnswers(
+    EMAIL,
+    [
+      { path: "/v1/family" },
+      { path: "/v1/profile" },
+      { path: "/v1/consents" },
+      { path: "/v1/offer" },
+      { path: "/v1/support/messages?format=2" },
+    ],
+    async (standIn, ask) => {
+      standIn.accounts.add("fuzz.partner@example.com", { familyOf: EMAIL, profile: { name: "Борис", heightCm: 180 } });
+      await ask({ method: "POST", path: "/v1/consents", body: { doc: "health", version: "1.0", accepted: true } });
+      await ask({ method: "PUT", path: "/v1/profile", body: { name: "Мила", heightCm: 168, weightKg: 60, birthYear: 1990 } });
+      for (const text of ["Не приходит код", "Спасибо"]) {
+        await ask({ method: "POST", path: "/v1/support/messages?format=2", body: { text, requestId: crypto.randomUUID() } });
+      }
+    },
+  );
+  valid = { family, profile, consents, offer, support };
+});
+
+beforeEach(() => resetLanguageForTests());
+
+test("GET /v1/family: a roster that does not fit is the family screen's failure and moves no store", async () => {
+  const tried = await fuzzEndpoint("GET /v1/family", valid.family, async ({ parsed }) => {
+    const changeStoreFamily = jest.fn(async () => undefined);
+    const controller = createFamilyController(undefined, {
+      authed: answeringWith(parsed),
+      changeStoreFamily,
+      shareLink: async () => undefined,
+      timers: { setTimeout: (run: () => void) => (run(), 0), clearTimeout: () => undefined },
+    });
+    controller.open();
+    for (let i = 0; i < 5; i++) await turn();
+    const state = controller.getState();
+    if (readRoster(parsed) === null) {
+      expect(state).toMatchObject({ roster: null, message: SERVER_FAILED });
+    } else {
+      expect(state.roster).not.toBeNull();
+      assertClean(state.roster!.members.flatMap((member) => [member.name, ...(member.allergies ?? [])]), "a member");
+    }
+    // A change answered the same way.
+    await controller.leave();
+    if (readRoster(parsed) === null) expect(changeStoreFamily).not.toHaveBeenCalled();
+    controller.close();
+  });
+  expect(tried).toBeGreaterThan(0);
+});
+
+test("GET /v1/profile: a profile that does not fit is never an empty form, and a save answered so is never done", async () => {
+  await fuzzEndpoint("GET /v1/profile", valid.profile, async ({ parsed }) => {
+    const onSaved = jest.fn();
+    const controller = createProfileController({
+      authed: async (method, path) => {
+        if (path === "/v1/consents") return { items: [{ doc: "health", accepted: true }] };
+        return parsed as ApiPayload;
+      },
+      listRecipes: async () => ({ items: [] }),
+      signedInEmail: () => EMAIL,
+      openConsentText: () => undefined,
+      onSaved,
+    });
+    controller.open();
+    for (let i = 0; i < 5; i++) await turn();
+    const state = controller.getState();
+    if (state.profile === null) {
+      expect(state.message).toBe(SERVER_FAILED);
+      return;
+    }
+    assertClean([state.profile.name, ...(Array.isArray(state.profile.allergies) ? state.profile.allergies : [])], "the profile");
+    // The same mutation as the answer of a save.
+    await controller.save();
+    const saved = controller.getState().message;
+    if (onSaved.mock.calls.length === 0) expect(saved).not.toMatch(/^Сохранено|Предыдущая версия сохранена/);
+    controller.close();
+  });
+});
+
+test("GET /v1/consents: a list that does not fit is the privacy screen's failure", async () => {
+  await fuzzEndpoint("GET /v1/consents", valid.consents, async ({ parsed }) => {
+    const controller = createPrivacyController({
+      authed: answeringWith(parsed),
+      clearRevokedHealth: async () => undefined,
+      clearPersonalExportCache: () => undefined,
+    });
+    controller.open();
+    for (let i = 0; i < 5; i++) await turn();
+    expect(controller.getState().consents.status).toBe(readConsents(parsed) === null ? "error" : "ready");
+    controller.close();
+  });
+});
+
+test("GET /v1/offer: editions that do not fit are the documents' failure", async () => {
+  await fuzzEndpoint("GET /v1/offer", valid.offer, async ({ parsed }) => {
+    const controller = createOfferAcceptanceController({ authed: answeringWith(parsed), language: () => "ru" });
+    controller.open();
+    for (let i = 0; i < 5; i++) await turn();
+    const state = controller.getState();
+    if (readOfferAnswer(parsed) === null) expect(state).toMatchObject({ answer: null, message: LOAD_FAILED });
+    else expect(state.answer).not.toBeNull();
+    controller.close();
+  });
+});
+
+test("GET /v1/support/messages: the chat shows the messages that fit, cleaned, or its failure card", async () => {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  try {
+    await fuzzEndpoint("GET /v1/support/messages", valid.support, async ({ parsed }) => {
+      const view = await render(
+        <Support
+          onBack={() => undefined}
+          draft={{ text: "" }}
+          setDraft={() => undefined}
+          dependencies={{
+            authed: answeringWith(parsed),
+            foreground: new MemoryAppState(),
+            timers: { setInterval: () => 0, clearInterval: () => undefined },
+            randomUUID: () => "3c5e0f8a-9d5b-4c1e-8e1f-0a6b2c4d6e8f",
+          }}
+        />,
+      );
+      await act(async () => {
+        for (let i = 0; i < 5; i++) await turn();
+      });
+      const page = readHistoryPage(parsed);
+      const refused = page === null || pollPageRefused(page, null);
+      expect(screen.queryByText(CHAT_FAILED) !== null).toBe(refused);
+      if (refused) expect(screen.queryByText("Напишите, с чем помочь.")).toBeNull();
+      else for (const message of page.items) expect(screen.getAllByText(message.body).length).toBeGreaterThan(0);
+      assertClean(shownTexts(screen.toJSON()), "the chat");
+      view.unmount();
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});
