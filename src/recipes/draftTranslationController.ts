@@ -63,6 +63,11 @@ export async function sendDraftTranslation(from: DraftLanguage, texts: string[])
   const answer = await authed("POST", TRANSLATE_DRAFT_PATH, { from, texts }, undefined, {
     allowOffline: false,
   });
+  return readTranslateDraftItems(answer);
+}
+
+/** The suggestions of the translator's answer; `MalformedAnswerError` when it has no list of them. */
+export function readTranslateDraftItems(answer: unknown): unknown[] {
   return readAnswer(TranslateDraftAnswer, answer, TRANSLATE_DRAFT_PATH).items;
 }
 
