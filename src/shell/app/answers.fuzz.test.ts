@@ -3,6 +3,7 @@
 // informational terms. No exception escapes, nutrition is shown only for a
 // profile that is one, and only the receipt of this version is remembered.
 import { validAnswers } from "../../../dev-api/testing/validAnswers";
+import type { ApiPayload } from "../../account/apiPayload";
 import { fuzzEndpoint, printFuzzTable } from "../../core/answers/fuzz";
 import { testPlatform } from "../../platform/testPlatform";
 
@@ -36,7 +37,7 @@ test("GET /v1/profile: the app root shows nutrition only for a profile that is o
       testPlatform().kv.data.clear();
       const services = fakeServices();
       services.restored = session(EMAIL, "1.0");
-      services.api.set("GET /v1/profile", () => parsed);
+      services.api.set("GET /v1/profile", () => parsed as ApiPayload);
       const root = new AppRootController({}, services, testEnvironment());
       const unmount = root.mount();
       await settle();
