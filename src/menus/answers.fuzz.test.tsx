@@ -11,9 +11,7 @@ import { authed } from "../account/authed";
 import { AuthError } from "../account/authErrors";
 import { list } from "../account/store/documentStore";
 import { DEVELOPMENT_BASE, setApiBase } from "../account/testing/switchableApiBase";
-import { MalformedAnswerError } from "../core/answers";
-import { type Mutated, fuzzEndpoint, printFuzzTable, substitutingFetch } from "../core/answers/fuzz";
-import { setHttpFetch } from "../platform/http";
+import { answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
 import { resetLanguageForTests } from "../shell/language/language";
 
 import { createQuickAddLoader } from "../diary/quickAddLoader";
@@ -33,47 +31,19 @@ jest.mock("../core/catalog/catalogKey", () => ({ catalogPublicKey: undefined }))
 const ALICE = "alice@example.com";
 let standIn: StandIn;
 
-/** How many answers were replaced by mutated ones, per path: a fuzz that never reached its reader proves nothing. */
-const replaced = new Map<string, number>();
-
-/** Answers every request of `path` with `mutated` until the stand-in is restored. */
-function answerWith(path: string, mutated: Mutated): void {
-  const matches = (_method: string, sent: string) => {
-    if (sent !== path) return false;
-    replaced.set(path, (replaced.get(path) ?? 0) + 1);
-    return true;
-  };
-  setHttpFetch(substitutingFetch(standIn.fetch, matches, () => mutated.text));
-}
-
-function restoreStandIn(): void {
-  setHttpFetch(standIn.fetch);
-}
-
-/** The failures a reader may end with; anything else (a TypeError of a crash above all) is a fault. */
-function expectHandled(error: unknown, ...kinds: (abstract new (...args: never[]) => unknown)[]): void {
-  const handled = [MalformedAnswerError, AuthError, ...kinds].some((kind) => error instanceof kind);
-  if (!handled) throw new Error(`unhandled ${String(error)}`, { cause: error });
-}
-
-async function outcome<T>(run: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {
-  try {
-    return { value: await run() };
-  } catch (error) {
-    return { error };
-  }
-}
+let answers: ReturnType<typeof answerSwitch>;
 
 beforeAll(async () => {
   setApiBase(DEVELOPMENT_BASE);
   standIn = quietStandIn({ origin: DEVELOPMENT_BASE, development: true });
   await freshDevice(standIn);
   await signIn(standIn, ALICE);
+  answers = answerSwitch(standIn.fetch);
 });
 
 beforeEach(() => {
   resetLanguageForTests();
-  restoreStandIn();
+  answers.restore();
 });
 
 afterAll(printFuzzTable);
@@ -85,10 +55,10 @@ test("POST /v1/shopping/build", async () => {
   const BuildLines = v.object({ lines: v.array(v.object({ name: v.string() })) });
   await fuzzEndpoint("POST /v1/shopping/build", valid, async (mutated) => {
     const before = list("shopping").length;
-    answerWith("/v1/shopping/build", mutated);
+    answers.answerWith("/v1/shopping/build", mutated);
     const shop = createShopController({ buildToday: buildTodayShopping } as unknown as ShopDeps);
     await shop.build();
-    restoreStandIn();
+    answers.restore();
     const refused = !v.is(BuildLines, mutated.parsed);
     // No offline catalog is installed on this device: a refused answer cannot be made up for.
     if (refused) {
@@ -97,7 +67,7 @@ test("POST /v1/shopping/build", async () => {
       expect(list("shopping")).toHaveLength(before);
     }
   });
-  expect(replaced.get("/v1/shopping/build")).toBeGreaterThan(0);
+  expect(answers.replaced("/v1/shopping/build")).toBeGreaterThan(0);
 });
 
 test("POST /v1/recipes/match, through the products at home", async () => {
@@ -114,9 +84,9 @@ test("POST /v1/recipes/match, through the products at home", async () => {
     addShoppingSuggestions: async () => null,
   });
   await fuzzEndpoint("POST /v1/recipes/match", valid, async (mutated) => {
-    answerWith("/v1/recipes/match", mutated);
+    answers.answerWith("/v1/recipes/match", mutated);
     const read = await outcome(() => findPantryMeals(["Молоко"], false));
-    if (read.error !== undefined) expectHandled(read.error, PantryOfflineError);
+    if (read.error !== undefined) expectHandled(read.error, AuthError, PantryOfflineError);
     const view = await render(<Home onBack={() => undefined} onOpen={() => undefined} deps={deps} />);
     await act(async () => undefined);
     await fireEvent.press(screen.getByRole("button", { name: "Что приготовить" }));
@@ -126,9 +96,9 @@ test("POST /v1/recipes/match, through the products at home", async () => {
     const listed = v.is(v.object({ items: v.array(v.unknown()) }), mutated.parsed);
     if (!listed) expect(screen.queryAllByRole("button", { name: "Как готовить" })).toHaveLength(0);
     view.unmount();
-    restoreStandIn();
+    answers.restore();
   });
-  expect(replaced.get("/v1/recipes/match")).toBeGreaterThan(0);
+  expect(answers.replaced("/v1/recipes/match")).toBeGreaterThan(0);
 });
 
 test("GET /v1/menu/day-modes and /v1/menu/day, through the quick add", async () => {
@@ -138,42 +108,42 @@ test("GET /v1/menu/day-modes and /v1/menu/day, through the quick add", async () 
     const path = endpoint === "/v1/menu/day" ? "/v1/menu/day?date=2026-12-28&servings=v1" : "/v1/menu/day-modes?date=2026-12-28&mode=smart";
     const valid = await authed("GET", path);
     await fuzzEndpoint(`GET ${endpoint}`, valid, async (mutated) => {
-      answerWith(endpoint, mutated);
+      answers.answerWith(endpoint, mutated);
       const read = await outcome(() => readFamilyMenu("2026-12-28", people));
-      if (read.error !== undefined) expectHandled(read.error);
+      if (read.error !== undefined) expectHandled(read.error, AuthError);
       const loader = createQuickAddLoader({
         readFamilyMenu: () => readFamilyMenu("2026-12-28", people),
         menuDiaryId: async (...parts) => parts.join("|"),
       });
       loader.load({ familyId: "f", memberId: "m", day: "2026-12-28", people });
       await act(async () => undefined);
-      restoreStandIn();
+      answers.restore();
       for (const item of loader.getState()?.items ?? []) {
         expect(typeof item.name).toBe("string");
         expect(item.name).not.toMatch(/[\u0000-\u001f\u202a-\u202e]/);
       }
     });
-    expect(replaced.get(endpoint)).toBeGreaterThan(0);
+    expect(answers.replaced(endpoint)).toBeGreaterThan(0);
   }
 });
 
 test("GET /v1/family, as the menus read the roster", async () => {
   const valid = await authed("GET", "/v1/family");
   await fuzzEndpoint("GET /v1/family (menus)", valid, async (mutated) => {
-    answerWith("/v1/family", mutated);
+    answers.answerWith("/v1/family", mutated);
     const read = await outcome(requestFamilyRoster);
-    restoreStandIn();
-    if (read.error !== undefined) expectHandled(read.error);
+    answers.restore();
+    if (read.error !== undefined) expectHandled(read.error, AuthError);
     for (const member of read.value?.members ?? []) expect(member.name ?? "").not.toMatch(/[\u0000-\u001f\u202a-\u202e]/);
   });
-  expect(replaced.get("/v1/family")).toBeGreaterThan(0);
+  expect(answers.replaced("/v1/family")).toBeGreaterThan(0);
 });
 
 test("GET /v1/menu/choices", async () => {
   const valid = await authed("GET", "/v1/menu/choices?meal=" + encodeURIComponent("Обед"));
   await fuzzEndpoint("GET /v1/menu/choices", valid, async (mutated) => {
     const read = await outcome(async () => readMenuChoices(mutated.parsed));
-    if (read.error !== undefined) expectHandled(read.error);
+    if (read.error !== undefined) expectHandled(read.error, AuthError);
     for (const choice of read.value ?? []) expect(choice.name.trim()).not.toBe("");
   });
 });

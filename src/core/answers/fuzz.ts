@@ -11,6 +11,10 @@
  */
 import * as fc from "fast-check";
 
+import { setHttpFetch } from "../../platform/http";
+
+import { MalformedAnswerError } from "./readAnswer";
+
 type Key = string | number;
 type Path = Key[];
 
@@ -169,6 +173,52 @@ export function substitutingFetch(
     }
     return new Response(substitute, { status: response.status, headers: response.headers });
   };
+}
+
+/**
+ * Installs `fetch` (the stand-in's) as the app's HTTP client, with a switch
+ * that answers one path with a mutated answer, and counts how often it did:
+ * a fuzz whose answers never reached the reader proves nothing.
+ */
+export function answerSwitch(fetch: Fetch) {
+  const replaced = new Map<string, number>();
+  const restore = () => setHttpFetch(fetch);
+  restore();
+  return {
+    /** Every successful answer of exactly `path` (without the query) is `mutated` until `restore`. */
+    answerWith(path: string, mutated: Mutated): void {
+      const matches = (_method: string, sent: string) => {
+        if (sent !== path) return false;
+        replaced.set(path, (replaced.get(path) ?? 0) + 1);
+        return true;
+      };
+      setHttpFetch(substitutingFetch(fetch, matches, () => mutated.text));
+    },
+    restore,
+    replaced: (path: string) => replaced.get(path) ?? 0,
+  };
+}
+
+/** What a run ended with: its value, or the failure it threw. */
+export async function outcome<T>(run: () => Promise<T> | T): Promise<{ value?: T; error?: unknown }> {
+  try {
+    return { value: await run() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+type ErrorKind = abstract new (...args: never[]) => unknown;
+
+/**
+ * Throws unless `error` is a failure the app handles: a malformed answer or
+ * one of `kinds` (a server refusal, an offline reason ...). Anything else, a
+ * TypeError of a crash above all, is a fault.
+ */
+export function expectHandled(error: unknown, ...kinds: ErrorKind[]): void {
+  if (![MalformedAnswerError, ...kinds].some((kind) => error instanceof kind)) {
+    throw new Error(`an unhandled failure: ${String(error)}`, { cause: error });
+  }
 }
 
 const rows: { endpoint: string; tried: number }[] = [];
