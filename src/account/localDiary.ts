@@ -5,6 +5,7 @@
  * earlier consent is dropped. Read and write it only through
  * `accessLocalDiary`; it is never sent to the server.
  */
+import { MalformedAnswerError } from "../core/answers";
 import { isRecord } from "../core/records";
 import { privateCacheGeneration, updatePrivateCache } from "../core/cache/responseCache";
 import { diaryNutritionKey } from "../core/food/nutrition";
@@ -35,7 +36,9 @@ async function readHealthConsent(): Promise<HealthConsent> {
   const answer = await authed("GET", "/v1/consents");
   const health = (consentEntries(answer) ?? []).find((item) => item.doc === "health");
   const marker = health?.revocationId ?? undefined;
-  if (marker !== undefined && !validConsentMarker(marker)) throw new Error("Invalid health consent marker");
+  if (marker !== undefined && !validConsentMarker(marker)) {
+    throw new MalformedAnswerError("/v1/consents", "Invalid health consent marker");
+  }
   return { accepted: health?.accepted === true, marker };
 }
 
