@@ -56,7 +56,7 @@ function optionalField<S extends v.GenericSchema>(schema: S) {
 const amount = finiteIn(0, 1_000_000);
 const signedAmount = finiteIn(-1_000_000, 1_000_000);
 
-const MemberPlanSchema = v.object({
+const MemberPlanFields = v.object({
   kcal: optionalField(amount),
   protein: optionalField(amount),
   fat: optionalField(amount),
@@ -67,6 +67,12 @@ const MemberPlanSchema = v.object({
   goalPercent: optionalField(signedAmount),
   proteinPerKg: optionalField(amount),
 });
+
+// An object schema takes a list too; where every field may be absent, a list must still be refused.
+const MemberPlanSchema = v.pipe(
+  MemberPlanFields,
+  v.check((plan) => !Array.isArray(plan)),
+);
 
 const FamilyMemberSchema = v.object({
   id: v.string(),
@@ -113,7 +119,10 @@ export function rosterSelfId(payload: unknown): string | null {
 }
 
 const RosterAnswer = v.object({
-  family: v.looseObject({ id: v.optional(v.string()) }),
+  family: v.pipe(
+    v.looseObject({ id: v.optional(v.string()) }),
+    v.check((family) => !Array.isArray(family)),
+  ),
   role: optionalField(v.string()),
   limit: optionalField(integerIn(0, 1000)),
   members: v.array(FamilyMemberSchema),

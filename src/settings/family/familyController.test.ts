@@ -254,6 +254,7 @@ describe("a change", () => {
     ["a member without an id", roster([ANNA, { ...BORIS, id: 7 } as unknown as FamilyMember], "fam-9")],
     ["a weight as text", roster([{ ...ANNA, weightKg: "70" } as unknown as FamilyMember], "fam-9")],
     ["an infinite calorie norm", roster([{ ...ANNA, kcalNorm: Infinity }], "fam-9")],
+    ["a plan that is a list", roster([{ ...ANNA, plan: [] as never }], "fam-9")],
     ["no body at all", null],
   ])("answered with %s, keeps the roster and the store and says the server failed", async (_name, answer) => {
     await opened();

@@ -34,7 +34,13 @@ const ProfileSchema = v.looseObject({
   gentle: v.nullish(v.boolean()),
 });
 
-const ProfileAnswer = v.object({ profile: ProfileSchema });
+const ProfileAnswer = v.object({
+  // Every field may be absent, and an object schema takes a list too: a list is no profile.
+  profile: v.pipe(
+    ProfileSchema,
+    v.check((profile) => !Array.isArray(profile)),
+  ),
+});
 
 /** The profile of an answer {profile}; `MalformedAnswerError` when it is not one. */
 export function readProfileAnswer(answer: unknown): AccountProfile {

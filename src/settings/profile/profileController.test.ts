@@ -103,6 +103,7 @@ describe("opening", () => {
     ["a height out of its limits", { profile: { ...ADULT, heightCm: 400 } }],
     ["a weight as text", { profile: { ...ADULT, weightKg: "60" } }],
     ["an activity that is no level", { profile: { ...ADULT, activity: 7 } }],
+    ["a list for the profile", { profile: [ADULT] }],
   ])("an answer with %s is the server's failure, not an empty form to save over the profile", async (_name, answer) => {
     const { server, state } = setUp();
     await server.answer("GET /v1/profile", answer);

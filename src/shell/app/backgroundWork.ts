@@ -66,7 +66,13 @@ class TaskSlot {
  * gentle-mode fields and height `isGentle` and the first-run prompt check
  * themselves; no record is no profile, and nutrition stays hidden.
  */
-const RootProfileAnswer = v.object({ profile: v.looseObject({}) });
+const RootProfileAnswer = v.object({
+  // An object schema takes a list too; a list is no profile.
+  profile: v.pipe(
+    v.looseObject({}),
+    v.check((profile) => !Array.isArray(profile)),
+  ),
+});
 
 export class BackgroundWork {
   private readonly exportCleanup = new TaskSlot();
