@@ -3,6 +3,8 @@ import * as v from "valibot";
 
 import { answerOrUndefined, finiteIn, integerIn, serverText } from "../core/answers";
 
+import { plainRecord } from "./plainRecord";
+
 
 export type MemberPlan = {
   kcal?: number;
@@ -68,11 +70,7 @@ const MemberPlanFields = v.object({
   proteinPerKg: optionalField(amount),
 });
 
-// An object schema takes a list too; where every field may be absent, a list must still be refused.
-const MemberPlanSchema = v.pipe(
-  MemberPlanFields,
-  v.check((plan) => !Array.isArray(plan)),
-);
+const MemberPlanSchema = v.pipe(plainRecord, MemberPlanFields);
 
 const FamilyMemberSchema = v.object({
   id: v.string(),
@@ -119,10 +117,7 @@ export function rosterSelfId(payload: unknown): string | null {
 }
 
 const RosterAnswer = v.object({
-  family: v.pipe(
-    v.looseObject({ id: v.optional(v.string()) }),
-    v.check((family) => !Array.isArray(family)),
-  ),
+  family: v.pipe(plainRecord, v.looseObject({ id: v.optional(v.string()) })),
   role: optionalField(v.string()),
   limit: optionalField(integerIn(0, 1000)),
   members: v.array(FamilyMemberSchema),

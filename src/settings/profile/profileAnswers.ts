@@ -8,6 +8,8 @@ import * as v from "valibot";
 
 import { finiteIn, integerIn, readAnswer, serverText } from "../../core/answers";
 
+import { plainRecord } from "../plainRecord";
+
 import type { AccountProfile } from "./profileRules";
 
 /** Every field absent or null, or else within its limits. */
@@ -35,11 +37,8 @@ const ProfileSchema = v.looseObject({
 });
 
 const ProfileAnswer = v.object({
-  // Every field may be absent, and an object schema takes a list too: a list is no profile.
-  profile: v.pipe(
-    ProfileSchema,
-    v.check((profile) => !Array.isArray(profile)),
-  ),
+  // Every field may be absent: a list is no profile.
+  profile: v.pipe(plainRecord, ProfileSchema),
 });
 
 /** The profile of an answer {profile}; `MalformedAnswerError` when it is not one. */

@@ -18,6 +18,7 @@ import { startPendingLogoutRetry } from "./background/pendingLogoutRetry";
 import { startPushAndProfile } from "./background/pushAndProfile";
 import { startStoreTask } from "./background/storeTask";
 import { type SyncLoop, startSyncLoop } from "./background/syncLoop";
+import { plainRecord } from "../../settings/plainRecord";
 import { remindersToSchedule } from "../../settings/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
@@ -67,11 +68,7 @@ class TaskSlot {
  * themselves; no record is no profile, and nutrition stays hidden.
  */
 const RootProfileAnswer = v.object({
-  // An object schema takes a list too; a list is no profile.
-  profile: v.pipe(
-    v.looseObject({}),
-    v.check((profile) => !Array.isArray(profile)),
-  ),
+  profile: v.pipe(plainRecord, v.looseObject({})),
 });
 
 export class BackgroundWork {
