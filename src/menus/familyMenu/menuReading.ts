@@ -28,6 +28,24 @@ function dayMenuPath(date: string): string {
   return `/v1/menu/day?date=${date}&servings=v1`;
 }
 
+/** A variant of `path`, cached as the day's latest, falling back to the plain path offline. */
+function rotatedRead(
+  path: string,
+  rotation: number,
+  allowOffline: boolean,
+  signal: AbortSignal | undefined,
+  onStage: StageListener | undefined,
+) {
+  return authed(
+    "GET",
+    `${path}&rotation=${rotation}`,
+    undefined,
+    path,
+    { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
+    signal,
+  );
+}
+
 /** A day menu; with a rotation value, that variant, cached as the day's latest. */
 export async function readDayMenu(
   date: string,
@@ -40,16 +58,7 @@ export async function readDayMenu(
   if (rotation === undefined) {
     return readDayMenuAnswer(await authed("GET", path, undefined, `/v1/menu/day?date=${date}`, undefined, signal));
   }
-  return readDayMenuAnswer(
-    await authed(
-      "GET",
-      `${path}&rotation=${rotation}`,
-      undefined,
-      path,
-      { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
-      signal,
-    ),
-  );
+  return readDayMenuAnswer(await rotatedRead(path, rotation, allowOffline, signal, onStage));
 }
 
 /** A variant of a day-modes path, cached as the day's latest, falling back to the plain path offline. */
@@ -60,16 +69,7 @@ export async function readTodayMenu(
   signal?: AbortSignal,
   onStage?: StageListener,
 ): Promise<FamilyMenu> {
-  return readFamilyMenuAnswer(
-    await authed(
-      "GET",
-      `${path}&rotation=${rotation}`,
-      undefined,
-      path,
-      { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
-      signal,
-    ),
-  );
+  return readFamilyMenuAnswer(await rotatedRead(path, rotation, allowOffline, signal, onStage));
 }
 
 /** The path of a family menu of a day. */
