@@ -11,6 +11,7 @@ import { validAnswers } from "../../dev-api/testing/validAnswers";
 import { fuzzEndpoint, printFuzzTable } from "../core/answers/fuzz";
 import { setHttpFetch } from "../platform/http";
 import { installTestPlatform } from "../platform/testPlatform";
+import { expectCleanTexts, shownTexts } from "../shell/kit/testTree";
 import { resetLanguageForTests } from "../shell/language/language";
 
 import { CommunityRecipe } from "./CommunityRecipe";
@@ -26,22 +27,8 @@ jest.mock("expo-router", () => ({ useRouter: () => ({ replace: jest.fn() }) }));
 jest.mock("../core/photos/communityPhoto", () => ({ loadCommunityPhoto: async () => null }));
 
 const EMAIL = "fuzz.recipes@example.com";
-const UNCLEAN = /[\u0000-\u0008\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
-
-function assertClean(texts: readonly unknown[], where: string): void {
-  for (const text of texts) {
-    if (typeof text === "string" && UNCLEAN.test(text)) throw new Error(`${where} keeps a control character: ${JSON.stringify(text)}`);
-  }
-}
-
-function shownTexts(node: unknown): string[] {
-  if (typeof node === "string") return [node];
-  if (Array.isArray(node)) return node.flatMap(shownTexts);
-  if (typeof node === "object" && node !== null && "children" in node) return shownTexts((node as { children: unknown }).children);
-  return [];
-}
 
 afterAll(printFuzzTable);
 
@@ -84,7 +71,7 @@ test("GET /v1/recipes/community/{id}: the page shows a recipe that fits, cleaned
       } else {
         expect(screen.getByRole("header", { name: recipe.name })).toBeTruthy();
       }
-      assertClean(shownTexts(screen.toJSON()), "the community page");
+      expectCleanTexts(shownTexts(), "the community page");
       view.unmount();
     });
   } finally {
@@ -107,7 +94,7 @@ test("GET /v1/recipes/community: the feed shows the recipes that fit, or says it
     else {
       // A recipe that comes twice is shown once.
       expect(state.feed?.items.map((item) => item.id)).toEqual([...new Set(page.items.map((item) => item.id))]);
-      assertClean(state.feed!.items.flatMap((item) => [item.name, ...item.steps, ...item.ing.flat()]), "a feed card");
+      expectCleanTexts(state.feed!.items.flatMap((item) => [item.name, ...item.steps, ...item.ing.flat()]), "a feed card");
     }
     feed.close();
   });
@@ -130,7 +117,7 @@ test("GET /v1/recipes/submissions: a page that does not fit gives no statuses, o
     for (const item of page.items) {
       expect(typeof item.docId).toBe("string");
       expect(typeof item.status).toBe("string");
-      assertClean([item.note], "a review note");
+      expectCleanTexts([item.note], "a review note");
     }
   });
 });
@@ -161,6 +148,6 @@ test("POST /v1/recipes/translate-draft: the form takes only cleaned suggestions,
     });
     await translate();
     expect(form.name).toBe(before.name);
-    assertClean([form.englishName, form.englishSteps, ...form.rows.map((row) => row.english)], "the form");
+    expectCleanTexts([form.englishName, form.englishSteps, ...form.rows.map((row) => row.english)], "the form");
   });
 });

@@ -3,12 +3,12 @@
 // controller and (for the chat) view. No exception escapes, a refused answer
 // shows the screen's failure and never its success, nothing of a refused
 // answer reaches the store, and what is shown carries no control character.
-import { act, render, screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 
 import { validAnswers } from "../../dev-api/testing/validAnswers";
 import type { ApiPayload } from "../account/apiPayload";
 import { fuzzEndpoint, printFuzzTable } from "../core/answers/fuzz";
-import { MemoryAppState } from "../platform/memoryAppState";
+import { expectCleanTexts, shownTexts } from "../shell/kit/testTree";
 import { resetLanguageForTests } from "../shell/language/language";
 
 import { createFamilyController } from "./family/familyController";
@@ -18,31 +18,15 @@ import { createOfferAcceptanceController, LOAD_FAILED } from "./legal/offerAccep
 import { readConsents } from "./privacy/consentRules";
 import { createPrivacyController } from "./privacy/privacyController";
 import { createProfileController } from "./profile/profileController";
-import { Support } from "./support/Support";
 import { pollPageRefused, readHistoryPage } from "./support/supportRules";
+import { renderChat } from "./support/testSupport";
 
 const EMAIL = "fuzz@example.com";
 const SERVER_FAILED = "Что-то пошло не так. Повторите позже.";
 const CHAT_FAILED = "Не удалось обновить чат. Проверьте подключение к интернету.";
-/** What the fuzz puts into texts to find them on screen: none of it may show. */
-const UNCLEAN = /[\u0000-\u0008\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 const answeringWith = (answer: unknown) => async () => answer as ApiPayload;
-
-function assertClean(texts: readonly unknown[], where: string): void {
-  for (const text of texts) {
-    if (typeof text === "string" && UNCLEAN.test(text)) throw new Error(`${where} keeps a control character: ${JSON.stringify(text)}`);
-  }
-}
-
-/** Every text of a rendered tree. */
-function shownTexts(node: unknown): string[] {
-  if (typeof node === "string") return [node];
-  if (Array.isArray(node)) return node.flatMap(shownTexts);
-  if (typeof node === "object" && node !== null && "children" in node) return shownTexts((node as { children: unknown }).children);
-  return [];
-}
 
 afterAll(printFuzzTable);
 
@@ -88,7 +72,7 @@ test("GET /v1/family: a roster that does not fit is the family screen's failure 
       expect(state).toMatchObject({ roster: null, message: SERVER_FAILED });
     } else {
       expect(state.roster).not.toBeNull();
-      assertClean(state.roster!.members.flatMap((member) => [member.name, ...(member.allergies ?? [])]), "a member");
+      expectCleanTexts(state.roster!.members.flatMap((member) => [member.name, ...(member.allergies ?? [])]), "a member");
     }
     // A change answered the same way.
     await controller.leave();
@@ -118,7 +102,7 @@ test("GET /v1/profile: a profile that does not fit is never an empty form, and a
       expect(state.message).toBe(SERVER_FAILED);
       return;
     }
-    assertClean([state.profile.name, ...(Array.isArray(state.profile.allergies) ? state.profile.allergies : [])], "the profile");
+    expectCleanTexts([state.profile.name, ...(Array.isArray(state.profile.allergies) ? state.profile.allergies : [])], "the profile");
     // The same mutation as the answer of a save.
     await controller.save();
     const saved = controller.getState().message;
@@ -157,19 +141,7 @@ test("GET /v1/support/messages: the chat shows the messages that fit, cleaned, o
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
   try {
     await fuzzEndpoint("GET /v1/support/messages", valid.support, async ({ parsed }) => {
-      const view = await render(
-        <Support
-          onBack={() => undefined}
-          draft={{ text: "" }}
-          setDraft={() => undefined}
-          dependencies={{
-            authed: answeringWith(parsed),
-            foreground: new MemoryAppState(),
-            timers: { setInterval: () => 0, clearInterval: () => undefined },
-            randomUUID: () => "3c5e0f8a-9d5b-4c1e-8e1f-0a6b2c4d6e8f",
-          }}
-        />,
-      );
+      const view = await renderChat(answeringWith(parsed));
       await act(async () => {
         for (let i = 0; i < 5; i++) await turn();
       });
@@ -178,7 +150,7 @@ test("GET /v1/support/messages: the chat shows the messages that fit, cleaned, o
       expect(screen.queryByText(CHAT_FAILED) !== null).toBe(refused);
       if (refused) expect(screen.queryByText("Напишите, с чем помочь.")).toBeNull();
       else for (const message of page.items) expect(screen.getAllByText(message.body).length).toBeGreaterThan(0);
-      assertClean(shownTexts(screen.toJSON()), "the chat");
+      expectCleanTexts(shownTexts(), "the chat");
       view.unmount();
     });
   } finally {

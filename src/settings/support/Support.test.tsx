@@ -7,6 +7,7 @@ import { MemoryAppState } from "../../platform/memoryAppState";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
 import { Support } from "./Support";
+import { renderChat } from "./testSupport";
 import type { SupportDraft } from "./supportRules";
 
 type Answer = Record<string, unknown> | Error;
@@ -133,22 +134,10 @@ it.each<[string, unknown]>([
   ["no list of messages", { head: "h1", more: false, next: null }],
   ["not JSON", null],
 ])("a page with %s fails the poll with the chat's failure card", async (_case, page) => {
-  const view = await render(
-    <Support
-      onBack={() => undefined}
-      draft={{ text: "" }}
-      setDraft={() => undefined}
-      dependencies={{
-        authed: async () => {
-          if (page === null) throw new MalformedAnswerError("/v1/support/messages");
-          return page as Record<string, unknown>;
-        },
-        foreground: new MemoryAppState(),
-        timers: { setInterval: () => 0, clearInterval: () => undefined },
-        randomUUID: () => "3c5e0f8a-9d5b-4c1e-8e1f-0a6b2c4d6e8f",
-      }}
-    />,
-  );
+  const view = await renderChat(async () => {
+    if (page === null) throw new MalformedAnswerError("/v1/support/messages");
+    return page as Record<string, unknown>;
+  });
   await settle();
   expect(screen.getByText("Не удалось обновить чат. Проверьте подключение к интернету.")).toBeOnTheScreen();
   expect(screen.queryByText("Напишите, с чем помочь.")).toBeNull();
