@@ -5,6 +5,7 @@
  */
 import { ApiSigningError, ApiTransportError, authed } from "../../account/authed";
 import { AuthError, AuthTransportError } from "../../account/authErrors";
+import { isMalformedAnswer } from "../../core/answers";
 import { type FamilyMember, rosterMembers } from "../../settings/familyRoster";
 import { calendarDate } from "../../shell/localDay";
 import { familyRosterMenuError } from "../familyMenu/menuReading";
@@ -92,6 +93,8 @@ export function loadErrorText(error: unknown): string {
     if (error.status === 429) return "Слишком много запросов. Подождите немного и обновите меню снова.";
     if (error.status >= 500) return "Сервис меню временно недоступен. Попробуйте позже.";
   }
+  // An answer that did not fit is the service's fault, as a 5xx is.
+  if (isMalformedAnswer(error)) return "Сервис меню временно недоступен. Попробуйте позже.";
   return "Не удалось обновить меню. Проверьте связь и повторите.";
 }
 
