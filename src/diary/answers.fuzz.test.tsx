@@ -10,7 +10,7 @@ import { authed } from "../account/authed";
 import { AuthError } from "../account/authErrors";
 import { accessLocalDiary } from "../account/localDiary";
 import { DEVELOPMENT_BASE, setApiBase } from "../account/testing/switchableApiBase";
-import { answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
+import { UNCLEAN_TEXT, answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
 import { searchReferenceProducts } from "../core/catalog/publicReads";
 import type { Product } from "../core/food/types";
 import { resetLanguageForTests } from "../shell/language/language";
@@ -24,7 +24,6 @@ jest.mock("../core/catalog/catalogKey", () => ({ catalogPublicKey: undefined }))
 
 const ALICE = "alice@example.com";
 const CHEESE: Product = { name: "Сыр домашний", nameEn: "Home cheese", kcal: 300, p: 20, f: 24, c: 1 };
-const CONTROLS = /[\u0000-\u0008\u000e-\u001f\u202a-\u202e\u2066-\u2069]/;
 
 let answers: ReturnType<typeof answerSwitch>;
 
@@ -81,7 +80,7 @@ test.each([
       for (const figure of [product.kcal, product.p, product.f, product.c, product.sugar ?? 0, product.fiber ?? 0]) {
         expect(Number.isFinite(figure) && figure >= 0).toBe(true);
       }
-      expect(product.name).not.toMatch(CONTROLS);
+      expect(product.name).not.toMatch(UNCLEAN_TEXT);
     }
   });
   expect(answers.replaced(path)).toBeGreaterThan(0);

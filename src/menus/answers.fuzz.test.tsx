@@ -11,7 +11,7 @@ import { authed } from "../account/authed";
 import { AuthError } from "../account/authErrors";
 import { list } from "../account/store/documentStore";
 import { DEVELOPMENT_BASE, setApiBase } from "../account/testing/switchableApiBase";
-import { answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
+import { UNCLEAN_TEXT, answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
 import { resetLanguageForTests } from "../shell/language/language";
 
 import { createQuickAddLoader } from "../diary/quickAddLoader";
@@ -120,7 +120,7 @@ test("GET /v1/menu/day-modes and /v1/menu/day, through the quick add", async () 
       answers.restore();
       for (const item of loader.getState()?.items ?? []) {
         expect(typeof item.name).toBe("string");
-        expect(item.name).not.toMatch(/[\u0000-\u001f\u202a-\u202e]/);
+        expect(item.name).not.toMatch(UNCLEAN_TEXT);
       }
     });
     expect(answers.replaced(endpoint)).toBeGreaterThan(0);
@@ -134,7 +134,7 @@ test("GET /v1/family, as the menus read the roster", async () => {
     const read = await outcome(requestFamilyRoster);
     answers.restore();
     if (read.error !== undefined) expectHandled(read.error, AuthError);
-    for (const member of read.value?.members ?? []) expect(member.name ?? "").not.toMatch(/[\u0000-\u001f\u202a-\u202e]/);
+    for (const member of read.value?.members ?? []) expect(member.name ?? "").not.toMatch(UNCLEAN_TEXT);
   });
   expect(answers.replaced("/v1/family")).toBeGreaterThan(0);
 });

@@ -18,6 +18,9 @@ import { MalformedAnswerError } from "./readAnswer";
 type Key = string | number;
 type Path = Key[];
 
+/** A character that no cleaned text keeps: a control character (line breaks and tabs aside) or a direction override. */
+export const UNCLEAN_TEXT = /[\u0000-\u0008\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
 /** A modest number per endpoint, so the whole Jest run stays quick. */
 export const FUZZ_RUNS = 30;
 

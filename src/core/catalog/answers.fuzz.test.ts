@@ -6,7 +6,7 @@ import type { StandIn } from "../../../dev-api/standIn";
 import { freshDevice, quietStandIn } from "../../../dev-api/testing/appDevice";
 import { DEVELOPMENT_BASE, setApiBase } from "../../account/testing/switchableApiBase";
 import type { MemoryKeyValueStore } from "../../platform/memoryKeyValueStore";
-import { answerSwitch, fuzzEndpoint, outcome, printFuzzTable } from "../answers/fuzz";
+import { UNCLEAN_TEXT, answerSwitch, fuzzEndpoint, outcome, printFuzzTable } from "../answers/fuzz";
 import { ANSWER_FAILURE_MESSAGE, getEvent, listEvents } from "./publicReads";
 import { ServerStatusError } from "./catalogHttp";
 import { MAX_INGREDIENT_AMOUNT } from "./catalogChecks";
@@ -19,7 +19,6 @@ import type { CatalogRecipe } from "./types";
 jest.mock("../config", () => jest.requireActual("../../account/testing/switchableApiBase").switchableConfig());
 jest.mock("./catalogKey", () => ({ catalogPublicKey: undefined }));
 
-const CONTROLS = /[\u0000-\u0008\u000e-\u001f\u202a-\u202e\u2066-\u2069]/;
 const OWN_MESSAGES = [ANSWER_FAILURE_MESSAGE, LIST_FAILURE_MESSAGE, RECIPE_FAILURE_MESSAGE];
 
 let standIn: StandIn;
@@ -36,9 +35,9 @@ function expectOwnFailure(error: unknown): void {
 }
 
 function expectShown(recipe: CatalogRecipe): void {
-  expect(recipe.n).not.toMatch(CONTROLS);
+  expect(recipe.n).not.toMatch(UNCLEAN_TEXT);
   for (const [name, , amount] of recipe.ing) {
-    expect(name).not.toMatch(CONTROLS);
+    expect(name).not.toMatch(UNCLEAN_TEXT);
     expect(amount >= 0 && amount <= MAX_INGREDIENT_AMOUNT).toBe(true);
   }
 }
@@ -61,7 +60,7 @@ test("GET /v1/recipes", async () => {
     const read = await outcome(() => listRecipes());
     answers.restore();
     if (read.error !== undefined) expectOwnFailure(read.error);
-    for (const brief of read.value?.items ?? []) expect(brief.name).not.toMatch(CONTROLS);
+    for (const brief of read.value?.items ?? []) expect(brief.name).not.toMatch(UNCLEAN_TEXT);
     expect(read.value?.count ?? 0).toBeGreaterThanOrEqual(0);
   });
   expect(answers.replaced("/v1/recipes")).toBeGreaterThan(0);
