@@ -183,6 +183,13 @@ export default async function malformedJourney({ page, baseUrl, release }) {
       leave: back,
     },
     {
+      name: "privacy, legal documents",
+      open: () => moreRow("Данные и приватность"),
+      broken: () => text("Не удалось проверить редакции документов."),
+      good: () => page.getByText(/^Редакция \d/),
+      leave: back,
+    },
+    {
       name: "support chat",
       open: () => moreRow("Чат с поддержкой"),
       broken: () => text("Не удалось обновить чат. Проверьте подключение к интернету."),
