@@ -66,6 +66,17 @@ export default async function malformedJourney({ page, baseUrl, release }) {
       good: () => page.getByRole("button", { name: /^(Другое блюдо|Подобрать блюдо)$/ }),
     },
     {
+      name: "recipe page of a dish of today",
+      open: async () => {
+        await tab("Меню");
+        await button("Как готовить").first().click();
+      },
+      // A catalog recipe may open from the offline catalog.
+      broken: () => anyOf(page.getByText(/^Не удалось загрузить: /), page.getByText(/^На порцию: \d+ ккал/)),
+      good: () => page.getByText(/^На порцию: \d+ ккал/),
+      leave: back,
+    },
+    {
       name: "week",
       open: () => fromMenu("Неделя"),
       // Today's menu comes from its offline copy, the other days fail.
