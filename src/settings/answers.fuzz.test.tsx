@@ -10,8 +10,10 @@ import type { ApiPayload } from "../account/apiPayload";
 import { fuzzEndpoint, printFuzzTable } from "../core/answers/fuzz";
 import { expectCleanTexts, shownTexts } from "../shell/kit/testTree";
 import { resetLanguageForTests } from "../shell/language/language";
+import { normalizeInviteCode } from "../shell/links";
 
 import { createFamilyController } from "./family/familyController";
+import { INVITE_CODE_LIFETIME } from "./family/familyRules";
 import { readRoster } from "./familyRoster";
 import { readOfferAnswer } from "./legal/documentRules";
 import { createOfferAcceptanceController, LOAD_FAILED } from "./legal/offerAcceptanceController";
@@ -33,10 +35,11 @@ afterAll(printFuzzTable);
 let valid: Record<string, unknown>;
 
 beforeAll(async () => {
-  const [family, profile, consents, offer, support] = await validAnswers(
+  const [family, invite, profile, consents, offer, support] = await validAnswers(
     EMAIL,
     [
       { path: "/v1/family" },
+      { method: "POST", path: "/v1/family/invite" },
       { path: "/v1/profile" },
       { path: "/v1/consents" },
       { path: "/v1/offer" },
@@ -51,7 +54,7 @@ beforeAll(async () => {
       }
     },
   );
-  valid = { family, profile, consents, offer, support };
+  valid = { family, invite, profile, consents, offer, support };
 });
 
 beforeEach(() => resetLanguageForTests());
@@ -80,6 +83,25 @@ test("GET /v1/family: a roster that does not fit is the family screen's failure 
     controller.close();
   });
   expect(tried).toBeGreaterThan(0);
+});
+
+test("POST /v1/family/invite: only a code that can be shared is shown and said to be valid", async () => {
+  await fuzzEndpoint("POST /v1/family/invite", valid.invite, async ({ parsed }) => {
+    const controller = createFamilyController(undefined, {
+      authed: async (method) => (method === "GET" ? valid.family : parsed),
+      changeStoreFamily: async () => undefined,
+      shareLink: async () => undefined,
+      timers: { setTimeout: (run: () => void) => (run(), 0), clearTimeout: () => undefined },
+    });
+    controller.open();
+    await controller.requestInvite();
+    const { inviteCode, message } = controller.getState();
+    const sent = typeof parsed === "object" && parsed !== null && "code" in parsed ? parsed.code : undefined;
+    const code = normalizeInviteCode(sent);
+    expect(inviteCode).toBe(code ?? "");
+    expect(message === INVITE_CODE_LIFETIME).toBe(code !== null);
+    controller.close();
+  });
 });
 
 test("GET /v1/profile: a profile that does not fit is never an empty form, and a save answered so is never done", async () => {
