@@ -20,6 +20,7 @@ import { createOfferAcceptanceController, LOAD_FAILED } from "./legal/offerAccep
 import { readConsents } from "./privacy/consentRules";
 import { createPrivacyController } from "./privacy/privacyController";
 import { createProfileController } from "./profile/profileController";
+import { createRemindersController, TEST_FAILED, TEST_NOT_SENT, TEST_SENT } from "./reminders/remindersController";
 import { pollPageRefused, readHistoryPage } from "./support/supportRules";
 import { renderChat } from "./support/testSupport";
 
@@ -35,7 +36,7 @@ afterAll(printFuzzTable);
 let valid: Record<string, unknown>;
 
 beforeAll(async () => {
-  const [family, invite, profile, consents, offer, support] = await validAnswers(
+  const [family, invite, profile, consents, offer, support, pushTest] = await validAnswers(
     EMAIL,
     [
       { path: "/v1/family" },
@@ -44,17 +45,19 @@ beforeAll(async () => {
       { path: "/v1/consents" },
       { path: "/v1/offer" },
       { path: "/v1/support/messages?format=2" },
+      { method: "POST", path: "/v1/push/test" },
     ],
     async (standIn, ask) => {
       standIn.accounts.add("fuzz.partner@example.com", { familyOf: EMAIL, profile: { name: "Борис", heightCm: 180 } });
       await ask({ method: "POST", path: "/v1/consents", body: { doc: "health", version: "1.0", accepted: true } });
       await ask({ method: "PUT", path: "/v1/profile", body: { name: "Мила", heightCm: 168, weightKg: 60, birthYear: 1990 } });
+      await ask({ method: "POST", path: "/v1/devices", body: { platform: "android", provider: "expo", token: "ExponentPushToken[fuzz]" } });
       for (const text of ["Не приходит код", "Спасибо"]) {
         await ask({ method: "POST", path: "/v1/support/messages?format=2", body: { text, requestId: crypto.randomUUID() } });
       }
     },
   );
-  valid = { family, invite, profile, consents, offer, support };
+  valid = { family, invite, profile, consents, offer, support, pushTest };
 });
 
 beforeEach(() => resetLanguageForTests());
@@ -155,6 +158,28 @@ test("GET /v1/offer: editions that do not fit are the documents' failure", async
     const state = controller.getState();
     if (readOfferAnswer(parsed) === null) expect(state).toMatchObject({ answer: null, message: LOAD_FAILED });
     else expect(state.answer).not.toBeNull();
+    controller.close();
+  });
+});
+
+test("POST /v1/push/test: only a flag of the server says whether the test push went out", async () => {
+  await fuzzEndpoint("POST /v1/push/test", valid.pushTest, async ({ parsed }) => {
+    const controller = createRemindersController({
+      email: () => EMAIL,
+      subscribeStore: () => () => undefined,
+      ready: () => true,
+      saved: () => undefined,
+      save: async () => undefined,
+      syncNow: async () => true,
+      prepareReminderUpdate: () => async () => true,
+      registerPush: async () => "ok",
+      testPush: async () => parsed,
+    });
+    controller.open();
+    await controller.checkPush();
+    const sent = typeof parsed === "object" && parsed !== null && "sent" in parsed ? parsed.sent : undefined;
+    const expected = sent === true ? TEST_SENT : sent === false ? TEST_NOT_SENT : TEST_FAILED;
+    expect(controller.getState().message).toBe(expected);
     controller.close();
   });
 });
