@@ -1,14 +1,15 @@
 /**
  * Failure switches typed at the console of a running stand-in, for trying
- * the app's offline paths by hand: "offline", "429", "503", "slow <ms>",
- * "ok" (answer normally again) and "help".
+ * the app's offline and failure paths by hand: "offline", "429", "503",
+ * "malformed" (broken JSON answers), "slow <ms>", "ok" (answer normally
+ * again) and "help".
  */
 import { createInterface } from "node:readline";
 
 import type { StandIn } from "./standIn";
 
 export const CONSOLE_HELP =
-  'Stand-in switches: "offline", "429", "503", "slow <ms>", "ok" (answer normally), optionally followed by path prefixes such as /v1/sync.';
+  'Stand-in switches: "offline", "429", "503", "malformed", "slow <ms>", "ok" (answer normally), optionally followed by path prefixes such as /v1/sync.';
 
 /** What a console line does to the stand-in; the text to print back. */
 export function applyConsoleCommand(standIn: StandIn, line: string): string {
@@ -19,9 +20,10 @@ export function applyConsoleCommand(standIn: StandIn, line: string): string {
       return "";
     case "offline":
     case "429":
-    case "503": {
+    case "503":
+    case "malformed": {
       const prefixes = rest.length > 0 ? rest : undefined;
-      failures.fail(command === "offline" ? "offline" : (Number(command) as 429 | 503), prefixes);
+      failures.fail(command === "offline" || command === "malformed" ? command : (Number(command) as 429 | 503), prefixes);
       return `[dev-api] ${command}${prefixes ? ` for ${prefixes.join(" ")}` : ""}`;
     }
     case "slow": {

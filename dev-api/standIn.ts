@@ -9,11 +9,11 @@
  * through this object: the mailed sign-in codes (`outbox`), the failure
  * switches, the accounts and families, the catalog and the sync server.
  */
-import { createPublicKey, generateKeyPairSync, type KeyObject } from "node:crypto";
+import { createPublicKey, generateKeyPairSync, type KeyObject, sign } from "node:crypto";
 
 import { isHealthKind } from "../src/account/store/documents";
 import { createSyncServer } from "../src/account/testing/syncServer";
-import { CATALOG_SIGNATURE_HEADER } from "../src/core/catalog/catalogSignature";
+import { CATALOG_SIGNATURE_HEADER, signedCatalogText } from "../src/core/catalog/catalogSignature";
 import { FESTIVE_MENUS_PATH } from "../src/core/festive/festiveMenus";
 
 import { type Account, createAccounts, FAMILY_LIMIT, INFORMATIONAL_VERSION } from "./accounts";
@@ -25,6 +25,7 @@ import { createDpopVerifier } from "./dpopVerifier";
 import { createFailures } from "./failures";
 import { createFamilyChanges } from "./families";
 import { createLegal } from "./legal";
+import { corruptedJsonText } from "./malformed";
 import { createMenus, menuQuery } from "./menus";
 import { createProducts } from "./products";
 import { createRecipeReview } from "./recipeReview";
@@ -110,6 +111,15 @@ function signedAnswer({ status, body, signature }: SignedBody): ApiResponse {
 }
 
 const ok = (value: JsonObject): ApiResponse => jsonAnswer(200, value);
+
+/** A streamed answer cut short: everything but its last chunk. */
+async function* withoutLastChunk(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let held: Uint8Array | null = null;
+  for await (const chunk of chunks) {
+    if (held !== null) yield held;
+    held = chunk;
+  }
+}
 
 export function createStandIn(options: StandInOptions) {
   const now = options.now ?? (() => Date.now());
@@ -500,6 +510,30 @@ export function createStandIn(options: StandInOptions) {
   }
 
   /**
+   * A successful JSON answer of a path under the "malformed" switch, broken
+   * (`malformed.ts`); a streamed one stops before its end. A signed catalog
+   * answer is signed anew, as a faulty server would sign what it sends, so
+   * that what the app meets is the broken shape, not a bad signature.
+   */
+  function brokenWhenSwitched(request: ApiRequest, answer: ApiResponse): ApiResponse {
+    const path = request.url.pathname;
+    const json = /^application\/json\b/.test(answer.headers["Content-Type"] ?? "");
+    if (answer.status < 200 || answer.status > 299 || !json) return answer;
+    const corruption = failures.takeCorruption(path);
+    if (corruption === null) return answer;
+    const { stream } = answer;
+    if (stream !== undefined) return { ...answer, stream: () => withoutLastChunk(stream()) };
+    if (answer.body === null) return answer;
+    const body = new TextEncoder().encode(corruptedJsonText(new TextDecoder().decode(answer.body), corruption));
+    const headers = { ...answer.headers };
+    const nonce = request.url.searchParams.get("proof");
+    if (headers[CATALOG_SIGNATURE_HEADER] !== undefined && nonce !== null) {
+      headers[CATALOG_SIGNATURE_HEADER] = sign(null, signedCatalogText(path, nonce, answer.status, body), catalogKey).toString("hex");
+    }
+    return { ...answer, headers, body };
+  }
+
+  /**
    * Answers one request. Refusals become their error code; anything else
    * that goes wrong becomes "server_error" without a trace of it in the
    * answer. A request that the failure switches drop fails with
@@ -520,7 +554,7 @@ export function createStandIn(options: StandInOptions) {
     if (failure === 429) return jsonAnswer(429, { error: "too_many" }, { "Retry-After": "60" });
     if (failure === 503) return jsonAnswer(503, { error: "unavailable" }, { "Retry-After": "30" });
     try {
-      return await route(request);
+      return brokenWhenSwitched(request, await route(request));
     } catch (error) {
       if (error instanceof ApiError) return errorAnswer(error);
       log(`[dev-api] ${request.method} ${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -3,11 +3,14 @@
  * object, and the shape check of the two day-menu answers that the menu
  * screens rely on.
  */
-import { isRecord } from "../core/records";
+import * as v from "valibot";
 
 
 /** A JSON object (or array) answered by the server. */
 export type ApiPayload = Record<string, unknown>;
+
+/** A JSON object or array: what every answer of the API is. */
+const isPayload = (value: unknown): value is ApiPayload => typeof value === "object" && value !== null;
 
 /**
  * The answer's JSON object or array; an empty object for 204/205 (body not
@@ -19,62 +22,38 @@ export async function readApiPayload(response: Response, signal?: AbortSignal): 
   if (response.status === 204 || response.status === 205) return {};
   try {
     const parsed: unknown = JSON.parse(await response.text());
-    if (typeof parsed === "object" && parsed !== null) return parsed as ApiPayload;
+    if (isPayload(parsed)) return parsed;
   } catch (error) {
     if (response.ok && signal?.aborted) throw error;
   }
   return response.ok ? null : {};
 }
 
-const isText = (value: unknown): value is string => typeof value === "string";
-const isSafeInteger = (value: unknown): boolean => Number.isSafeInteger(value);
+const safeInteger = v.pipe(v.number(), v.safeInteger());
 
-function isArrayOf(value: unknown, test: (item: unknown) => boolean): boolean {
-  return Array.isArray(value) && value.every(test);
-}
+/*
+ * The two day-menu answers as the menu screens rely on them. Fields not named
+ * here are carried along unexamined; the menus' readers type them.
+ */
+export const DAY_ITEM_ENTRIES = { meal: v.string(), id: v.nullable(safeInteger), name: v.nullable(v.string()) };
+export const MENU_DISH_ENTRIES = { id: safeInteger, name: v.string() };
+export const MENU_GROUP_ENTRIES = {
+  members: v.array(v.string()),
+  memberIds: v.array(v.string()),
+  dish: v.nullable(v.looseObject(MENU_DISH_ENTRIES)),
+};
+export const MEMBER_NUTRITION_ENTRIES = { id: v.string(), name: v.string() };
 
-/** Present (not undefined) and either null or passing `test`. */
-function nullOr(object: Record<string, unknown>, field: string, test: (v: unknown) => boolean): boolean {
-  if (!(field in object) || object[field] === undefined) return false;
-  return object[field] === null || test(object[field]);
-}
+const DayMenuShape = v.looseObject({ items: v.array(v.looseObject(DAY_ITEM_ENTRIES)) });
 
-function validDayItem(item: unknown): boolean {
-  return isRecord(item) && isText(item.meal) && nullOr(item, "id", isSafeInteger) && nullOr(item, "name", isText);
-}
-
-function validDish(dish: unknown): boolean {
-  return isRecord(dish) && isSafeInteger(dish.id) && isText(dish.name);
-}
-
-function validGroup(group: unknown): boolean {
-  return (
-    isRecord(group) &&
-    isArrayOf(group.members, isText) &&
-    isArrayOf(group.memberIds, isText) &&
-    nullOr(group, "dish", validDish)
-  );
-}
-
-function validModesMeal(meal: unknown): boolean {
-  return isRecord(meal) && isText(meal.meal) && isArrayOf(meal.groups, validGroup);
-}
-
-function validNutritionEntry(entry: unknown): boolean {
-  return isRecord(entry) && isText(entry.id) && isText(entry.name);
-}
+const DayModesShape = v.looseObject({
+  meals: v.array(v.looseObject({ meal: v.string(), groups: v.array(v.looseObject(MENU_GROUP_ENTRIES)) })),
+  nutrition: v.optional(v.array(v.looseObject(MEMBER_NUTRITION_ENTRIES))),
+});
 
 /** Whether an answer of `path` (without its query) has the shape its screens need. */
 export function validMenuPayload(path: string, payload: unknown): boolean {
-  if (path === "/v1/menu/day") {
-    return isRecord(payload) && isArrayOf(payload.items, validDayItem);
-  }
-  if (path === "/v1/menu/day-modes") {
-    return (
-      isRecord(payload) &&
-      isArrayOf(payload.meals, validModesMeal) &&
-      (payload.nutrition === undefined || isArrayOf(payload.nutrition, validNutritionEntry))
-    );
-  }
+  if (path === "/v1/menu/day") return v.is(DayMenuShape, payload);
+  if (path === "/v1/menu/day-modes") return v.is(DayModesShape, payload);
   return true;
 }

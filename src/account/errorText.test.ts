@@ -1,3 +1,5 @@
+import { MalformedAnswerError } from "../core/answers";
+
 import { AuthError, AuthTransportError } from "./authErrors";
 import { errorText } from "./errorText";
 
@@ -15,6 +17,8 @@ test.each([
   [new AuthError("informational_version_changed", 409), "Обновите приложение, чтобы прочитать актуальные условия."],
   [new AuthError("mail_unavailable", 503), "Не удалось отправить письмо с кодом. Попробуйте ещё раз."],
   [new AuthError("server_error", 502), "Что-то пошло не так. Повторите позже."],
+  // The server answered, just not in a form the app reads: not the user's connection.
+  [new MalformedAnswerError("/v1/family"), "Что-то пошло не так. Повторите позже."],
   [new AuthError("toString", 400), "Что-то пошло не так. Повторите позже."],
   [new AuthError("network", 0), "Нет связи с сервером. Проверьте интернет."],
   [new TypeError("Network request failed"), "Нет связи с сервером. Проверьте интернет."],

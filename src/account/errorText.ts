@@ -1,3 +1,5 @@
+import { isMalformedAnswer } from "../core/answers";
+
 import { AuthError } from "./authErrors";
 
 const MESSAGES: Record<string, string> = {
@@ -15,8 +17,11 @@ const MESSAGES: Record<string, string> = {
 
 const FALLBACK = "Что-то пошло не так. Повторите позже.";
 
-/** The Russian message for any failure of a server exchange. */
+/**
+ * The Russian message for any failure of a server exchange. An answer that
+ * did not fit its schema is worded as the server error it is handled as.
+ */
 export function errorText(error: unknown): string {
-  const code = error instanceof AuthError ? error.code : "network";
+  const code = error instanceof AuthError || isMalformedAnswer(error) ? error.code : "network";
   return Object.prototype.hasOwnProperty.call(MESSAGES, code) ? MESSAGES[code]! : FALLBACK;
 }

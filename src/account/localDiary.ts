@@ -5,12 +5,14 @@
  * earlier consent is dropped. Read and write it only through
  * `accessLocalDiary`; it is never sent to the server.
  */
+import { MalformedAnswerError } from "../core/answers";
 import { isRecord } from "../core/records";
 import { privateCacheGeneration, updatePrivateCache } from "../core/cache/responseCache";
 import { diaryNutritionKey } from "../core/food/nutrition";
 import type { MacroTarget, Product } from "../core/food/types";
 
 import { authed } from "./authed";
+import { consentEntries } from "./consentsAnswer";
 import { markerChanged, markerIsLater, validConsentMarker } from "./healthConsentMarker";
 import { getSession } from "./session";
 
@@ -32,10 +34,11 @@ type HealthConsent = { accepted: boolean; marker: string | undefined };
 
 async function readHealthConsent(): Promise<HealthConsent> {
   const answer = await authed("GET", "/v1/consents");
-  const items = Array.isArray(answer.items) ? answer.items : [];
-  const health = items.find((item): item is Record<string, unknown> => isRecord(item) && item.doc === "health");
+  const health = (consentEntries(answer) ?? []).find((item) => item.doc === "health");
   const marker = health?.revocationId ?? undefined;
-  if (marker !== undefined && !validConsentMarker(marker)) throw new Error("Invalid health consent marker");
+  if (marker !== undefined && !validConsentMarker(marker)) {
+    throw new MalformedAnswerError("/v1/consents", "Invalid health consent marker");
+  }
   return { accepted: health?.accepted === true, marker };
 }
 

@@ -9,6 +9,9 @@
  * concurrent callers.
  */
 import { API, PRODUCTION_API } from "../core/config";
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../core/answers";
 import { createSerialQueue } from "../core/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
@@ -92,20 +95,27 @@ function tokenTypeOf(payload: ApiPayload): "DPoP" | undefined {
   return payload.tokenType === "DPoP" ? "DPoP" : undefined;
 }
 
-/** A text the answer must hold; a missing one is a fault of the server. */
-function requiredText(value: unknown): string {
-  if (typeof value !== "string") throw new AuthError("server_error", 502);
-  return value;
-}
+/*
+ * The session's answers. Tokens and the e-mail are kept exactly as sent (they
+ * are credentials and the account's key, compared and sent back, never
+ * shown as the user's text); a refresh token that is no text counts as none.
+ */
+const optionalText = v.fallback(v.optional(v.string()), undefined);
+const TokenAnswer = v.looseObject({ access: v.string(), refresh: optionalText });
+const MeAnswer = v.looseObject({ email: v.string() });
+const VerifyAnswer = v.looseObject({ account: v.looseObject({ email: v.string() }), access: v.string(), refresh: optionalText });
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
+/** The answer read by its schema; one that does not fit is a fault of the server, as a missing text always was. */
+function sessionAnswer<S extends v.GenericSchema>(schema: S, payload: ApiPayload): v.InferOutput<S> {
+  const read = answerOrUndefined(schema, payload);
+  if (read === undefined) throw new AuthError("server_error", 502);
+  return read;
 }
 
 function makeSession(access: string, tokenType: "DPoP" | undefined, email: string, version: unknown): Session {
   const session: { -readonly [K in keyof Session]: Session[K] } = { access, email };
   if (tokenType) session.tokenType = tokenType;
-  const informationalVersion = optionalText(version);
+  const informationalVersion = typeof version === "string" ? version : undefined;
   if (informationalVersion !== undefined) session.informationalVersion = informationalVersion;
   return session;
 }
@@ -199,9 +209,8 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
   try {
     const refreshed = await callWithRefresh(REFRESH_PATH, stored);
     if (!(await stillStored(startEmail))) return null;
-    const access = requiredText(refreshed.access);
+    const { access, refresh: rotated } = sessionAnswer(TokenAnswer, refreshed);
     const tokenType = tokenTypeOf(refreshed);
-    const rotated = optionalText(refreshed.refresh);
     if (rotated) await secureStorage(() => storeRefresh(rotated, tokenType));
 
     const me = await sessionRequest({
@@ -210,7 +219,7 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
       session: makeSession(access, tokenType, startEmail ?? "", undefined),
     });
     if (!(await stillStored(startEmail))) return null;
-    const email = requiredText(me.email);
+    const { email } = sessionAnswer(MeAnswer, me);
     if (startEmail !== email) {
       await discardLegacyStoreKeys();
       if (current !== null) {
@@ -282,13 +291,11 @@ export function verifyCode(email: string, code: string, acceptedInformational: b
     const body: Record<string, unknown> = { email, code, device: DEVICE };
     if (acceptedInformational) body.informationalVersion = INFORMATIONAL_VERSION;
     const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body });
-    const account = answer.account as { email?: unknown } | null | undefined;
-    const accountEmail = requiredText(account?.email);
-    const access = requiredText(answer.access);
+    const { account, access, refresh } = sessionAnswer(VerifyAnswer, answer);
+    const accountEmail = account.email;
     const tokenType = tokenTypeOf(answer);
 
     if ((await readStoredEmail()) !== accountEmail) await discardLegacyStoreKeys();
-    const refresh = optionalText(answer.refresh);
     // Without a token of its own, the new session must not keep one of an
     // earlier sign-in: a later refresh would sign the device into that account.
     if (refresh) await storeRefresh(refresh, tokenType);

@@ -21,3 +21,8 @@ test("a dish whose half portion exceeds the calories left is not offered", () =>
 it.each([[{ items: "x" }], [null], [{}]])("an answer %j fails as malformed", (answer) => {
   expect(() => menuChoices(answer)).toThrow("Invalid menu choices");
 });
+
+test("a proposed dish that does not fit is left out, the others keep their figures and lose control characters", () => {
+  const choices = menuChoices({ items: [null, { id: "5", name: "Суп" }, { ...dish(6, 400), name: "\u202eашак\u0007" }, { id: 7, name: " " }] });
+  expect(choices.map((choice) => [choice.id, choice.name, choice.nut])).toEqual([[6, "ашак", [400, 20, 400 / 30, 50]]]);
+});

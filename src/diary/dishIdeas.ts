@@ -7,6 +7,7 @@ import type { RecipeBrief } from "../core/catalog/types";
 import { rankForMeal } from "../core/food/menuFitting";
 import type { MacroTarget, Nutrients } from "../core/food/types";
 import { isRecord } from "../core/records";
+import { readMenuChoices } from "../menus/pick/menuChoices";
 
 export const MAX_DISH_IDEAS = 5;
 
@@ -29,8 +30,4 @@ export function dishIdeas(
 }
 
 /** The answer's dishes, or a failure for an answer without a list. */
-export function menuChoices(answer: unknown): RecipeBrief[] {
-  const items = isRecord(answer) ? answer.items : undefined;
-  if (!Array.isArray(items)) throw new Error("Invalid menu choices");
-  return items as RecipeBrief[];
-}
+export const menuChoices = readMenuChoices;

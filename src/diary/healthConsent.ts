@@ -4,7 +4,8 @@
  * it from the diary's own card.
  */
 import { authed } from "../account/authed";
-import { isRecord } from "../core/records";
+import { consentEntries } from "../account/consentsAnswer";
+import { MalformedAnswerError } from "../core/answers";
 
 /** "checking" while the server is asked, "error" when it could not say. */
 export type HealthConsentState = "checking" | "error" | "declined" | "accepted";
@@ -22,8 +23,9 @@ export const CONSENT_GRANT_FAILED_TEXT = "Не удалось сохранить
 
 /** The consent told by an answer of GET "/v1/consents"; throws when the answer holds no list. */
 export function healthConsentOf(answer: unknown): "accepted" | "declined" {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new Error("Invalid consent response");
-  const given = answer.items.some((item) => isRecord(item) && item.doc === "health" && item.accepted === true);
+  const items = consentEntries(answer);
+  if (items === undefined) throw new MalformedAnswerError(CONSENTS_PATH, "Invalid consent response");
+  const given = items.some((item) => item.doc === "health" && item.accepted === true);
   return given ? "accepted" : "declined";
 }
 

@@ -49,6 +49,23 @@ describe("the member's dishes of the family menu", () => {
     expect(memberDishes({ meals: menu.meals }, "nobody").map((d) => [d.meal, d.portion])).toEqual([["Обед", 2]]);
   });
 
+  it("leaves out a meal of unexpected shape and offers the others", async () => {
+    // As a menu may come from a cached copy or a server that sends something else.
+    const odd = {
+      meals: [
+        null,
+        { meal: 7, groups: [{ memberIds: [], dish: { ...SOUP } }] },
+        { meal: "Полдник", groups: "все" },
+        { meal: "Перекус", groups: [null, { memberIds: "me", dish: { ...SOUP } }] },
+        { meal: "Ужин", groups: [{ memberIds: [], dish: { ...PORRIDGE, name: "\u202eашак\u0000" } }] },
+      ],
+    } as unknown as FamilyMenu;
+    const loader = createQuickAddLoader({ readFamilyMenu: async () => odd, menuDiaryId: async () => "id" });
+    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loader.getState()?.items.map((i) => [i.meal, i.name])).toEqual([["Ужин", "ашак"]]);
+  });
+
   it("loads asynchronously, keeps the load for its member and day only, and drops a late older answer", async () => {
     const answers: ((menu: FamilyMenu) => void)[] = [];
     const loader = createQuickAddLoader({

@@ -4,7 +4,10 @@
  * target), the chip labels, the portion editor's totals and the entry a dish
  * is recorded as. Pure functions; the ids are derived by the caller.
  */
+import * as v from "valibot";
+
 import type { StoreDocument } from "../account/store/documents";
+import { lenientList, serverText } from "../core/answers";
 import { localizedRecipeName } from "../core/catalog/catalogClient";
 import { decimal } from "../core/food/decimal";
 import { diarySnapshot, isDiaryNutritionAllowed, isDiaryQuantityAllowed } from "../core/food/diarySnapshot";
@@ -38,14 +41,35 @@ export type QuickMenuItem = {
 
 export type MemberDish = { meal: string; dish: MenuDish; portion: number };
 
+/**
+ * The meals as the quick add reads them, one by one: a meal of another shape
+ * is left out and the others are offered. A group without a usable dish
+ * still counts as the member's group, so it hides the dishes of later groups.
+ */
+const QuickMeals = lenientList(
+  v.object({
+    meal: serverText,
+    groups: lenientList(
+      v.object({
+        memberIds: v.optional(v.array(v.string()), []),
+        dish: v.fallback(
+          v.nullable(v.looseObject({ id: v.number(), name: serverText, nameEn: v.fallback(v.optional(serverText), undefined) })),
+          null,
+        ),
+      }),
+    ),
+  }),
+);
+
 /** The member's dish of every meal: the first group that is the whole table's or names the member. */
 export function memberDishes(menu: FamilyMenu, memberId: string): MemberDish[] {
   const own = plannedPortion(menu.portions?.[memberId]) ?? 1;
   const dishes: MemberDish[] = [];
-  for (const meal of menu.meals ?? []) {
-    const group = (meal.groups ?? []).find((g) => (g.memberIds ?? []).length === 0 || g.memberIds.includes(memberId));
+  const meals = v.safeParse(QuickMeals, menu.meals);
+  for (const meal of meals.success ? meals.output : []) {
+    const group = meal.groups.find((g) => g.memberIds.length === 0 || g.memberIds.includes(memberId));
     const dish = group?.dish;
-    if (dish == null || typeof dish.id !== "number" || typeof dish.name !== "string") continue;
+    if (dish == null) continue;
     dishes.push({ meal: meal.meal, dish, portion: plannedPortion(dish.portion) ?? own });
   }
   return dishes;

@@ -14,10 +14,10 @@ import { list } from "../account/store/documentStore";
 import { FamilyScopeError } from "../account/store/errors";
 import { menuDiaryId, putMenuDiary } from "../account/store/featureWrites";
 import { put } from "../account/store/writeCore";
+import { answerOrUndefined } from "../core/answers";
 import { privateCacheGeneration } from "../core/cache/responseCache";
 import { productTitle } from "../core/food/nutrition";
 import type { Product } from "../core/food/types";
-import { isRecord } from "../core/records";
 import { getLanguage } from "../shell/language/language";
 
 import { addCardFigures, newDiaryEntry, ownProductsAfterSave } from "./addEntry";
@@ -29,6 +29,7 @@ import {
   type ProductFilter,
   type ProductSelection,
 } from "./products/diarySuggestions";
+import { SubmissionsPage } from "./products/productReview";
 import { startProductSearch } from "./products/productSearch";
 import type { FormMode } from "./useDiaryScreen";
 
@@ -115,11 +116,12 @@ export function useAddEntryCard(input: AddEntryInput) {
     services.probe().then(
       (answer) => {
         if (!live || getSession()?.email !== email || privateCacheGeneration() !== generation) return;
-        if (!isRecord(answer) || !Array.isArray(answer.items)) {
+        const page = answerOrUndefined(SubmissionsPage, answer);
+        if (page === undefined) {
           setProbe((p) => ({ ...p, failed: true }));
           return;
         }
-        setProbe((p) => ({ ...p, failed: false, basis: answer.acceptsMilliliters === true ? "ml" : "g" }));
+        setProbe((p) => ({ ...p, failed: false, basis: page.acceptsMilliliters === true ? "ml" : "g" }));
       },
       (error: unknown) => {
         if (!live) return;

@@ -5,6 +5,7 @@
  */
 import { AuthError, getSession } from "../account/session";
 import { isTransportFailure } from "../account/transport";
+import { isMalformedAnswer } from "../core/answers";
 import { privateCacheGeneration } from "../core/cache/responseCache";
 
 export type MealRequestScope = {
@@ -30,11 +31,13 @@ export function mealRequestScope(): MealRequestScope {
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
 /**
- * True when the server could not be reached (or the request was cut off) or
- * a gateway said it is temporarily unavailable; every other answer, a rate
- * limit or a server error included, is the server's word and is passed on.
+ * True when the server could not be reached (or the request was cut off), a
+ * gateway said it is temporarily unavailable, or the answer did not fit its
+ * schema (a fault between the server and the app, as a gateway's is); every
+ * other answer, a rate limit or a server error included, is the server's
+ * word and is passed on.
  */
 export function canUseOfflineMeals(failure: unknown): boolean {
-  if (isTransportFailure(failure)) return true;
+  if (isTransportFailure(failure) || isMalformedAnswer(failure)) return true;
   return failure instanceof AuthError && GATEWAY_STATUSES.has(failure.status);
 }

@@ -48,6 +48,18 @@ function offline(catalog: CatalogRecipe[], family: unknown = roster([])) {
   mealServer.answers.set(FAMILY, family);
 }
 
+const SERVER_MEAL = {
+  id: 3,
+  name: "Омлет",
+  time: "15 мин",
+  author: true,
+  photo: null,
+  have: 2,
+  need: 3,
+  missing: ["соль"],
+  suggestedFish: [],
+};
+
 beforeEach(resetMealServer);
 
 describe("pantryMatchNames", () => {
@@ -63,8 +75,8 @@ describe("pantryMatchNames", () => {
 
 describe("findPantryMeals through the server", () => {
   it("sends the usable names once each and returns the server's items as they came", async () => {
-    const items = [{ id: 3, name: "Омлет", odd: true }];
-    mealServer.answers.set(MATCH, { items });
+    const items = [SERVER_MEAL];
+    mealServer.answers.set(MATCH, { items: [{ ...SERVER_MEAL, odd: true }] });
     expect(await findPantryMeals([" яйца ", "яйца", "я", "молоко"], true)).toEqual(items);
     expect(calls(MATCH)).toEqual([{ key: MATCH, body: { have: ["яйца", "молоко"], onlyFull: true } }]);
     expect(mealServer.catalogReads).toBe(0);
@@ -107,6 +119,38 @@ describe("findPantryMeals through the server", () => {
     mealServer.answers.set(MATCH, { items: [] });
     await findPantryMeals(names, false);
     expect(calls(MATCH)).toHaveLength(1);
+  });
+});
+
+describe("findPantryMeals with an answer that does not fit", () => {
+  test.each([
+    ["no items", {}],
+    ["items null", { items: null }],
+    ["items as a text", { items: "Омлет" }],
+    ["no answer object", null],
+  ])("matches on the device after an answer with %s", async (_name, answer) => {
+    offline([omelette(1)]);
+    mealServer.answers.set(MATCH, answer);
+    expect((await findPantryMeals(["молоко", "яйца"], false)).map((meal) => meal.id)).toEqual([1]);
+    expect(mealServer.catalogReads).toBe(1);
+  });
+
+  it("leaves out an item without missing or suggestedFish, or of another shape, and keeps the rest", async () => {
+    const { missing: _missing, ...withoutMissing } = SERVER_MEAL;
+    const { suggestedFish: _fish, ...withoutFish } = SERVER_MEAL;
+    mealServer.answers.set(MATCH, {
+      items: [withoutMissing, null, { ...SERVER_MEAL, id: 4 }, withoutFish, "Омлет", { ...SERVER_MEAL, have: "3" }],
+    });
+    expect(await findPantryMeals(["молоко"], false)).toEqual([{ ...SERVER_MEAL, id: 4 }]);
+    expect(mealServer.catalogReads).toBe(0);
+  });
+
+  it("keeps the server's texts without control characters or bidirectional overrides", async () => {
+    mealServer.answers.set(MATCH, {
+      items: [{ ...SERVER_MEAL, name: "\u202eакшак\u0000", missing: ["соль\u001b[31m"], suggestedFish: ["\u0007треска"] }],
+    });
+    const [meal] = await findPantryMeals(["молоко"], false);
+    expect(meal).toMatchObject({ name: "акшак", missing: ["соль[31m"], suggestedFish: ["треска"] });
   });
 });
 

@@ -3,8 +3,11 @@
  * the device against the offline catalog and the family's restrictions when
  * the server cannot be reached or too many products are at home.
  */
+import * as v from "valibot";
+
 import { authed } from "../account/authed";
 import { AuthError } from "../account/session";
+import { integerIn, lenientList, readAnswer, serverText } from "../core/answers";
 import { readOfflineRecipes } from "../core/catalog/catalogClient";
 import { rosterMembers } from "../settings/familyRoster";
 
@@ -46,6 +49,28 @@ function familyRestrictions(roster: unknown): string[] | null {
 }
 
 
+/** Far more ingredients than any recipe has. */
+const MAX_INGREDIENT_COUNT = 10_000;
+const count = integerIn(0, MAX_INGREDIENT_COUNT);
+
+/** The answer of a match: the dishes are read one by one, and one that does not fit is left out. */
+const MatchAnswer = v.object({
+  items: lenientList(
+    v.object({
+      id: integerIn(0, Number.MAX_SAFE_INTEGER),
+      name: serverText,
+      nameEn: v.optional(serverText),
+      time: serverText,
+      author: v.boolean(),
+      photo: v.nullable(serverText),
+      have: count,
+      need: count,
+      missing: v.array(serverText),
+      suggestedFish: v.array(serverText),
+    }),
+  ),
+});
+
 const ROSTER_REFUSALS = new Set([401, 403, 409]);
 
 /**
@@ -61,7 +86,7 @@ export async function findPantryMeals(names: readonly unknown[], onlyFull: boole
     try {
       const answer = await authed("POST", "/v1/recipes/match", { have, onlyFull });
       scope.check();
-      return answer.items as PantryMeal[];
+      return readAnswer(MatchAnswer, answer, "/v1/recipes/match").items;
     } catch (error) {
       if (!canUseOfflineMeals(error)) throw error;
     }

@@ -1,4 +1,5 @@
 import { FamilyScopeError } from "../account/store/errors";
+import { MalformedAnswerError } from "../core/answers";
 import type { ShoppingSuggestionOptions, ShoppingLineProducer } from "../account/store/featureWrites";
 
 import type { FamilyMenu } from "./familyMenu/menuRecords";
@@ -61,6 +62,17 @@ it("asks the store to leave out products at home and to confirm the family, chec
   expect(mockReadFamilyMenu).toHaveBeenCalledWith("2024-05-01", 3, false);
   expect(mockLines).toHaveBeenCalledWith([{ recipe: 7, portions: 3 }]);
   expect(mockDiary).not.toHaveBeenCalled();
+});
+
+it.each([
+  ["members that are no list", { family: { id: "fam-1" }, members: "трое" }],
+  ["a member that is no member", roster([{ id: "a", self: true }, "Борис" as unknown as Record<string, unknown>])],
+  ["no answer object", null],
+])("fails with a roster of %s instead of shopping for one person", async (_case, answer) => {
+  mockAuthed.mockResolvedValue(answer);
+  await expect(build()).rejects.toBeInstanceOf(MalformedAnswerError);
+  expect(mockLines).not.toHaveBeenCalled();
+  expect(mockAdd).not.toHaveBeenCalled();
 });
 
 it("fails for a roster of another family than the store confirmed", async () => {

@@ -3,7 +3,6 @@
  * today turned into plan items, the plan into lines, and the lines not yet
  * listed and not at home saved, all for the family confirmed at the start.
  */
-import { authed } from "../account/authed";
 import { accessLocalDiary } from "../account/localDiary";
 import { isPersonalMenuMember } from "../account/profileRules";
 import { getSession } from "../account/session";
@@ -11,10 +10,11 @@ import { FamilyScopeError } from "../account/store/errors";
 import { assertShoppingFamilyRoster } from "../account/store/familyScope";
 import { addShoppingSuggestions } from "../account/store/featureWrites";
 import type { LocalDiary } from "../account/localDiary";
-import { type FamilyPayload, rosterFamilyId, rosterMembers } from "../settings/familyRoster";
+import { type FamilyPayload, rosterFamilyId } from "../settings/familyRoster";
 import { ymd } from "../shell/localDay";
 
 import { readFamilyMenu } from "./familyMenu/menuReading";
+import { requestFamilyRoster } from "./rosterRead";
 import { shoppingServings } from "./familyMenu/shoppingServings";
 import { buildShoppingLines } from "./shoppingLines";
 
@@ -34,11 +34,11 @@ async function personalDiary(email: string | undefined, members: FamilyPayload["
  * menu has no dish to shop for.
  */
 export async function buildTodayShopping(hideNutrition: boolean): Promise<number | null> {
-  const roster = (await authed("GET", "/v1/family")) as FamilyPayload;
+  const roster = await requestFamilyRoster();
   return addShoppingSuggestions(
     async (familyId) => {
       if (rosterFamilyId(roster) !== familyId) throw new FamilyScopeError();
-      const members = rosterMembers(roster) ?? [];
+      const members = roster.members;
       const people = Math.max(1, members.length);
       const [menu, diary] = await Promise.all([
         readFamilyMenu(ymd(), people, hideNutrition),

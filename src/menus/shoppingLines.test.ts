@@ -1,5 +1,6 @@
 import { ApiTransportError, AuthError } from "../account/authErrors";
 import { raisePrivateCacheGeneration } from "../core/cache/privateCache";
+import { MalformedAnswerError } from "../core/answers";
 import { fixtureRecipe } from "../core/catalog/catalogFixtures";
 
 import { MAX_SHOPPING_PLAN_ITEMS, buildShoppingLines, scaleShoppingIngredients, validShoppingEntry } from "./shoppingLines";
@@ -162,6 +163,37 @@ describe("buildShoppingLines", () => {
     mealServer.answers.set(BUILD, failure);
     mealServer.catalog = offline;
     expect(await failureOf(buildShoppingLines(plan))).toBe(failure);
+  });
+
+  describe("an answer whose lines do not fit", () => {
+    const answers: [string, unknown][] = [
+      ["no lines", {}],
+      ["lines null", { lines: null }],
+      ["lines as a text", { lines: "Молоко 400 мл" }],
+      ["a list of empty records", { lines: [{}, {}] }],
+      ["one line among good ones without a name", { lines: [{ name: "Соль" }, { qty: 3, unit: "г" }] }],
+      ["an amount beyond any kitchen", { lines: [{ name: "Гречка", unit: "кг", qty: 1e308 }] }],
+    ];
+
+    test.each(answers)("with %s is summed from the offline catalog like a gateway failure", async (_name, answer) => {
+      mealServer.answers.set(BUILD, answer);
+      mealServer.catalog = catalog;
+      expect(await buildShoppingLines(plan)).toEqual([
+        { name: "Молоко", unit: "мл", qty: 400 },
+        { name: "Мука", unit: "г", qty: 100 },
+      ]);
+    });
+
+    test.each(answers)("with %s and no offline catalog fails instead of giving no lines", async (_name, answer) => {
+      mealServer.answers.set(BUILD, answer);
+      const failure = await failureOf(buildShoppingLines(plan));
+      expect(failure).toBeInstanceOf(MalformedAnswerError);
+    });
+  });
+
+  it("keeps the server's names and units without control characters or bidirectional overrides", async () => {
+    mealServer.answers.set(BUILD, { lines: [{ name: "\u202eокolом\u0000\u0007", unit: "мл\u001b", qty: 400 }] });
+    expect(await buildShoppingLines(plan)).toEqual([{ name: "окolом", unit: "мл", qty: 400 }]);
   });
 
   it("drops the server's answer when the private cache generation moved meanwhile", async () => {

@@ -2,8 +2,11 @@
  * Planned dishes turned into shopping lines: by the server, or, when it
  * cannot be reached, on the device from the offline catalog.
  */
+import * as v from "valibot";
+
 import { authed } from "../account/authed";
 import { AuthError } from "../account/session";
+import { finiteIn, readAnswer, serverText } from "../core/answers";
 import { readOfflineRecipes } from "../core/catalog/catalogClient";
 import type { CatalogRecipe } from "../core/catalog/types";
 
@@ -13,6 +16,24 @@ import type { ShoppingLine } from "./shoppingItem";
 import { MAX_SHOPPING_PLAN_ITEMS, type ScaledRecipe, scaleShoppingIngredients, validShoppingEntry } from "./shoppingScale";
 
 export { MAX_FAMILY_PROFILES, MAX_SHOPPING_PLAN_ITEMS, scaleShoppingIngredients, validShoppingEntry } from "./shoppingScale";
+
+/** More than any kitchen buys of one product: a larger amount is a fault of the answer. */
+const MAX_LINE_QUANTITY = 1_000_000_000;
+
+/**
+ * The answer of a build. Every line must fit: a list with a line left out
+ * would buy less than the menu needs, and an empty one reads as "nothing to
+ * buy".
+ */
+const BuildAnswer = v.object({
+  lines: v.array(
+    v.object({
+      name: serverText,
+      qty: v.optional(v.nullable(finiteIn(0, MAX_LINE_QUANTITY))),
+      unit: v.optional(serverText),
+    }),
+  ),
+});
 
 async function offlineCatalog(): Promise<CatalogRecipe[] | null> {
   try {
@@ -25,8 +46,9 @@ async function offlineCatalog(): Promise<CatalogRecipe[] | null> {
 
 /**
  * The summed ingredients of 1 to 210 plan items. The server's lines are
- * passed on as they came; only a lost network or a gateway failure is
- * answered from the offline catalog, and when that cannot answer for every
+ * passed on as they came once they fit their schema; only a lost network, a
+ * gateway failure or an answer that does not fit is answered from the
+ * offline catalog, and when that cannot answer for every
  * dish the server's failure is what the caller gets.
  */
 export async function buildShoppingLines(items: readonly ShoppingPlanItem[]): Promise<ShoppingLine[]> {
@@ -41,7 +63,7 @@ export async function buildShoppingLines(items: readonly ShoppingPlanItem[]): Pr
   try {
     const answer = await authed("POST", "/v1/shopping/build", { items });
     scope.check();
-    return answer.lines as ShoppingLine[];
+    return readAnswer(BuildAnswer, answer, "/v1/shopping/build").lines;
   } catch (error) {
     if (!canUseOfflineMeals(error)) throw error;
     serverFailure = error;

@@ -5,6 +5,7 @@ import {
   communityCopyKey,
   forgetCommunityRecipe,
   isPublicRecipe,
+  readPublicRecipe,
   readCommunityRecipe,
   saveCommunityRecipe,
   type PublicRecipe,
@@ -48,6 +49,32 @@ describe("isPublicRecipe", () => {
     ["a step that is not text", { ...recipe(), steps: ["a", 1] }, false],
   ])("%s: %p", (_case, value, valid) => {
     expect(isPublicRecipe(value, A)).toBe(valid);
+  });
+});
+
+describe("readPublicRecipe", () => {
+  it("cleans every text it draws of control characters and direction overrides, and keeps no other field", () => {
+    const sent = {
+      ...recipe(),
+      name: "\u202eакшак\u0000",
+      time: "20\u0007 мин",
+      ing: [["Тво\u001b[2Jрог", "г\u2066", 200, "лишнее"]],
+      steps: ["Смешать\nи ждать\u0000", "Обжарить"],
+      author: "x",
+    };
+    expect(readPublicRecipe(sent, A)).toEqual({
+      ...recipe(),
+      name: "акшак",
+      time: "20 мин",
+      ing: [["Тво[2Jрог", "г", 200]],
+      steps: ["Смешать\nи ждать", "Обжарить"],
+    });
+  });
+
+  it("keeps a cleaned English side of the right shape and drops one of another", () => {
+    const en = { name: "Cheese\u202e pancakes", ingredientNames: ["Cottage cheese"], steps: ["Mix", "Fry"] };
+    expect(readPublicRecipe({ ...recipe(), en }, A)?.en).toEqual({ ...en, name: "Cheese pancakes" });
+    expect(readPublicRecipe({ ...recipe(), en: { ...en, extra: 1 } }, A)).not.toHaveProperty("en");
   });
 });
 

@@ -4,10 +4,13 @@
  * plain (it is public data), keyed by the API origin so that a test build never shows a
  * production recipe, and every operation on it runs after the previous one has ended.
  */
+import * as v from "valibot";
+
 import { API } from "../core/config";
 import { completeTranslation } from "../core/catalog/translation";
 import type { TranslationDraft } from "../core/catalog/types";
 import { isRecord } from "../core/records";
+import { answerOrUndefined, serverLines, serverText } from "../core/answers";
 import { createSerialQueue } from "../core/serialQueue";
 import { keyValueStore } from "../platform/keyValueStore";
 
@@ -40,26 +43,42 @@ export function communityPhotoPath(id: string): string {
   return "/v1/recipes/community/" + id + "/photo";
 }
 
-function optionalText(value: unknown): boolean {
-  return value === undefined || value === null || typeof value === "string";
+const ingredientEntry = v.tuple([serverText, serverText, v.pipe(v.number(), v.finite(), v.minValue(0))]);
+
+/** The English side, its texts cleaned; one of another shape is dropped, as the translation check would refuse it. */
+const englishSide = v.strictObject({ name: serverText, ingredientNames: v.array(serverText), steps: v.array(serverLines) });
+
+/**
+ * GET "/v1/recipes/community/{id}" (and each item of the readers' feed):
+ * every field the page draws is checked, and its texts cleaned, before
+ * anything of the answer is shown.
+ */
+function publicRecipeSchema(id: string) {
+  return v.object({
+    id: v.literal(id),
+    name: v.pipe(
+      serverText,
+      v.check((name) => name.trim() !== ""),
+    ),
+    time: v.optional(v.nullable(serverText)),
+    photo: v.optional(v.nullable(v.string())),
+    ing: v.array(ingredientEntry),
+    steps: v.array(serverLines),
+    en: v.optional(v.unknown()),
+  });
 }
 
-/** Every field the page draws is checked before anything of the answer is shown. */
+/** The recipe as the page may draw it, its texts cleaned, or null when any field it draws does not fit. */
+export function readPublicRecipe(value: unknown, id: string): PublicRecipe | null {
+  const read = answerOrUndefined(publicRecipeSchema(id), value);
+  if (read === undefined) return null;
+  const { en: sent, ...recipe } = read;
+  const en = answerOrUndefined(englishSide, sent);
+  return en === undefined ? recipe : { ...recipe, en };
+}
+
 export function isPublicRecipe(value: unknown, id: string): value is PublicRecipe {
-  if (!isRecord(value) || value.id !== id) return false;
-  if (typeof value.name !== "string" || value.name.trim() === "") return false;
-  if (!optionalText(value.time) || !optionalText(value.photo)) return false;
-  if (!Array.isArray(value.ing) || !Array.isArray(value.steps)) return false;
-  const entriesOk = value.ing.every(
-    (entry) =>
-      Array.isArray(entry) &&
-      typeof entry[0] === "string" &&
-      typeof entry[1] === "string" &&
-      typeof entry[2] === "number" &&
-      Number.isFinite(entry[2]) &&
-      entry[2] >= 0,
-  );
-  return entriesOk && value.steps.every((step) => typeof step === "string");
+  return readPublicRecipe(value, id) !== null;
 }
 
 export function validCommunityPhoto(photo: unknown): photo is string {

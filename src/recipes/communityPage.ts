@@ -13,7 +13,7 @@ import { isOnline, networkState } from "../platform/network";
 import {
   communityPhotoPath,
   forgetCommunityRecipe,
-  isPublicRecipe,
+  readPublicRecipe,
   readCommunityRecipe,
   saveCommunityRecipe,
   type PublicRecipe,
@@ -198,13 +198,14 @@ export function openCommunityPage(id: string | null, onChange: (state: Community
       const body: unknown = await response.json();
       if (!current()) return;
       finish();
-      if (!isPublicRecipe(body, id as string)) {
+      const recipe = readPublicRecipe(body, id as string);
+      if (recipe === null) {
         showCopy(mine);
         return;
       }
-      saveCommunityRecipe(body);
-      set({ ...NO_RECIPE, recipe: body });
-      if (body.photo === communityPhotoPath(body.id)) fetchPhoto(body);
+      saveCommunityRecipe(recipe);
+      set({ ...NO_RECIPE, recipe });
+      if (recipe.photo === communityPhotoPath(recipe.id)) fetchPhoto(recipe);
     } catch {
       if (!current()) return;
       finish();

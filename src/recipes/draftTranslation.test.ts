@@ -113,3 +113,16 @@ it("applyDraftIngredientTranslations writes only non-empty translations, without
     "Молоко",
   );
 });
+
+it("a suggestion with control characters or a direction override comes into the form cleaned", () => {
+  const plan = planDraftTranslation(ruForm, "ru", false);
+  const read = readDraftTranslation(plan, ["\u202eegdirroP\u0000", 7, "Moon\u001b squash", "Cook\u0007", "Serve"]);
+  expect(read).toEqual({
+    title: "egdirroP",
+    ingredients: new Map([
+      [0, "Milk"],
+      [3, "Moon squash"],
+    ]),
+    steps: ["Cook", "Serve"],
+  });
+});

@@ -3,6 +3,7 @@
  * translator's answer back against that plan, and the ingredient glossary in both directions.
  * Pure.
  */
+import { answerOrUndefined, serverText } from "../core/answers";
 import { INGREDIENT_GLOSSARY } from "../core/food/ingredientGlossary";
 import { normalizeIngredientText } from "../core/food/normalize";
 
@@ -91,7 +92,8 @@ export function knownDraftIngredients(plan: DraftTranslationPlan): Map<number, s
 
 export function readDraftTranslation(plan: DraftTranslationPlan, items: unknown): DraftTranslation {
   if (!Array.isArray(items) || items.length !== plan.texts.length) throw new Error(INVALID_TRANSLATION_RESPONSE);
-  const asText = (item: unknown): string | null => (typeof item === "string" ? item : null);
+  // Suggestions become the member's own texts: cleaned as what the member types is.
+  const asText = (item: unknown): string | null => answerOrUndefined(serverText, item) ?? null;
   let next = 0;
   const title = plan.titleMissing ? asText(items[next++]) : null;
   const ingredients = new Map<number, string | null>();

@@ -4,9 +4,12 @@
  * or fills well-known ingredient names from the glossary when the translator fails. An answer
  * that comes back after the form, the account or the private caches changed writes nothing.
  */
+import * as v from "valibot";
+
 import { authed } from "../account/authed";
 import { AuthError } from "../account/authErrors";
 import { getSession } from "../account/session";
+import { readAnswer } from "../core/answers";
 import { privateCacheGeneration } from "../core/cache/privateCache";
 
 import {
@@ -51,11 +54,21 @@ export function currentAccountKey(): string {
   return JSON.stringify([getSession()?.email ?? null, privateCacheGeneration()]);
 }
 
+const TRANSLATE_DRAFT_PATH = "/v1/recipes/translate-draft";
+
+/** POST "/v1/recipes/translate-draft": one suggestion per text sent, each read where it is used. */
+const TranslateDraftAnswer = v.object({ items: v.array(v.unknown()) });
+
 export async function sendDraftTranslation(from: DraftLanguage, texts: string[]): Promise<unknown> {
-  const answer = await authed("POST", "/v1/recipes/translate-draft", { from, texts }, undefined, {
+  const answer = await authed("POST", TRANSLATE_DRAFT_PATH, { from, texts }, undefined, {
     allowOffline: false,
   });
-  return (answer as { items?: unknown } | null)?.items;
+  return readTranslateDraftItems(answer);
+}
+
+/** The suggestions of the translator's answer; `MalformedAnswerError` when it has no list of them. */
+export function readTranslateDraftItems(answer: unknown): unknown[] {
+  return readAnswer(TranslateDraftAnswer, answer, TRANSLATE_DRAFT_PATH).items;
 }
 
 function oversized(texts: readonly string[]): boolean {

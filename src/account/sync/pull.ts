@@ -3,6 +3,9 @@
  * continuation tokens inside a window, until the server says the pull is
  * current or the run has read its share of pages.
  */
+import * as v from "valibot";
+
+import { readAnswer } from "../../core/answers";
 import { AuthError } from "../authErrors";
 import { checkedFamilyMembers, applyFamilyScope } from "../store/familyScope";
 import { type StoreDocument, isRecord, normalizeMenuDiary, parsesAsTime, validPullDocument, validScope } from "../store/documents";
@@ -14,7 +17,15 @@ import { type RunContext, RunEnded, assertCurrent, endIfEpochMoved } from "./run
 import { syncState } from "./syncState";
 import { currentRemindersText } from "../store/featureWrites/syncedReminders";
 import { fetchSyncPage } from "./syncTransport";
-import { MAX_PULL_PAGES, pullPath } from "./wire";
+import { MAX_PULL_PAGES, SYNC_PATH, pullPath } from "./wire";
+
+/**
+ * A page of a pull. Every document must pass the store's own check of a
+ * pulled revision, or nothing of the page is applied; the documents' data are
+ * the family's own records, checked by kind where the store reads them. The
+ * other fields are judged by the pull itself.
+ */
+const PullPage = v.looseObject({ docs: v.array(v.custom<StoreDocument>(validPullDocument)) });
 
 function isListItem(kind: string): boolean {
   return kind === "shopping" || kind === "pantry";
@@ -77,11 +88,8 @@ export async function pull(run: RunContext): Promise<void> {
     assertCurrent(run);
     const requested = await requestPage(run, token, seen);
     token = requested.token;
-    const answer = requested.answer;
     endIfEpochMoved(run);
-    if (!isRecord(answer) || !Array.isArray(answer.docs) || !answer.docs.every(validPullDocument)) {
-      throw new Error("Invalid sync page");
-    }
+    const answer = readAnswer(PullPage, requested.answer, SYNC_PATH);
     if (answer.familyId !== run.scope.familyId || answer.memberId !== run.scope.memberId) {
       await followFamily(answer, run);
       throw new RunEnded();
@@ -97,7 +105,7 @@ export async function pull(run: RunContext): Promise<void> {
       store.pullContinuation = "";
       return;
     }
-    for (const doc of answer.docs as StoreDocument[]) applyPulled(doc);
+    for (const doc of answer.docs) applyPulled(doc);
     store.pullContinuation = newToken;
     if (newToken !== "") seen.add(newToken);
     else if (Date.parse(next) > Date.parse(store.cursor)) store.cursor = next;

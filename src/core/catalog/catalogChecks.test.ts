@@ -1,5 +1,5 @@
 import { formEncode, withQuery } from "./catalogHttp";
-import { localizedRecipeName, recipeBrief, validRecipe, validRecipeSummary } from "./catalogChecks";
+import { localizedRecipeName, recipeBrief, shownRecipe, validRecipe, validRecipeSummary } from "./catalogChecks";
 import { fixtureRecipe } from "./catalogFixtures";
 
 describe("validRecipe", () => {
@@ -19,10 +19,32 @@ describe("validRecipe", () => {
     ["an ingredient of two elements", { ...fixtureRecipe(3), ing: [["соль", "г"]] }, 3],
     ["an ingredient with a blank name", fixtureRecipe(3, { ing: [[" ", "г", 1]] }), 3],
     ["an infinite amount", fixtureRecipe(3, { ing: [["соль", "г", Infinity]] }), 3],
+    ["an amount beyond any kitchen", fixtureRecipe(3, { ing: [["Гречка", "кг", 1e308]] }), 3],
+    ["a negative amount", fixtureRecipe(3, { ing: [["Молоко", "мл", -1e308]] }), 3],
     ["steps that are not a list", { ...fixtureRecipe(3), steps: "Варить." }, 3],
     ["a list instead of a recipe", [fixtureRecipe(3)], 3],
   ])("rejects %s", (_, value, id) => {
     expect(validRecipe(value, id)).toBe(false);
+  });
+});
+
+describe("shownRecipe", () => {
+  it("cleans every text of a recipe, keeping the steps' line breaks and the figures", () => {
+    const sent = fixtureRecipe(5, {
+      n: "\u202eакшак\u0000",
+      ing: [["Гречка\u001b[1m", "г\u0007", -0]],
+      steps: ["Сварить.\nПосолить.\u2066"],
+      en: { name: "\u202eKasha", ingredientNames: ["Buck\u0000wheat"], steps: ["Boil.\nSalt."] },
+    });
+    const shown = shownRecipe(sent);
+    expect(shown).toMatchObject({
+      n: "акшак",
+      ing: [["Гречка[1m", "г", -0]],
+      steps: ["Сварить.\nПосолить."],
+      en: { name: "Kasha", ingredientNames: ["Buckwheat"], steps: ["Boil.\nSalt."] },
+    });
+    expect(Object.is(shown.ing[0]![2], -0)).toBe(true);
+    expect(sent.n).toBe("\u202eакшак\u0000");
   });
 });
 

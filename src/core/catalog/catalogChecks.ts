@@ -1,71 +1,102 @@
 /** Shape checks of catalog answers, and the short form of a recipe in lists. */
-import { isRecord } from "../records";
+import * as v from "valibot";
+
+import { cleanedTexts, finiteIn } from "../answers";
+import { validNutritionVector } from "../food/nutrition";
 import { completeTranslation } from "./translation";
-import type { CatalogRecipe, RecipeBrief } from "./types";
+import type { CatalogRecipe, NutritionVector, RecipeBrief } from "./types";
 
 /** The answer of a list request. */
 export type RecipeSummary = { count: number; items: RecipeBrief[] };
-
-function isNonBlank(value: unknown): value is string {
-  return typeof value === "string" && value.trim() !== "";
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "string");
-}
-
-function isOptionalTextList(value: unknown): boolean {
-  return value === undefined || value === null || isTextList(value);
-}
 
 /** A recipe id: a safe integer of 0 or more, so it can go into a path as it is. */
 export function isRecipeId(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 }
 
-function isIngredient(value: unknown): boolean {
-  return (
-    Array.isArray(value) &&
-    value.length === 3 &&
-    isNonBlank(value[0]) &&
-    typeof value[1] === "string" &&
-    typeof value[2] === "number" &&
-    Number.isFinite(value[2])
-  );
-}
+/**
+ * The largest amount of one ingredient for one portion (a ton, or a thousand
+ * litres): an amount above it, or below 0, is a fault of the answer that
+ * would show as "∞ кг" and sum to nothing a shop sells.
+ */
+export const MAX_INGREDIENT_AMOUNT = 1_000_000;
+
+const recipeId = v.custom<number>(isRecipeId);
+const nonBlank = v.pipe(v.string(), v.check((text) => text.trim() !== ""));
+const texts = v.array(v.string());
+
+/**
+ * A catalog recipe as the screens need it. Its other fields (`nut`, `photo`,
+ * `t`, `mins`, `au`, `fe`, `en`) are not examined and are kept as they came:
+ * the offline catalog hashes the recipes as received.
+ */
+const RecipeShape = v.looseObject({
+  id: recipeId,
+  n: nonBlank,
+  meal: texts,
+  main: v.nullish(texts),
+  side: v.nullish(texts),
+  ing: v.array(v.strictTuple([nonBlank, v.string(), finiteIn(0, MAX_INGREDIENT_AMOUNT)])),
+  steps: texts,
+});
+
+const BriefShape = v.looseObject({ id: recipeId, name: nonBlank, meals: texts, main: texts, side: texts });
+
+const SummaryShape = v.looseObject({ count: recipeId, items: v.array(BriefShape) });
 
 /** Whether the value is a usable recipe with exactly this id. */
 export function validRecipe(value: unknown, id: unknown): value is CatalogRecipe {
-  if (!isRecord(value) || !isRecipeId(id) || value.id !== id) return false;
-  return (
-    isNonBlank(value.n) &&
-    isTextList(value.meal) &&
-    isOptionalTextList(value.main) &&
-    isOptionalTextList(value.side) &&
-    Array.isArray(value.ing) &&
-    value.ing.every(isIngredient) &&
-    isTextList(value.steps)
-  );
-}
-
-function isBrief(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    isRecipeId(value.id) &&
-    isNonBlank(value.name) &&
-    isTextList(value.meals) &&
-    isTextList(value.main) &&
-    isTextList(value.side)
-  );
+  return isRecipeId(id) && v.is(RecipeShape, value) && value.id === id;
 }
 
 export function validRecipeSummary(value: unknown): value is RecipeSummary {
-  return (
-    isRecord(value) &&
-    isRecipeId(value.count) &&
-    Array.isArray(value.items) &&
-    value.items.every(isBrief)
-  );
+  return v.is(SummaryShape, value);
+}
+
+function orAbsent<S extends v.GenericSchema>(schema: S) {
+  return v.fallback(v.optional(schema), undefined);
+}
+
+/**
+ * A dish the server proposes in a list of its own (the menu's choices): its
+ * id and name must fit; a list it lacks or sends otherwise counts as empty,
+ * an optional field of another type as absent, and its texts are cleaned.
+ */
+export const ProposedRecipe = v.pipe(
+  v.looseObject({
+    id: recipeId,
+    name: nonBlank,
+    meals: v.fallback(texts, []),
+    main: v.fallback(texts, []),
+    side: v.fallback(texts, []),
+    ingredientNames: v.fallback(texts, []),
+    time: orAbsent(v.string()),
+    minutes: orAbsent(v.number()),
+    author: orAbsent(v.boolean()),
+    festive: orAbsent(v.boolean()),
+    photo: orAbsent(v.nullable(v.string())),
+    nameEn: orAbsent(v.string()),
+    ingredientNamesEn: orAbsent(texts),
+    nut: orAbsent(v.custom<NutritionVector>(validNutritionVector)),
+  }),
+  v.transform((brief) => cleanedTexts(brief)),
+);
+
+/** Texts whose line breaks are kept: the steps, in Russian and in English. */
+const STEP_KEYS: ReadonlySet<string> = new Set(["steps"]);
+
+/**
+ * The recipe as the app shows it: every text without control characters or
+ * bidirectional overrides. The offline catalog keeps the recipe as received,
+ * so its revision still matches; this is where it enters the screens.
+ */
+export function shownRecipe(recipe: CatalogRecipe): CatalogRecipe {
+  return cleanedTexts(recipe, STEP_KEYS);
+}
+
+/** A list answer as the app shows it, cleaned like a recipe. */
+export function shownSummary(summary: RecipeSummary): RecipeSummary {
+  return cleanedTexts(summary);
 }
 
 /** The short form of a recipe, with the English names only when its translation is complete. */

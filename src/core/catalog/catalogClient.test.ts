@@ -259,6 +259,25 @@ describe("getRecipe", () => {
   });
 });
 
+describe("texts with control characters and bidirectional overrides", () => {
+  const odd = fixtureRecipe(7, { n: "\u202eакшак\u0007", steps: ["Варить\u0000.\nСолить."] });
+
+  test("reach the app cleaned from a recipe read, the offline catalog and a list, while the catalog keeps its revision", async () => {
+    await installOffline([odd]);
+    await expect(readOfflineRecipes()).resolves.toMatchObject([{ n: "акшак", steps: ["Варить.\nСолить."] }]);
+    server.on("/v1/recipes/7", { json: odd });
+    await expect(getRecipe(7)).resolves.toMatchObject({ n: "акшак", steps: ["Варить.\nСолить."] });
+    server.on("/v1/recipes/all", { json: fullAnswer([odd]) });
+    await expect(refreshOfflineCatalog()).resolves.toBe(true);
+    expect(server.requests.at(-1)!.url.searchParams.get("base")).toBe(revisionOf([odd]));
+
+    server.on("/v1/recipes", { json: { count: 1, items: [brief(7, "\u2066Щи\u2069\u001b")] } });
+    await expect(listRecipes()).resolves.toMatchObject({ items: [{ name: "Щи" }] });
+    server.on("/v1/recipes", { status: 503 });
+    await expect(listRecipes()).resolves.toMatchObject({ items: [{ name: "акшак" }] });
+  });
+});
+
 describe("refreshOfflineCatalog", () => {
   const installed = [fixtureRecipe(3), fixtureRecipe(1), fixtureRecipe(2)];
 

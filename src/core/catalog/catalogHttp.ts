@@ -20,7 +20,8 @@ export class ServerStatusError extends Error {
 /** The parsed JSON body of an OK answer; any other status fails as a `ServerStatusError`. */
 export async function okJson(response: Response): Promise<unknown> {
   if (!response.ok) throw new ServerStatusError(response.status);
-  return (await response.json()) as unknown;
+  const body: unknown = await response.json();
+  return body;
 }
 
 /**

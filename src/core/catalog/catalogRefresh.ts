@@ -4,6 +4,9 @@
  * installed unless the resulting list is valid and hashes to the revision the
  * server named.
  */
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../answers";
 import { isRecord } from "../records";
 
 import { catalogChecksumAsync, isRevision } from "./catalogChecksum";
@@ -12,6 +15,12 @@ import { beginCatalogRequest, installCatalog, readCatalogItems } from "./catalog
 import { type JsonSpan, arrayElementSpans, jsonKeepingSignedZero, objectMemberSpans } from "./jsonText";
 import { catalogSigningOn, fetchRecipeData } from "./signedRead";
 import type { CatalogRecipe } from "./types";
+
+/**
+ * The head of a whole-catalog answer; the rest is judged below, where the
+ * items' texts are hashed as received.
+ */
+const CatalogUpdate = v.looseObject({ schema: v.literal(1), revision: v.custom<string>(isRevision) });
 
 type Answer = Record<string, unknown>;
 
@@ -70,9 +79,10 @@ function newList(
   }
   if (answer.complete === false && base !== null && installed !== null && answer.base === base) {
     const span = objectMemberSpans(text).get("upsert");
+    const upsert = answer.upsert;
     const upsertTexts =
-      span && Array.isArray(answer.upsert) ? arrayElementSpans(text, span).map((s) => spanText(text, s)) : undefined;
-    if (upsertTexts && upsertTexts.length !== (answer.upsert as unknown[]).length) return null;
+      span && Array.isArray(upsert) ? arrayElementSpans(text, span).map((s) => spanText(text, s)) : undefined;
+    if (upsertTexts && Array.isArray(upsert) && upsertTexts.length !== upsert.length) return null;
     const entries = mergeCatalog(installed, answer, upsertTexts);
     return entries ? { items: entries.map((entry) => entry.recipe), listText: listText(entries) } : null;
   }
@@ -108,9 +118,8 @@ export async function refreshOfflineCatalog(): Promise<boolean> {
 
   const signed = catalogSigningOn();
   const answer = await fetchRecipeData("/v1/recipes/all", base !== null ? [["base", base]] : []);
-  const data = answer.data;
-  if (!answer.ok || !isRecord(data) || answer.text === undefined) return false;
-  if (data.schema !== 1 || !isRevision(data.revision)) return false;
+  const data = answerOrUndefined(CatalogUpdate, answer.data);
+  if (!answer.ok || data === undefined || answer.text === undefined) return false;
 
   const list = newList(data, answer.text, base, usable ? installed : null);
   if (list === null || data.count !== list.items.length) return false;

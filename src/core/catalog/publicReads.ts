@@ -1,9 +1,12 @@
 /** Public reads that are not signed: festive events, the festive menus file and reference products. */
+import * as v from "valibot";
+
 import { httpFetch } from "../../platform/http";
+import { answerOrUndefined } from "../answers";
 import { encodeUrlComponent } from "../accountScope";
 import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
 import { API, WEB_ORIGIN } from "../config";
-import { type EventList, type EventMenu, validEventList, validEventMenu } from "../festive/eventAnswers";
+import { type EventList, type EventMenu, EventListAnswer, eventMenuAnswer } from "../festive/eventAnswers";
 import { FESTIVE_MENUS_PATH, type FestiveMenus, readFestiveMenus } from "../festive/festiveMenus";
 import { withHttpDeadline } from "../http";
 
@@ -14,19 +17,21 @@ const FESTIVE_TIMEOUT_MS = 5_000;
 const FESTIVE_CACHE_PATH = "festive-menus-v1";
 
 /**
- * A public API answer, kept in the response cache; when the server cannot be
- * reached (anything but an answered status) the valid cached copy is used.
+ * A public API answer read by its schema, kept in the response cache as it
+ * came; when the server cannot be reached (anything but an answered status)
+ * the cached copy is read by the same schema.
  */
-async function readPublic<T>(path: string, valid: (value: unknown) => value is T): Promise<T> {
+async function readPublic<T>(path: string, schema: v.GenericSchema<unknown, T>): Promise<T> {
   try {
     const answer = await readHttpResponse(API + path, okJson);
-    if (!valid(answer)) throw new Error(ANSWER_FAILURE_MESSAGE);
+    const read = v.safeParse(schema, answer);
+    if (!read.success) throw new Error(ANSWER_FAILURE_MESSAGE);
     void cacheSet(path, answer);
-    return answer;
+    return read.output;
   } catch (failure) {
     if (!isOffline(failure)) throw failure;
-    const cached = await cacheGet(path);
-    if (valid(cached)) return cached;
+    const cached = v.safeParse(schema, await cacheGet(path));
+    if (cached.success) return cached.output;
     throw failure;
   }
 }
@@ -48,14 +53,13 @@ function sharedRead<T>(path: string, read: () => Promise<T>): Promise<T> {
 
 export function listEvents(): Promise<EventList> {
   const path = "/v1/events";
-  return sharedRead(path, () => readPublic(path, validEventList));
+  return sharedRead(path, () => readPublic(path, EventListAnswer));
 }
 
 export function getEvent(name: string): Promise<EventMenu> {
   const path = "/v1/events/" + encodeUrlComponent(name);
-  return sharedRead(path, () =>
-    readPublic(path, (value: unknown): value is EventMenu => validEventMenu(value, name)),
-  );
+  const schema = eventMenuAnswer(name);
+  return sharedRead(path, () => readPublic(path, schema));
 }
 
 /**
@@ -83,6 +87,8 @@ export async function getFestiveMenus(): Promise<FestiveMenus | undefined> {
   }
 }
 
+const ProductsAnswer = v.object({ items: v.array(v.unknown()) });
+
 /**
  * The server's reference products for a query, passed on unchecked; an empty
  * list for a failure status or an answer without a list. Network failures and
@@ -105,8 +111,8 @@ export function searchReferenceProducts(q: string, signal?: AbortSignal): Promis
       } catch {
         return [];
       }
-      const items = typeof answer === "object" && answer !== null ? (answer as { items?: unknown }).items : undefined;
-      return Array.isArray(items) ? (items as unknown[]) : [];
+      // The items go on unchecked: their reader checks them one by one.
+      return answerOrUndefined(ProductsAnswer, answer)?.items ?? [];
     },
     PUBLIC_READ_TIMEOUT_MS,
     signal,

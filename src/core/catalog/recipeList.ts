@@ -3,7 +3,7 @@ import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
 import { ingredientQueryMatch } from "../food/ingredientQuery";
 
 import { fetchCatalogResource, okJson, ServerStatusError, withQuery } from "./catalogHttp";
-import { type RecipeSummary, recipeBrief, validRecipeSummary } from "./catalogChecks";
+import { type RecipeSummary, recipeBrief, shownSummary, validRecipeSummary } from "./catalogChecks";
 import { beginCatalogRequest, filterCatalogItems } from "./catalogStore";
 import { readOfflineRecipes } from "./offlineRecipes";
 import { catalogSigningOn } from "./signedRead";
@@ -43,14 +43,14 @@ async function offlineAnswer(filter: RecipeFilter, path: string): Promise<Recipe
     return { count: items.length, items };
   }
   const cached = await cacheGet(path);
-  return validRecipeSummary(cached) ? cached : null;
+  return validRecipeSummary(cached) ? shownSummary(cached) : null;
 }
 
 async function serverAnswer(path: string, snapshot: CatalogSnapshot): Promise<RecipeSummary> {
   const answer = await fetchCatalogResource(path, okJson);
   if (!validRecipeSummary(answer)) throw new Error(LIST_FAILURE_MESSAGE);
   if (snapshot.head === null && !catalogSigningOn()) void cacheSet(path, answer);
-  return answer;
+  return shownSummary(answer);
 }
 
 function answersOffline(failure: unknown): boolean {

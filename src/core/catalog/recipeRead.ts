@@ -1,6 +1,6 @@
 /** One catalog recipe, fetched afresh for every caller and recorded in the offline catalog. */
 import { ServerStatusError } from "./catalogHttp";
-import { isRecipeId, validRecipe } from "./catalogChecks";
+import { isRecipeId, shownRecipe, validRecipe } from "./catalogChecks";
 import { beginRecipeRequest, readCachedRecipe, recipeIsUnavailable, recordRecipe } from "./catalogStore";
 import { catalogSigningOn, fetchRecipeData } from "./signedRead";
 import type { CatalogRecipe } from "./types";
@@ -19,11 +19,12 @@ export class RecipeUnavailableError extends Error {
 /** Answers from the stored copy when the server could not be used. */
 async function storedAnswer(id: number, failure: unknown): Promise<CatalogRecipe> {
   const stored = await readCachedRecipe(id);
-  if (validRecipe(stored, id)) return stored;
+  if (validRecipe(stored, id)) return shownRecipe(stored);
   if (await recipeIsUnavailable(id)) throw new RecipeUnavailableError();
   throw failure;
 }
 
+/** The recipe of `id` as the screens show it (see `shownRecipe`); the offline catalog keeps it as received. */
 export async function getRecipe(id: number): Promise<CatalogRecipe> {
   // The id goes into a path: anything but a plain whole number is refused before a request.
   if (!isRecipeId(id)) throw new Error(RECIPE_FAILURE_MESSAGE);
@@ -41,13 +42,13 @@ export async function getRecipe(id: number): Promise<CatalogRecipe> {
 
   if (answer.status === 404 || answer.status === 410) {
     const yielded = await recordRecipe(id, request, null, signed);
-    if (yielded) return yielded;
+    if (yielded) return shownRecipe(yielded);
     throw new RecipeUnavailableError();
   }
   if (!answer.ok) throw new ServerStatusError(answer.status);
   if (!validRecipe(answer.data, id)) throw new Error(RECIPE_FAILURE_MESSAGE);
 
   const yielded = await recordRecipe(id, request, answer.data, signed);
-  if (yielded) return yielded;
+  if (yielded) return shownRecipe(yielded);
   throw new RecipeUnavailableError();
 }

@@ -30,7 +30,8 @@ export function catalogSigningOn(): boolean {
 function parsed(status: number, ok: boolean, text: string): RecipeData {
   if (!ok) return { status, ok, text };
   try {
-    return { status, ok, data: JSON.parse(text) as unknown, text };
+    const data: unknown = JSON.parse(text);
+    return { status, ok, data, text };
   } catch {
     return { status, ok, text, unreadable: true };
   }

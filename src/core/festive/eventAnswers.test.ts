@@ -1,4 +1,6 @@
-import { validEventDish, validEventList, validEventMenu } from "./eventAnswers";
+import * as v from "valibot";
+
+import { EventListAnswer, eventMenuAnswer, validEventDish, validEventList, validEventMenu } from "./eventAnswers";
 
 describe("validEventList", () => {
   test.each<[string, unknown, boolean]>([
@@ -23,6 +25,8 @@ describe("validEventDish", () => {
     [["Оливье", 0, "г", 210], false],
     [["Оливье", -1, "г", 210], false],
     [["Оливье", Number.POSITIVE_INFINITY, "г", 210], false],
+    [["Гречка", 1e308, "кг", 210], false],
+    [["Оливье", 150, "г", 1e308], false],
     [["Оливье", 150, "г", -1], false],
     [["Оливье", 150, "г", Number.NaN], false],
     [["Оливье", "150", "г", 210], false],
@@ -52,5 +56,15 @@ describe("validEventMenu", () => {
     ["null", null, "Новый год", false],
   ])("%s: %p", (_label, value, name, expected) => {
     expect(validEventMenu(value, name)).toBe(expected);
+  });
+});
+
+describe("the answers as the festive screen reads them", () => {
+  it("lose control characters and bidirectional overrides in every text", () => {
+    expect(v.parse(EventListAnswer, { order: ["\u202eдог йывоН", "8 Марта\u0007"] })).toEqual({
+      order: ["дог йывоН", "8 Марта"],
+    });
+    const menu = { name: "Новый год", dishes: [["Оливье\u0000", 150, "г\u001b", 210, "\u2066x"]] };
+    expect(v.parse(eventMenuAnswer("Новый год"), menu)).toEqual({ name: "Новый год", dishes: [["Оливье", 150, "г", 210, "x"]] });
   });
 });

@@ -1,5 +1,15 @@
 /** Checks of the festive occasions and their dish lists as the API answers them. */
+import * as v from "valibot";
+
+import { cleanedTexts } from "../answers";
 import { isRecord } from "../records";
+
+/**
+ * The most of one dish for one guest (a ton, or a thousand litres) and the
+ * most kcal: beyond them a figure is a fault that shows as "∞" once
+ * multiplied by the guests.
+ */
+export const MAX_EVENT_FIGURE = 1_000_000;
 
 
 /** [dish name, amount for one guest, unit, kcal for one guest]; further elements are ignored. */
@@ -33,10 +43,12 @@ export function validEventDish(value: unknown): value is EventDish {
     typeof amount === "number" &&
     Number.isFinite(amount) &&
     amount > 0 &&
+    amount <= MAX_EVENT_FIGURE &&
     isNonBlankText(unit) &&
     typeof kcal === "number" &&
     Number.isFinite(kcal) &&
-    kcal >= 0
+    kcal >= 0 &&
+    kcal <= MAX_EVENT_FIGURE
   );
 }
 
@@ -55,4 +67,18 @@ export function validEventMenu(value: unknown, name: unknown): value is EventMen
   if (typeof name !== "string" || value.name !== name) return false;
   const { dishes } = value;
   return Array.isArray(dishes) && dishes.length > 0 && dishes.every(validEventDish);
+}
+
+/** The occasions list as the screens read it: checked as above, every text cleaned. */
+export const EventListAnswer = v.pipe(
+  v.custom<EventList>(validEventList),
+  v.transform((list) => cleanedTexts(list)),
+);
+
+/** The dish list of the occasion `name` as the screens read it: checked as above, every text cleaned. */
+export function eventMenuAnswer(name: string) {
+  return v.pipe(
+    v.custom<EventMenu>((value) => validEventMenu(value, name)),
+    v.transform((menu) => cleanedTexts(menu)),
+  );
 }

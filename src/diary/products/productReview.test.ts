@@ -42,6 +42,34 @@ it.each([
   expect(submissionFailureText(error)).toBe(text);
 });
 
+test("an entry that is null or of another shape is left out and the others are shown, their texts cleaned", async () => {
+  const h = harness({
+    items: [
+      null,
+      entry("3"),
+      { id: 4, snapshot: cheese, status: "pending" },
+      { id: "5", status: "pending" },
+      { ...entry("6"), snapshot: { ...cheese, name: "\u202eрыС\u0000" }, note: "Проверьте\u0007 ссылку" },
+    ],
+    approvedCount: 1.5,
+  });
+  const review = createProductReview(cheese, h.services);
+  await review.loadHistory();
+  const state = review.getState();
+  expect(state.historyState).toBe("ready");
+  expect(state.history.map((e) => [e.id, e.snapshot.name, e.note])).toEqual([
+    ["3", "Сыр домашний", undefined],
+    ["6", "рыС", "Проверьте ссылку"],
+  ]);
+  expect(state.approvedCount).toBe(0);
+});
+
+test("a page whose items are no list fails the history as a server error", async () => {
+  const review = createProductReview(cheese, harness({ items: { 0: entry("1") } }).services);
+  await review.loadHistory();
+  expect(review.getState()).toMatchObject({ historyState: "error", history: [] });
+});
+
 test("an older page appends only the entries not yet shown, and a page without a cursor ends the paging", async () => {
   const h = harness({ items: [entry("3"), entry("2")], nextAfter: "2", acceptsLabelPhoto: true });
   h.pages.set("2", { items: [entry("2"), entry("1")] });

@@ -4,10 +4,15 @@
  * older pages. Late answers (after the card closed, a newer history load or
  * another account) are dropped.
  */
+import * as v from "valibot";
+
 import { AuthError } from "../../account/authErrors";
+import { integerIn, lenientList, readAnswer, serverLines } from "../../core/answers";
 import type { Product } from "../../core/food/types";
 import { isRecord } from "../../core/records";
 import { createStateCell } from "../../core/stateCell";
+
+import { ProductRecord } from "./productSearch";
 
 export type ProductSubmission = { id: string; snapshot: Product; status: string; note?: string };
 
@@ -66,16 +71,31 @@ export type ProductReviewState = {
   olderFailed: boolean;
 };
 
-type Page = { items: ProductSubmission[]; nextAfter: string | null; raw: Record<string, unknown> };
+/**
+ * A page of the member's proposals. The entries are read one by one: one
+ * that does not fit is left out and the others are shown.
+ */
+export const SubmissionsPage = v.object({
+  items: lenientList(
+    v.object({
+      id: v.string(),
+      snapshot: ProductRecord,
+      status: v.string(),
+      note: v.fallback(v.optional(serverLines), undefined),
+    }),
+  ),
+  nextAfter: v.fallback(v.optional(v.string()), undefined),
+  acceptsLabelPhoto: v.fallback(v.optional(v.boolean()), undefined),
+  acceptsMilliliters: v.fallback(v.optional(v.boolean()), undefined),
+  approvedCount: v.fallback(integerIn(0, Number.MAX_SAFE_INTEGER), 0),
+});
+
+type Page = v.InferOutput<typeof SubmissionsPage>;
+
+const nextCursor = (next: string | undefined): string | null => (next !== undefined && next !== "" ? next : null);
 
 function pageOf(answer: unknown): Page {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new Error("Invalid product submissions");
-  const next = answer.nextAfter;
-  return {
-    items: answer.items as ProductSubmission[],
-    nextAfter: typeof next === "string" && next !== "" ? next : null,
-    raw: answer,
-  };
+  return readAnswer(SubmissionsPage, answer, "/v1/products/submissions");
 }
 
 export function createProductReview(product: Product, services: ProductReviewServices) {
@@ -112,13 +132,12 @@ export function createProductReview(product: Product, services: ProductReviewSer
     try {
       const page = pageOf(await services.page());
       if (!current()) return;
-      const count = page.raw.approvedCount;
       set({
         history: page.items,
-        nextAfter: page.nextAfter,
-        acceptsLabelPhoto: page.raw.acceptsLabelPhoto === true,
-        acceptsMilliliters: page.raw.acceptsMilliliters === true,
-        approvedCount: typeof count === "number" ? count : 0,
+        nextAfter: nextCursor(page.nextAfter),
+        acceptsLabelPhoto: page.acceptsLabelPhoto === true,
+        acceptsMilliliters: page.acceptsMilliliters === true,
+        approvedCount: page.approvedCount,
         olderFailed: false,
         historyState: "ready",
       });
@@ -138,7 +157,10 @@ export function createProductReview(product: Product, services: ProductReviewSer
       const page = pageOf(await services.page(after));
       if (current()) {
         const known = new Set(cell.get().history.map((entry) => entry.id));
-        set({ history: [...cell.get().history, ...page.items.filter((entry) => !known.has(entry.id))], nextAfter: page.nextAfter });
+        set({
+          history: [...cell.get().history, ...page.items.filter((entry) => !known.has(entry.id))],
+          nextAfter: nextCursor(page.nextAfter),
+        });
       }
     } catch {
       if (current()) set({ olderFailed: true });

@@ -112,6 +112,31 @@ test("an accepted item keeps its fields but loses names that are not texts", asy
   expect(got).toEqual([[{ name: "сыр", kcal: 100, p: 1, f: 2, c: 3, market: "Россия", barcode: "1", sugar: 2 }]]);
 });
 
+test.each([
+  ["sugar null", { sugar: null, fiber: 3 }, { fiber: 3 }],
+  ["fibre as a text", { sugar: 2, fiber: "5" }, { sugar: 2 }],
+  ["sugar negative, fibre infinite", { sugar: -1, fiber: Infinity }, {}],
+])("an item with %s keeps only the figures it really has", async (_case, figures, kept) => {
+  const h = harness();
+  const got: unknown[] = [];
+  startProductSearch("сыр", false, (list) => got.push(list), h.services);
+  jest.advanceTimersByTime(SEARCH_PAUSE_MS);
+  h.side("reference").resolve([item("сыр", figures)]);
+  await flush();
+  expect(got).toEqual([[{ ...item("сыр"), ...kept }]]);
+  expect(Object.keys((got[0] as object[])[0]!)).toEqual(Object.keys({ ...item("сыр"), ...kept }));
+});
+
+test("an item's texts lose control characters and bidirectional overrides", async () => {
+  const h = harness();
+  const got: { name: string; brand?: string }[][] = [];
+  startProductSearch("сыр", false, (list) => got.push(list), h.services);
+  jest.advanceTimersByTime(SEARCH_PAUSE_MS);
+  h.side("reference").resolve([item("\u202eрыс\u0000", { brand: "\u001b[1mМолочный" })]);
+  await flush();
+  expect(got[0]!.map((p) => [p.name, p.brand])).toEqual([["рыс", "[1mМолочный"]]);
+});
+
 test("an answer without a list reports an empty side", async () => {
   const h = harness();
   startProductSearch("сыр", false, h.onResults, h.services);

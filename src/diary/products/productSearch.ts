@@ -5,10 +5,13 @@
  * reviewed products first. A cancelled search, or one that outlived the
  * account or the private cache generation, reports nothing.
  */
+import * as v from "valibot";
+
 import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
 import { searchReferenceProducts } from "../../core/catalog/publicReads";
+import { serverText } from "../../core/answers";
 import { isRecord } from "../../core/records";
 import type { Product } from "../../core/food/types";
 
@@ -31,20 +34,41 @@ export const productSearchServices: ProductSearchServices = {
   generation: privateCacheGeneration,
 };
 
-const NUTRIENTS = ["kcal", "p", "f", "c"] as const;
-const OPTIONAL_TEXTS = ["nameEn", "brand", "market"] as const;
+const figure = v.pipe(v.number(), v.finite(), v.minValue(0));
+/** A text that is left out when it is anything else. */
+const optionalText = v.fallback(v.optional(serverText), undefined);
+/** A figure that is left out when it is anything else: an unknown sugar is not 0 g, nor is "5" a figure. */
+const optionalFigure = v.fallback(v.optional(figure), undefined);
+
+/**
+ * One product of a search answer, or of a proposal the server keeps. Its
+ * other fields are kept as they came (the diary entry records them); the
+ * ones left out above are dropped.
+ */
+export const ProductRecord = v.pipe(
+  v.looseObject({
+    name: v.pipe(serverText, v.check((name) => name.trim() !== "")),
+    kcal: figure,
+    p: figure,
+    f: figure,
+    c: figure,
+    nameEn: optionalText,
+    brand: optionalText,
+    market: optionalText,
+    sugar: optionalFigure,
+    fiber: optionalFigure,
+  }),
+  v.transform((product) => {
+    const kept: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(product)) if (value !== undefined) kept[key] = value;
+    return kept as typeof product;
+  }),
+);
 
 /** The item as a product when it has a name and four finite values of at least 0, else `undefined`. */
 export function searchResult(item: unknown): Product | undefined {
-  if (!isRecord(item)) return undefined;
-  if (typeof item.name !== "string" || item.name.trim() === "") return undefined;
-  for (const key of NUTRIENTS) {
-    const value = item[key];
-    if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return undefined;
-  }
-  const copy: Record<string, unknown> = { ...item };
-  for (const key of OPTIONAL_TEXTS) if (typeof copy[key] !== "string") delete copy[key];
-  return copy as Product;
+  const result = v.safeParse(ProductRecord, item);
+  return result.success ? result.output : undefined;
 }
 
 function results(list: unknown): Product[] {

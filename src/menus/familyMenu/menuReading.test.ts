@@ -104,12 +104,30 @@ describe("readFamilyMenu", () => {
     expect(paths()).toEqual([expected.replace("D", date)]);
   });
 
+  it("reads the members' names, dish names and meals without control characters or bidirectional overrides", async () => {
+    const sent = {
+      meals: [
+        {
+          meal: "Обед\u0007",
+          groups: [{ members: ["\u202eаннА", "Борис\u001b[0m"], memberIds: ["a", "b"], dish: { id: 7, name: "Суп\u0000" } }],
+        },
+      ],
+      nutrition: [{ id: "a", name: "\u2066Анна\u2069" }],
+    };
+    mockAuthed.mockImplementation(async (_method: string, path: string) => (path.startsWith("/v1/menu/day-modes") ? sent : DAY));
+    await saveFamilyTableMode("smart");
+    expect(await readFamilyMenu("2026-03-01", 2)).toEqual({
+      meals: [{ meal: "Обед", groups: [{ members: ["аннА", "Борис[0m"], memberIds: ["a", "b"], dish: { id: 7, name: "Суп" } }] }],
+      nutrition: [{ id: "a", name: "Анна" }],
+    });
+  });
+
   it("converts the day menu and passes a family menu on as it came", async () => {
     expect(await readFamilyMenu("2026-03-01", 1, false)).toEqual({
       meals: [{ meal: "Обед", groups: [{ memberIds: [], dish: { id: 7, name: "Суп", portion: 2 } }] }],
     });
     await saveFamilyTableMode("smart");
-    expect(await readFamilyMenu("2026-03-01", 2, false)).toBe(MODES);
+    expect(await readFamilyMenu("2026-03-01", 2, false)).toEqual(MODES);
   });
 
   it("asks today for the variant the Today card showed, under the same account and generation only", async () => {

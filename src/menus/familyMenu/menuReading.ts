@@ -12,6 +12,7 @@ import { getSession } from "../../account/session";
 import { ymd } from "../../shell/localDay";
 
 import { PORTION_MODE_KEY, readSetting, TABLE_MODE_KEY, tableModeOf } from "./familySettings";
+import { readDayMenuAnswer, readFamilyMenuAnswer } from "./menuAnswers";
 import { dayMenuAsFamilyMenu } from "./menuPortions";
 import type { DayMenu, FamilyMenu, FamilyTableMode, MenuRotation } from "./menuRecords";
 
@@ -27,6 +28,24 @@ function dayMenuPath(date: string): string {
   return `/v1/menu/day?date=${date}&servings=v1`;
 }
 
+/** A variant of `path`, cached as the day's latest, falling back to the plain path offline. */
+function rotatedRead(
+  path: string,
+  rotation: number,
+  allowOffline: boolean,
+  signal: AbortSignal | undefined,
+  onStage: StageListener | undefined,
+) {
+  return authed(
+    "GET",
+    `${path}&rotation=${rotation}`,
+    undefined,
+    path,
+    { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
+    signal,
+  );
+}
+
 /** A day menu; with a rotation value, that variant, cached as the day's latest. */
 export async function readDayMenu(
   date: string,
@@ -37,16 +56,9 @@ export async function readDayMenu(
 ): Promise<DayMenu> {
   const path = dayMenuPath(date);
   if (rotation === undefined) {
-    return (await authed("GET", path, undefined, `/v1/menu/day?date=${date}`, undefined, signal)) as DayMenu;
+    return readDayMenuAnswer(await authed("GET", path, undefined, `/v1/menu/day?date=${date}`, undefined, signal));
   }
-  return (await authed(
-    "GET",
-    `${path}&rotation=${rotation}`,
-    undefined,
-    path,
-    { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
-    signal,
-  )) as DayMenu;
+  return readDayMenuAnswer(await rotatedRead(path, rotation, allowOffline, signal, onStage));
 }
 
 /** A variant of a day-modes path, cached as the day's latest, falling back to the plain path offline. */
@@ -57,14 +69,7 @@ export async function readTodayMenu(
   signal?: AbortSignal,
   onStage?: StageListener,
 ): Promise<FamilyMenu> {
-  return (await authed(
-    "GET",
-    `${path}&rotation=${rotation}`,
-    undefined,
-    path,
-    { path: `${path}&rotation=latest`, allowOffline, cacheOnSuccess: true, onStage },
-    signal,
-  )) as FamilyMenu;
+  return readFamilyMenuAnswer(await rotatedRead(path, rotation, allowOffline, signal, onStage));
 }
 
 /** The most people for whom portions can follow each member's norm. */
@@ -142,7 +147,7 @@ export async function readFamilyMenu(date: string, people: number, hideNutrition
   if (people > 1 && (mode !== "together" || byNorm)) {
     const path = familyMenuPath(date, mode, byNorm);
     const menu =
-      rotation === null ? ((await authed("GET", path)) as FamilyMenu) : await readTodayMenu(path, rotation.value);
+      rotation === null ? readFamilyMenuAnswer(await authed("GET", path)) : await readTodayMenu(path, rotation.value);
     checkContext();
     return menu;
   }

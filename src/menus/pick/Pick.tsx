@@ -17,6 +17,7 @@ import type { PickProps } from "../../shell/app/screenProps";
 import { followCatalogVisibility } from "../catalog/catalogVisibility";
 import { useController } from "../useController";
 
+import { readMenuChoices } from "./menuChoices";
 import { type PickController, type PickDeps, type PickState, createPickController } from "./pickController";
 import { PICK_TIME_LIMITS, type PickerChoice, pickResults } from "./pickFilters";
 
@@ -24,7 +25,7 @@ const MEALS = ["Завтрак", "Обед", "Ужин", "Перекус", "Де
 
 export function storePickDeps(): PickDeps {
   return {
-    choices: async (meal) => (await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent(meal)}`)) as { items?: unknown },
+    choices: async (meal) => ({ items: readMenuChoices(await authed("GET", `/v1/menu/choices?meal=${encodeURIComponent(meal)}`)) }),
     listRecipes: () => listRecipes({}),
     generation: privateCacheGeneration,
     subscribeStore: subscribe,

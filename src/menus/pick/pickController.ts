@@ -14,9 +14,9 @@ export const PICK_LOAD_FAILURE = "Не удалось загрузить под�
 
 export type PickDeps = {
   /** GET "/v1/menu/choices?meal=" for a planned meal. */
-  choices(meal: string): Promise<{ items?: unknown }>;
+  choices(meal: string): Promise<{ items: readonly RecipeBrief[] }>;
   /** The whole public catalog. */
-  listRecipes(): Promise<{ items?: unknown }>;
+  listRecipes(): Promise<{ items: readonly RecipeBrief[] }>;
   generation(): number;
   subscribeStore(listener: () => void): () => void;
   followCatalogVisibility(recipes: readonly RecipeBrief[], replace: (recipes: RecipeBrief[]) => void): () => void;
@@ -34,8 +34,8 @@ export type PickState = {
   shown: number;
 };
 
-function withoutFestive(items: unknown): RecipeBrief[] {
-  return (Array.isArray(items) ? (items as RecipeBrief[]) : []).filter((r) => r && r.festive !== true);
+function withoutFestive(items: readonly RecipeBrief[]): RecipeBrief[] {
+  return items.filter((r) => r.festive !== true);
 }
 
 export type PickController = ReturnType<typeof createPickController>;
@@ -70,7 +70,7 @@ export function createPickController(deps: PickDeps, plannedMeal: string | undef
     let list: LoadedList;
     try {
       const answer = meal === null ? await deps.listRecipes() : await deps.choices(meal);
-      list = { meal, scope, items: withoutFestive(answer?.items) };
+      list = { meal, scope, items: withoutFestive(answer.items) };
     } catch (error) {
       list = { meal, scope, error: familyRosterMenuError(error) ?? PICK_LOAD_FAILURE };
     }

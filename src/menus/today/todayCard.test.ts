@@ -1,5 +1,6 @@
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import type { AuthedStage } from "../../account/authed";
+import { MalformedAnswerError } from "../../core/answers";
 import type { FamilyMember } from "../../settings/familyRoster";
 import type { FamilyTableMode } from "../familyMenu/menuRecords";
 
@@ -187,6 +188,7 @@ describe("refresh", () => {
     ["403", new AuthError("forbidden", 403), "Сервер отклонил запрос на обновление меню. Если ошибка повторится, напишите в поддержку."],
     ["429", new AuthError("too_many", 429), "Слишком много запросов. Подождите немного и обновите меню снова."],
     ["503", new AuthError("server_error", 503), "Сервис меню временно недоступен. Попробуйте позже."],
+    ["an answer that does not fit", new MalformedAnswerError("/v1/menu/day"), "Сервис меню временно недоступен. Попробуйте позже."],
     ["the roster overflow", new AuthError("family_roster_overflow", 409), "В семье больше шести профилей. Откройте «Семья» и попросите администратора убрать лишний профиль."],
   ])("a refresh failing with %s says so", async (_name, error, text) => {
     bed.open();

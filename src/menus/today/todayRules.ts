@@ -5,8 +5,8 @@
  */
 import { ApiSigningError, ApiTransportError, authed } from "../../account/authed";
 import { AuthError, AuthTransportError } from "../../account/authErrors";
-import { isRecord } from "../../core/records";
-import type { FamilyMember } from "../../settings/familyRoster";
+import { isMalformedAnswer } from "../../core/answers";
+import { type FamilyMember, rosterMembers } from "../../settings/familyRoster";
 import { calendarDate } from "../../shell/localDay";
 import { familyRosterMenuError } from "../familyMenu/menuReading";
 import type { FamilyTableMode, MenuRotation } from "../familyMenu/menuRecords";
@@ -93,20 +93,21 @@ export function loadErrorText(error: unknown): string {
     if (error.status === 429) return "Слишком много запросов. Подождите немного и обновите меню снова.";
     if (error.status >= 500) return "Сервис меню временно недоступен. Попробуйте позже.";
   }
+  // An answer that did not fit is the service's fault, as a 5xx is.
+  if (isMalformedAnswer(error)) return "Сервис меню временно недоступен. Попробуйте позже.";
   return "Не удалось обновить меню. Проверьте связь и повторите.";
 }
 
 /**
  * The family's members for the card: its own request (not the shared roster
  * read), so that the card can cancel it. None unless the answer holds a
- * non-empty list of records; every failure gives none.
+ * non-empty list of members that fit the roster's schema; every failure
+ * gives none.
  */
 export async function readMenuMembers(signal: AbortSignal): Promise<FamilyMember[] | undefined> {
   try {
-    const answer = await authed("GET", "/v1/family", undefined, undefined, undefined, signal);
-    const members = answer.members;
-    if (!Array.isArray(members) || members.length === 0 || !members.every(isRecord)) return undefined;
-    return members as FamilyMember[];
+    const members = rosterMembers(await authed("GET", "/v1/family", undefined, undefined, undefined, signal));
+    return members === null || members.length === 0 ? undefined : members;
   } catch {
     return undefined;
   }

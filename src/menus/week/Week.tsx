@@ -5,14 +5,12 @@
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { authed } from "../../account/authed";
 import { accessLocalDiary } from "../../account/localDiary";
 import { isPersonalMenuMember } from "../../account/profileRules";
 import { getSession } from "../../account/session";
 import { assertShoppingFamilyRoster, readFamilyIdentity } from "../../account/store/familyScope";
 import { addShoppingSuggestions } from "../../account/store/featureWrites/shoppingSuggestions";
 import { privateCacheGeneration } from "../../core/cache/privateCache";
-import type { FamilyPayload } from "../../settings/familyRoster";
 import { Btn, Card, Chip, H, MealCard, Note, Sub, Text, c } from "../../shell/kit";
 import { getLanguage } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";
@@ -22,6 +20,7 @@ import type { OpenRecipe } from "../../shell/app/screenProps";
 import { readFamilyMenu } from "../familyMenu/menuReading";
 import { shoppingServings } from "../familyMenu/shoppingServings";
 import { printDocument, savePrintDocument } from "../printedDocument";
+import { requestFamilyRoster } from "../rosterRead";
 import { buildShoppingLines } from "../shoppingLines";
 import { useController } from "../useController";
 
@@ -30,7 +29,7 @@ import { dayChipLabel, weekDays, weekMealCards } from "./weekRules";
 
 export function storeWeekDeps(): WeekDeps {
   return {
-    readRoster: async () => (await authed("GET", "/v1/family")) as FamilyPayload,
+    readRoster: requestFamilyRoster,
     readFamilyMenu,
     personalTarget: async (roster) => {
       const email = getSession()?.email;

@@ -4,8 +4,10 @@
  * the public recipe page checks its recipe, so one malformed item is left
  * out instead of breaking the cards of the whole page. Pure.
  */
-import { isRecord } from "../../core/records";
-import { type PublicRecipe, isPublicRecipe } from "../communityCopy";
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../../core/answers";
+import { type PublicRecipe, readPublicRecipe } from "../communityCopy";
 
 export const FEED_PAGE_SIZE = 20;
 export const INVALID_COMMUNITY_PAGE = "Invalid community page";
@@ -17,16 +19,23 @@ export function communityPagePath(cursor?: string): string {
   return cursor === undefined ? base : `${base}&before=${encodeURIComponent(cursor)}`;
 }
 
+/** GET "/v1/recipes/community": its items are read one by one below; a `next` that is not a text means none. */
+const CommunityPageAnswer = v.object({ items: v.array(v.unknown()), next: v.optional(v.unknown()) });
+
+const ItemWithId = v.object({ id: v.string() });
+
 /** The page's recipes that can be drawn, and its cursor; throws for an answer that is not a page. */
 export function readCommunityPage(answer: unknown, cursor?: string): CommunityFeed {
-  const items = isRecord(answer) ? answer.items : undefined;
-  if (!Array.isArray(items)) throw new Error(INVALID_COMMUNITY_PAGE);
-  const rawNext = isRecord(answer) ? answer.next : undefined;
-  const next = typeof rawNext === "string" && rawNext !== "" ? rawNext : null;
+  const page = answerOrUndefined(CommunityPageAnswer, answer);
+  if (page === undefined) throw new Error(INVALID_COMMUNITY_PAGE);
+  const next = typeof page.next === "string" && page.next !== "" ? page.next : null;
   if (cursor !== undefined && next === cursor) throw new Error(INVALID_COMMUNITY_PAGE);
-  const recipes = items.filter(
-    (item): item is PublicRecipe => isRecord(item) && typeof item.id === "string" && isPublicRecipe(item, item.id),
-  );
+  const recipes: PublicRecipe[] = [];
+  for (const item of page.items) {
+    const id = answerOrUndefined(ItemWithId, item)?.id;
+    const recipe = id === undefined ? null : readPublicRecipe(item, id);
+    if (recipe !== null) recipes.push(recipe);
+  }
   return { items: recipes, next };
 }
 

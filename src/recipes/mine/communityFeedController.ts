@@ -3,14 +3,19 @@
  * load at a time, and one complaint per recipe while the screen lives.
  * Nothing of it is cached or stored.
  */
-import type { ScreenController } from "../../menus/useController";
-import { isRecord } from "../../core/records";
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
+import type { ScreenController } from "../../menus/useController";
 
 import { type CommunityFeed, communityPagePath, mergeFeed, readCommunityPage } from "./communityFeed";
 
 export const COMPLAINT_REASON = "жалоба из приложения";
 export const MISSING_COMPLAINT_RECEIPT = "Missing complaint receipt";
+
+/** POST "/v1/recipes/complaint": only its receipt counts as sent. */
+const ComplaintReceipt = v.object({ ok: v.literal(true) });
 
 export type ComplaintState = "sending" | "sent" | "failed";
 
@@ -71,7 +76,7 @@ export function createFeedController(deps: FeedDeps): FeedController {
     mark("sending");
     try {
       const answer = await deps.authed("POST", "/v1/recipes/complaint", { kind: "community", id, reason: COMPLAINT_REASON });
-      if (!isRecord(answer) || answer.ok !== true) throw new Error(MISSING_COMPLAINT_RECEIPT);
+      if (answerOrUndefined(ComplaintReceipt, answer) === undefined) throw new Error(MISSING_COMPLAINT_RECEIPT);
       mark("sent");
     } catch {
       marked.delete(id);

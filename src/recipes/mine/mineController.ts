@@ -31,7 +31,7 @@ import {
   PUBLICATION_HINT,
   submitErrorText,
   type SubmissionStatus,
-  readSubmissionStatus,
+  readSubmissionsPage,
   reviewState,
 } from "./ownRecipeRules";
 
@@ -323,14 +323,11 @@ export function createMineController(deps: MineDeps, options: MineOptions): Mine
           "/v1/recipes/submissions?limit=100" + (cursor === null ? "" : "&after=" + encodeURIComponent(cursor));
         const answer = await deps.authed("GET", path);
         if (stale() || number !== loadNumber) return;
-        const items = isRecord(answer) ? answer.items : undefined;
-        if (!Array.isArray(items)) throw new Error(INVALID_SUBMISSIONS);
-        for (const item of items) {
-          const status = readSubmissionStatus(item);
-          if (status !== null) map.set(status.docId, status);
-        }
-        const next = isRecord(answer) ? answer.nextAfter : undefined;
-        if (typeof next !== "string" || next === "") break;
+        const page = readSubmissionsPage(answer);
+        if (page === null) throw new Error(INVALID_SUBMISSIONS);
+        for (const status of page.items) map.set(status.docId, status);
+        const { next } = page;
+        if (next === null) break;
         if (seen.has(next)) throw new Error(REPEATED_SUBMISSION_CURSOR);
         seen.add(next);
         cursor = next;

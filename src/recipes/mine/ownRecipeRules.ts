@@ -3,6 +3,9 @@
  * summary line with Russian plurals, and its review state from the server's
  * list of submissions. Pure.
  */
+import * as v from "valibot";
+
+import { answerOrUndefined, serverLines } from "../../core/answers";
 import { completeTranslation } from "../../core/catalog/translation";
 import { validNutritionVector } from "../../core/food/nutrition";
 import type { Product } from "../../core/food/types";
@@ -54,13 +57,35 @@ export function reviewState(entry: SubmissionStatus | undefined, recordStatus: u
   return { entry, rejected, submitted, label, editable };
 }
 
-/** A list item that can stand for a recipe's review; anything else is left out. */
+const SubmissionItem = v.object({
+  docId: v.string(),
+  status: v.string(),
+  // A note or id of the wrong type is as good as none: the status itself still holds.
+  note: v.optional(v.unknown()),
+  publishedId: v.optional(v.unknown()),
+});
+
+/** One item of GET "/v1/recipes/submissions": one that can stand for a recipe's review; anything else is left out. */
 export function readSubmissionStatus(item: unknown): SubmissionStatus | null {
-  if (!isRecord(item) || typeof item.docId !== "string" || typeof item.status !== "string") return null;
-  const status: SubmissionStatus = { docId: item.docId, status: item.status };
-  if (typeof item.note === "string" && item.note.trim() !== "") status.note = item.note;
-  if (typeof item.publishedId === "string" && item.publishedId !== "") status.publishedId = item.publishedId;
+  const read = answerOrUndefined(SubmissionItem, item);
+  if (read === undefined) return null;
+  const status: SubmissionStatus = { docId: read.docId, status: read.status };
+  const note = answerOrUndefined(serverLines, read.note);
+  if (note !== undefined && note.trim() !== "") status.note = note;
+  if (typeof read.publishedId === "string" && read.publishedId !== "") status.publishedId = read.publishedId;
   return status;
+}
+
+/** GET "/v1/recipes/submissions": a page of review statuses, read one by one, and the cursor of the next. */
+const SubmissionsPage = v.object({ items: v.array(v.unknown()), nextAfter: v.optional(v.unknown()) });
+
+/** The page's items and its further cursor (null when none); null for an answer that is no page. */
+export function readSubmissionsPage(answer: unknown): { items: SubmissionStatus[]; next: string | null } | null {
+  const page = answerOrUndefined(SubmissionsPage, answer);
+  if (page === undefined) return null;
+  const items = page.items.map(readSubmissionStatus).filter((item): item is SubmissionStatus => item !== null);
+  const next = typeof page.nextAfter === "string" && page.nextAfter !== "" ? page.nextAfter : null;
+  return { items, next };
 }
 
 /** The Russian form for a count: the first for 1, 21, 101 …, the second for 2–4, 22–24 …, the third otherwise. */

@@ -249,6 +249,26 @@ describe("a change", () => {
     expect(state().roster).toEqual(answer);
   });
 
+  test.each<[string, unknown]>([
+    ["no members", { family: { id: "fam-9" }, members: null }],
+    ["a member without an id", roster([ANNA, { ...BORIS, id: 7 } as unknown as FamilyMember], "fam-9")],
+    ["a weight as text", roster([{ ...ANNA, weightKg: "70" } as unknown as FamilyMember], "fam-9")],
+    ["an infinite calorie norm", roster([{ ...ANNA, kcalNorm: Infinity }], "fam-9")],
+    ["a plan that is a list", roster([{ ...ANNA, plan: [] as never }], "fam-9")],
+    ["no body at all", null],
+  ])("answered with %s, keeps the roster and the store and says the server failed", async (_name, answer) => {
+    await opened();
+    server.on("POST /v1/family/leave", answer);
+    await controller.leave();
+    expect(changeStoreFamily).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ roster: HOME, message: "Что-то пошло не так. Повторите позже." });
+  });
+
+  it("shows the members' names as the server sent them without control characters or direction overrides", async () => {
+    await opened(roster([{ ...ANNA, name: "\u202eаннА\u0000" }, { ...BORIS, name: "Бо\u001b[31mрис\u0007" }]));
+    expect(state().roster?.members.map((member) => member.name)).toEqual(["аннА", "Бо[31mрис"]);
+  });
+
   test.each<[string, unknown, string]>([
     ["a full family", new AuthError("family_full", 409), "В этой семье нет мест."],
     ["a refused role", new AuthError("forbidden_role", 403), "Это может только администратор семьи."],

@@ -5,14 +5,17 @@
  * roster shown is always the change's answer, and after every answer that
  * names the user's family and member the document store follows it there.
  */
+import * as v from "valibot";
+
 import { AuthError } from "../../account/authErrors";
 import { authed, type AuthedOptions } from "../../account/authed";
 import type { FamilyScope } from "../../account/store/documents";
 import { changeStoreFamily } from "../../account/store/familyScope";
+import { answerOrUndefined, MalformedAnswerError } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
 import { normalizeInviteCode, shareLink } from "../../shell/links";
-import { type FamilyMember, type FamilyPayload, rosterFamilyId, rosterMembers, rosterSelfId } from "../familyRoster";
+import { type FamilyMember, type FamilyPayload, readRoster, rosterFamilyId, rosterSelfId } from "../familyRoster";
 
 import {
   familyErrorText,
@@ -105,10 +108,15 @@ function invalidMemberId(): AuthError {
 }
 
 /** An answer that is not a roster counts as an unreadable answer. */
+/** Every answer of the family's paths is the roster: one that is not is the server's failure. */
 function asRoster(answer: unknown): FamilyPayload {
-  if (rosterMembers(answer) === null) throw new AuthError("server_error", 502);
-  return answer as FamilyPayload;
+  const roster = readRoster(answer);
+  if (roster === null) throw new MalformedAnswerError(FAMILY_PATH);
+  return roster;
 }
+
+/** POST "/v1/family/invite": the code, checked as an invitation code where it is used. */
+const InviteAnswer = v.object({ code: v.unknown() });
 
 export function createFamilyController(
   initialCode: string | undefined,
@@ -150,16 +158,17 @@ export function createFamilyController(
 
   /** Moves the store to the answer's family; `removedId` lets it prune the departed member's records. */
   async function followAnswer(answer: unknown, removedId: string | undefined): Promise<void> {
-    const members = rosterMembers(answer);
-    if (members === null) return;
-    const familyId = rosterFamilyId(answer);
-    const memberId = rosterSelfId(answer);
+    if (answer === undefined) return;
+    const roster = asRoster(answer);
+    const { members } = roster;
+    const familyId = rosterFamilyId(roster);
+    const memberId = rosterSelfId(roster);
     if (familyId !== null && memberId !== null) {
       const departed = removedId !== undefined && !members.some((member) => member.id === removedId);
       const ids = departed ? members.map((member) => member.id) : undefined;
       await services.changeStoreFamily({ familyId, memberId }, ids);
     }
-    set({ roster: answer as FamilyPayload });
+    set({ roster });
   }
 
   async function act(task: () => Promise<unknown>, success?: string, removedId?: string): Promise<void> {
@@ -214,8 +223,8 @@ export function createFamilyController(
     },
     requestInvite() {
       return act(async () => {
-        const answer = (await services.authed("POST", "/v1/family/invite")) as { code?: unknown } | null;
-        const code = normalizeInviteCode(answer?.code);
+        const answer = await services.authed("POST", "/v1/family/invite");
+        const code = normalizeInviteCode(answerOrUndefined(InviteAnswer, answer)?.code);
         // A code that cannot be shared is no code: the note must not say it is valid.
         if (code === null) throw new AuthError("server_error", 502);
         set({ inviteCode: code });

@@ -3,7 +3,9 @@
  * record an acceptance of one exact text, and the strict reading of the
  * server's answer: one part that fails refuses the whole answer.
  */
-import { isRecord } from "../../core/records";
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../../core/answers";
 
 export type DocumentLanguage = "ru" | "en";
 
@@ -59,53 +61,68 @@ export const ACCEPTANCE_DOCUMENTS: readonly AcceptanceDocumentTexts[] = [
 const VERSION = /^\d+(?:\.\d+)*$/;
 const SHA256 = /^[0-9a-f]{64}$/;
 
-function validDigest(value: unknown): boolean {
-  return isRecord(value) && typeof value.sha256 === "string" && SHA256.test(value.sha256);
-}
+const Digest = v.object({ sha256: v.pipe(v.string(), v.regex(SHA256)) });
+
+const Edition = v.object({
+  version: v.pipe(v.string(), v.regex(VERSION)),
+  documents: v.object({ ru: Digest, en: Digest }),
+});
 
 export function validEdition(value: unknown): value is DocumentEdition {
-  return (
-    isRecord(value) &&
-    typeof value.version === "string" &&
-    VERSION.test(value.version) &&
-    isRecord(value.documents) &&
-    validDigest(value.documents.ru) &&
-    validDigest(value.documents.en)
+  return v.is(Edition, value);
+}
+
+/** A receipt of exactly this edition, in a language whose digest it names. */
+function receiptOf(edition: DocumentEdition) {
+  return v.pipe(
+    v.object({
+      version: v.literal(edition.version),
+      language: v.picklist(["ru", "en"]),
+      sha256: v.string(),
+      acceptedAt: v.pipe(
+        v.string(),
+        v.check((text) => !Number.isNaN(Date.parse(text))),
+      ),
+    }),
+    v.check((receipt) => receipt.sha256 === edition.documents[receipt.language].sha256),
   );
 }
 
 /** A receipt of exactly this edition, in a language whose digest it names. */
 export function validReceipt(value: unknown, edition: DocumentEdition): value is DocumentReceipt {
-  if (!isRecord(value) || value.version !== edition.version) return false;
-  const language = value.language;
-  if (language !== "ru" && language !== "en") return false;
-  return (
-    value.sha256 === edition.documents[language].sha256 &&
-    typeof value.acceptedAt === "string" &&
-    !Number.isNaN(Date.parse(value.acceptedAt))
-  );
+  return v.is(receiptOf(edition), value);
 }
 
-function editionOrNull(value: unknown): DocumentEdition | null | undefined {
-  if (value === null) return null;
-  return validEdition(value) ? value : undefined;
-}
+/** GET "/v1/offer": the editions first; each receipt must then be one of its edition. */
+const OfferEditions = v.object({
+  offer: v.nullable(Edition),
+  privacy: v.optional(v.nullable(Edition)),
+  accepted: v.nullish(v.unknown()),
+  privacyAcknowledged: v.nullish(v.unknown()),
+});
 
 function receiptOrNull(value: unknown, edition: DocumentEdition | null): DocumentReceipt | null | undefined {
   if (value === null || value === undefined) return null;
-  return edition !== null && validReceipt(value, edition) ? value : undefined;
+  return edition === null ? undefined : answerOrUndefined(receiptOf(edition), value);
 }
 
 /** The answer of GET "/v1/offer", or null when any part of it fails. */
 export function readOfferAnswer(answer: unknown): OfferAnswer | null {
-  if (!isRecord(answer) || !Object.hasOwn(answer, "offer")) return null;
-  const offer = editionOrNull(answer.offer);
-  const privacy = answer.privacy === undefined ? null : editionOrNull(answer.privacy);
-  if (offer === undefined || privacy === undefined) return null;
-  const accepted = receiptOrNull(answer.accepted, offer);
-  const privacyAcknowledged = receiptOrNull(answer.privacyAcknowledged, privacy);
+  const editions = answerOrUndefined(OfferEditions, answer);
+  if (editions === undefined) return null;
+  const offer = editions.offer;
+  const privacy = editions.privacy ?? null;
+  const accepted = receiptOrNull(editions.accepted, offer);
+  const privacyAcknowledged = receiptOrNull(editions.privacyAcknowledged, privacy);
   if (accepted === undefined || privacyAcknowledged === undefined) return null;
   return { offer, privacy, accepted, privacyAcknowledged };
+}
+
+/** POST "/v1/offer/accept": the receipt it returns, of exactly the edition accepted, or null. */
+const AcceptanceAnswer = v.object({ accepted: v.unknown() });
+
+export function acceptanceReceipt(answer: unknown, edition: DocumentEdition): DocumentReceipt | null {
+  return answerOrUndefined(receiptOf(edition), answerOrUndefined(AcceptanceAnswer, answer)?.accepted) ?? null;
 }
 
 /** The page of one edition, or of the document itself without one: "/oferta/versions/1.0/". */

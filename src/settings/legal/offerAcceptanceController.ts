@@ -4,12 +4,11 @@
  * interface language of the moment, and the reload after the server says
  * the edition changed.
  */
-import type { ApiPayload } from "../../account/apiPayload";
 import { AuthError } from "../../account/authErrors";
 import { createStateCell } from "../../core/stateCell";
 import type { LanguageCode } from "../../shell/language/language";
 
-import { type AcceptanceDocument, type DocumentEdition, type OfferAnswer, readOfferAnswer, validReceipt } from "./documentRules";
+import { type AcceptanceDocument, type DocumentEdition, type OfferAnswer, acceptanceReceipt, readOfferAnswer } from "./documentRules";
 
 export const LOAD_FAILED = "Не удалось проверить редакции документов.";
 export const EDITION_CHANGED = "Редакция документа изменилась. Откройте её ещё раз.";
@@ -22,7 +21,7 @@ export type OfferAcceptanceState = {
 };
 
 export type OfferAcceptanceDependencies = {
-  authed(method: string, path: string, body?: unknown): Promise<ApiPayload>;
+  authed(method: string, path: string, body?: unknown): Promise<unknown>;
   language(): LanguageCode;
 };
 
@@ -80,8 +79,8 @@ export function createOfferAcceptanceController(deps: OfferAcceptanceDependencie
         language,
         sha256: edition.documents[language].sha256,
       });
-      const receipt = answer.accepted;
-      if (!validReceipt(receipt, edition)) throw new Error("Invalid acceptance receipt");
+      const receipt = acceptanceReceipt(answer, edition);
+      if (receipt === null) throw new Error("Invalid acceptance receipt");
       const loaded = cell.get().answer;
       if (loaded !== null) {
         set({ answer: document === "offer" ? { ...loaded, accepted: receipt } : { ...loaded, privacyAcknowledged: receipt } });

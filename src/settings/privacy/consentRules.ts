@@ -4,7 +4,9 @@
  * refuses the whole list.
  */
 import type { HealthRevocation } from "../../account/store/familyScope";
-import { isRecord } from "../../core/records";
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../../core/answers";
 
 export type ConsentDocument = "informational" | "health" | "mailing";
 
@@ -22,15 +24,18 @@ export type HealthRevocationAnswer = Partial<HealthRevocation> & {
   docs?: unknown;
 };
 
+const ConsentEntry = v.object({ doc: v.string(), accepted: v.boolean(), revocationId: v.optional(v.unknown()) });
+
+/** GET "/v1/consents": every entry must fit, as one wrong entry could hide whether a consent was given. */
+const ConsentsAnswer = v.object({ items: v.array(ConsentEntry) });
+
 /** The items of GET "/v1/consents", or null when the answer is not such a list. */
 export function readConsents(answer: unknown): ConsentItem[] | null {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) return null;
-  const items: ConsentItem[] = [];
-  for (const item of answer.items) {
-    if (!isRecord(item) || typeof item.doc !== "string" || typeof item.accepted !== "boolean") return null;
-    items.push(item as ConsentItem);
-  }
-  return items;
+  const read = answerOrUndefined(ConsentsAnswer, answer);
+  if (read === undefined) return null;
+  return read.items.map(({ doc, accepted, revocationId }) =>
+    typeof revocationId === "string" ? { doc, accepted, revocationId } : { doc, accepted },
+  );
 }
 
 /** A document without an entry counts as not accepted. */
@@ -43,9 +48,26 @@ export function recordConsent(items: readonly ConsentItem[], doc: ConsentDocumen
   return [...items.filter((item) => item.doc !== doc), { doc, accepted }];
 }
 
-/** Only an answer whose `ok` is exactly true confirms a change. */
+/** POST "/v1/consents" and its revocation: only an answer whose `ok` is exactly true confirms a change. */
+const Confirmation = v.object({ ok: v.literal(true) });
+
 export function confirmed(answer: unknown): boolean {
-  return isRecord(answer) && answer.ok === true;
+  return v.is(Confirmation, answer);
+}
+
+/** The scope of the revocation answer, which the device clears; undefined when the answer lacks it. */
+const RevocationScope = v.looseObject({ familyId: v.string(), memberId: v.string(), memberIds: v.array(v.string()) });
+
+export function revocationScope(answer: unknown): HealthRevocation | undefined {
+  return answerOrUndefined(RevocationScope, answer);
+}
+
+/** The counts of the revocation answer for its message. */
+const RevocationCounts = v.object({ members: v.optional(v.unknown()), docs: v.optional(v.unknown()) });
+
+export function revocationCounts(answer: unknown): { members: number; docs: number } {
+  const counts = answerOrUndefined(RevocationCounts, answer);
+  return { members: countOf(counts?.members), docs: countOf(counts?.docs) };
 }
 
 /** A count of the revocation answer for its message; what is not a count shows as 0. */

@@ -11,7 +11,8 @@ import {
   type ConsentDocument,
   type ConsentItem,
   confirmed,
-  countOf,
+  revocationCounts,
+  revocationScope,
   readConsents,
   recordConsent,
 } from "./consentRules";
@@ -119,12 +120,15 @@ export function createPrivacyController(deps: PrivacyDependencies): PrivacyContr
       // An export file left behind is removed by the next cleanup.
     }
     try {
-      await deps.clearRevokedHealth(answer as unknown as HealthRevocation);
+      const scope = revocationScope(answer);
+      if (scope === undefined) throw new Error("Missing revocation scope");
+      await deps.clearRevokedHealth(scope);
     } catch {
       return REVOKED_NOT_CLEARED;
     }
+    const counts = revocationCounts(answer);
     // Kept in Russian like every message of the screen; the view renders it in the language of the moment.
-    return REVOKED.replace("{0}", String(countOf(answer.members))).replace("{1}", String(countOf(answer.docs)));
+    return REVOKED.replace("{0}", String(counts.members)).replace("{1}", String(counts.docs));
   }
 
   return {

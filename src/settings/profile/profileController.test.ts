@@ -98,6 +98,24 @@ describe("opening", () => {
     expect(state()).toMatchObject({ profile: ADULT, guide: 1850 });
   });
 
+  it.each<[string, unknown]>([
+    ["no profile", {}],
+    ["a height out of its limits", { profile: { ...ADULT, heightCm: 400 } }],
+    ["a weight as text", { profile: { ...ADULT, weightKg: "60" } }],
+    ["an activity that is no level", { profile: { ...ADULT, activity: 7 } }],
+    ["a list for the profile", { profile: [ADULT] }],
+  ])("an answer with %s is the server's failure, not an empty form to save over the profile", async (_name, answer) => {
+    const { server, state } = setUp();
+    await server.answer("GET /v1/profile", answer);
+    expect(state()).toMatchObject({ profile: null, message: "Что-то пошло не так. Повторите позже." });
+  });
+
+  it("takes the name without control characters or direction overrides", async () => {
+    const { server, state } = setUp();
+    await server.answer("GET /v1/profile", { profile: { ...ADULT, name: "\u202eяна\u0007", allergies: ["Оре\u0000хи"] } });
+    expect(state().profile).toMatchObject({ name: "яна", allergies: ["Орехи"] });
+  });
+
   it("drops answers that arrive after the screen closed, and the older of two reads", async () => {
     const { server, controller, state } = setUp();
     await server.fail("GET /v1/profile", new AuthError("server_error", 500));
@@ -238,6 +256,16 @@ describe("saving", () => {
     await server.fail("PUT /v1/profile", error);
     await saving;
     expect(state()).toMatchObject({ message: text, saving: false, profile: { name: "Анна" } });
+  });
+
+  it("a save answered without a profile is not worded as saved, and keeps the form", async () => {
+    const { controller, server, state, onSaved } = await loaded(true);
+    controller.setName("Анна");
+    const saving = controller.save();
+    await server.answer("PUT /v1/profile", { profile: { ...ADULT, birthYear: "1990" } });
+    await saving;
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(state()).toMatchObject({ message: "Что-то пошло не так. Повторите позже.", saving: false, profile: { name: "Анна" } });
   });
 
   it("keeps the consent counted as given when only the profile failed", async () => {

@@ -10,7 +10,6 @@
 import type { ApiPayload } from "../../account/apiPayload";
 import { errorText } from "../../account/errorText";
 import { AuthError } from "../../account/authErrors";
-import { isRecord } from "../../core/records";
 import { createStateCell } from "../../core/stateCell";
 import type { RecipeBrief } from "../../core/catalog/types";
 import type { ErrorTextSetter } from "../../shell/links";
@@ -24,12 +23,12 @@ import {
   guideOf,
   type NumberField,
   numbersProblem,
-  profileOfAnswer,
   profileUpdate,
   restrictionsOf,
   toggleNo,
   type TypedField,
 } from "./profileRules";
+import { healthConsentListed, readProfileAnswer } from "./profileAnswers";
 
 export type ConsentState = "unknown" | "given" | "not-given";
 
@@ -150,8 +149,7 @@ export function createProfileController(services: ProfileServices): ProfileContr
     try {
       const answer = await services.authed("GET", "/v1/consents");
       if (!current()) return;
-      if (!Array.isArray(answer.items)) throw new Error("Malformed consents answer");
-      const given = answer.items.some((item) => isRecord(item) && item.doc === "health" && item.accepted === true);
+      const given = healthConsentListed(answer);
       set({ consent: given ? "given" : "not-given", consentCheckFailed: false });
     } catch {
       if (current()) set({ consentCheckFailed: true });
@@ -163,7 +161,7 @@ export function createProfileController(services: ProfileServices): ProfileContr
     try {
       const answer = await services.authed("GET", "/v1/profile");
       if (!current()) return;
-      const profile = profileOfAnswer(answer);
+      const profile = readProfileAnswer(answer);
       set({ profile, guide: guideOf(profile) });
     } catch (error) {
       if (current()) set({ message: errorText(error) });
@@ -212,7 +210,7 @@ export function createProfileController(services: ProfileServices): ProfileContr
       }
       const answer = await services.authed("PUT", "/v1/profile", body);
       if (!stillHere()) return;
-      const saved = profileOfAnswer(answer);
+      const saved = readProfileAnswer(answer);
       onSaved(saved);
       if (cell.get().edits === edits) set({ profile: saved, typed: {}, guide: guideOf(saved), message: SAVED });
       else set({ guide: guideOf(saved), message: SAVED_WITH_NEWER_EDITS });

@@ -9,7 +9,6 @@ import { isGentle, isMinor } from "../../account/profileRules";
 import { decimal } from "../../core/food/decimal";
 import { nfkc } from "../../core/food/normalize";
 import type { RecipeBrief } from "../../core/catalog/types";
-import { isRecord } from "../../core/records";
 
 /** The member's profile as GET and PUT "/v1/profile" give it. */
 export type AccountProfile = Record<string, unknown> & {
@@ -95,12 +94,6 @@ export function restrictionsOf(profile: AccountProfile | null): string[] {
 export function guideOf(profile: AccountProfile | null): number | null {
   const value = profile?.kcalNorm;
   return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-/** The profile of an answer {profile}; a missing or malformed one reads as empty. */
-export function profileOfAnswer(answer: unknown): AccountProfile {
-  const profile = isRecord(answer) ? answer.profile : undefined;
-  return isRecord(profile) ? { ...profile } : {};
 }
 
 /** The avatar's letter: the trimmed name's first character in capitals, "?" without a name. */

@@ -31,7 +31,8 @@ export type PushRegistrar = {
   registerPush(askPermission: boolean, nativeToken?: NativePushToken): Promise<PushResult>;
   watchTokenChanges(): { remove(): void };
   sendToken(token: string): Promise<void>;
-  testPush(): Promise<ApiPayload>;
+  /** The answer of POST "/v1/push/test", read by the reminders screen. */
+  testPush(): Promise<unknown>;
 };
 
 export function createPushRegistrar(deps: PushDependencies): PushRegistrar {
@@ -77,7 +78,7 @@ export function createPushRegistrar(deps: PushDependencies): PushRegistrar {
     return { remove: stop };
   }
 
-  async function testPush(): Promise<ApiPayload> {
+  async function testPush(): Promise<unknown> {
     return deps.authed("POST", "/v1/push/test");
   }
 

@@ -4,8 +4,10 @@
  * the stored list back, the phone's schedule updated after each save, the
  * reload, and the push card's two actions.
  */
-import type { ApiPayload } from "../../account/apiPayload";
+import * as v from "valibot";
+
 import { AuthError } from "../../account/authErrors";
+import { answerOrUndefined } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import type { PushResult } from "../push/pushRegistration";
 import { type Reminder, type StoredReminder, remindersToSchedule } from "../reminderSettings";
@@ -45,7 +47,7 @@ export type RemindersDependencies = {
   syncNow(): Promise<unknown>;
   prepareReminderUpdate(reminders: readonly Reminder[], askPermission: boolean): () => Promise<boolean>;
   registerPush(askPermission: boolean): Promise<PushResult>;
-  testPush(): Promise<ApiPayload>;
+  testPush(): Promise<unknown>;
 };
 
 export type RemindersController = {
@@ -59,6 +61,9 @@ export type RemindersController = {
   connectPush(): Promise<void>;
   checkPush(): Promise<void>;
 };
+
+/** POST "/v1/push/test": whether the server could send; any other answer is the server's failure. */
+const PushTestAnswer = v.object({ sent: v.boolean() });
 
 export function createRemindersController(deps: RemindersDependencies): RemindersController {
   const merged = () => remindersToSchedule(DEFAULTS, deps.saved());
@@ -167,9 +172,9 @@ export function createRemindersController(deps: RemindersDependencies): Reminder
     checkPush: () =>
       pushAction(async () => {
         try {
-          const answer = await deps.testPush();
-          if (answer.sent === true) return TEST_SENT;
-          return answer.sent === false ? TEST_NOT_SENT : TEST_FAILED;
+          const sent = answerOrUndefined(PushTestAnswer, await deps.testPush())?.sent;
+          if (sent === undefined) return TEST_FAILED;
+          return sent ? TEST_SENT : TEST_NOT_SENT;
         } catch (error) {
           return error instanceof AuthError && error.code === "no_devices" ? TEST_NO_DEVICES : TEST_FAILED;
         }

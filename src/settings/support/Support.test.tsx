@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
 import { AuthError } from "../../account/authErrors";
+import { MalformedAnswerError } from "../../core/answers";
 import { MemoryAppState } from "../../platform/memoryAppState";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
 import { Support } from "./Support";
+import { renderChat } from "./testSupport";
 import type { SupportDraft } from "./supportRules";
 
 type Answer = Record<string, unknown> | Error;
 
-let history: Record<string, unknown>[];
+let history: (Record<string, unknown> | null)[];
 let postAnswer: () => Answer;
 let posts: unknown[];
 
@@ -109,4 +111,35 @@ it("in English the interface is translated but the messages are shown as written
   expect(screen.getByText("Назад")).toBeOnTheScreen();
   expect(screen.getByText("Поддержка")).toBeOnTheScreen();
   expect(screen.getByRole("button", { name: "Send message" })).toBeOnTheScreen();
+});
+
+it("a message the server sent broken is left out: the rest of the chat shows, cleaned, and nothing blames the connection", async () => {
+  history = [
+    { id: "1", sender: "agent", body: 42, createdAt: "2026-01-14T09:30:00Z" },
+    { id: "2", sender: "agent", body: "\u202eакшак\u0007 готова", createdAt: "2026-01-14T09:31:00Z" },
+    null,
+    { id: "3", sender: "agent", body: "Без даты", createdAt: "когда-нибудь" },
+    { id: "4", sender: "customer", body: "Спасибо", createdAt: "2026-01-14T09:32:00Z" },
+  ];
+  await render(<Host shown keep={keep} />);
+  await settle();
+  expect(screen.getByText("акшак готова")).toBeOnTheScreen();
+  expect(screen.getByText("Спасибо")).toBeOnTheScreen();
+  expect(screen.queryByText("42")).toBeNull();
+  expect(screen.queryByText("Без даты")).toBeNull();
+  expect(screen.queryByText("Не удалось обновить чат. Проверьте подключение к интернету.")).toBeNull();
+});
+
+it.each<[string, unknown]>([
+  ["no list of messages", { head: "h1", more: false, next: null }],
+  ["not JSON", null],
+])("a page with %s fails the poll with the chat's failure card", async (_case, page) => {
+  const view = await renderChat(async () => {
+    if (page === null) throw new MalformedAnswerError("/v1/support/messages");
+    return page as Record<string, unknown>;
+  });
+  await settle();
+  expect(screen.getByText("Не удалось обновить чат. Проверьте подключение к интернету.")).toBeOnTheScreen();
+  expect(screen.queryByText("Напишите, с чем помочь.")).toBeNull();
+  view.unmount();
 });

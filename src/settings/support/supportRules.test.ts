@@ -32,9 +32,19 @@ describe("reading a page", () => {
     });
   });
 
+  it("leaves out a message without its body, with a body that is not text or a time that is no date, and keeps the rest", () => {
+    const items = [
+      { id: "1", sender: "support", createdAt: "2026-01-14T09:30:00Z" },
+      { ...msg("2"), body: 42 },
+      msg("3"),
+      { ...msg("4"), createdAt: "x" },
+      null,
+    ];
+    expect(readHistoryPage({ items, head: "h" })?.items).toEqual([msg("3")]);
+  });
+
   it.each<[string, unknown]>([
     ["items that are not a list", { items: null, head: "h" }],
-    ["a message without its body", { items: [{ id: "1", sender: "support", createdAt: "x" }], head: "h" }],
     ["a head that is a number", { items: [], head: 7 }],
     ["more as a text", { items: [], head: "h", more: "true" }],
   ])("refuses %s", (_name, answer) => {

@@ -3,7 +3,9 @@
  * is refused, merging pages into the list without sorting it, the draft and
  * its request id, and the length of a message.
  */
-import { isRecord } from "../../core/records";
+import * as v from "valibot";
+
+import { answerOrUndefined, lenientList, serverLines, serverText } from "../../core/answers";
 import type { SupportDraft } from "../../shell/app/appRootState";
 
 export type { SupportDraft };
@@ -31,28 +33,34 @@ export function historyPath(cursor?: { after: string } | { before: string }): st
   return `${HISTORY_PATH}&before=${encodeURIComponent(cursor.before)}`;
 }
 
-function readMessage(value: unknown): SupportMessage | null {
-  if (!isRecord(value)) return null;
-  const { id, sender, body, createdAt } = value;
-  if (typeof id !== "string" || typeof sender !== "string" || typeof body !== "string" || typeof createdAt !== "string") {
-    return null;
-  }
-  return { id, sender, body, createdAt };
-}
+const SupportMessageSchema = v.object({
+  id: serverText,
+  sender: serverText,
+  body: serverLines,
+  // Shown as a date and time: a text the date parser cannot read would show as an invalid date.
+  createdAt: v.pipe(
+    v.string(),
+    v.check((text) => Number.isFinite(Date.parse(text))),
+  ),
+});
+
+/**
+ * GET "/v1/support/messages": one page of the history. Its messages are read
+ * one by one, so a broken one is left out and the rest shown; a page whose
+ * list, cursors or `more` have the wrong type is no page at all.
+ */
+const SupportHistoryAnswer = v.object({
+  items: lenientList(SupportMessageSchema),
+  head: v.optional(v.nullable(v.string())),
+  more: v.optional(v.boolean()),
+  next: v.optional(v.nullable(v.string())),
+});
 
 /** A page of the history, or null when it is not one. */
 export function readHistoryPage(answer: unknown): SupportHistoryPage | null {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) return null;
-  const { head, more, next } = answer;
-  if (head !== undefined && head !== null && typeof head !== "string") return null;
-  if (more !== undefined && typeof more !== "boolean") return null;
-  if (next !== undefined && next !== null && typeof next !== "string") return null;
-  const items: SupportMessage[] = [];
-  for (const item of answer.items) {
-    const message = readMessage(item);
-    if (message === null) return null;
-    items.push(message);
-  }
+  const page = answerOrUndefined(SupportHistoryAnswer, answer);
+  if (page === undefined) return null;
+  const { items, head, more, next } = page;
   return { items, head, more: more === true, next: next === undefined || next === "" ? null : next };
 }
 

@@ -3,7 +3,9 @@
  * changes. Each task runs while its condition holds and is started afresh
  * (after its old run was ended) whenever the values it depends on change.
  */
-import { isRecord } from "../../core/records";
+import * as v from "valibot";
+
+import { answerOrUndefined } from "../../core/answers";
 import { keyValueStore } from "../../platform/keyValueStore";
 
 import { type AppRootAction, type AppRootState, type SessionEnding, type StartArguments, hideNutrition } from "./appRootState";
@@ -16,6 +18,7 @@ import { startPendingLogoutRetry } from "./background/pendingLogoutRetry";
 import { startPushAndProfile } from "./background/pushAndProfile";
 import { startStoreTask } from "./background/storeTask";
 import { type SyncLoop, startSyncLoop } from "./background/syncLoop";
+import { plainRecord } from "../../settings/plainRecord";
 import { remindersToSchedule } from "../../settings/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
@@ -58,6 +61,15 @@ class TaskSlot {
     stop?.();
   }
 }
+
+/**
+ * GET "/v1/profile" as the app root reads it: the profile record, whose
+ * gentle-mode fields and height `isGentle` and the first-run prompt check
+ * themselves; no record is no profile, and nutrition stays hidden.
+ */
+const RootProfileAnswer = v.object({
+  profile: v.pipe(plainRecord, v.looseObject({})),
+});
 
 export class BackgroundWork {
   private readonly exportCleanup = new TaskSlot();
@@ -283,8 +295,7 @@ export class BackgroundWork {
   }
 
   private async readProfile(): Promise<Record<string, unknown> | null> {
-    const answer = await this.services.authed("GET", "/v1/profile");
-    return isRecord(answer.profile) ? answer.profile : null;
+    return answerOrUndefined(RootProfileAnswer, await this.services.authed("GET", "/v1/profile"))?.profile ?? null;
   }
 
   private reminderRefresh() {

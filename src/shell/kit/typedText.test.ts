@@ -7,6 +7,7 @@ describe("the text a field keeps", () => {
     ["a pasted tab or line break as a blank", "Хлеб\tбородинский\r\nсвежий", "Хлеб бородинский  свежий"],
     ["DEL and the C1 controls dropped", "Сыр\u007f\u0080\u009f", "Сыр"],
     ["nothing but controls leaves nothing", "\u0007\u0000", ""],
+    ["bidirectional overrides dropped", "\u202eакшак\u2066", "акшак"],
     ["emoji and joiners kept", "Торт 👨‍👩‍👧 ё", "Торт 👨‍👩‍👧 ё"],
   ])("one line: %s", (_case, typed, kept) => {
     expect(typedText(typed)).toBe(kept);

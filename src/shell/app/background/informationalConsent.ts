@@ -3,10 +3,14 @@
  * given in the app while the account's record lacks it: once per session
  * record, never two posts at a time for the same one.
  */
+import * as v from "valibot";
+
 import type { Session } from "../../../account/session";
-import { isRecord } from "../../../core/records";
 
 export const INFORMATIONAL_CONSENT = { doc: "informational", version: "1.0", accepted: true } as const;
+
+/** POST "/v1/consents": only a receipt of this very version records the acceptance. */
+const ConsentRecorded = v.object({ ok: v.literal(true), version: v.literal(INFORMATIONAL_CONSENT.version) });
 
 export type ConsentWork = {
   /** The app root's view: whether the terms count as accepted, and its session. */
@@ -31,7 +35,7 @@ export function informationalConsentCatchUp(work: ConsentWork): () => void {
     work
       .post(INFORMATIONAL_CONSENT)
       .then(async (answer) => {
-        const recorded = isRecord(answer) && answer.ok === true && answer.version === INFORMATIONAL_CONSENT.version;
+        const recorded = v.is(ConsentRecorded, answer);
         if (!recorded || work.currentSession()?.email !== session.email) return;
         done.add(session);
         await work.rememberReceipt(session.email, INFORMATIONAL_CONSENT.version);

@@ -1,0 +1,34 @@
+import * as fc from "fast-check";
+import { answerText, mutate, mutatedAnswers, substitutingFetch } from "./fuzz";
+
+describe("the fuzz's mutations", () => {
+  const valid = { items: [{ id: 1, name: "Каша" }, { id: 2, name: "Суп" }], total: 2 };
+
+  it.each([
+    ["drop of a key", ["total"], "drop", { items: valid.items }],
+    ["drop of an item", ["items", 0], "drop", { items: [valid.items[1]], total: 2 }],
+    ["null deep inside", ["items", 1, "name"], "null", { items: [valid.items[0], { id: 2, name: null }], total: 2 }],
+    ["a wrong type", ["total"], "wrongType", { items: valid.items, total: "2" }],
+    ["the root dropped", [], "drop", null],
+  ] as const)("%s", (_case, path, kind, expected) => {
+    expect(mutate(valid, [...path], kind)).toEqual(expected);
+  });
+
+  it("leaves the valid answer as it was", () => {
+    const before = JSON.stringify(valid);
+    fc.assert(fc.property(mutatedAnswers(valid), () => JSON.stringify(valid) === before), { numRuns: 50 });
+  });
+
+  it("writes an infinity as a number the app reads back as one", () => {
+    const text = answerText(mutate({ grams: -5 }, ["grams"], "infinity"));
+    expect(JSON.parse(text)).toEqual({ grams: -Infinity });
+  });
+
+  it("substitutes only the chosen successful answers", async () => {
+    const standIn = async (url: string) => new Response(JSON.stringify({ from: url }), { status: url.endsWith("/gone") ? 404 : 200 });
+    const fetch = substitutingFetch(standIn, (method, path) => method === "GET" && path.startsWith("/v1/a"), () => "[1]");
+    expect(await (await fetch("http://api.test/v1/a")).json()).toEqual([1]);
+    expect(await (await fetch("http://api.test/v1/b")).json()).toEqual({ from: "http://api.test/v1/b" });
+    expect((await fetch("http://api.test/v1/a/gone")).status).toBe(404);
+  });
+});

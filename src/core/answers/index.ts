@@ -1,0 +1,14 @@
+/**
+ * Answers are read through schemas. A new endpoint gets its schema next to
+ * the code that calls it, built from valibot and the blocks here:
+ *
+ *   const TodayAnswer = v.object({ items: lenientList(v.object({ name: serverText })) });
+ *   const today = readAnswer(TodayAnswer, payload, "/v1/today");
+ *
+ * `v.object` ignores extra keys; texts go through `serverText` (or
+ * `serverLines`), lists read one by one through `lenientList`, numbers
+ * through `finiteIn`/`integerIn` with their ranges. A body that does not fit
+ * throws `MalformedAnswerError`, which the caller handles as a server error.
+ */
+export { MalformedAnswerError, answerOrUndefined, isMalformedAnswer, readAnswer } from "./readAnswer";
+export { cleanedTexts, finiteIn, integerIn, lenientList, safeInteger, serverLines, serverText } from "./schemas";
