@@ -61,7 +61,7 @@ describe("the member's dishes of the family menu", () => {
       ],
     } as unknown as FamilyMenu;
     const loader = createQuickAddLoader({ readFamilyMenu: async () => odd, menuDiaryId: async () => "id" });
-    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1 });
+    loader.load({ familyId: "fam", memberId: "me", day: "2026-12-28", people: 1, hideNutrition: false });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loader.getState()?.items.map((i) => [i.meal, i.name])).toEqual([["Ужин", "ашак"]]);
   });

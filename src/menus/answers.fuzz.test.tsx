@@ -57,7 +57,7 @@ test("POST /v1/shopping/build", async () => {
     const before = list("shopping").length;
     answers.answerWith("/v1/shopping/build", mutated);
     const shop = createShopController({ buildToday: buildTodayShopping } as unknown as ShopDeps);
-    await shop.build();
+    await shop.build(false);
     answers.restore();
     const refused = !v.is(BuildLines, mutated.parsed);
     // No offline catalog is installed on this device: a refused answer cannot be made up for.
@@ -109,13 +109,13 @@ test("GET /v1/menu/day-modes and /v1/menu/day, through the quick add", async () 
     const valid = await authed("GET", path);
     await fuzzEndpoint(`GET ${endpoint}`, valid, async (mutated) => {
       answers.answerWith(endpoint, mutated);
-      const read = await outcome(() => readFamilyMenu("2026-12-28", people));
+      const read = await outcome(() => readFamilyMenu("2026-12-28", people, false));
       if (read.error !== undefined) expectHandled(read.error, AuthError);
       const loader = createQuickAddLoader({
-        readFamilyMenu: () => readFamilyMenu("2026-12-28", people),
+        readFamilyMenu: () => readFamilyMenu("2026-12-28", people, false),
         menuDiaryId: async (...parts) => parts.join("|"),
       });
-      loader.load({ familyId: "f", memberId: "m", day: "2026-12-28", people });
+      loader.load({ familyId: "f", memberId: "m", day: "2026-12-28", people, hideNutrition: false });
       await act(async () => undefined);
       answers.restore();
       for (const item of loader.getState()?.items ?? []) {

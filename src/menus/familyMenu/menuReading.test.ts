@@ -116,7 +116,7 @@ describe("readFamilyMenu", () => {
     };
     mockAuthed.mockImplementation(async (_method: string, path: string) => (path.startsWith("/v1/menu/day-modes") ? sent : DAY));
     await saveFamilyTableMode("smart");
-    expect(await readFamilyMenu("2026-03-01", 2)).toEqual({
+    expect(await readFamilyMenu("2026-03-01", 2, false)).toEqual({
       meals: [{ meal: "Обед", groups: [{ members: ["аннА", "Борис[0m"], memberIds: ["a", "b"], dish: { id: 7, name: "Суп" } }] }],
       nutrition: [{ id: "a", name: "Анна" }],
     });
