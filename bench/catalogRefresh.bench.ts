@@ -16,7 +16,7 @@ import { fullAnswer } from "../src/core/catalog/catalogFixtures";
 import { signedCatalogTextOfDigest } from "../src/core/catalog/catalogSignature";
 import { FAKE_CATALOG_PUBLIC_KEY, signCatalogDigest } from "../src/core/catalog/fakeCatalogServer";
 import { encodeUtf8 } from "../src/core/catalog/textBytes";
-import { hexEncode } from "../src/core/bytes";
+import { hexEncode } from "../src/base/bytes";
 import { sha256 } from "../src/platform/crypto";
 import { setHttpFetch } from "../src/platform/http";
 import { keyValueStore } from "../src/platform/keyValueStore";

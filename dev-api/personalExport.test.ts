@@ -10,7 +10,7 @@ import { put } from "../src/account/store/writeCore";
 import { syncNow } from "../src/account/sync/sync";
 import { AuthError } from "../src/account/authErrors";
 import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
-import { utf8Decode } from "../src/core/bytes";
+import { utf8Decode } from "../src/base/bytes";
 import type { TestPlatform } from "../src/platform/testPlatform";
 import { savePersonalExport } from "../src/settings/export/personalExport";
 

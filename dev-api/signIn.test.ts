@@ -18,7 +18,7 @@ import {
   verifyCode,
 } from "../src/account/session";
 import { DEVELOPMENT_BASE, PRODUCTION_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
-import { base64UrlDecode, base64UrlEncode, utf8Encode } from "../src/core/bytes";
+import { base64UrlDecode, base64UrlEncode, utf8Encode } from "../src/base/bytes";
 import { setHttpFetch } from "../src/platform/http";
 import type { TestPlatform } from "../src/platform/testPlatform";
 

@@ -8,7 +8,7 @@
  * a signature with WebCrypto, look at the stored key pair.
  */
 import { derSignatureToRaw } from "../../src/account/dpop";
-import { base64Decode, base64Encode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/core/bytes";
+import { base64Decode, base64Encode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/base/bytes";
 import { readPrivateValue, sealPrivateValue } from "../../src/core/sealedStorage";
 import { type CryptoEngine, createNobleCrypto, cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { dpopKeyModule, type DpopPublicKey } from "../../src/platform/dpopKeys";

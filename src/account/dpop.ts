@@ -7,7 +7,7 @@
 import { sha256 } from "../platform/crypto";
 import { dpopKeyModule, type DpopPublicKey } from "../platform/dpopKeys";
 import { randomUUID } from "../platform/random";
-import { base64UrlDecode, base64UrlEncode, hexEncode, utf8Encode } from "../core/bytes";
+import { base64UrlDecode, base64UrlEncode, hexEncode, utf8Encode } from "../base/bytes";
 
 export type DpopProofOptions = {
   /** Allow the key module to make the key pair when none exists (sign-in only). */

@@ -6,7 +6,7 @@
  * `accessLocalDiary`; it is never sent to the server.
  */
 import { MalformedAnswerError } from "../core/answers";
-import { isRecord } from "../core/records";
+import { isRecord } from "../base/records";
 import { privateCacheGeneration, updatePrivateCache } from "../core/cache/responseCache";
 import { diaryNutritionKey } from "../core/food/nutrition";
 import type { MacroTarget, Product } from "../core/food/types";

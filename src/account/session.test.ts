@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 
-import { base64UrlDecode } from "../core/bytes";
+import { base64UrlDecode } from "../base/bytes";
 import { sealPrivateValue } from "../core/sealedStorage";
 import type { TestPlatform } from "../platform/testPlatform";
 

@@ -12,7 +12,7 @@ import { API, PRODUCTION_API } from "../core/config";
 import * as v from "valibot";
 
 import { answerOrUndefined } from "../core/answers";
-import { createSerialQueue } from "../core/serialQueue";
+import { createSerialQueue } from "../base/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";

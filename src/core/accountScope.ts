@@ -5,7 +5,7 @@
 import { sha256 } from "../platform/crypto";
 import { secureStore } from "../platform/secureStore";
 
-import { hexEncode, utf8Encode } from "./bytes";
+import { hexEncode, utf8Encode } from "../base/bytes";
 
 /**
  * URL-component encoding: everything but A-Z a-z 0-9 - _ . ! ~ * ' ( ) is

@@ -10,7 +10,7 @@ import {
   setFallbackCacheClear,
   sha256Hex,
 } from "./accountScope";
-import { base64Decode, base64Encode, utf8Encode } from "./bytes";
+import { base64Decode, base64Encode, utf8Encode } from "../base/bytes";
 import {
   DEVICE_KEY_ENTRY,
   moveToScopedKey,

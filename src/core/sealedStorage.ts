@@ -10,7 +10,7 @@ import { AES_KEY_BYTES, openAesGcm, randomBytes, sealAesGcm } from "../platform/
 import { keyValueStore } from "../platform/keyValueStore";
 import { secureStore } from "../platform/secureStore";
 
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from "./bytes";
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from "../base/bytes";
 
 export const SEALED_PREFIX = "aes-gcm-v1:";
 export const DEVICE_KEY_ENTRY = "zunari.offline-key.v1";

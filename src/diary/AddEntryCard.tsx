@@ -12,7 +12,7 @@ import { Btn, Card, Chip, Field, Note, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 
 import { perPortion } from "./addEntry";
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import type { ProductSuggestion } from "./products/diarySuggestions";
 import type { AddEntryCardState } from "./useAddEntryCard";
 

@@ -9,7 +9,7 @@ import { useCallback, useRef, useState } from "react";
 import { getSession } from "../account/session";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import type { DiaryProps as DiaryScreenProps } from "../shell/app/screenProps";
+import type { DiaryProps as DiaryScreenProps } from "../shell/screenProps";
 import { Avatar, Bar, Btn, Card, Chip, Note, Text, c, toggleState } from "../shell/kit";
 
 import { AddEntryCard } from "./AddEntryCard";
@@ -20,7 +20,7 @@ import { DiaryProductReview } from "./DiaryProductReview";
 import { DiaryGoals } from "./DiaryGoals";
 import { DiaryNutritionForm } from "./DiaryNutritionForm";
 import { showsCopyYesterday } from "./dayFigures";
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import { CONSENT_CHECKING_TEXT, CONSENT_DECLINED_TEXT, CONSENT_ERROR_TEXT } from "./healthConsent";
 import { ROSTER_FAILED_TEXT, type SwitcherRow } from "./memberSwitcher";
 import { QuickAddCard } from "./QuickAddCard";

@@ -6,7 +6,7 @@ import { raisePrivateCacheGeneration } from "../core/cache/privateCache";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import { DiaryDishIdeas, IDEAS_FAILED_TEXT, IDEAS_LOADING_TEXT, NO_IDEAS_TEXT } from "./DiaryDishIdeas";
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 
 // A meal's share of this target over four meals is 500 kcal, 25 g protein, 20 g fat, 60 g carbohydrates.
 const TARGET = { kcal: 2000, p: 100, f: 80, c: 240 };

@@ -5,7 +5,7 @@ import type { DiarySnapshot } from "../core/food/types";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import { DiaryEntries, type DiaryEntriesProps, DiaryEntrySource } from "./DiaryEntries";
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 
 const PRODUCT = { source: "product", unit: "g", quantity: 100, baseQuantity: 100, nutrition: { kcal: 120, p: 3, f: 2.5, c: 20 } };
 const ORIGINAL = { source: "original", recipeId: 7, unit: "portion", quantity: 1, baseQuantity: 1, nutrition: { kcal: 300, p: 10, f: 8, c: 40 } };

@@ -9,7 +9,7 @@ import type { MacroTarget, Nutrients } from "../core/food/types";
 import { Bar, Card, Text, c } from "../shell/kit";
 import { message, translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
-import type { MemberPlan } from "../settings/familyRoster";
+import type { MemberPlan } from "../account/store/records/familyRoster";
 
 import { goalRows, OWN_TARGET_TEXT, planExplanation } from "./goals";
 

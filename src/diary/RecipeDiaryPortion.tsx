@@ -8,7 +8,7 @@ import { StyleSheet, View } from "react-native";
 import { Btn, Card, Chip, Field, Note, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import { type DiaryPortionDeps, type DiaryPortionInput, diaryPortionFigures, holdsMeal } from "./recipeDiaryPortion";
 import { storeDiaryPortionDeps, useDiaryPortion } from "./useDiaryPortion";
 

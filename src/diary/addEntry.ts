@@ -13,7 +13,7 @@ import {
 import { isFourValues, productBasis, productTitle, roundNutrition, scaleNutrition } from "../core/food/nutrition";
 import type { DiarySnapshot, Nutrients, Product } from "../core/food/types";
 
-import type { DiaryEntry } from "./diaryEntry";
+import type { DiaryEntry } from "../account/store/records/diaryEntry";
 import type { PersonalRecipeMatch } from "./products/diarySuggestions";
 
 export type AddCardInput = {

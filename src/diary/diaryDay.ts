@@ -8,7 +8,7 @@ import { isGentle } from "../account/profileRules";
 import type { StoreDocument } from "../account/store/documents";
 import { roundNutrition } from "../core/food/nutrition";
 import type { MacroTarget, Nutrients } from "../core/food/types";
-import type { FamilyMember, MemberPlan } from "../settings/familyRoster";
+import type { FamilyMember, MemberPlan } from "../account/store/records/familyRoster";
 
 import type { HealthConsentState } from "./healthConsent";
 

@@ -6,7 +6,7 @@
 import type { RecipeBrief } from "../core/catalog/types";
 import { rankForMeal } from "../core/food/menuFitting";
 import type { MacroTarget, Nutrients } from "../core/food/types";
-import { isRecord } from "../core/records";
+import { isRecord } from "../base/records";
 import { readMenuChoices } from "../menus/pick/menuChoices";
 
 export const MAX_DISH_IDEAS = 5;

@@ -2,7 +2,7 @@ import type { StoreDocument } from "../account/store/documents";
 import { DuplicateDiaryEntryError, FamilyScopeError } from "../account/store/errors";
 import type { DiarySnapshot } from "../core/food/types";
 
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import {
   DUPLICATE_ENTRY_TEXT,
   EDIT_FAILED_TEXT,

@@ -4,7 +4,7 @@ import { store } from "../account/store/storeState";
 import type { StoreDocument } from "../account/store/documents";
 import { put } from "../account/store/writeCore";
 
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import { DUPLICATE_ENTRY_TEXT, EDIT_FAILED_TEXT } from "./entryEditor";
 import { createEntryEditor } from "./entryEditorController";
 

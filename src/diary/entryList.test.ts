@@ -1,6 +1,6 @@
 import type { StoreDocument } from "../account/store/documents";
 
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import { entriesByMeal, entryKcal, entryTitle } from "./entryList";
 
 function entry(id: string, data: Record<string, unknown>): StoreDocument {

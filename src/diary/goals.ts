@@ -6,7 +6,7 @@
 import type { MacroTarget, Nutrients } from "../core/food/types";
 import type { LanguageCode } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
-import type { MemberPlan } from "../settings/familyRoster";
+import type { MemberPlan } from "../account/store/records/familyRoster";
 
 export const OWN_TARGET_TEXT = "Показаны ваши цели на день.";
 

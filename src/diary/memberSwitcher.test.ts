@@ -1,5 +1,5 @@
 import type { StoreDocument } from "../account/store/documents";
-import type { FamilyMember } from "../settings/familyRoster";
+import type { FamilyMember } from "../account/store/records/familyRoster";
 
 import { AVATAR_PALETTE, createMemberSwitcher, diaryFamilyOf, switcherRows } from "./memberSwitcher";
 

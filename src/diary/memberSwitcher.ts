@@ -7,7 +7,7 @@ import { isGentle } from "../account/profileRules";
 import { createStateCell } from "../core/stateCell";
 import type { StoreDocument } from "../account/store/documents";
 import { message } from "../shell/language/translate";
-import { type FamilyMember, rosterFamilyId, rosterMembers } from "../settings/familyRoster";
+import { type FamilyMember, rosterFamilyId, rosterMembers } from "../account/store/records/familyRoster";
 
 import { documentsOf, entrySum, selfIdOf } from "./diaryDay";
 

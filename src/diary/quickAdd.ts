@@ -20,7 +20,7 @@ import { fillPlaceholders } from "../shell/language/englishCounts";
 import type { LanguageCode } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
 
-import type { DiaryEntry } from "./diaryEntry";
+import type { DiaryEntry } from "../account/store/records/diaryEntry";
 
 export const PORTION_TOO_LARGE_TEXT = "Уменьшите порцию, чтобы записать её в дневник.";
 

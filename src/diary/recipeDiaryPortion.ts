@@ -11,8 +11,8 @@ import { nutrientsOf, scaleNutrition, validNutritionVector } from "../core/food/
 import type { DiarySnapshot, DiarySource, Nutrients } from "../core/food/types";
 import { FamilyScopeError } from "../account/store/errors";
 
-import type { DiaryContext } from "./diaryContext";
-import type { DiaryEntry } from "./diaryEntry";
+import type { DiaryContext } from "../shell/diaryContext";
+import type { DiaryEntry } from "../account/store/records/diaryEntry";
 
 /** A recipe as the portion takes it: the catalog recipe, or a personal version's brief. */
 export type PortionRecipe = {

@@ -21,7 +21,7 @@ import type { Product } from "../core/food/types";
 import { getLanguage } from "../shell/language/language";
 
 import { addCardFigures, newDiaryEntry, ownProductsAfterSave } from "./addEntry";
-import { MEAL_LABELS } from "./diaryEntry";
+import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import {
   diaryProductKey,
   diaryProductSuggestions,

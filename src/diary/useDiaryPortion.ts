@@ -5,7 +5,7 @@ import { getSession } from "../account/session";
 import { menuDiaryId, putMenuDiary } from "../account/store/featureWrites";
 import { readFamilyIdentity } from "../account/store/familyScope";
 import { privateCacheGeneration } from "../core/cache/privateCache";
-import { useController } from "../menus/useController";
+import { useController } from "../shell/useController";
 import { ymd } from "../shell/localDay";
 
 import { type DiaryPortionController, type DiaryPortionState, createDiaryPortionController } from "./diaryPortionController";

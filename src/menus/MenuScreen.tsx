@@ -21,7 +21,7 @@ import {
 } from "./catalog/catalogListController";
 import { TodayCard } from "./today/TodayCard";
 import type { TodayCardDeps } from "./today/todayCard";
-import { useController } from "./useController";
+import { useController } from "../shell/useController";
 
 /** The planning screens the tab links to, as the app root names their overlays. */
 export type PlanRoute = "week" | "shop" | "home" | "pick" | "mine";

@@ -6,7 +6,7 @@
  */
 import { encodeUrlComponent, nativeAccountScope } from "../core/accountScope";
 import { matchesSaladOccasion } from "../core/food/salads";
-import { createSerialQueue } from "../core/serialQueue";
+import { createSerialQueue } from "../base/serialQueue";
 import { readPrivateValue, sealPrivateValue } from "../core/sealedStorage";
 import { keyValueStore } from "../platform/keyValueStore";
 import type { RecipeBrief } from "../core/catalog/types";

@@ -9,7 +9,7 @@ import { authed } from "../account/authed";
 import { AuthError } from "../account/session";
 import { integerIn, lenientList, readAnswer, serverText } from "../core/answers";
 import { readOfflineRecipes } from "../core/catalog/catalogClient";
-import { rosterMembers } from "../settings/familyRoster";
+import { rosterMembers } from "../account/store/records/familyRoster";
 
 import { canUseOfflineMeals, mealRequestScope } from "./mealRequestScope";
 import { PANTRY_MATCH_SERVER_LIMIT, type PantryMeal, matchPantryMeals, pantryMatchNames } from "./pantryMatch";

@@ -1,7 +1,7 @@
 /** The family roster as the menu and shopping screens request it. */
 import { authed } from "../account/authed";
 import { MalformedAnswerError } from "../core/answers";
-import { type FamilyPayload, readRoster } from "../settings/familyRoster";
+import { type FamilyPayload, readRoster } from "../account/store/records/familyRoster";
 
 /**
  * GET "/v1/family" (the plain read that concurrent callers share) through

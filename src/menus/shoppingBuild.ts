@@ -10,7 +10,7 @@ import { FamilyScopeError } from "../account/store/errors";
 import { assertShoppingFamilyRoster } from "../account/store/familyScope";
 import { addShoppingSuggestions } from "../account/store/featureWrites";
 import type { LocalDiary } from "../account/localDiary";
-import { type FamilyPayload, rosterFamilyId } from "../settings/familyRoster";
+import { type FamilyPayload, rosterFamilyId } from "../account/store/records/familyRoster";
 import { ymd } from "../shell/localDay";
 
 import { readFamilyMenu } from "./familyMenu/menuReading";

@@ -12,7 +12,7 @@ import type { CatalogRecipe } from "../core/catalog/types";
 
 import type { ShoppingPlanItem } from "./familyMenu/menuRecords";
 import { canUseOfflineMeals, mealRequestScope } from "./mealRequestScope";
-import type { ShoppingLine } from "./shoppingItem";
+import type { ShoppingLine } from "../account/store/records/shoppingItem";
 import { MAX_SHOPPING_PLAN_ITEMS, type ScaledRecipe, scaleShoppingIngredients, validShoppingEntry } from "./shoppingScale";
 
 export { MAX_FAMILY_PROFILES, MAX_SHOPPING_PLAN_ITEMS, scaleShoppingIngredients, validShoppingEntry } from "./shoppingScale";

@@ -7,7 +7,7 @@ import type { IngredientEntry } from "../core/catalog/types";
 import { pantryKey } from "../core/food/pantryMatching";
 
 import { MAX_PLANNED_PORTION, MAX_SHOPPING_PLAN_ITEMS, type ShoppingPlanItem } from "./familyMenu/menuRecords";
-import type { ShoppingLine } from "./shoppingItem";
+import type { ShoppingLine } from "../account/store/records/shoppingItem";
 
 export { MAX_SHOPPING_PLAN_ITEMS };
 /** Most profiles of a family that the menu service plans for; the server reports more itself. */

@@ -1,6 +1,6 @@
 import { createHash, webcrypto } from "node:crypto";
 
-import { base64Decode, base64Encode, hexEncode, utf8Decode, utf8Encode } from "../core/bytes";
+import { base64Decode, base64Encode, hexEncode, utf8Decode, utf8Encode } from "../base/bytes";
 import { DEVICE_KEY_ENTRY, readPrivateValue, resetDeviceKeyForTests, sealPrivateValue } from "../core/sealedStorage";
 
 import {

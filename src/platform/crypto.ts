@@ -13,7 +13,7 @@
 import { gcm } from "@noble/ciphers/aes.js";
 import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
 
-import { base64Decode, base64Encode, concatBytes } from "../core/bytes";
+import { base64Decode, base64Encode, concatBytes } from "../base/bytes";
 
 import { isNativeDevice } from "./os";
 import { randomBytes } from "./random";

@@ -12,8 +12,8 @@
  */
 import { p256 } from "@noble/curves/nist.js";
 
-import { base64UrlEncode, hexEncode, utf8Encode } from "../core/bytes";
-import { createSerialQueue } from "../core/serialQueue";
+import { base64UrlEncode, hexEncode, utf8Encode } from "../base/bytes";
+import { createSerialQueue } from "../base/serialQueue";
 
 import { isNativeDevice } from "./os";
 import { randomBytes } from "./random";

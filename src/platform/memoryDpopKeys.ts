@@ -1,6 +1,6 @@
 import { p256 } from "@noble/curves/nist.js";
 
-import { base64Encode, base64UrlEncode, utf8Encode } from "../core/bytes";
+import { base64Encode, base64UrlEncode, utf8Encode } from "../base/bytes";
 
 import type { DpopKeyModule, DpopPublicKey, KeyPairStore } from "./dpopKeys";
 import { FaultInjector } from "./faults";

@@ -1,4 +1,4 @@
-import { base64Encode, utf8Decode, utf8Encode } from "../core/bytes";
+import { base64Encode, utf8Decode, utf8Encode } from "../base/bytes";
 
 import { FaultInjector } from "./faults";
 import type { DecodedImage, ImageContext, ImageFacility, JpegEncoding } from "./images";

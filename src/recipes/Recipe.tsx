@@ -11,7 +11,7 @@ import type { DiaryPortionDeps } from "../diary/recipeDiaryPortion";
 import { Card, Chip, H, Hero, Note, Text, c } from "../shell/kit";
 import { message, translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
-import type { RecipeProps } from "../shell/app/screenProps";
+import type { RecipeProps } from "../shell/screenProps";
 
 import type { RecipePageController, RecipePageDeps, RecipePageState } from "./recipePageController";
 import { favoriteLabel, loadErrorText, recipeView, savedState, showsDiaryPortion, type RecipeView } from "./recipePageView";

@@ -9,9 +9,9 @@ import * as v from "valibot";
 import { API } from "../core/config";
 import { completeTranslation } from "../core/catalog/translation";
 import type { TranslationDraft } from "../core/catalog/types";
-import { isRecord } from "../core/records";
+import { isRecord } from "../base/records";
 import { answerOrUndefined, serverLines, serverText } from "../core/answers";
-import { createSerialQueue } from "../core/serialQueue";
+import { createSerialQueue } from "../base/serialQueue";
 import { keyValueStore } from "../platform/keyValueStore";
 
 export type PublicRecipe = {

@@ -10,7 +10,7 @@ import {
   hasRecipeIngredientNutrition,
   recipeIngredientBasis,
   replacedIngredientName,
-} from "../diary/recipeIngredientNutrition";
+} from "../core/food/recipeIngredientNutrition";
 
 import type { MyRecipeData, TranslationDraft } from "./myRecipeData";
 

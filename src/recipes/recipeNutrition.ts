@@ -12,7 +12,7 @@ import {
   catalogIngredientNutrition,
   ingredientNameKey,
   volumeNutritionIndexes,
-} from "../diary/recipeIngredientNutrition";
+} from "../core/food/recipeIngredientNutrition";
 
 import { manualNutrition, type DraftIngredientRow } from "./recipeDraft";
 

@@ -1,6 +1,6 @@
 import { AuthError } from "../account/session";
 import type { StoreDocument } from "../account/store/documents";
-import type { ShoppingLine } from "../menus/shoppingItem";
+import type { ShoppingLine } from "../account/store/records/shoppingItem";
 import type { ShoppingSuggestionOptions } from "../account/store/featureWrites";
 import { fixtureRecipe } from "../core/catalog/catalogFixtures";
 import { RecipeUnavailableError } from "../core/catalog/recipeRead";

@@ -22,7 +22,7 @@ import { readAloudText } from "./readAloudText";
 import { effectivePortions, fewerPortions, morePortions } from "./recipePortions";
 import { recipeShareText } from "./recipeShareText";
 import { addRecipeIngredients } from "./recipeShopping";
-import { savedDocumentFor, savedRecipeData } from "./savedRecipe";
+import { savedDocumentFor, savedRecipeData } from "../account/store/records/savedRecipe";
 import { type StepTimerState, createStepTimer } from "./stepTimer";
 
 export type RecipePageState = {

@@ -15,7 +15,7 @@ import { type LanguageCode, languageTag } from "../shell/language/language";
 import { message, translate } from "../shell/language/translate";
 
 import { substituteAdvice } from "./ingredientSubstitutes";
-import { type PersonalRecipeBrief, personalRecipeBrief } from "./savedRecipe";
+import { type PersonalRecipeBrief, personalRecipeBrief } from "../account/store/records/savedRecipe";
 import { stepMinutesAt } from "./stepMinutes";
 
 export type IngredientRow = { name: string; amount: string; advice?: string };

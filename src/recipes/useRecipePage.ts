@@ -12,7 +12,7 @@ import { put } from "../account/store/writeCore";
 import { privateCacheGeneration } from "../core/cache/privateCache";
 import { getRecipe } from "../core/catalog/catalogClient";
 import { readCachedRecipe, recipeIsUnavailable, subscribeCatalog } from "../core/catalog/catalogStore";
-import { useController } from "../menus/useController";
+import { useController } from "../shell/useController";
 import { shareSheet } from "../platform/share";
 import { speech } from "../platform/speech";
 import { vibrator } from "../platform/vibration";

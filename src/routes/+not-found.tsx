@@ -1,4 +1,4 @@
-import { App } from "../shell/app/App";
+import { App } from "../app/App";
 
 /** A link under the app's prefixes that no route matches starts the app as the launcher does. */
 export default function NotFound() {

@@ -1,4 +1,4 @@
-import { App } from "../shell/app/App";
+import { App } from "../app/App";
 
 export default function Index() {
   return <App />;

@@ -14,7 +14,7 @@ import { normalizeInviteCode } from "../shell/links";
 
 import { createFamilyController } from "./family/familyController";
 import { INVITE_CODE_LIFETIME } from "./family/familyRules";
-import { readRoster } from "./familyRoster";
+import { readRoster } from "../account/store/records/familyRoster";
 import { readOfferAnswer } from "./legal/documentRules";
 import { createOfferAcceptanceController, LOAD_FAILED } from "./legal/offerAcceptanceController";
 import { readConsents } from "./privacy/consentRules";

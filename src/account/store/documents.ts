@@ -2,8 +2,8 @@
  * The documents of the store: their kinds, the checks a revision must pass,
  * the family rules and the order of two revisions of one record.
  */
-import { isRecord } from "../../core/records";
-import { withoutMenuFamilyId } from "../../diary/diaryEntry";
+import { isRecord } from "../../base/records";
+import { withoutMenuFamilyId } from "./records/diaryEntry";
 
 export { isRecord };
 

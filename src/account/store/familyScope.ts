@@ -4,7 +4,7 @@
  * without losing or leaking changes, drops departed members' records and
  * drops health records after a revoked consent.
  */
-import { type FamilyPayload, rosterFamilyId, rosterMembers, rosterSelfId } from "../../settings/familyRoster";
+import { type FamilyPayload, rosterFamilyId, rosterMembers, rosterSelfId } from "./records/familyRoster";
 
 import { loadStore, loadedForSession } from "./documentStore";
 import type { DocumentMap } from "./documentMap";

@@ -3,7 +3,7 @@
  * subscribers and its two serial chains. The operations that work on it live
  * in the modules beside this one.
  */
-import { createSerialQueue } from "../../core/serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 
 import type { DocumentMap } from "./documentMap";
 import { type FamilyScope, FIRST_CURSOR, type StoreDocument } from "./documents";

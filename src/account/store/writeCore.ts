@@ -3,9 +3,9 @@
  * the epoch and the family, stamped after the revision it replaces, put into
  * memory, persisted (or undone), announced and handed to the synchronisation.
  */
-import { createSerialQueue } from "../../core/serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 import { randomUUID } from "../../platform/random";
-import { sameSavedRecipe } from "../../recipes/savedRecipe";
+import { sameSavedRecipe } from "./records/savedRecipe";
 
 import { loadStore, loadedForSession } from "./documentStore";
 import {

@@ -1,4 +1,4 @@
-import { utf8Length } from "../../core/bytes";
+import { utf8Length } from "../../base/bytes";
 
 import type { StoreDocument } from "../store/documents";
 import { splitSyncUploads } from "./batches";

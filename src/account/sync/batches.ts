@@ -3,7 +3,7 @@
  * documents and 600,000 bytes of JSON each. A document that cannot fit even
  * alone stays queued and is reported.
  */
-import { utf8Length } from "../../core/bytes";
+import { utf8Length } from "../../base/bytes";
 
 import type { StoreDocument } from "../store/documents";
 import { MAX_BATCH_BYTES, MAX_BATCH_DOCUMENTS, wireDoc } from "./wire";

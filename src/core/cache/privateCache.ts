@@ -10,7 +10,7 @@
  */
 import { keyValueStore } from "../../platform/keyValueStore";
 import { hasFallbackCacheClear, removeFallbackCacheClear, setFallbackCacheClear } from "../accountScope";
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 import { needsPrivateStorageMigration, readPrivateValue, sealPrivateValue } from "../sealedStorage";
 
 import {
@@ -21,7 +21,7 @@ import {
   isDeviceOnlyRest,
   privateStorageName,
 } from "./cacheKeys";
-import { createSerialQueue } from "../serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 
 /**
  * "all" removes every entry under the prefix; "keepDeviceOnly" (the roster

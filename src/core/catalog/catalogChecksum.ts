@@ -4,7 +4,7 @@
  * in which they were received.
  */
 import { sha256, sha256Digest } from "../../platform/crypto";
-import { hexEncode } from "../bytes";
+import { hexEncode } from "../../base/bytes";
 
 import { compactJson } from "./jsonText";
 import { encodeUtf8 } from "./textBytes";

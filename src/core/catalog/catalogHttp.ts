@@ -1,7 +1,7 @@
 /** Plain and catalog reads of public data: no credentials, redirects followed. */
 import { httpFetch } from "../../platform/http";
 import { randomUUID } from "../../platform/random";
-import { utf8Encode } from "../bytes";
+import { utf8Encode } from "../../base/bytes";
 import { API } from "../config";
 import { withHttpDeadline } from "../http";
 

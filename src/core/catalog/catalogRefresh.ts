@@ -7,7 +7,7 @@
 import * as v from "valibot";
 
 import { answerOrUndefined } from "../answers";
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 
 import { catalogChecksumAsync, isRevision } from "./catalogChecksum";
 import { isRecipeId, validRecipe } from "./catalogChecks";

@@ -1,7 +1,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { sha512 } from "@noble/hashes/sha2.js";
 
-import { hexEncode, utf8Encode } from "../bytes";
+import { hexEncode, utf8Encode } from "../../base/bytes";
 
 import { signedCatalogText, verifyCatalogProof, verifyEd25519 } from "./catalogSignature";
 import { signCatalogAnswer } from "./fakeCatalogServer";

@@ -6,7 +6,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 
 import { sha256, sha256Digest } from "../../platform/crypto";
-import { hexEncode, utf8Encode } from "../bytes";
+import { hexEncode, utf8Encode } from "../../base/bytes";
 
 export const CATALOG_SIGNATURE_HEADER = "X-Zunari-Catalog-Signature";
 const SIGNED_TEXT_TAG = "zunari.catalog.response.v1";

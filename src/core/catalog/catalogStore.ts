@@ -8,11 +8,11 @@
  * read runs; every read therefore compares the catalog generation and the
  * recipe's token before and after and refuses what raced with a write.
  */
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { randomUUID } from "../../platform/random";
-import { utf8Length } from "../bytes";
-import { createSerialQueue } from "../serialQueue";
+import { utf8Length } from "../../base/bytes";
+import { createSerialQueue } from "../../base/serialQueue";
 
 import { jsonKeepingSignedZero } from "./jsonText";
 import type {

@@ -5,7 +5,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 
 import { type HttpFetch, setHttpFetch } from "../../platform/http";
-import { hexEncode, utf8Encode } from "../bytes";
+import { hexEncode, utf8Encode } from "../../base/bytes";
 
 import { CATALOG_SIGNATURE_HEADER, signedCatalogText, signedCatalogTextOfDigest } from "./catalogSignature";
 

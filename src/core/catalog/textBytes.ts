@@ -1,5 +1,5 @@
 /** UTF-8 conversions of catalog bodies, read as a reader of text reads them. */
-import { utf8Decode, utf8Encode } from "../bytes";
+import { utf8Decode, utf8Encode } from "../../base/bytes";
 
 export const encodeUtf8 = utf8Encode;
 

@@ -1,4 +1,4 @@
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 import type { IngredientEntry, TranslationDraft } from "./types";
 
 /** Which texts of a recipe are shown, and in which language. */

@@ -2,7 +2,7 @@
 import * as v from "valibot";
 
 import { cleanedTexts } from "../answers";
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 
 /**
  * The most of one dish for one guest (a ton, or a thousand litres) and the

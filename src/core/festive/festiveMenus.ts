@@ -3,7 +3,7 @@
  * ids. It comes from a public file on the operator's web host and is checked whole before use.
  */
 
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 
 export const FESTIVE_MENUS_PATH = "/festive-menus-v1.json";
 

@@ -3,7 +3,7 @@
  * the nutrition of a base amount), its amount limits and the totals of a
  * newly typed amount.
  */
-import { isRecord } from "../records";
+import { isRecord } from "../../base/records";
 import { decimal, thousandths } from "./decimal";
 import { isFourValues, scaleNutrition, validNutritionVector, vectorOf } from "./nutrition";
 import type { DiarySnapshot, Nutrients } from "./types";

@@ -1,5 +1,5 @@
 import { files } from "../../platform/files";
-import { createSerialQueue } from "../serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 
 import { compressedLimit, fetchRecipePhoto, photoLimit } from "./download";
 import { PHOTO_FILE_PATTERN, photoFileName, photoVersionPrefix } from "./photoFileName";

@@ -7,7 +7,7 @@
 import { productBasis, productTitle } from "../../core/food/nutrition";
 import type { NutritionVector, Product } from "../../core/food/types";
 import { memoizeText } from "../../core/food/memo";
-import { isRecord } from "../../core/records";
+import { isRecord } from "../../base/records";
 
 import { normalizeSearch, searchBrands, searchWords } from "./brandedProducts";
 

@@ -9,7 +9,7 @@ import * as v from "valibot";
 import { AuthError } from "../../account/authErrors";
 import { integerIn, lenientList, readAnswer, serverLines } from "../../core/answers";
 import type { Product } from "../../core/food/types";
-import { isRecord } from "../../core/records";
+import { isRecord } from "../../base/records";
 import { createStateCell } from "../../core/stateCell";
 
 import { ProductRecord } from "./productSearch";

@@ -12,7 +12,7 @@ import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
 import { searchReferenceProducts } from "../../core/catalog/publicReads";
 import { serverText } from "../../core/answers";
-import { isRecord } from "../../core/records";
+import { isRecord } from "../../base/records";
 import type { Product } from "../../core/food/types";
 
 export const SEARCH_PAUSE_MS = 250;

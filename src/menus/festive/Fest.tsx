@@ -11,8 +11,8 @@ import { languageTag, type LanguageCode } from "../../shell/language/language";
 import { message, translate } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { useLocalDay } from "../../shell/useLocalDay";
-import type { FestProps } from "../../shell/app/screenProps";
-import { useController } from "../useController";
+import type { FestProps } from "../../shell/screenProps";
+import { useController } from "../../shell/useController";
 
 import { type FestController, type FestDeps, type FestState, FEST_TABS, createFestController, festView } from "./festController";
 import { type CalendarEntry, MASLENITSA, upcoming } from "./festiveCalendar";

@@ -16,7 +16,7 @@ import { translateIngredient } from "../../shell/language/language";
 import { message } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { type PantryMeal, findPantryMeals } from "../pantryMeals";
-import { useController } from "../useController";
+import { useController } from "../../shell/useController";
 
 import {
   type HomeController,

@@ -13,9 +13,9 @@ import { localizedRecipeName } from "../../core/catalog/catalogChecks";
 import { Card, Chip, Field, H, Note, Sub, Text, Thumb, c } from "../../shell/kit";
 import { message, translate } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
-import type { PickProps } from "../../shell/app/screenProps";
+import type { PickProps } from "../../shell/screenProps";
 import { followCatalogVisibility } from "../catalog/catalogVisibility";
-import { useController } from "../useController";
+import { useController } from "../../shell/useController";
 
 import { readMenuChoices } from "./menuChoices";
 import { type PickController, type PickDeps, type PickState, createPickController } from "./pickController";

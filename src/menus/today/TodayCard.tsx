@@ -9,7 +9,7 @@ import { privateCacheGeneration } from "../../core/cache/responseCache";
 import { Btn, c, Card, Chip, H, MealCard, Note, Segmented, Sub, Text } from "../../shell/kit";
 import { useLanguage } from "../../shell/language/useLanguage";
 
-import { useController } from "../useController";
+import { useController } from "../../shell/useController";
 
 import { createTodayCard, type TodayCard as TodayCardController, type TodayCardDeps, type TodayCardState } from "./todayCard";
 import { todayCardView } from "./todayCardView";

@@ -4,7 +4,7 @@
  * request waits until the test answers it, unless `autoAnswer` is on.
  */
 import type { AuthedStage } from "../../account/authed";
-import type { FamilyMember } from "../../settings/familyRoster";
+import type { FamilyMember } from "../../account/store/records/familyRoster";
 import type { DayMenu, FamilyMenu, FamilyTableMode, MenuRotation } from "../familyMenu/menuRecords";
 
 import { createTodayCard, type TodayCard, type TodayCardDeps } from "./todayCard";

@@ -1,7 +1,7 @@
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import type { AuthedStage } from "../../account/authed";
 import { MalformedAnswerError } from "../../core/answers";
-import type { FamilyMember } from "../../settings/familyRoster";
+import type { FamilyMember } from "../../account/store/records/familyRoster";
 import type { FamilyTableMode } from "../familyMenu/menuRecords";
 
 import { dayAnswer, family, TEST_EMAIL as EMAIL, TEST_TODAY as TODAY, TodayCardBed as Bed } from "./testTodayCard";

@@ -14,7 +14,7 @@ import { privateCacheGeneration } from "../../core/cache/responseCache";
 import type { MacroTarget } from "../../core/food/types";
 import { withHttpDeadline } from "../../core/http";
 import { createStateCell } from "../../core/stateCell";
-import type { FamilyMember } from "../../settings/familyRoster";
+import type { FamilyMember } from "../../account/store/records/familyRoster";
 import { ymd } from "../../shell/localDay";
 import { subscribeToLocalDay } from "../../shell/useLocalDay";
 import {

@@ -6,7 +6,7 @@
 import { ApiSigningError, ApiTransportError, authed } from "../../account/authed";
 import { AuthError, AuthTransportError } from "../../account/authErrors";
 import { isMalformedAnswer } from "../../core/answers";
-import { type FamilyMember, rosterMembers } from "../../settings/familyRoster";
+import { type FamilyMember, rosterMembers } from "../../account/store/records/familyRoster";
 import { calendarDate } from "../../shell/localDay";
 import { familyRosterMenuError } from "../familyMenu/menuReading";
 import type { FamilyTableMode, MenuRotation } from "../familyMenu/menuRecords";

@@ -16,13 +16,13 @@ import { getLanguage } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { ymd } from "../../shell/localDay";
 import { useLocalDay } from "../../shell/useLocalDay";
-import type { OpenRecipe } from "../../shell/app/screenProps";
+import type { OpenRecipe } from "../../shell/screenProps";
 import { readFamilyMenu } from "../familyMenu/menuReading";
 import { shoppingServings } from "../familyMenu/shoppingServings";
 import { printDocument, savePrintDocument } from "../printedDocument";
 import { requestFamilyRoster } from "../rosterRead";
 import { buildShoppingLines } from "../shoppingLines";
-import { useController } from "../useController";
+import { useController } from "../../shell/useController";
 
 import { type WeekController, type WeekDeps, type WeekState, createWeekController, dayItems } from "./weekController";
 import { dayChipLabel, weekDays, weekMealCards } from "./weekRules";

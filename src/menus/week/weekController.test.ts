@@ -1,6 +1,6 @@
 import { DocumentSizeError, FamilyScopeError } from "../../account/store/errors";
 import { AuthError } from "../../account/session";
-import type { FamilyPayload } from "../../settings/familyRoster";
+import type { FamilyPayload } from "../../account/store/records/familyRoster";
 import type { FamilyMenu } from "../familyMenu/menuRecords";
 
 import { type WeekDeps, createWeekController } from "./weekController";

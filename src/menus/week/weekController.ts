@@ -11,12 +11,12 @@ import type { FamilyScope } from "../../account/store/documents";
 import type { MacroTarget } from "../../core/food/types";
 import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
-import type { FamilyPayload } from "../../settings/familyRoster";
+import type { FamilyPayload } from "../../account/store/records/familyRoster";
 import { applyPersonalMenuTarget, familyMenuDayItems } from "../familyMenu/menuPortions";
 import { familyRosterMenuError } from "../familyMenu/menuReading";
 import type { FamilyMenu, MenuDayItem, ShoppingPlanItem } from "../familyMenu/menuRecords";
 import type { PrintableDocument, PrintableSection } from "../printedDocument";
-import type { ShoppingLine } from "../shoppingItem";
+import type { ShoppingLine } from "../../account/store/records/shoppingItem";
 
 import {
   BUILD_FAILURE,

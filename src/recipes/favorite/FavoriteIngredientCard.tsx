@@ -7,7 +7,7 @@ import { StyleSheet, View } from "react-native";
 import { nutrientKeys, nutritionLabels } from "../../core/food/nutrition";
 import { RecipeProductPicker } from "../../diary/picker/RecipeProductPicker";
 import type { PickerServices } from "../../diary/picker/pickerController";
-import { recipeIngredientBasis } from "../../diary/recipeIngredientNutrition";
+import { recipeIngredientBasis } from "../../core/food/recipeIngredientNutrition";
 import { Card, Chip, Field, Note, c } from "../../shell/kit";
 import { message } from "../../shell/language/translate";
 

@@ -9,11 +9,11 @@ import { nutrientKeys, nutritionLabels } from "../../core/food/nutrition";
 import type { PickerServices } from "../../diary/picker/pickerController";
 import { RecipeDiaryPortion } from "../../diary/RecipeDiaryPortion";
 import type { DiaryPortionDeps } from "../../diary/recipeDiaryPortion";
-import type { FavoriteRecipeProps } from "../../shell/app/screenProps";
+import type { FavoriteRecipeProps } from "../../shell/screenProps";
 import { Btn, Card, Chip, Field, H, Note, Text, c } from "../../shell/kit";
 import { message } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
-import { personalRecipeBrief } from "../savedRecipe";
+import { personalRecipeBrief } from "../../account/store/records/savedRecipe";
 
 import { FavoriteIngredientCard } from "./FavoriteIngredientCard";
 import { type FavoriteController, type FavoriteDeps, type FavoriteState, personalOf } from "./favoriteController";

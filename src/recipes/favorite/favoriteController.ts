@@ -9,8 +9,8 @@ import type { StoreDocument } from "../../account/store/documents";
 import type { CatalogRecipe } from "../../core/catalog/types";
 import type { Nutrients, Product } from "../../core/food/types";
 import { createStateCell } from "../../core/stateCell";
-import { catalogIngredientNutrition } from "../../diary/recipeIngredientNutrition";
-import { type PersonalRecipe, personalRecipeBrief, savedDocumentFor } from "../savedRecipe";
+import { catalogIngredientNutrition } from "../../core/food/recipeIngredientNutrition";
+import { type PersonalRecipe, personalRecipeBrief, savedDocumentFor } from "../../account/store/records/savedRecipe";
 
 import {
   type EditorSource,

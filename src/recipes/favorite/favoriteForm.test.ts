@@ -1,6 +1,6 @@
 import type { CatalogRecipe } from "../../core/catalog/types";
 import type { Product } from "../../core/food/types";
-import type { PersonalRecipe } from "../savedRecipe";
+import type { PersonalRecipe } from "../../account/store/records/savedRecipe";
 
 import {
   EMPTY_NUTRIENTS,

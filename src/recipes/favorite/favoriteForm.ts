@@ -13,9 +13,9 @@ import {
   recipeIngredientBasis,
   replacedIngredientName,
   volumeNutritionIndexes,
-} from "../../diary/recipeIngredientNutrition";
+} from "../../core/food/recipeIngredientNutrition";
 import { MAX_OWN_PRODUCTS } from "../../account/localDiary";
-import type { PersonalRecipe } from "../savedRecipe";
+import type { PersonalRecipe } from "../../account/store/records/savedRecipe";
 
 /** One ingredient row, every field as typed. `facts` is present while label values are switched on. */
 export type FavoriteIngredientRow = {

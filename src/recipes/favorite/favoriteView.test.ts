@@ -1,6 +1,6 @@
 import type { StoreDocument } from "../../account/store/documents";
 import { setLanguage } from "../../shell/language/language";
-import type { PersonalRecipe } from "../savedRecipe";
+import type { PersonalRecipe } from "../../account/store/records/savedRecipe";
 
 import { editorTotalsLine, favoriteHeading, versionIngredientLines, versionNutritionLine, versionStepLines } from "./favoriteView";
 

@@ -6,7 +6,7 @@
 import type { StoreDocument } from "../../account/store/documents";
 import { validNutritionVector } from "../../core/food/nutrition";
 import { message } from "../../shell/language/translate";
-import type { PersonalRecipe } from "../savedRecipe";
+import type { PersonalRecipe } from "../../account/store/records/savedRecipe";
 
 import { computedTotals, missingCount, type FavoriteIngredientRow } from "./favoriteForm";
 

@@ -12,7 +12,7 @@ import { put, remove } from "../../account/store/writeCore";
 import { privateCacheGeneration, readPrivateEntry, replacePrivateEntry } from "../../core/cache/responseCache";
 import { getRecipe } from "../../core/catalog/catalogClient";
 import { searchReferenceProducts } from "../../core/catalog/publicReads";
-import { useController } from "../../menus/useController";
+import { useController } from "../../shell/useController";
 import { useLanguage } from "../../shell/language/useLanguage";
 
 import {

@@ -6,7 +6,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import type { StoreDocument } from "../../account/store/documents";
-import { useController } from "../../menus/useController";
+import { useController } from "../../shell/useController";
 import { Btn, Card, Chip, H, Note, Text, c } from "../../shell/kit";
 import type { LanguageCode } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
-import { useController } from "../../menus/useController";
+import { useController } from "../../shell/useController";
 import { Btn, Chip, Note, Text, c } from "../../shell/kit";
 import { CommunityCard } from "../CommunityRecipe";
 

@@ -1,4 +1,4 @@
-import { deferred } from "../../shell/app/background/testEnvironment";
+import { deferred } from "../../app/background/testEnvironment";
 
 import { COMPLAINT_REASON, type FeedDeps, createFeedController } from "./communityFeedController";
 

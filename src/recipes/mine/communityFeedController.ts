@@ -7,7 +7,7 @@ import * as v from "valibot";
 
 import { answerOrUndefined } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
-import type { ScreenController } from "../../menus/useController";
+import type { ScreenController } from "../../shell/useController";
 
 import { type CommunityFeed, communityPagePath, mergeFeed, readCommunityPage } from "./communityFeed";
 

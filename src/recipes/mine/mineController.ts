@@ -11,9 +11,9 @@ import { RecipeRemovedError, RecipeSizeError } from "../../account/store/errors"
 import type { StoreDocument } from "../../account/store/documents";
 import { completeTranslation } from "../../core/catalog/translation";
 import { validNutritionVector } from "../../core/food/nutrition";
-import { isRecord } from "../../core/records";
+import { isRecord } from "../../base/records";
 import { createStateCell } from "../../core/stateCell";
-import type { ScreenController } from "../../menus/useController";
+import type { ScreenController } from "../../shell/useController";
 import { createDraftTranslator } from "../draftTranslationController";
 import {
   DRAFT_FAILURE_TEXTS,

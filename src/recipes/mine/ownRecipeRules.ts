@@ -9,7 +9,7 @@ import { answerOrUndefined, serverLines } from "../../core/answers";
 import { completeTranslation } from "../../core/catalog/translation";
 import { validNutritionVector } from "../../core/food/nutrition";
 import type { Product } from "../../core/food/types";
-import { isRecord } from "../../core/records";
+import { isRecord } from "../../base/records";
 import type { LanguageCode } from "../../shell/language/language";
 import { message } from "../../shell/language/translate";
 import type { DraftIngredientRow } from "../recipeDraft";

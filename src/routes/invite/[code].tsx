@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { InviteLink } from "../../shell/app/linkRoutes";
+import { InviteLink } from "../../app/linkRoutes";
 
 export default function InviteRoute() {
   const { code } = useLocalSearchParams();

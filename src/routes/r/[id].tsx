@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { ShortRecipeLink } from "../../shell/app/linkRoutes";
+import { ShortRecipeLink } from "../../app/linkRoutes";
 
 export default function ShortLinkRoute() {
   const { id } = useLocalSearchParams();

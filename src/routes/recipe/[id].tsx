@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { RecipeLink } from "../../shell/app/linkRoutes";
+import { RecipeLink } from "../../app/linkRoutes";
 
 export default function RecipeRoute() {
   const { id } = useLocalSearchParams();

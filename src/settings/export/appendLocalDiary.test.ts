@@ -1,4 +1,4 @@
-import { utf8Decode, utf8Encode } from "../../core/bytes";
+import { utf8Decode, utf8Encode } from "../../base/bytes";
 
 import { appendLocalDiary } from "./appendLocalDiary";
 

@@ -5,7 +5,7 @@
  * member "localDiary" and a new "}". Only the small diary record is ever
  * written as JSON here; the body is never parsed or held.
  */
-import { utf8Encode } from "../../core/bytes";
+import { utf8Encode } from "../../base/bytes";
 import type { LocalDiary } from "../../account/localDiary";
 
 const CLOSING_BRACE = 0x7d;

@@ -3,7 +3,7 @@ import { AuthError } from "../../account/authErrors";
 import { verifyCode } from "../../account/session";
 import { type FakeApi, json } from "../../account/testing/fakeApi";
 import { freshSessionTest } from "../../account/testing/sessionTestBed";
-import { utf8Decode, utf8Encode } from "../../core/bytes";
+import { utf8Decode, utf8Encode } from "../../base/bytes";
 import { raisePrivateCacheGeneration } from "../../core/cache/privateCache";
 import type { TestPlatform } from "../../platform/testPlatform";
 

@@ -5,7 +5,7 @@ import { verifyCode } from "../../account/session";
 import { type FakeApi, json } from "../../account/testing/fakeApi";
 import { freshSessionTest } from "../../account/testing/sessionTestBed";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
-import type { FamilyMember, FamilyPayload } from "../familyRoster";
+import type { FamilyMember, FamilyPayload } from "../../account/store/records/familyRoster";
 
 import { Family } from "./Family";
 import type { FamilyServices } from "./familyController";

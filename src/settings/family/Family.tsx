@@ -2,7 +2,7 @@ import { Text as PlainText, ScrollView, StyleSheet, type TextStyle, View } from 
 
 import { Avatar, Btn, c, Card, Chip, Field, H, Note, Sub, Text } from "../../shell/kit";
 import { useLanguage } from "../../shell/language/useLanguage";
-import type { FamilyMember } from "../familyRoster";
+import type { FamilyMember } from "../../account/store/records/familyRoster";
 
 import type { FamilyController, FamilyServices } from "./familyController";
 import {

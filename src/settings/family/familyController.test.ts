@@ -1,6 +1,6 @@
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import type { AuthedOptions } from "../../account/authed";
-import type { FamilyMember, FamilyPayload } from "../familyRoster";
+import type { FamilyMember, FamilyPayload } from "../../account/store/records/familyRoster";
 
 import { createFamilyController, type FamilyController, type FamilyServices } from "./familyController";
 import { FORCED_RELOAD_FAILED, SHARE_FAILED } from "./familyRules";

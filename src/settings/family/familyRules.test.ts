@@ -1,6 +1,6 @@
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import { c } from "../../shell/theme";
-import type { FamilyMember } from "../familyRoster";
+import type { FamilyMember } from "../../account/store/records/familyRoster";
 
 import {
   avatarColor,

@@ -6,9 +6,9 @@
 import { AuthError } from "../../account/authErrors";
 import { errorText } from "../../account/errorText";
 import { isGentle } from "../../account/profileRules";
-import { isRecord } from "../../core/records";
+import { isRecord } from "../../base/records";
 import { c, c2 } from "../../shell/theme";
-import { type FamilyMember, rosterMembers } from "../familyRoster";
+import { type FamilyMember, rosterMembers } from "../../account/store/records/familyRoster";
 
 /** The server's refusals of a family change, as the screen words them. */
 export const FAMILY_ERROR_MESSAGES: Readonly<Record<string, string>> = {

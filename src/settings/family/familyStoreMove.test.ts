@@ -12,7 +12,7 @@ import { setStorePrivateCache, setStoreServer, setSyncScheduler } from "../../ac
 import { clearStoreContents, store } from "../../account/store/storeState";
 import { ALICE, MEMBER_A, MEMBER_B, MEMBER_C, freshStore } from "../../account/store/testStore";
 import { put } from "../../account/store/writeCore";
-import type { FamilyPayload } from "../familyRoster";
+import type { FamilyPayload } from "../../account/store/records/familyRoster";
 
 import { createFamilyController, type FamilyServices } from "./familyController";
 

@@ -3,7 +3,7 @@
  * synchronisation queue, the sign-outs, the export and the app's version.
  */
 import type { PendingCounts } from "../../account/store/queueReports";
-import type { OverlayKey } from "../../shell/app/appRootState";
+import type { OverlayKey } from "../../app/appRootState";
 
 export type SignOutMode = "local" | "all" | "device";
 

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Switch, View } from "react-native";
 
 import { authed } from "../../account/authed";
 import { clearRevokedHealth } from "../../account/store/familyScope";
-import type { BackOnlyProps } from "../../shell/app/screenProps";
+import type { BackOnlyProps } from "../../shell/screenProps";
 import { Btn, Card, Chip, H, Note, Sub, Text, c } from "../../shell/kit";
 import { useTranslated } from "../../shell/kit/useTranslated";
 import { RIGHTS_NOTE } from "../../shell/language/entries/privacy";

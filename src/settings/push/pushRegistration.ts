@@ -8,7 +8,7 @@ import type { ApiPayload } from "../../account/apiPayload";
 import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
-import { createSerialQueue } from "../../core/serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 import { type NativePushToken, type Notifications, notifications } from "../../platform/notifications";
 import { buildConfig } from "../../shell/buildConfig";
 

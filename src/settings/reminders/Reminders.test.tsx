@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
-import type { StoredReminder } from "../reminderSettings";
+import type { StoredReminder } from "../../account/store/records/reminderSettings";
 
 import { Reminders } from "./Reminders";
 import type { RemindersDependencies } from "./remindersController";

@@ -9,11 +9,11 @@ import { subscribe } from "../../account/store/documentStore";
 import { reminderSettingsReady, saveReminderSettings, savedReminderSettings } from "../../account/store/featureWrites";
 import { getSession } from "../../account/session";
 import { syncNow } from "../../account/sync/sync";
-import type { BackOnlyProps } from "../../shell/app/screenProps";
+import type { BackOnlyProps } from "../../shell/screenProps";
 import { Card, Chip, H, Note, Sub, Text, c } from "../../shell/kit";
 import { useTranslated } from "../../shell/kit/useTranslated";
 import { registerPush, testPush } from "../push/pushRegistration";
-import type { Reminder } from "../reminderSettings";
+import type { Reminder } from "../../account/store/records/reminderSettings";
 
 import { twoDigits } from "./reminderRules";
 import { prepareReminderUpdate } from "./reminderScheduler";

@@ -1,4 +1,4 @@
-import { remindersToSchedule } from "../reminderSettings";
+import { remindersToSchedule } from "../../account/store/records/reminderSettings";
 
 import { changeReminder, DEFAULTS, shiftHour, timeText, toStored } from "./reminderRules";
 

@@ -2,7 +2,7 @@
  * The four daily reminders, how the screen moves them, and how they are
  * written into the synced settings.
  */
-import type { Reminder, StoredReminder } from "../reminderSettings";
+import type { Reminder, StoredReminder } from "../../account/store/records/reminderSettings";
 
 /** The reminders in screen order, all off until the member turns one on. */
 export const DEFAULTS: readonly Reminder[] = Object.freeze([

@@ -1,5 +1,5 @@
 import { MemoryNotifications } from "../../platform/memoryNotifications";
-import type { Reminder } from "../reminderSettings";
+import type { Reminder } from "../../account/store/records/reminderSettings";
 
 import { createReminderScheduler, type ReminderScheduler } from "./reminderScheduler";
 import { changeReminder, DEFAULTS } from "./reminderRules";

@@ -5,10 +5,10 @@
  * between any two steps, and the writes of two updates never interleave.
  * Updates that ask for permission share one question to the user.
  */
-import { createSerialQueue } from "../../core/serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 import { type Notifications, notifications } from "../../platform/notifications";
 import { translate } from "../../shell/language/translate";
-import type { Reminder } from "../reminderSettings";
+import type { Reminder } from "../../account/store/records/reminderSettings";
 
 export const REMINDER_CHANNEL_ID = "reminders";
 export const REMINDER_CHANNEL_NAME = "Напоминания";

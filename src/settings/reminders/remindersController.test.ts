@@ -1,6 +1,6 @@
 import { AuthError } from "../../account/authErrors";
 import type { PushResult } from "../push/pushRegistration";
-import type { Reminder, StoredReminder } from "../reminderSettings";
+import type { Reminder, StoredReminder } from "../../account/store/records/reminderSettings";
 
 import {
   createRemindersController,

@@ -10,7 +10,7 @@ import { AuthError } from "../../account/authErrors";
 import { answerOrUndefined } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import type { PushResult } from "../push/pushRegistration";
-import { type Reminder, type StoredReminder, remindersToSchedule } from "../reminderSettings";
+import { type Reminder, type StoredReminder, remindersToSchedule } from "../../account/store/records/reminderSettings";
 
 import { changeReminder, DEFAULTS, shiftHour, toStored } from "./reminderRules";
 

@@ -8,7 +8,7 @@ import { Text as PlainText, ScrollView, StyleSheet, View } from "react-native";
 import { authed } from "../../account/authed";
 import { appForeground } from "../../platform/appState";
 import { randomUUID } from "../../platform/random";
-import type { SupportProps } from "../../shell/app/screenProps";
+import type { SupportProps } from "../../shell/screenProps";
 import { Btn, Card, Chip, Field, H, Note, Text, c, family } from "../../shell/kit";
 import { languageTag } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";

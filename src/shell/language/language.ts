@@ -1,5 +1,5 @@
 import { INGREDIENT_GLOSSARY } from "../../core/food/ingredientGlossary";
-import { createSerialQueue } from "../../core/serialQueue";
+import { createSerialQueue } from "../../base/serialQueue";
 import { createStateCell } from "../../core/stateCell";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { SITE_HOST } from "../buildConfig";

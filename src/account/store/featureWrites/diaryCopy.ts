@@ -3,7 +3,7 @@
  * from its source and the target day, so copying the same day again adds
  * nothing, and a copy the user removed is not made again.
  */
-import { GENTLE_DIARY_FIELDS, withoutMenuFamilyId } from "../../../diary/diaryEntry";
+import { GENTLE_DIARY_FIELDS, withoutMenuFamilyId } from "../records/diaryEntry";
 import { type StoreDocument, oversizedDocument } from "../documents";
 import { DocumentSizeError, FamilyScopeError } from "../errors";
 import { stableDocumentId } from "../stableId";

@@ -2,7 +2,7 @@
  * Editing a diary entry the user sees: only the revision they saw may be
  * changed, and moving a dish into a meal that already holds it is refused.
  */
-import { withoutMenuFamilyId } from "../../../diary/diaryEntry";
+import { withoutMenuFamilyId } from "../records/diaryEntry";
 import type { DocumentMap } from "../documentMap";
 import { oversizedDocument } from "../documents";
 import { DocumentSizeError, DuplicateDiaryEntryError, FamilyScopeError } from "../errors";

@@ -6,7 +6,7 @@
 import { loadStore, loadedForSession } from "../documentStore";
 import { isRecord } from "../documents";
 import { sessionChanged } from "../errors";
-import { createSerialQueue } from "../../../core/serialQueue";
+import { createSerialQueue } from "../../../base/serialQueue";
 import { stableDocumentId } from "../stableId";
 import { currentSessionEmail } from "../storeEnvironment";
 import { store } from "../storeState";

@@ -3,7 +3,7 @@
  * from the family, member, day, meal and dish, so every device records a dish
  * under the same id and a second tap finds it already there.
  */
-import { withoutMenuFamilyId } from "../../../diary/diaryEntry";
+import { withoutMenuFamilyId } from "../records/diaryEntry";
 import { oversizedDocument } from "../documents";
 import { DocumentSizeError, FamilyScopeError } from "../errors";
 import { stableDocumentId } from "../stableId";

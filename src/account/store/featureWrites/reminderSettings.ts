@@ -3,11 +3,11 @@
  * `reminders` list, saved one call after another, and only once the store
  * knows the settings the user already has, so defaults never overwrite them.
  */
-import { type ReminderSettings, type StoredReminder, isReminderSettings } from "../../../settings/reminderSettings";
+import { type ReminderSettings, type StoredReminder, isReminderSettings } from "../records/reminderSettings";
 import { loadStore } from "../documentStore";
 import type { StoreDocument } from "../documents";
 import { sessionChanged } from "../errors";
-import { createSerialQueue } from "../../../core/serialQueue";
+import { createSerialQueue } from "../../../base/serialQueue";
 import { currentSessionEmail, syncScheduler } from "../storeEnvironment";
 import { store } from "../storeState";
 import { put } from "../writeCore";

@@ -5,7 +5,7 @@
  */
 import { readOfflineRecipes } from "../../../core/catalog/catalogClient";
 import { catalogPantryKeys, keyCovered, pantryKey } from "../../../core/food/pantryMatching";
-import { type ShoppingLine, shoppingItemFromLine } from "../../../menus/shoppingItem";
+import { type ShoppingLine, shoppingItemFromLine } from "../records/shoppingItem";
 import { randomUUID } from "../../../platform/random";
 import { type StoreDocument, oversizedDocument, scopeKey } from "../documents";
 import { DocumentSizeError, FamilyScopeError } from "../errors";

@@ -2,7 +2,7 @@
  * The listeners told when a synchronisation changed the user's reminders,
  * and the comparison that tells whether it did.
  */
-import { type ReminderSettings, isReminderSettings } from "../../../settings/reminderSettings";
+import { type ReminderSettings, isReminderSettings } from "../records/reminderSettings";
 
 import { newestHeldSettings } from "./newestSettings";
 

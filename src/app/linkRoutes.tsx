@@ -1,0 +1,25 @@
+/**
+ * What the link routes show for their raw path parameter. Each keys what it
+ * shows by that parameter, so another link of the same route starts afresh
+ * while the same link again keeps what is shown.
+ */
+import { inviteCodeParam, linkIdentity, recipeIdParam, shortLinkPage } from "../shell/linkParams";
+
+import { App } from "./App";
+import { screens } from "./screenRegistry";
+
+export function InviteLink({ code }: { code: unknown }) {
+  return <App key={linkIdentity(code)} inviteCode={inviteCodeParam(code)} />;
+}
+
+export function RecipeLink({ id }: { id: unknown }) {
+  return <App key={linkIdentity(id)} recipeId={recipeIdParam(id)} />;
+}
+
+/** /r/42 is exactly /recipe/42; /r/c and 32 hex digits is a community recipe, without the app root. */
+export function ShortRecipeLink({ id }: { id: unknown }) {
+  const page = shortLinkPage(id);
+  if (page.kind === "recipe") return <RecipeLink id={id} />;
+  const Community = screens.CommunityRecipe;
+  return <Community key={linkIdentity(id)} id={page.id} />;
+}
