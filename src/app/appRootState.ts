@@ -8,33 +8,17 @@ import { INFORMATIONAL_VERSION, type Session } from "../account/sessionRecord";
 import { isGentle, type ProfilePerson } from "../account/profileRules";
 import type { DiaryContext } from "../shell/diaryContext";
 import type { TabName } from "../shell/kit/TabIcon";
+import type { MenuStyle, OverlayKey, PlannedPortion, SupportDraft } from "../shell/screenProps";
 
 /** How a session ended: signed out, the account deleted, or ended by the server. */
 export type SessionEnding = "signedOut" | "deleted" | "revoked";
 
 export type { TabName };
+// What the screens are handed is theirs to name; the app root keeps them in its state.
+export { OVERLAY_KEYS, type MenuStyle, type OverlayKey, type PlannedPortion, type SupportDraft } from "../shell/screenProps";
 
 /** The tabs in the order of the bar; the Russian name is the tab's identity. */
 export const TAB_NAMES: readonly TabName[] = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"];
-
-export const OVERLAY_KEYS = [
-  "support",
-  "profile",
-  "shop",
-  "home",
-  "week",
-  "privacy",
-  "pick",
-  "mine",
-  "mine-new",
-  "rem",
-] as const;
-export type OverlayKey = (typeof OVERLAY_KEYS)[number];
-
-export type MenuStyle = "all" | "everyday" | "balanced" | "quick";
-
-/** A planned portion as the menus and the festive table hand it on; the recipe page reads it. */
-export type PlannedPortion = unknown;
 
 export type RecipePageRequest = {
   id: number;
@@ -53,8 +37,6 @@ export type FavoritePageRequest = {
 };
 
 export type MealSlot = { meal: string; date: string };
-
-export type SupportDraft = { text: string; requestId?: string };
 
 export type ProfileView = { email: string; gentle: boolean };
 

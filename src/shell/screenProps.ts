@@ -9,7 +9,26 @@ import type { ComponentType } from "react";
 import type { Session } from "../account/sessionRecord";
 import type { DiaryContext } from "./diaryContext";
 
-import type { MenuStyle, OverlayKey, PlannedPortion, SupportDraft } from "../app/appRootState";
+export const OVERLAY_KEYS = [
+  "support",
+  "profile",
+  "shop",
+  "home",
+  "week",
+  "privacy",
+  "pick",
+  "mine",
+  "mine-new",
+  "rem",
+] as const;
+export type OverlayKey = (typeof OVERLAY_KEYS)[number];
+
+export type MenuStyle = "all" | "everyday" | "balanced" | "quick";
+
+/** A planned portion as the menus and the festive table hand it on; the recipe page reads it. */
+export type PlannedPortion = unknown;
+
+export type SupportDraft = { text: string; requestId?: string };
 
 /** Opens the catalog recipe page; `hideNutrition` and `portion` come with a dish of a menu. */
 export type OpenRecipe = (id: number, hideNutrition?: boolean, portion?: PlannedPortion) => void;

@@ -6,7 +6,7 @@ import { appBuild } from "../../platform/appBuild";
 import { APP_VERSION, NATIVE_BUILD_NUMBER } from "../../shell/buildConfig";
 import { Avatar, Btn, c, Card, Chip, H, Note, Text } from "../../shell/kit";
 import { LanguagePicker } from "../../shell/LanguagePicker";
-import type { OverlayKey } from "../../app/appRootState";
+import type { OverlayKey } from "../../shell/screenProps";
 import { documentUrl } from "../../shell/language/language";
 import { message } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";

@@ -3,7 +3,7 @@
  * synchronisation queue, the sign-outs, the export and the app's version.
  */
 import type { PendingCounts } from "../../account/store/queueReports";
-import type { OverlayKey } from "../../app/appRootState";
+import type { OverlayKey } from "../../shell/screenProps";
 
 export type SignOutMode = "local" | "all" | "device";
 

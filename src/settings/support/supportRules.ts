@@ -6,7 +6,7 @@
 import * as v from "valibot";
 
 import { answerOrUndefined, lenientList, serverLines, serverText } from "../../core/answers";
-import type { SupportDraft } from "../../app/appRootState";
+import type { SupportDraft } from "../../shell/screenProps";
 
 export type { SupportDraft };
 
