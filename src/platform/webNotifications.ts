@@ -4,7 +4,7 @@
  * browser notifications while it stays open (where the user permitted them),
  * and asking for a push token fails.
  */
-import type { DailyNotification, ForegroundPresentation, Notifications } from "./notifications";
+import type { DailyNotification, ForegroundPresentation, Notifications } from "./notificationTypes";
 
 type BrowserNotificationClass = {
   permission: string;
