@@ -26,19 +26,5 @@ export function testEnvironment(): TestEnvironment {
   return env;
 }
 
-/** Lets promise callbacks run without moving the fake clock. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
-export type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+// The promise helpers are shared with the features' tests, which may not import the app root.
+export { type Deferred, deferred, settle } from "../../base/testPromises";

@@ -1,4 +1,4 @@
-import { deferred } from "../../app/background/testEnvironment";
+import { deferred } from "../../base/testPromises";
 
 import { COMPLAINT_REASON, type FeedDeps, createFeedController } from "./communityFeedController";
 

@@ -1,7 +1,7 @@
 import { AuthError } from "../../account/authErrors";
 import type { StoreDocument } from "../../account/store/documents";
 import { RecipeRemovedError, RecipeSizeError } from "../../account/store/errors";
-import { deferred, settle } from "../../app/background/testEnvironment";
+import { deferred, settle } from "../../base/testPromises";
 import type { RecipeNutrition } from "../recipeNutrition";
 
 import { REVIEW_NOTES, SAVE_NOTES, createMineController } from "./mineController";
