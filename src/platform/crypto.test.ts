@@ -1,6 +1,8 @@
 import { createHash, webcrypto } from "node:crypto";
 
 import { base64Decode, base64Encode, hexEncode, utf8Decode, utf8Encode } from "../base/bytes";
+// Each engine must open what phones have stored, as the sealed storage above it reads it.
+// eslint-disable-next-line no-restricted-imports
 import { DEVICE_KEY_ENTRY, readPrivateValue, resetDeviceKeyForTests, sealPrivateValue } from "../core/sealedStorage";
 
 import {
