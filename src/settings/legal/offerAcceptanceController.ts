@@ -5,6 +5,7 @@
  * the edition changed.
  */
 import { AuthError } from "../../account/authErrors";
+import { createLifecycle, latestRun, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
 import type { LanguageCode } from "../../shell/language/language";
 
@@ -38,26 +39,25 @@ export type OfferAcceptanceController = {
 };
 
 export function createOfferAcceptanceController(deps: OfferAcceptanceDependencies): OfferAcceptanceController {
-  let loads = 0;
-  let sending = false;
-  let closed = false;
-  let opened = false;
+  const loads = latestRun();
+  const lifecycle = createLifecycle({ start: () => void load() });
   // Closed cards keep the state they had: a late answer changes nothing.
   const cell = createStateCell<OfferAcceptanceState>(
     { answer: null, message: "", sending: false },
-    { accepts: () => !closed },
+    { accepts: () => !lifecycle.closed() },
   );
   const { set } = cell;
+  const sending = oneAtATime(cell, { sending: true, message: "" }, { sending: false });
 
   async function load(): Promise<void> {
-    const mine = ++loads;
+    const current = loads.begin();
     let answer: OfferAnswer | null = null;
     try {
       answer = readOfferAnswer(await deps.authed("GET", "/v1/offer"));
     } catch {
       answer = null;
     }
-    if (closed || mine !== loads) return;
+    if (lifecycle.closed() || !current()) return;
     set(answer === null ? { message: LOAD_FAILED } : { answer });
   }
 
@@ -67,48 +67,38 @@ export function createOfferAcceptanceController(deps: OfferAcceptanceDependencie
   }
 
   async function accept(document: AcceptanceDocument, edition: DocumentEdition): Promise<void> {
-    if (sending) return;
-    sending = true;
-    set({ sending: true, message: "" });
-    const language = deps.language();
-    try {
-      const answer = await deps.authed("POST", "/v1/offer/accept", {
-        accepted: true,
-        document,
-        version: edition.version,
-        language,
-        sha256: edition.documents[language].sha256,
-      });
-      const receipt = acceptanceReceipt(answer, edition);
-      if (receipt === null) throw new Error("Invalid acceptance receipt");
-      const loaded = cell.get().answer;
-      if (loaded !== null) {
-        set({ answer: document === "offer" ? { ...loaded, accepted: receipt } : { ...loaded, privacyAcknowledged: receipt } });
+    await sending.run(async () => {
+      const language = deps.language();
+      try {
+        const answer = await deps.authed("POST", "/v1/offer/accept", {
+          accepted: true,
+          document,
+          version: edition.version,
+          language,
+          sha256: edition.documents[language].sha256,
+        });
+        const receipt = acceptanceReceipt(answer, edition);
+        if (receipt === null) throw new Error("Invalid acceptance receipt");
+        const loaded = cell.get().answer;
+        if (loaded !== null) {
+          set({ answer: document === "offer" ? { ...loaded, accepted: receipt } : { ...loaded, privacyAcknowledged: receipt } });
+        }
+      } catch (error) {
+        if (error instanceof AuthError && error.status === 409) {
+          reload();
+          set({ message: EDITION_CHANGED });
+        } else {
+          set({ message: SAVE_FAILED });
+        }
       }
-    } catch (error) {
-      if (error instanceof AuthError && error.status === 409) {
-        reload();
-        set({ message: EDITION_CHANGED });
-      } else {
-        set({ message: SAVE_FAILED });
-      }
-    } finally {
-      sending = false;
-      set({ sending: false });
-    }
+    });
   }
 
   return {
     getState: cell.get,
     subscribe: cell.subscribe,
-    open() {
-      if (opened) return;
-      opened = true;
-      void load();
-    },
-    close() {
-      closed = true;
-    },
+    open: lifecycle.open,
+    close: lifecycle.close,
     reload,
     accept,
     setMessage: (update) => set({ message: update(cell.get().message) }),

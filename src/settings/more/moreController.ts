@@ -10,6 +10,7 @@
 import type { Session } from "../../account/sessionRecord";
 import { type PendingCounts, UnreadableQueueError } from "../../account/store/queueReports";
 import type { StoreDocument } from "../../account/store/documents";
+import { latestRun, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
 import type { ShareContent } from "../../platform/share";
 import type { MenuStyle } from "../../menus/menuStyles";
@@ -123,9 +124,9 @@ export function createMoreController(services: MoreServices): MoreController {
   const { set } = cell;
   let session: Session | null = null;
   let unsubscribe: (() => void) | null = null;
-  let countsRead = 0;
+  const countReads = latestRun();
   // Flags set before the first wait of each flight, so a second press is ignored.
-  let performing = false;
+  const performing = oneAtATime(cell, { busy: true, accountMessage: "" }, { busy: false });
   let deleting = false;
   let recovering = false;
   let savingStyle = false;
@@ -136,8 +137,8 @@ export function createMoreController(services: MoreServices): MoreController {
 
   /** Reads the counts; only the newest read of the open screen is applied. */
   async function readCounts(): Promise<PendingCounts | null> {
-    const mine = ++countsRead;
-    const current = () => unsubscribe !== null && countsRead === mine;
+    const latest = countReads.begin();
+    const current = () => unsubscribe !== null && latest();
     try {
       const counts = await services.pendingCounts(email());
       if (current()) set({ counts, countsFailed: false });
@@ -153,17 +154,7 @@ export function createMoreController(services: MoreServices): MoreController {
     runningExport = null;
   }
 
-  async function perform(action: () => Promise<void>): Promise<void> {
-    if (performing) return;
-    performing = true;
-    set({ busy: true, accountMessage: "" });
-    try {
-      await action();
-    } finally {
-      performing = false;
-      set({ busy: false });
-    }
-  }
+  const perform = (action: () => Promise<void>) => performing.run(action);
 
   async function signOut(mode: SignOutMode, force: boolean): Promise<void> {
     await perform(async () => {
@@ -230,7 +221,7 @@ export function createMoreController(services: MoreServices): MoreController {
       if (pendingMode !== null) await signOut(pendingMode, true);
     },
     closePendingCard() {
-      if (!performing) set({ pendingMode: null });
+      if (!performing.running()) set({ pendingMode: null });
     },
     askDelete: () => set({ deleteConfirm: true }),
     cancelDelete: () => set({ deleteConfirm: false }),

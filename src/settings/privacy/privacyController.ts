@@ -6,6 +6,7 @@
  */
 import type { ApiPayload } from "../../account/apiPayload";
 import type { HealthRevocation } from "../../account/store/familyScope";
+import { createLifecycle, latestRun, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
 import {
   type ConsentDocument,
@@ -59,26 +60,25 @@ export type PrivacyController = {
 class Unconfirmed extends Error {}
 
 export function createPrivacyController(deps: PrivacyDependencies): PrivacyController {
-  let loads = 0;
-  let busy = false;
-  let closed = false;
-  let opened = false;
+  const loads = latestRun();
+  const lifecycle = createLifecycle({ start: () => void load() });
   // A closed screen keeps the state it had: a late answer changes nothing.
   const cell = createStateCell<PrivacyState>(
     { consents: { status: "loading" }, message: "", confirming: false, busy: false },
-    { accepts: () => !closed },
+    { accepts: () => !lifecycle.closed() },
   );
   const { set } = cell;
+  const changing = oneAtATime(cell, { busy: true, message: "" }, { busy: false });
 
   async function load(): Promise<void> {
-    const mine = ++loads;
+    const current = loads.begin();
     let items: ConsentItem[] | null;
     try {
       items = readConsents(await deps.authed("GET", "/v1/consents"));
     } catch {
       items = null;
     }
-    if (mine !== loads) return;
+    if (!current()) return;
     set({ consents: items === null ? { status: "error" } : { status: "ready", items } });
   }
 
@@ -89,17 +89,14 @@ export function createPrivacyController(deps: PrivacyDependencies): PrivacyContr
 
   /** Runs one change: nothing unless the consents are loaded and no change runs. */
   async function change(step: () => Promise<string>, failureText: string): Promise<void> {
-    if (cell.get().consents.status !== "ready" || busy) return;
-    busy = true;
-    set({ busy: true, message: "" });
-    try {
-      set({ message: await step() });
-    } catch {
-      set({ message: failureText });
-    } finally {
-      busy = false;
-      set({ busy: false });
-    }
+    if (cell.get().consents.status !== "ready") return;
+    await changing.run(async () => {
+      try {
+        set({ message: await step() });
+      } catch {
+        set({ message: failureText });
+      }
+    });
   }
 
   async function post(doc: ConsentDocument, accepted: boolean): Promise<void> {
@@ -134,14 +131,8 @@ export function createPrivacyController(deps: PrivacyDependencies): PrivacyContr
   return {
     getState: cell.get,
     subscribe: cell.subscribe,
-    open() {
-      if (opened) return;
-      opened = true;
-      void load();
-    },
-    close() {
-      closed = true;
-    },
+    open: lifecycle.open,
+    close: lifecycle.close,
     reload() {
       set({ consents: { status: "loading" } });
       void load();

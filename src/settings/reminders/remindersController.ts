@@ -8,6 +8,7 @@ import * as v from "valibot";
 
 import { AuthError } from "../../account/authErrors";
 import { answerOrUndefined } from "../../core/answers";
+import { createLifecycle, latestRun, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
 import type { PushResult } from "../push/pushRegistration";
 import { type Reminder, type StoredReminder, remindersToSchedule } from "../../account/store/records/reminderSettings";
@@ -76,26 +77,24 @@ export function createRemindersController(deps: RemindersDependencies): Reminder
     pushBusy: false,
   });
   const { set } = cell;
-  let saves = 0;
+  const saves = latestRun();
   let saving = false;
-  let reloading = false;
-  let pushRunning = false;
-  let stopStore: (() => void) | null = null;
+  const reloading = oneAtATime(cell, { reloading: true, message: "" }, { reloading: false });
+  const pushing = oneAtATime(cell, { pushBusy: true, message: "" }, { pushBusy: false });
 
   function onStoreChange(): void {
     set(saving ? { ready: deps.ready() } : { ready: deps.ready(), list: merged() });
   }
 
-  function open(): void {
-    if (stopStore !== null) return;
-    stopStore = deps.subscribeStore(onStoreChange);
-    onStoreChange();
-  }
-
-  function close(): void {
-    stopStore?.();
-    stopStore = null;
-  }
+  // The screen follows the store while it is shown, and again each time it is shown anew.
+  const lifecycle = createLifecycle({
+    start() {
+      const stopStore = deps.subscribeStore(onStoreChange);
+      onStoreChange();
+      return stopStore;
+    },
+    reopens: true,
+  });
 
   /** Puts the phone's schedule back to the stored settings, without asking. */
   function scheduleStored(list: readonly Reminder[]): void {
@@ -111,10 +110,9 @@ export function createRemindersController(deps: RemindersDependencies): Reminder
     if (!ready) return;
     const email = deps.email();
     const next = change(list);
-    const mine = ++saves;
+    const newest = saves.begin();
     saving = true;
     set({ list: next, message: "" });
-    const newest = () => mine === saves;
     try {
       await deps.save(toStored(next));
     } catch {
@@ -135,36 +133,22 @@ export function createRemindersController(deps: RemindersDependencies): Reminder
     }
   }
 
-  async function reload(): Promise<void> {
-    if (reloading) return;
-    reloading = true;
-    set({ reloading: true, message: "" });
-    try {
+  const reload = () =>
+    reloading.run(async () => {
       await deps.syncNow().catch(() => undefined);
       if (!deps.ready()) set({ message: LOAD_FAILED });
-    } finally {
-      reloading = false;
-      set({ reloading: false });
-    }
-  }
+    });
 
-  async function pushAction(run: () => Promise<string>): Promise<void> {
-    if (pushRunning) return;
-    pushRunning = true;
-    set({ pushBusy: true, message: "" });
-    try {
+  const pushAction = (run: () => Promise<string>) =>
+    pushing.run(async () => {
       set({ message: await run() });
-    } finally {
-      pushRunning = false;
-      set({ pushBusy: false });
-    }
-  }
+    });
 
   return {
     getState: cell.get,
     subscribe: cell.subscribe,
-    open,
-    close,
+    open: lifecycle.open,
+    close: lifecycle.close,
     setOn: (key, on) => save((list) => changeReminder(list, key, () => ({ on }))),
     moveHour: (key, by) => save((list) => changeReminder(list, key, (reminder) => ({ hour: shiftHour(reminder.hour, by) }))),
     reload,

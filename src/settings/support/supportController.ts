@@ -9,6 +9,7 @@
  */
 import type { ApiPayload } from "../../account/apiPayload";
 import { AuthError } from "../../account/authErrors";
+import { createLifecycle, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
 import type { AppForeground } from "../../platform/appState";
 
@@ -90,21 +91,37 @@ export function createSupportController(deps: SupportDependencies): SupportContr
   let older: string | null = null;
   let olderTaken = false;
   let polling = false;
-  let sendRunning = false;
   let olderRunning = false;
-  let opened = false;
-  let closed = false;
-  let interval: unknown = null;
-  let stopForeground: (() => void) | null = null;
+  // Polls while the chat is shown: now, at each interval and each return to the foreground.
+  const lifecycle = createLifecycle({
+    start() {
+      void poll();
+      const interval = deps.timers.setInterval(() => void poll(), POLL_INTERVAL_MS);
+      const stopForeground = deps.foreground.subscribe((active) => {
+        if (active) void poll();
+      });
+      return () => {
+        deps.timers.clearInterval(interval);
+        stopForeground();
+      };
+    },
+    stop() {
+      requests.abort();
+      polling = false;
+      olderRunning = false;
+    },
+  });
+  const closed = lifecycle.closed;
   // A closed chat keeps the state it had: what a late answer would change is dropped.
-  const cell = createStateCell(INITIAL, { accepts: () => !closed });
+  const cell = createStateCell(INITIAL, { accepts: () => !closed() });
   const { set } = cell;
+  const sending = oneAtATime(cell, { sending: true, note: "" }, { sending: false });
 
   const aborted = () => requests.signal.aborted;
   const get = (path: string) => deps.authed("GET", path, undefined, requests.signal);
 
   async function poll(): Promise<void> {
-    if (closed || polling || !deps.foreground.isActive()) return;
+    if (closed() || polling || !deps.foreground.isActive()) return;
     polling = true;
     try {
       let asked = head === null || head === "" ? null : head;
@@ -136,14 +153,14 @@ export function createSupportController(deps: SupportDependencies): SupportContr
   }
 
   function retry(): void {
-    if (closed || polling || !deps.foreground.isActive()) return;
+    if (closed() || polling || !deps.foreground.isActive()) return;
     set({ retryDisabled: true });
     void poll();
   }
 
   async function loadOlder(): Promise<void> {
     const cursor = older;
-    if (closed || cursor === null || olderRunning) return;
+    if (closed() || cursor === null || olderRunning) return;
     olderRunning = true;
     set({ loadingOlder: true, note: "" });
     try {
@@ -165,46 +182,25 @@ export function createSupportController(deps: SupportDependencies): SupportContr
 
   async function send(draft: SupportDraft, setDraft: DraftSetter): Promise<void> {
     const text = sendableText(draft);
-    if (text === null || sendRunning) return;
+    if (text === null || sending.running()) return;
     const requestId = draft.requestId ?? deps.randomUUID();
     setDraft((previous) => (previous.text.trim() === text ? { text: previous.text, requestId } : previous));
-    sendRunning = true;
-    set({ sending: true, note: "" });
-    try {
-      await deps.authed("POST", HISTORY_PATH, { text, requestId });
-      void poll();
-      setDraft((previous) => (previous.requestId === requestId ? { text: "" } : previous));
-    } catch (error) {
-      set({ note: error instanceof AuthError && error.status === 429 ? SEND_TOO_SOON : SEND_FAILED });
-    } finally {
-      sendRunning = false;
-      set({ sending: false });
-    }
+    await sending.run(async () => {
+      try {
+        await deps.authed("POST", HISTORY_PATH, { text, requestId });
+        void poll();
+        setDraft((previous) => (previous.requestId === requestId ? { text: "" } : previous));
+      } catch (error) {
+        set({ note: error instanceof AuthError && error.status === 429 ? SEND_TOO_SOON : SEND_FAILED });
+      }
+    });
   }
 
   return {
     getState: cell.get,
     subscribe: cell.subscribe,
-    open() {
-      if (opened || closed) return;
-      opened = true;
-      void poll();
-      interval = deps.timers.setInterval(() => void poll(), POLL_INTERVAL_MS);
-      stopForeground = deps.foreground.subscribe((active) => {
-        if (active) void poll();
-      });
-    },
-    close() {
-      if (closed) return;
-      closed = true;
-      requests.abort();
-      if (interval !== null) deps.timers.clearInterval(interval);
-      interval = null;
-      stopForeground?.();
-      stopForeground = null;
-      polling = false;
-      olderRunning = false;
-    },
+    open: lifecycle.open,
+    close: lifecycle.close,
     poll,
     retry,
     loadOlder,
