@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { deferred } from "../base/testPromises";
 import { AuthError } from "../account/authErrors";
 import { emit } from "../account/store/documentStore";
 import { raisePrivateCacheGeneration } from "../core/cache/privateCache";
@@ -26,16 +27,6 @@ const ITEMS = [
   dish(4, "Плов", SHARE),
   dish(5, "Омлет", [400, 20, 16, 48]),
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 type Setup = { consumed?: typeof NONE; answers?: ((meal: string) => Promise<unknown>)[] };
 

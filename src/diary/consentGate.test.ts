@@ -1,20 +1,9 @@
+import { type Deferred, deferred } from "../base/testPromises";
 import { MemoryNetwork } from "../platform/memoryNetwork";
 
 import { createConsentGate, watchReconnect } from "./consentGate";
 import { createWriteGuard } from "./writeGuard";
 import { CONSENT_GRANT_FAILED_TEXT } from "./healthConsent";
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp() {
   const reads: Deferred<"accepted" | "declined">[] = [];

@@ -1,3 +1,4 @@
+import { deferred } from "../base/testPromises";
 import { list, subscribe } from "../account/store/documentStore";
 import { DocumentSizeError, FamilyScopeError } from "../account/store/errors";
 import { toggleShopping } from "../account/store/featureWrites";
@@ -9,16 +10,6 @@ import { PdfUnavailableError } from "./printedDocument";
 import { type ShopDeps, createShopController } from "./shopController";
 
 /** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function fakeDeps(changes: Partial<ShopDeps> = {}): jest.Mocked<ShopDeps> {
   return {
     buildToday: jest.fn(async () => 2),

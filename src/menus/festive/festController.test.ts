@@ -1,3 +1,4 @@
+import { type Deferred, deferred } from "../../base/testPromises";
 import type { RecipeBrief } from "../../core/catalog/types";
 import type { EventDish } from "../../core/festive/eventAnswers";
 
@@ -28,17 +29,6 @@ const MENUS: Record<string, EventDish[]> = {
   "Новый год": [["Оливье", 150, "г", 230], ["Торт", 100, "г", 300], ["Мандарины", 150, "г", 57]],
   "8 Марта": [["Греческий салат", 150, "г", 160]],
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 class Bed {
   email: string | null = EMAIL;

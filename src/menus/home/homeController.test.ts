@@ -1,18 +1,9 @@
+import { deferred } from "../../base/testPromises";
 import { DocumentSizeError, FamilyScopeError } from "../../account/store/errors";
 import type { CatalogRecipe } from "../../core/catalog/types";
 import { type PantryMeal, PantryOfflineError } from "../pantryMeals";
 
 import { type HomeDeps, createHomeController, pantrySnapshotKey } from "./homeController";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const meal: PantryMeal = {
   id: 7,

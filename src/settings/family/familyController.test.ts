@@ -1,3 +1,4 @@
+import { deferred } from "../../base/testPromises";
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import type { AuthedOptions } from "../../account/authed";
 import type { FamilyMember, FamilyPayload } from "../../account/store/records/familyRoster";
@@ -17,16 +18,6 @@ const HOME = roster([ANNA, BORIS, MASHA]);
 
 type Call = { method: string; path: string; body: unknown; options: AuthedOptions | undefined; signal: AbortSignal | undefined };
 type Answer = (call: Call) => Promise<unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A fake server: answers queued per "METHOD path", every call kept. */
 function fakeServer() {

@@ -1,3 +1,4 @@
+import { type Deferred as Pending, deferred as pending } from "../../base/testPromises";
 import { AuthError } from "../../account/authErrors";
 import type { LanguageCode } from "../../shell/language/language";
 
@@ -9,18 +10,6 @@ import {
   type OfferAcceptanceController,
   SAVE_FAILED,
 } from "./offerAcceptanceController";
-
-type Pending<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

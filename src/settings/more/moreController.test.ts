@@ -1,3 +1,4 @@
+import { deferred } from "../../base/testPromises";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED } from "../../account/authErrors";
 import type { Session } from "../../account/sessionRecord";
 import type { PendingCounts } from "../../account/store/queueReports";
@@ -10,16 +11,6 @@ const ANNA: Session = { access: "A1", email: "anna@example.com" };
 const BORIS: Session = { access: "B1", email: "boris@example.com" };
 const EMPTY: PendingCounts = { active: 0, dormant: 0 };
 const ONE: PendingCounts = { active: 1, dormant: 0 };
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,3 +1,4 @@
+import { type Deferred as Pending, deferred as pending } from "../../base/testPromises";
 import type { HealthRevocation } from "../../account/store/familyScope";
 
 import { consentGiven } from "./consentRules";
@@ -11,18 +12,6 @@ import {
   REVOKE_FAILED,
   REVOKED_NOT_CLEARED,
 } from "./privacyController";
-
-type Pending<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

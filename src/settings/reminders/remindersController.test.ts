@@ -1,3 +1,4 @@
+import { type Deferred as Pending, deferred as pending } from "../../base/testPromises";
 import { AuthError } from "../../account/authErrors";
 import type { PushResult } from "../push/pushRegistration";
 import type { Reminder, StoredReminder } from "../../account/store/records/reminderSettings";
@@ -16,18 +17,6 @@ import {
   TEST_SENT,
 } from "./remindersController";
 import { timeText } from "./reminderRules";
-
-type Pending<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function pending<T = void>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

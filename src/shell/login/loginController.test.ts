@@ -1,3 +1,4 @@
+import { deferred as pending } from "../../base/testPromises";
 import { AuthError } from "../../account/authErrors";
 import type { Session } from "../../account/sessionRecord";
 import type { LanguageCode } from "../language/language";
@@ -6,18 +7,6 @@ import { LINK_ERROR_TEXT } from "../links";
 import { createLoginController, type LoginController } from "./loginController";
 
 const SESSION: Session = { access: "token", tokenType: "DPoP", email: "anna@example.ru", informationalVersion: "1.0" };
-
-type Pending<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let language: LanguageCode;
 let requestCode: jest.Mock<Promise<unknown>, [string, LanguageCode]>;
