@@ -56,3 +56,19 @@ export function useController<S, C extends ScreenController<S>>(create: () => C)
   const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
   return [holder.current, state];
 }
+
+export type OpenableController = ScreenController<unknown> & { open(): void };
+
+/**
+ * A controller made once for as long as the screen is mounted, opened each
+ * time the screen is shown and closed when it goes, with its current state.
+ */
+export function useOpenController<C extends OpenableController>(create: () => C): { controller: C; state: ReturnType<C["getState"]> } {
+  const [controller] = useState<C>(create);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState) as ReturnType<C["getState"]>;
+  return { controller, state };
+}

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useOpenController } from "../../shell/useController";
 
-import { createFamilyController, type FamilyController, type FamilyServices } from "./familyController";
+import { createFamilyController, type FamilyServices } from "./familyController";
 
 /**
  * The family screen's controller for as long as the screen is shown, and its
@@ -8,11 +8,5 @@ import { createFamilyController, type FamilyController, type FamilyServices } fr
  * the invite link's code.
  */
 export function useFamily(initialCode: string | undefined, services?: FamilyServices) {
-  const [controller] = useState<FamilyController>(() => createFamilyController(initialCode, services));
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { controller, state };
+  return useOpenController(() => createFamilyController(initialCode, services));
 }

@@ -1,15 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 
 import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
 import { listRecipes } from "../../core/catalog/catalogClient";
 import { documentUrl } from "../../shell/language/language";
 import { openLegalDocument } from "../../shell/links";
+import { useOpenController } from "../../shell/useController";
 
 import {
   createProfileController,
   HEALTH_CONSENT_DOCUMENT,
-  type ProfileController,
   type ProfileServices,
 } from "./profileController";
 import type { AccountProfile } from "./profileRules";
@@ -32,15 +32,10 @@ export function productionProfileSources(): ProfileSources {
  * answer once it closes.
  */
 export function useProfile(onSaved: (profile: AccountProfile) => void, sources?: ProfileSources) {
-  const [controller] = useState<ProfileController>(() =>
+  const screen = useOpenController(() =>
     createProfileController({ ...(sources ?? productionProfileSources()), onSaved }),
   );
   // After every drawing: a save calls the latest callback, never a stale one.
-  useEffect(() => controller.bind(onSaved));
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { controller, state };
+  useEffect(() => screen.controller.bind(onSaved));
+  return screen;
 }

@@ -1,9 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
-
 import { requestCode, verifyCode } from "../../account/session";
 import { getLanguage } from "../language/language";
+import { useOpenController } from "../useController";
 
-import { createLoginController, type LoginController, type LoginServices } from "./loginController";
+import { createLoginController, type LoginServices } from "./loginController";
 
 const defaultServices: LoginServices = {
   requestCode: (email, language) => requestCode(email, language),
@@ -16,11 +15,5 @@ const defaultServices: LoginServices = {
  * current state. Opened again, the screen starts afresh.
  */
 export function useLogin(services: LoginServices = defaultServices) {
-  const [controller] = useState<LoginController>(() => createLoginController(services));
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { controller, state };
+  return useOpenController(() => createLoginController(services));
 }
