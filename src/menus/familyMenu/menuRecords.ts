@@ -87,20 +87,9 @@ export type FamilyMenu = {
 };
 
 /** A flat entry of a day: one per group of every meal. */
-export type MenuDayItem = {
-  meal: string;
-  id: number | null;
-  name: string | null;
-  nameEn?: string;
-  nut?: NutritionVector;
-  photo?: string | null;
-  portion?: unknown;
-  selected?: boolean;
-  hideNutrition?: boolean;
-  empty?: boolean;
+export type MenuDayItem = DayMenuItem & {
   /** The group's member names, when the meal has more than one group. */
   groupLabel?: string;
-  [field: string]: unknown;
 };
 
 /** A dish to shop for and the portions to buy for. */

@@ -9,6 +9,7 @@ import type { StoreDocument } from "../../account/store/documents";
 import type { CatalogRecipe } from "../../core/catalog/types";
 import type { Nutrients, Product } from "../../core/food/types";
 import { createStateCell } from "../../core/stateCell";
+import type { FavoriteRecipeProps } from "../../shell/screenProps";
 import { catalogIngredientNutrition } from "../../core/food/recipeIngredientNutrition";
 import { type PersonalRecipe, personalRecipeBrief, savedDocumentFor } from "../../account/store/records/savedRecipe";
 
@@ -91,14 +92,7 @@ export type FavoriteDeps = {
   clearTimeout(handle: unknown): void;
 };
 
-export type FavoriteInputs = {
-  id: number;
-  email: string;
-  hideNutrition: boolean;
-  original?: unknown;
-  startEditing?: boolean;
-  onBack: () => void;
-};
+export type FavoriteInputs = Omit<FavoriteRecipeProps, "onOriginal">;
 
 /** The opener's recipe when it is this recipe's catalog record. */
 function catalogRecipeOf(value: unknown, id: number): CatalogRecipe | null {

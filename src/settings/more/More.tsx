@@ -1,12 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import type { Session } from "../../account/sessionRecord";
-import { MENU_STYLES, type MenuStyle, menuStyles } from "../../menus/menuStyles";
+import { MENU_STYLES, menuStyles } from "../../menus/menuStyles";
 import { appBuild } from "../../platform/appBuild";
 import { APP_VERSION, NATIVE_BUILD_NUMBER } from "../../shell/buildConfig";
 import { Avatar, Btn, c, Card, Chip, H, Note, Text } from "../../shell/kit";
 import { LanguagePicker } from "../../shell/LanguagePicker";
-import type { OverlayKey } from "../../shell/screenProps";
+import type { MoreProps as MoreScreenProps, OverlayKey } from "../../shell/screenProps";
 import { documentUrl } from "../../shell/language/language";
 import { message } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
@@ -26,13 +25,7 @@ import {
 } from "./moreRules";
 import { type MoreSources, useMore } from "./useMore";
 
-export type MoreProps = {
-  session: Session;
-  menuStyle?: MenuStyle;
-  onMenuStyle: (style: MenuStyle) => Promise<void>;
-  onGo: (key: OverlayKey) => void;
-  /** After a completed sign-out, or with "deleted" after the account was deleted. */
-  onOut: (ending?: "signedOut" | "deleted") => Promise<void>;
+export type MoreProps = MoreScreenProps & {
   /** Tests give the screen its store, session and export. */
   sources?: MoreSources;
 };
