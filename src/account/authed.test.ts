@@ -1,3 +1,4 @@
+import { failureOf as failure } from "../base/testPromises";
 import { cacheGet, cacheSet, clearPrivateCache } from "../core/cache/responseCache";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -46,15 +47,6 @@ async function signIn(email = A, tokenType: "DPoP" | "bearer" = "DPoP") {
 function refreshAnswers(email = A) {
   api.on("POST /v1/auth/refresh", json({ access: "A2", refresh: "R2", tokenType: "DPoP" }));
   api.on("GET /v1/me", json({ email, informationalVersion: "1.0" }));
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 /** A reply that comes only after `ms` of the (fake) clock. */

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 
 import { base64UrlDecode } from "../base/bytes";
+import { failureOf as failure } from "../base/testPromises";
 import { sealPrivateValue } from "../core/sealedStorage";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -62,15 +63,6 @@ async function signedInEarlier(email = A) {
 function refreshAndMe(email = A) {
   api.on("POST /v1/auth/refresh", json({ access: "A2", refresh: "R2", tokenType: "DPoP" }));
   api.on("GET /v1/me", json({ email, informationalVersion: "1.0" }));
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("sign-in", () => {

@@ -1,10 +1,11 @@
+import { failureOf } from "../base/testPromises";
 import { ApiTransportError } from "../account/authErrors";
 import { raisePrivateCacheGeneration } from "../core/cache/privateCache";
 import { fixtureRecipe } from "../core/catalog/catalogFixtures";
 import type { CatalogRecipe } from "../core/catalog/types";
 
 import { PANTRY_MATCH_SERVER_LIMIT, PantryOfflineError, findPantryMeals, pantryMatchNames } from "./pantryMeals";
-import { abort, calls, failureOf, mealServer, resetMealServer, serverError } from "./testMealServer";
+import { abort, calls, mealServer, resetMealServer, serverError } from "./testMealServer";
 
 jest.mock("../account/authed", () => ({
   authed: (...args: [string, string, unknown]) => jest.requireActual("./testMealServer").answerAuthed(...args),

@@ -1,10 +1,11 @@
+import { failureOf } from "../base/testPromises";
 import { ApiTransportError, AuthError } from "../account/authErrors";
 import { raisePrivateCacheGeneration } from "../core/cache/privateCache";
 import { MalformedAnswerError } from "../core/answers";
 import { fixtureRecipe } from "../core/catalog/catalogFixtures";
 
 import { MAX_SHOPPING_PLAN_ITEMS, buildShoppingLines, scaleShoppingIngredients, validShoppingEntry } from "./shoppingLines";
-import { abort, calls, failureOf, mealServer, resetMealServer, serverError } from "./testMealServer";
+import { abort, calls, mealServer, resetMealServer, serverError } from "./testMealServer";
 
 jest.mock("../account/authed", () => ({
   authed: (...args: [string, string, unknown]) => jest.requireActual("./testMealServer").answerAuthed(...args),

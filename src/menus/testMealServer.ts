@@ -46,15 +46,5 @@ export function calls(key: string) {
   return mealServer.calls.filter((c) => c.key === key);
 }
 
-/** The failure a promise ends with. */
-export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}
-
 export const serverError = (status: number, code = "server_error") => new AuthError(code, status);
 export const abort = () => Object.assign(new Error("Request aborted"), { name: "AbortError" });

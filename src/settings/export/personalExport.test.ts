@@ -1,3 +1,4 @@
+import { failureOf as failure } from "../../base/testPromises";
 import { accessLocalDiary } from "../../account/localDiary";
 import { AuthError } from "../../account/authErrors";
 import { verifyCode } from "../../account/session";
@@ -92,15 +93,6 @@ function exportFolders(): string[] {
     if (key.startsWith(ROOT)) folders.add(key.slice(ROOT.length).split("/")[0]!);
   }
   return [...folders];
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
 }
 
 const exportKey = "GET /v1/me/export/file";
