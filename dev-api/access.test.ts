@@ -11,12 +11,12 @@ import { editDiaryEntry } from "../src/account/store/featureWrites";
 import { store } from "../src/account/store/storeState";
 import { put, remove } from "../src/account/store/writeCore";
 import { syncNow } from "../src/account/sync/sync";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const ALICE = "alice@example.com";
 const BOB = "bob@example.com";

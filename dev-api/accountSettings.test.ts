@@ -6,7 +6,7 @@ import { authed } from "../src/account/authed";
 import { AuthError } from "../src/account/session";
 import { loadStore } from "../src/account/store/documentStore";
 import { clearRevokedHealth } from "../src/account/store/familyScope";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { privateCacheGeneration } from "../src/core/cache/responseCache";
 import { MemoryAppState } from "../src/platform/memoryAppState";
 import { MemoryNotifications } from "../src/platform/memoryNotifications";
@@ -20,7 +20,7 @@ import type { StandIn } from "./standIn";
 import { SUPPORT_REPLY } from "./support";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const EMAIL = "vera@example.com";
 

@@ -3,7 +3,7 @@
 // bearer tokens of the development API: invitations, joining, leaving,
 // children, the administrator role and removals, each answered with the
 // roster as the caller now sees it.
-import { DEVELOPMENT_BASE } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE } from "../src/core/testing/switchableApiBase";
 
 import { FAMILY_LIMIT } from "./accounts";
 import { INVITE_LIFETIME_MS, MAX_LIVE_INVITES } from "./families";

@@ -9,13 +9,13 @@ import { pendingCounts } from "../src/account/store/queueReports";
 import { put } from "../src/account/store/writeCore";
 import { syncNow } from "../src/account/sync/sync";
 import { authed } from "../src/account/authed";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { createFamilyController } from "../src/settings/family/familyController";
 
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const ANNA = "anna@example.com";
 const BORIS = "boris@example.com";

@@ -6,7 +6,7 @@
 import { readApiPayload, validMenuPayload } from "../src/account/apiPayload";
 import { authed } from "../src/account/authed";
 import { getSession } from "../src/account/session";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { CATALOG_SIGNATURE_HEADER, verifyCatalogProof } from "../src/core/catalog/catalogSignature";
 
 import { applyConsoleCommand } from "./consoleControl";
@@ -14,7 +14,7 @@ import { CORRUPTIONS, type Corruption, corruptedJsonText, corruptionFor } from "
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const NONCE = "0f8fad5b-d9cb-469f-a165-70867728950e";
 

@@ -4,14 +4,14 @@
 import { validMenuPayload } from "../src/account/apiPayload";
 import { authed } from "../src/account/authed";
 import { AuthError } from "../src/account/session";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { restrictedIngredient } from "../src/core/food/restrictions";
 
 import { SEED_RECIPES } from "./seed/recipes";
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const ALICE = "alice@example.com";
 const CAROL = "carol@example.com";

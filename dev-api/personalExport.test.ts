@@ -9,7 +9,7 @@ import { loadStore } from "../src/account/store/documentStore";
 import { put } from "../src/account/store/writeCore";
 import { syncNow } from "../src/account/sync/sync";
 import { AuthError } from "../src/account/authErrors";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { utf8Decode } from "../src/base/bytes";
 import type { TestPlatform } from "../src/platform/testPlatform";
 import { savePersonalExport } from "../src/settings/export/personalExport";
@@ -17,7 +17,7 @@ import { savePersonalExport } from "../src/settings/export/personalExport";
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const ALICE = "alice@example.com";
 const TARGET = { kcal: 1800, p: 90, f: 60, c: 200 };

@@ -4,7 +4,7 @@
 // the limits and refusals, and today's build saved into the family's list.
 import { authed } from "../src/account/authed";
 import { list } from "../src/account/store/documentStore";
-import { DEVELOPMENT_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { refreshOfflineCatalog } from "../src/core/catalog/catalogClient";
 import { restrictedIngredient } from "../src/core/food/restrictions";
 import { findPantryMeals } from "../src/menus/pantryMeals";
@@ -15,7 +15,7 @@ import { SEED_RECIPES } from "./seed/recipes";
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 // A development build reads the catalog unsigned.
 jest.mock("../src/core/catalog/catalogKey", () => ({ catalogPublicKey: undefined }));
 

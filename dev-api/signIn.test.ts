@@ -17,7 +17,7 @@ import {
   restore,
   verifyCode,
 } from "../src/account/session";
-import { DEVELOPMENT_BASE, PRODUCTION_BASE, setApiBase } from "../src/account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, PRODUCTION_BASE, setApiBase } from "../src/core/testing/switchableApiBase";
 import { base64UrlDecode, base64UrlEncode, utf8Encode } from "../src/base/bytes";
 import { setHttpFetch } from "../src/platform/http";
 import type { TestPlatform } from "../src/platform/testPlatform";
@@ -26,7 +26,7 @@ import { BLOCK_MS, CODE_LIFETIME_MS } from "./auth";
 import type { StandIn } from "./standIn";
 import { freshDevice, quietStandIn, signIn } from "./testing/appDevice";
 
-jest.mock("../src/core/config", () => jest.requireActual("../src/account/testing/switchableApiBase").switchableConfig());
+jest.mock("../src/core/config", () => jest.requireActual("../src/core/testing/switchableApiBase").switchableConfig());
 
 const EMAIL = "anna@example.com";
 

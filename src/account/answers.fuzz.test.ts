@@ -14,9 +14,9 @@ import { list } from "./store/documentStore";
 import { put } from "./store/writeCore";
 import { store } from "./store/storeState";
 import { syncNow } from "./sync/sync";
-import { DEVELOPMENT_BASE, setApiBase } from "./testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../core/testing/switchableApiBase";
 
-jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig());
+jest.mock("../core/config", () => jest.requireActual("../core/testing/switchableApiBase").switchableConfig());
 
 const ALICE = "alice@example.com";
 

@@ -10,10 +10,10 @@ import { setStoreServer } from "./store/storeEnvironment";
 import { authedStoreServer } from "./storeSync";
 import { type FakeApi, json, type Reply } from "./testing/fakeApi";
 import { freshSessionTest, switchApiBase } from "./testing/sessionTestBed";
-import { DEVELOPMENT_BASE as DEVELOPMENT, PRODUCTION_BASE as PRODUCTION } from "./testing/switchableApiBase";
+import { DEVELOPMENT_BASE as DEVELOPMENT, PRODUCTION_BASE as PRODUCTION } from "../core/testing/switchableApiBase";
 
 // The API base is a build setting; tests switch between a release and a development build.
-jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig());
+jest.mock("../core/config", () => jest.requireActual("../core/testing/switchableApiBase").switchableConfig());
 
 const A = "anna@example.com";
 const B = "boris@example.com";

@@ -7,20 +7,24 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { getSession, observeSessionEnd, observeSessionRevocation, resetSessionForTests, restore, verifyCode } from "../account/session";
 import { json } from "../account/testing/fakeApi";
 import { switchApiBase } from "../account/testing/sessionTestBed";
-import { DEVELOPMENT_BASE } from "../account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE } from "../core/testing/switchableApiBase";
 
+// The route files are the top of the app; this test drives them from the app root
+// that they mount, so it alone looks upwards.
+/* eslint-disable no-restricted-imports */
 import RootLayout from "../routes/_layout";
 import Index from "../routes/index";
 import InviteRoute from "../routes/invite/[code]";
 import ShortLinkRoute from "../routes/r/[id]";
 import RecipeRoute from "../routes/recipe/[id]";
 import NotFound from "../routes/+not-found";
+/* eslint-enable no-restricted-imports */
 
 import { type FakeServices, fakeServices } from "./testing/fakeServices";
 
 let mockServices: FakeServices;
 jest.mock("./productionServices", () => ({ productionServices: () => mockServices }));
-jest.mock("../core/config", () => jest.requireActual("../account/testing/switchableApiBase").switchableConfig());
+jest.mock("../core/config", () => jest.requireActual("../core/testing/switchableApiBase").switchableConfig());
 
 const A = "anna@example.com";
 

@@ -9,17 +9,20 @@ import { freshDevice, quietStandIn, signIn } from "../../dev-api/testing/appDevi
 import { authed } from "../account/authed";
 import { AuthError } from "../account/authErrors";
 import { accessLocalDiary } from "../account/localDiary";
-import { DEVELOPMENT_BASE, setApiBase } from "../account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../core/testing/switchableApiBase";
 import { UNCLEAN_TEXT, answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
 import { searchReferenceProducts } from "../core/catalog/publicReads";
 import type { Product } from "../core/food/types";
+import { saveFamilyTableMode } from "../menus/familyMenu/familySettings";
+import { readFamilyMenu } from "../menus/familyMenu/menuReading";
 import { resetLanguageForTests } from "../shell/language/language";
 
 import { DiaryProductReview, productReviewServices } from "./DiaryProductReview";
 import { readHealthConsent } from "./healthConsent";
 import { productSearchServices, searchResult } from "./products/productSearch";
+import { createQuickAddLoader } from "./quickAddLoader";
 
-jest.mock("../core/config", () => jest.requireActual("../account/testing/switchableApiBase").switchableConfig());
+jest.mock("../core/config", () => jest.requireActual("../core/testing/switchableApiBase").switchableConfig());
 jest.mock("../core/catalog/catalogKey", () => ({ catalogPublicKey: undefined }));
 
 const ALICE = "alice@example.com";
@@ -103,4 +106,30 @@ test("GET /v1/consents, for the diary and the local diary", async () => {
     if (!healthGiven(mutated.parsed)) expect(diary.value ?? null).toBeNull();
   });
   expect(answers.replaced("/v1/consents")).toBeGreaterThan(0);
+});
+
+test("GET /v1/menu/day-modes and /v1/menu/day, through the quick add", async () => {
+  // A family of two at a "smart" table reads the family menu; one alone, the day menu.
+  await saveFamilyTableMode("smart");
+  for (const [endpoint, people] of [["/v1/menu/day-modes", 2], ["/v1/menu/day", 1]] as const) {
+    const path = endpoint === "/v1/menu/day" ? "/v1/menu/day?date=2026-12-28&servings=v1" : "/v1/menu/day-modes?date=2026-12-28&mode=smart";
+    const valid = await authed("GET", path);
+    await fuzzEndpoint(`GET ${endpoint}`, valid, async (mutated) => {
+      answers.answerWith(endpoint, mutated);
+      const read = await outcome(() => readFamilyMenu("2026-12-28", people, false));
+      if (read.error !== undefined) expectHandled(read.error, AuthError);
+      const loader = createQuickAddLoader({
+        readFamilyMenu: () => readFamilyMenu("2026-12-28", people, false),
+        menuDiaryId: async (...parts) => parts.join("|"),
+      });
+      loader.load({ familyId: "f", memberId: "m", day: "2026-12-28", people, hideNutrition: false });
+      await act(async () => undefined);
+      answers.restore();
+      for (const item of loader.getState()?.items ?? []) {
+        expect(typeof item.name).toBe("string");
+        expect(item.name).not.toMatch(UNCLEAN_TEXT);
+      }
+    });
+    expect(answers.replaced(endpoint)).toBeGreaterThan(0);
+  }
 });

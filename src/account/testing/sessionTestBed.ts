@@ -9,7 +9,7 @@ import { installTestPlatform, type TestPlatform } from "../../platform/testPlatf
 import { resetSessionForTests } from "../session";
 
 import { type FakeApi, installFakeApi } from "./fakeApi";
-import { PRODUCTION_BASE, setApiBase } from "./switchableApiBase";
+import { PRODUCTION_BASE, setApiBase } from "../../core/testing/switchableApiBase";
 
 /** Switches the API base and answers it with a new fake API. */
 export function switchApiBase(base: string): FakeApi {

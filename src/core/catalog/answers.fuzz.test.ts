@@ -4,7 +4,7 @@
 // app gets carries no control characters and no amount beyond any kitchen.
 import type { StandIn } from "../../../dev-api/standIn";
 import { freshDevice, quietStandIn } from "../../../dev-api/testing/appDevice";
-import { DEVELOPMENT_BASE, setApiBase } from "../../account/testing/switchableApiBase";
+import { DEVELOPMENT_BASE, setApiBase } from "../testing/switchableApiBase";
 import type { MemoryKeyValueStore } from "../../platform/memoryKeyValueStore";
 import { UNCLEAN_TEXT, answerSwitch, fuzzEndpoint, outcome, printFuzzTable } from "../answers/fuzz";
 import { ANSWER_FAILURE_MESSAGE, getEvent, listEvents } from "./publicReads";
@@ -16,7 +16,7 @@ import { readOfflineRecipes, refreshOfflineCatalog } from "./catalogClient";
 import { CATALOG_HEAD_KEY } from "./catalogStore";
 import type { CatalogRecipe } from "./types";
 
-jest.mock("../config", () => jest.requireActual("../../account/testing/switchableApiBase").switchableConfig());
+jest.mock("../config", () => jest.requireActual("../testing/switchableApiBase").switchableConfig());
 jest.mock("./catalogKey", () => ({ catalogPublicKey: undefined }));
 
 const OWN_MESSAGES = [ANSWER_FAILURE_MESSAGE, LIST_FAILURE_MESSAGE, RECIPE_FAILURE_MESSAGE];

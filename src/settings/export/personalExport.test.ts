@@ -12,7 +12,7 @@ import { setFileShareSheet, type FileShareOptions } from "../../platform/fileSha
 import { clearPersonalExportCache, personalExportFilename, savePersonalExport } from "./personalExport";
 
 jest.mock("../../core/config", () =>
-  jest.requireActual("../../account/testing/switchableApiBase").switchableConfig(),
+  jest.requireActual("../../core/testing/switchableApiBase").switchableConfig(),
 );
 
 const EMAIL = "anna@example.com";

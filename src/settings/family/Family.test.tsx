@@ -10,7 +10,7 @@ import type { FamilyMember, FamilyPayload } from "../../account/store/records/fa
 import { Family } from "./Family";
 import type { FamilyServices } from "./familyController";
 
-jest.mock("../../core/config", () => jest.requireActual("../../account/testing/switchableApiBase").switchableConfig());
+jest.mock("../../core/config", () => jest.requireActual("../../core/testing/switchableApiBase").switchableConfig());
 
 const YEAR = new Date().getFullYear();
 const ANNA: FamilyMember = { id: "aaaaaaaa-0000-4000-8000-000000000001", name: "Анна", self: true, role: "admin", hasLogin: true, kcalNorm: 1900, weightKg: 62, goal: "Похудение" };

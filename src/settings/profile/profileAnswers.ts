@@ -8,7 +8,7 @@ import * as v from "valibot";
 
 import { finiteIn, integerIn, readAnswer, serverText } from "../../core/answers";
 
-import { plainRecord } from "../plainRecord";
+import { plainRecord } from "../../core/answers/plainRecord";
 
 import type { AccountProfile } from "./profileRules";
 

@@ -7,7 +7,7 @@ import { documentUrl, resetLanguageForTests, setLanguage } from "../language/lan
 
 import { CHANGES_WAITING_TEXT, Login } from "./Login";
 
-jest.mock("../../core/config", () => jest.requireActual("../../account/testing/switchableApiBase").switchableConfig());
+jest.mock("../../core/config", () => jest.requireActual("../../core/testing/switchableApiBase").switchableConfig());
 
 const REQUEST = "POST /v1/auth/request";
 const VERIFY = "POST /v1/auth/verify";

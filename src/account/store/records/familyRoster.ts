@@ -3,7 +3,7 @@ import * as v from "valibot";
 
 import { answerOrUndefined, finiteIn, integerIn, serverText } from "../../../core/answers";
 
-import { plainRecord } from "../../../settings/plainRecord";
+import { plainRecord } from "../../../core/answers/plainRecord";
 
 
 export type MemberPlan = {

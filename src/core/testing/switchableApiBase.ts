@@ -15,7 +15,7 @@ export function setApiBase(base: string): void {
 }
 
 export function switchableConfig(): Record<string, unknown> {
-  const actual = jest.requireActual("../../core/config");
+  const actual = jest.requireActual("../config");
   // Defined, not spread: a spread would copy the getter's value once.
   const mocked = { ...actual, PRODUCTION_API: PRODUCTION_BASE };
   Object.defineProperty(mocked, "API", { get: () => api, enumerable: true });
