@@ -19,6 +19,8 @@ import {
   DEFAULT_GUESTS,
   dishPool,
   type DishEntry,
+  type EnglishNames,
+  englishNames,
   legacyNames,
   menusOf,
   personalDishes,
@@ -42,6 +44,8 @@ export type FestState = {
   ownFailed: boolean;
   alternatives: FestiveVariant[];
   alternativesState: AlternativesState;
+  /** The English names of the catalog's recipes, from the list the alternatives were built from. */
+  englishNames: EnglishNames;
   menu: number;
   guests: number;
   light: boolean;
@@ -111,6 +115,7 @@ export function createFestController(email: string, deps: FestDeps) {
       ownFailed: false,
       alternatives: [],
       alternativesState: "none",
+      englishNames: new Map(),
       menu: 0,
       guests: DEFAULT_GUESTS,
       light: false,
@@ -167,10 +172,14 @@ export function createFestController(email: string, deps: FestDeps) {
     const { occasion, own } = cell.get();
     if (own === null || own.length === 0) return;
     Promise.all([deps.listRecipes(), deps.getFestiveMenus()])
-      .then(([recipes, table]) => festiveAlternatives(occasion, own, recipes.items, table))
+      .then(([recipes, table]) => ({
+        alternatives: festiveAlternatives(occasion, own, recipes.items, table),
+        names: englishNames(recipes.items),
+      }))
       .then(
-        (alternatives) => {
-          if (mine === tickets.alternatives) set({ alternatives, alternativesState: alternatives.length === 0 ? "empty" : "none" });
+        ({ alternatives, names }) => {
+          if (mine !== tickets.alternatives) return;
+          set({ alternatives, alternativesState: alternatives.length === 0 ? "empty" : "none", englishNames: names });
         },
         () => {
           if (mine === tickets.alternatives) set({ alternativesState: "failed" });
