@@ -2,13 +2,15 @@
 // occasion, set 12 guests and see the amounts for them, switch to another
 // menu and to the light version, save "Мой вариант" and find it again after
 // a reload (and on the sync server), then the year's calendar and a jump to
-// Easter. The same tab is then read in English. With ZUNARI_SHOTS_DIR set (a
+// Easter. The same tab is then read in English, the dishes by their recipes'
+// English names, the New Year's and Easter's. With ZUNARI_SHOTS_DIR set (a
 // folder outside the repository), its screenshots go to "festive" there.
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 import { titled } from "./harness/accessibility.mjs";
+import { cyrillicOnPage, russianByDesign } from "./harness/journey.mjs";
 import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
 import { PATIENCE, turnsOn as shownSelected } from "./harness/waits.mjs";
 
@@ -139,6 +141,11 @@ export default async function festive({ page, baseUrl, release }) {
   await turnsOn(page, "New Year");
   await page.getByText("Per person ≈ 1192 kcal, dishes: 5").waitFor();
   await page.getByText("750 g", { exact: true }).first().waitFor();
+  // The occasion's own dishes read as their catalog recipes' English names; nothing Russian is left.
+  for (const name of ["Olivier salad", "Cream cheese and salmon roe tartlets", "Roast duck with apples", "Tangerines", "Tiramisu"]) {
+    await page.getByRole("button", { name: titled(name) }).waitFor();
+  }
+  assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn)), []);
   await page.getByRole("button", { name: "Option 2", exact: true }).click();
   await turnsOn(page, "Option 2");
   await shot(page, "8-table-en");
@@ -149,4 +156,11 @@ export default async function festive({ page, baseUrl, release }) {
   await page.getByRole("button", { name: titled("Easter") }).waitFor();
   await page.getByText(/^week of \d+ [A-Z][a-z]+ \d{4}$/).waitFor();
   await shot(page, "10-calendar-en");
+  await page.getByRole("button", { name: titled("Easter") }).click();
+  await turnsOn(page, "Easter");
+  for (const name of ["Kulich (Easter bread)", "Paskha (Easter cottage cheese dessert)", "Onion-dyed Easter eggs", "Olivier salad"]) {
+    await page.getByRole("button", { name: titled(name) }).waitFor();
+  }
+  assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn)), []);
+  await shot(page, "11-easter-en");
 }
