@@ -163,4 +163,12 @@ export default async function festive({ page, baseUrl, release }) {
   }
   assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn)), []);
   await shot(page, "11-easter-en");
+
+  // An own dish opens its recipe, which reads in English too, ingredients and steps.
+  await page.getByRole("button", { name: titled("Kulich (Easter bread)") }).click();
+  await page.getByRole("heading", { name: "Kulich (Easter bread)" }).waitFor({ timeout: PATIENCE });
+  await page.getByText("Dry yeast", { exact: false }).first().waitFor();
+  await page.getByText(/^Bake for 40 minutes at 180 °C/).first().waitFor();
+  assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn)), []);
+  await shot(page, "12-easter-recipe-en");
 }
