@@ -221,10 +221,12 @@ describe("the seed catalog", () => {
     expect(wrong).toEqual([]);
   });
 
-  test("has a translated recipe of the same name for every dish of the occasions, which the festive table shows in English", () => {
+  test("has a translated recipe for every dish of the occasions and of the festive menus file, which the festive table shows in English", () => {
     const recipes = new Map(SEED_RECIPES.map((recipe) => [recipe.n, recipe]));
     const dishes = SEED_EVENTS.flatMap((event) => event.dishes.map(([name]) => name));
     expect(dishes.filter((name) => recipes.get(name)?.en === undefined)).toEqual([]);
+    const untranslated = new Set(SEED_RECIPES.filter((recipe) => recipe.en === undefined).map((recipe) => recipe.id));
+    expect(Object.values(SEED_FESTIVE_MENUS).flat(2).filter((id) => untranslated.has(id))).toEqual([]);
   });
 
   test("offers festive menus of catalog recipes only", () => {
