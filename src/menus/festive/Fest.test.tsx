@@ -27,11 +27,11 @@ const duck: RecipeBrief = {
   nut: [380, 1, 1, 1],
 };
 
-function deps(saved: Map<string, string[]>, saves: string[][], recipes: RecipeBrief[]): FestDeps {
+function deps(saved: Map<string, string[]>, saves: string[][]): FestDeps {
   return {
     listEvents: async () => ({ order: ["Новый год", "8 Марта"] }),
     getEvent: async (name) => ({ name, dishes: OWN }),
-    listRecipes: async () => ({ count: recipes.length, items: recipes }),
+    listRecipes: async () => ({ count: 1, items: [duck] }),
     getFestiveMenus: async () => ({ "Новый год": [[31]] }),
     cacheGet: async () => null,
     privateCacheGeneration: () => 1,
@@ -46,10 +46,10 @@ function deps(saved: Map<string, string[]>, saves: string[][], recipes: RecipeBr
   };
 }
 
-async function open(hideNutrition = false, recipes = [duck]) {
+async function open(hideNutrition = false) {
   const onOpen = jest.fn();
   const saves: string[][] = [];
-  await render(<Fest email={EMAIL} hideNutrition={hideNutrition} onOpen={onOpen} deps={deps(new Map(), saves, recipes)} />);
+  await render(<Fest email={EMAIL} hideNutrition={hideNutrition} onOpen={onOpen} deps={deps(new Map(), saves)} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   return { onOpen, saves };
 }
@@ -92,22 +92,6 @@ test("hidden nutrition shows only the number of dishes", async () => {
   await open(true);
   expect(screen.getByText("Блюд: 4")).toBeTruthy();
   expect(screen.queryByText(/ккал/)).toBeNull();
-});
-
-test("in English an own dish reads as the catalog recipe of its name, and the personal menu keeps the dish's own name", async () => {
-  const tiramisu: RecipeBrief = { ...duck, id: 40, name: "Тирамису", nameEn: "Tiramisu", nut: [520, 9, 34, 44] };
-  const { saves } = await open(false, [duck, tiramisu]);
-  await act(async () => {
-    await setLanguage("en");
-  });
-  expect(screen.getByRole("button", { name: titled("Tiramisu") })).toBeTruthy();
-  expect(screen.queryByText("Тирамису")).toBeNull();
-  // Dishes without a recipe of their name are the server's words and stay as it writes them.
-  expect(screen.getByText("Мандарины")).toBeTruthy();
-  await press("My menu");
-  await act(async () => fireEvent.press(screen.getAllByRole("button", { name: titled("Tiramisu") })[0]!));
-  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Save my menu" })));
-  expect(saves).toEqual([["Салат «Оливье»", "Мандарины", "Утка, запечённая с яблоками"]]);
 });
 
 test("the calendar in English, and a holiday row leads back to the table", async () => {

@@ -73,7 +73,7 @@ type DishProps = { entry: DishEntry; state: FestState; hideNutrition: boolean; o
 
 function DishCard({ entry, state, hideNutrition, onPress }: DishProps) {
   const language = useLanguage();
-  const name = dishName(entry, language, state.englishNames);
+  const name = dishName(entry, language);
   const amounts = dishAmounts(entry, state.guests, language);
   return (
     <Pressable accessibilityRole="button" onPress={onPress}>
@@ -196,7 +196,7 @@ function Table({ state, actions, props }: { state: FestState; actions: FestContr
               <Chip
                 key={entry.dish[0]}
                 verbatim
-                label={dishName(entry, language, state.englishNames)}
+                label={dishName(entry, language)}
                 on={state.selection!.includes(entry.dish[0])}
                 onPress={() => actions.togglePersonal(entry.dish[0])}
               />

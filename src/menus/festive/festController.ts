@@ -19,8 +19,6 @@ import {
   DEFAULT_GUESTS,
   dishPool,
   type DishEntry,
-  type EnglishNames,
-  englishNames,
   legacyNames,
   menusOf,
   personalDishes,
@@ -44,8 +42,6 @@ export type FestState = {
   ownFailed: boolean;
   alternatives: FestiveVariant[];
   alternativesState: AlternativesState;
-  /** The English names of the catalog's recipes, from the list the alternatives were built from. */
-  englishNames: EnglishNames;
   menu: number;
   guests: number;
   light: boolean;
@@ -115,7 +111,6 @@ export function createFestController(email: string, deps: FestDeps) {
       ownFailed: false,
       alternatives: [],
       alternativesState: "none",
-      englishNames: new Map(),
       menu: 0,
       guests: DEFAULT_GUESTS,
       light: false,
@@ -172,14 +167,10 @@ export function createFestController(email: string, deps: FestDeps) {
     const { occasion, own } = cell.get();
     if (own === null || own.length === 0) return;
     Promise.all([deps.listRecipes(), deps.getFestiveMenus()])
-      .then(([recipes, table]) => ({
-        alternatives: festiveAlternatives(occasion, own, recipes.items, table),
-        names: englishNames(recipes.items),
-      }))
+      .then(([recipes, table]) => festiveAlternatives(occasion, own, recipes.items, table))
       .then(
-        ({ alternatives, names }) => {
-          if (mine !== tickets.alternatives) return;
-          set({ alternatives, alternativesState: alternatives.length === 0 ? "empty" : "none", englishNames: names });
+        (alternatives) => {
+          if (mine === tickets.alternatives) set({ alternatives, alternativesState: alternatives.length === 0 ? "empty" : "none" });
         },
         () => {
           if (mine === tickets.alternatives) set({ alternativesState: "failed" });

@@ -8,7 +8,6 @@ import {
   dishName,
   dishPool,
   type DishEntry,
-  englishNames,
   legacyNames,
   menusOf,
   chosenMenu,
@@ -119,31 +118,6 @@ describe("the dish card", () => {
     expect(dishName(withRecipe, "en")).toBe("Duck");
     expect(dishName(withRecipe, "ru")).toBe("Утка");
     expect(dishName(entry("Оливье", 230), "en")).toBe("Оливье");
-  });
-
-  describe("an occasion's own dish, which has no recipe, takes the English name of the recipe its name opens", () => {
-    const catalog = englishNames([
-      brief(1, "Салат «Оливье»", "Olivier salad"),
-      brief(2, "Торт с ягодами", "Berry cake"),
-      brief(3, "Щи", undefined),
-      brief(4, "Щи", "Cabbage soup"),
-      brief(5, "Салат «Оливье»", "Russian salad"),
-    ]);
-    it.each([
-      ["the recipe of the same name", "Салат «Оливье»", "en", "Olivier salad"],
-      ["the recipe its search text names", "Торт", "en", "Berry cake"],
-      ["no recipe of the name", "Мандарины", "en", "Мандарины"],
-      ["a first recipe of the name without English", "Щи", "en", "Щи"],
-      ["only a recipe of a longer name", "Салат", "en", "Салат"],
-      ["the Russian interface", "Салат «Оливье»", "ru", "Салат «Оливье»"],
-    ] as const)("%s: %s in %s reads %s", (_case, dish, language, shown) => {
-      expect(dishName(entry(dish, 100), language, catalog)).toBe(shown);
-    });
-
-    it("a dish of an alternative keeps its own recipe's name, whatever another recipe of that name says", () => {
-      const withRecipe: DishEntry = { dish: ["Салат «Оливье»", 1, "порц.", 400], recipe: brief(9, "Салат «Оливье»") };
-      expect(dishName(withRecipe, "en", catalog)).toBe("Салат «Оливье»");
-    });
   });
 });
 

@@ -80,27 +80,9 @@ export function countLine(entries: readonly DishEntry[], hideNutrition: boolean)
   return { kcal: Math.round(sum), count: entries.length };
 }
 
-/** English names of catalog recipes by their Russian name; the first recipe of a name gives it, as a dish search opens that one. */
-export type EnglishNames = ReadonlyMap<string, string>;
-
-export function englishNames(briefs: readonly RecipeBrief[]): EnglishNames {
-  const names = new Map<string, string>();
-  for (const brief of briefs) {
-    if (names.has(brief.name)) continue;
-    names.set(brief.name, typeof brief.nameEn === "string" ? brief.nameEn : "");
-  }
-  return names;
-}
-
-/**
- * The name of a dish card: in English the recipe's English name where it has one. An occasion's
- * own dish carries no recipe but opens the catalog recipe its name searches for, so in English it
- * reads as that recipe's English name when the catalog list has one.
- */
-export function dishName(entry: DishEntry, language: LanguageCode, names: EnglishNames = new Map()): string {
-  if (language !== "en") return entry.dish[0];
-  const english = entry.recipe ? entry.recipe.nameEn : names.get(searchText(entry.dish[0]));
-  return english ? english : entry.dish[0];
+/** The name of a dish card: the recipe's English name in English where it has one. */
+export function dishName(entry: DishEntry, language: LanguageCode): string {
+  return language === "en" && entry.recipe?.nameEn ? entry.recipe.nameEn : entry.dish[0];
 }
 
 /** The badge of a dish card: the portions, and the whole amount when the unit is not portions. */
