@@ -221,7 +221,7 @@ describe("the seed catalog", () => {
     expect(wrong).toEqual([]);
   });
 
-  test("has a translated recipe for every dish of the occasions and of the festive menus file, which the festive table shows in English", () => {
+  test("has a translated recipe for every dish of the occasions, whose page a dish opens, and of the festive menus file, whose dishes read in English", () => {
     const recipes = new Map(SEED_RECIPES.map((recipe) => [recipe.n, recipe]));
     const dishes = SEED_EVENTS.flatMap((event) => event.dishes.map(([name]) => name));
     expect(dishes.filter((name) => recipes.get(name)?.en === undefined)).toEqual([]);

@@ -6,7 +6,8 @@
  * glossary names them in English; the shchi stays Russian so the app's
  * Russian fallback is seen in English too. A few recipes have a photo, which
  * the stand-in draws at start in the colours given here. Every dish of the
- * festive occasions is a recipe of the same name, which gives it its English.
+ * festive occasions is a recipe of the same name, so the recipe page a dish
+ * opens reads in English too (the dish itself keeps the occasion's name).
  */
 import type { CatalogRecipe, IngredientEntry, TranslationDraft } from "../../src/core/catalog/types";
 import type { PhotoPalette } from "../photos";
