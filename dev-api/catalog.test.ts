@@ -15,8 +15,9 @@ import {
   refreshOfflineCatalog,
   searchReferenceProducts,
 } from "../src/core/catalog/catalogClient";
+import { localizedRecipeName } from "../src/core/catalog/catalogChecks";
 import { CATALOG_SIGNATURE_HEADER } from "../src/core/catalog/catalogSignature";
-import { completeTranslation } from "../src/core/catalog/translation";
+import { completeTranslation, presentRecipe } from "../src/core/catalog/translation";
 import { fetchRecipePhoto, compressedLimit } from "../src/core/photos/download";
 import { photoSource } from "../src/core/photos/photoPaths";
 import { INGREDIENT_GLOSSARY } from "../src/core/food/ingredientGlossary";
@@ -26,6 +27,7 @@ import { setHttpFetch } from "../src/platform/http";
 import { installTestPlatform } from "../src/platform/testPlatform";
 
 import { SEED_EVENTS, SEED_FESTIVE_MENUS } from "./seed/festive";
+import { SEED_PRODUCTS } from "./seed/products";
 import { SEED_RECIPES } from "./seed/recipes";
 import { ed25519PublicKeyHex, type StandIn } from "./standIn";
 import { quietStandIn } from "./testing/appDevice";
@@ -39,6 +41,9 @@ jest.mock("../src/core/catalog/catalogKey", () => ({
 
 const API = "https://api.zunari.app";
 const SIGNATURE_FAILURE = "Не удалось проверить подпись каталога.";
+/** The one seed recipe left without English, so the Russian fallback is seen in the English interface. */
+const UNTRANSLATED = "Щи из квашеной капусты";
+const CYRILLIC = /\p{Script=Cyrillic}/u;
 
 let standIn: StandIn;
 let requests: URL[];
@@ -134,6 +139,21 @@ describe("public reads", () => {
     expect((await listRecipes({ q: "greek" })).items.map((brief) => [brief.id, brief.nameEn])).toEqual([[36, "Greek salad"]]);
   });
 
+  test("in English every recipe of the list and its page read in English but the untranslated one, which stays Russian", async () => {
+    const { items } = await listRecipes({});
+    expect(items).toHaveLength(SEED_RECIPES.length);
+    expect(items.map((brief) => localizedRecipeName(brief, "en")).filter((name) => CYRILLIC.test(name))).toEqual([UNTRANSLATED]);
+    const soup = items.find((brief) => brief.name === UNTRANSLATED)!;
+    expect(soup.ingredientNamesEn).toBeUndefined();
+
+    const page = presentRecipe(await getRecipe(soup.id), "en");
+    expect(page).toMatchObject({ language: "ru", name: UNTRANSLATED });
+    expect([...page.steps, ...page.ing.map(([name]) => name)].every((text) => CYRILLIC.test(text))).toBe(true);
+    const pilaf = presentRecipe(await getRecipe(17), "en");
+    expect(pilaf).toMatchObject({ language: "en", name: "Chicken pilaf" });
+    expect([pilaf.name, ...pilaf.steps, ...pilaf.ing.map(([name]) => name)].filter((text) => CYRILLIC.test(text))).toEqual([]);
+  });
+
   test("events, their dishes and the festive menus file read as the festive screen needs them", async () => {
     const events = await listEvents();
     expect(events.order).toEqual(SEED_EVENTS.map((event) => event.name));
@@ -170,17 +190,43 @@ describe("the seed catalog", () => {
     expect(unknown).toEqual([]);
   });
 
-  test("has forty recipes, a few of them with a complete English version, and never the id 41", () => {
-    expect(new Set(SEED_RECIPES.map((recipe) => recipe.id)).size).toBe(40);
+  test("has forty-four recipes, all but the shchi with a complete English version, and never the id 41", () => {
+    expect(new Set(SEED_RECIPES.map((recipe) => recipe.id)).size).toBe(44);
     expect(SEED_RECIPES.some((recipe) => recipe.id === 41)).toBe(false);
-    const translated = SEED_RECIPES.filter((recipe) => recipe.en !== undefined);
-    expect(translated.length).toBeGreaterThanOrEqual(5);
-    expect(translated.filter((recipe) => completeTranslation(recipe) === null).map((recipe) => recipe.id)).toEqual([]);
+    expect(SEED_RECIPES.filter((recipe) => completeTranslation(recipe) === null).map((recipe) => recipe.n)).toEqual([
+      UNTRANSLATED,
+    ]);
+  });
+
+  test("writes each English ingredient name as the ingredient glossary does, so recipe pages and lists agree", () => {
+    const differing = SEED_RECIPES.flatMap((recipe) =>
+      (recipe.en?.ingredientNames ?? []).flatMap((english, i) => {
+        const russian = recipe.ing[i]![0];
+        return english === INGREDIENT_GLOSSARY.get(russian) ? [] : [`${recipe.id}: ${russian} → ${english}`];
+      }),
+    );
+    expect(differing).toEqual([]);
   });
 
   test("tags its recipes with the meals and the catalog's food groups that the app shows in English", () => {
     const labels = new Set(SEED_RECIPES.flatMap((recipe) => [...recipe.meal, ...(recipe.main ?? []), ...(recipe.side ?? [])]));
     expect([...labels].filter((label) => translate(label, "en") === label)).toEqual([]);
+  });
+
+  test("gives every reference product an English name, the ingredient glossary's where it has the product", () => {
+    const wrong = SEED_PRODUCTS.filter(
+      ({ name, nameEn }) =>
+        typeof nameEn !== "string" || !/\p{Script=Latin}/u.test(nameEn) || CYRILLIC.test(nameEn) || nameEn !== (INGREDIENT_GLOSSARY.get(name) ?? nameEn),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  test("has a translated recipe for every dish of the occasions, whose page a dish opens, and of the festive menus file, whose dishes read in English", () => {
+    const recipes = new Map(SEED_RECIPES.map((recipe) => [recipe.n, recipe]));
+    const dishes = SEED_EVENTS.flatMap((event) => event.dishes.map(([name]) => name));
+    expect(dishes.filter((name) => recipes.get(name)?.en === undefined)).toEqual([]);
+    const untranslated = new Set(SEED_RECIPES.filter((recipe) => recipe.en === undefined).map((recipe) => recipe.id));
+    expect(Object.values(SEED_FESTIVE_MENUS).flat(2).filter((id) => untranslated.has(id))).toEqual([]);
   });
 
   test("offers festive menus of catalog recipes only", () => {

@@ -2,13 +2,16 @@
 // occasion, set 12 guests and see the amounts for them, switch to another
 // menu and to the light version, save "Мой вариант" and find it again after
 // a reload (and on the sync server), then the year's calendar and a jump to
-// Easter. The same tab is then read in English. With ZUNARI_SHOTS_DIR set (a
-// folder outside the repository), its screenshots go to "festive" there.
+// Easter. The same tab is then read in English: the alternative menus' dishes
+// by their recipes' English names, the occasions' own dishes as the server
+// names them, and an own dish's recipe page in English. With ZUNARI_SHOTS_DIR
+// set (a folder outside the repository), its screenshots go to "festive" there.
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 import { titled } from "./harness/accessibility.mjs";
+import { cyrillicOnPage, russianByDesign } from "./harness/journey.mjs";
 import { closeProfilePrompt, signInThroughTheApp } from "./harness/signIn.mjs";
 import { PATIENCE, turnsOn as shownSelected } from "./harness/waits.mjs";
 
@@ -131,7 +134,19 @@ export default async function festive({ page, baseUrl, release }) {
   await turnsOn(page, "Стол");
   await shot(page, "7-easter-ru");
 
-  // In English.
+  // In English. An own menu's dish has no recipe, so its card keeps the occasion's Russian name; an
+  // alternative menu is made of recipes, whose English names its cards read, with no Russian left.
+  const { catalog } = standIn;
+  const ownDishes = (occasion) => catalog.event(occasion).dishes.map(([dish]) => dish);
+  const english = new Map(catalog.recipes().map((recipe) => [recipe.id, recipe.en?.name]));
+  const nameOf = new Map(catalog.recipes().map((recipe) => [recipe.n, recipe.en?.name]));
+  const onlyOwn = async (occasion) => {
+    for (const dish of ownDishes(occasion)) {
+      await page.getByRole("button", { name: titled(dish) }).waitFor();
+      if (nameOf.get(dish)) assert.equal(await page.getByRole("button", { name: titled(nameOf.get(dish)) }).count(), 0, dish);
+    }
+    assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn, { occasions: [occasion] })), []);
+  };
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));
   await page.reload();
   await page.getByRole("tab", { name: "Occasions" }).click({ timeout: PATIENCE });
@@ -139,14 +154,40 @@ export default async function festive({ page, baseUrl, release }) {
   await turnsOn(page, "New Year");
   await page.getByText("Per person ≈ 1192 kcal, dishes: 5").waitFor();
   await page.getByText("750 g", { exact: true }).first().waitFor();
+  await onlyOwn("Новый год");
+  // The file's two New Year menus are both offered (neither is the own menu), as options 2 and 3.
+  for (const [k, menu] of catalog.festiveMenus()["Новый год"].entries()) {
+    await page.getByRole("button", { name: `Option ${k + 2}`, exact: true }).click();
+    await turnsOn(page, `Option ${k + 2}`);
+    for (const id of menu) await page.getByRole("button", { name: titled(english.get(id)) }).waitFor();
+    assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn, { occasions: [] })), [], `option ${k + 2}`);
+  }
   await page.getByRole("button", { name: "Option 2", exact: true }).click();
   await turnsOn(page, "Option 2");
   await shot(page, "8-table-en");
+  // The personal menu's chips name the pool's dishes the same way: the own ones in Russian, the others in English.
   await page.getByRole("button", { name: "My menu", exact: true }).click();
   await page.getByText("Tick the dishes for your own menu.").waitFor();
+  for (const dish of ownDishes("Новый год")) await page.getByRole("button", { name: titled(dish) }).first().waitFor();
+  for (const name of ["Vinegret beetroot salad", "Salmon baked with lemon"]) {
+    await page.getByRole("button", { name: titled(name) }).first().waitFor();
+  }
+  assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn, { occasions: ["Новый год"] })), []);
   await shot(page, "9-personal-en");
   await page.getByRole("button", { name: "Year calendar", exact: true }).click();
   await page.getByRole("button", { name: titled("Easter") }).waitFor();
   await page.getByText(/^week of \d+ [A-Z][a-z]+ \d{4}$/).waitFor();
   await shot(page, "10-calendar-en");
+  await page.getByRole("button", { name: titled("Easter") }).click();
+  await turnsOn(page, "Easter");
+  await onlyOwn("Пасха");
+  await shot(page, "11-easter-en");
+
+  // An own dish opens the catalog recipe of its name, whose page reads in English, ingredients and steps.
+  await page.getByRole("button", { name: titled("Кулич") }).click();
+  await page.getByRole("heading", { name: "Kulich (Easter bread)" }).waitFor({ timeout: PATIENCE });
+  await page.getByText("Dry yeast", { exact: false }).first().waitFor();
+  await page.getByText(/^Bake for 40 minutes at 180 °C/).first().waitFor();
+  assert.deepEqual(await cyrillicOnPage(page, russianByDesign(standIn, { occasions: [] })), []);
+  await shot(page, "12-easter-recipe-en");
 }

@@ -1,9 +1,13 @@
 /**
- * The stand-in's catalog: forty everyday and festive dishes written for it.
+ * The stand-in's catalog: forty-four everyday and festive dishes written for it.
  * Ingredient names are those of the catalog's ingredient glossary; nutrition
- * is per portion ([kcal, proteins, fats, carbohydrates]). A few recipes carry
- * an English version and a few a photo, which the stand-in draws at start
- * in the colours given here.
+ * is per portion ([kcal, proteins, fats, carbohydrates]). Every recipe but the
+ * sauerkraut shchi carries an English version, its ingredients named as the
+ * glossary names them in English; the shchi stays Russian so the app's
+ * Russian fallback is seen in English too. A few recipes have a photo, which
+ * the stand-in draws at start in the colours given here. Every dish of the
+ * festive occasions is a recipe of the same name, so the recipe page a dish
+ * opens reads in English too (the dish itself keeps the occasion's name).
  */
 import type { CatalogRecipe, IngredientEntry, TranslationDraft } from "../../src/core/catalog/types";
 import type { PhotoPalette } from "../photos";
@@ -135,7 +139,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Промойте гречку и залейте двойным объёмом воды.", "Варите 15 минут под крышкой.", "Добавьте масло и горячее молоко."],
     [340, 13, 10, 50],
-    { main: ["Овощи и крупы"] },
+    {
+      main: ["Овощи и крупы"],
+      en: {
+        name: "Buckwheat porridge with milk",
+        ingredientNames: ["Buckwheat", "Milk", "Butter"],
+        steps: ["Rinse the buckwheat and cover it with twice its volume of water.", "Cook covered for 15 minutes.", "Add the butter and hot milk."],
+      },
+    },
   ),
   recipe(
     4,
@@ -182,7 +193,18 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте тыкву кубиками и варите 10 минут в молоке.", "Добавьте промытое пшено и сахар.", "Варите на слабом огне 20 минут."],
     [360, 12, 8, 60],
-    { main: ["Овощи и крупы"] },
+    {
+      main: ["Овощи и крупы"],
+      en: {
+        name: "Millet porridge with pumpkin",
+        ingredientNames: ["Millet", "Pumpkin", "Milk", "Sugar"],
+        steps: [
+          "Dice the pumpkin and simmer it in the milk for 10 minutes.",
+          "Add the rinsed millet and the sugar.",
+          "Cook over low heat for 20 minutes.",
+        ],
+      },
+    },
   ),
   recipe(
     6,
@@ -197,7 +219,18 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Доведите молоко до кипения.", "Всыпьте манку тонкой струйкой, непрерывно помешивая.", "Варите 3 минуты, добавьте сахар и масло."],
     [330, 11, 11, 47],
-    { main: ["Овощи и крупы"] },
+    {
+      main: ["Овощи и крупы"],
+      en: {
+        name: "Semolina porridge",
+        ingredientNames: ["Semolina", "Milk", "Butter", "Sugar"],
+        steps: [
+          "Bring the milk to a boil.",
+          "Pour in the semolina in a thin stream, stirring all the time.",
+          "Cook for 3 minutes, then add the sugar and butter.",
+        ],
+      },
+    },
   ),
   recipe(
     7,
@@ -211,6 +244,13 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте банан кружками.", "Выложите слоями йогурт, гранолу и банан."],
     [390, 12, 10, 62],
+    {
+      en: {
+        name: "Yogurt with granola and banana",
+        ingredientNames: ["Plain yogurt 3.25%", "Nut-free granola", "Banana"],
+        steps: ["Slice the banana into rounds.", "Layer the yogurt, granola and banana."],
+      },
+    },
   ),
   recipe(
     8,
@@ -246,6 +286,13 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте курагу.", "Смешайте творог с курагой и полейте мёдом."],
     [300, 31, 9, 28],
+    {
+      en: {
+        name: "Cottage cheese with dried apricots and honey",
+        ingredientNames: ["Cottage cheese 5%", "Dried apricots", "Honey"],
+        steps: ["Chop the dried apricots.", "Mix the cottage cheese with the apricots and drizzle with honey."],
+      },
+    },
   ),
   recipe(
     10,
@@ -261,6 +308,17 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Взбейте яйцо с сахаром и половиной молока.", "Вмешайте муку, затем остальное молоко и масло.", "Жарьте тонкие блины на горячей сковороде."],
     [420, 14, 14, 60],
+    {
+      en: {
+        name: "Thin milk pancakes",
+        ingredientNames: ["Wheat flour", "Milk", "Egg", "Sunflower oil", "Sugar"],
+        steps: [
+          "Whisk the egg with the sugar and half of the milk.",
+          "Stir in the flour, then the rest of the milk and the oil.",
+          "Fry thin pancakes in a hot pan.",
+        ],
+      },
+    },
   ),
   recipe(
     11,
@@ -314,7 +372,18 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Сварите бульон из курицы с луком, 25 минут.", "Добавьте морковь и лапшу, варите 7 минут.", "Посыпьте укропом."],
     [260, 24, 5, 28],
-    { main: ["Птица"] },
+    {
+      main: ["Птица"],
+      en: {
+        name: "Chicken noodle soup",
+        ingredientNames: ["Chicken fillet", "Wheat noodles", "Carrots", "Onion", "Dill"],
+        steps: [
+          "Simmer the chicken with the onion for 25 minutes to make a broth.",
+          "Add the carrots and noodles and cook for 7 minutes.",
+          "Sprinkle with dill.",
+        ],
+      },
+    },
   ),
   recipe(
     13,
@@ -352,7 +421,18 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Обжарьте лук и морковь.", "Добавьте чечевицу, томаты и литр воды.", "Варите 20 минут до мягкости чечевицы."],
     [300, 15, 9, 40],
-    { main: ["Бобовые"] },
+    {
+      main: ["Бобовые"],
+      en: {
+        name: "Lentil soup",
+        ingredientNames: ["Red lentils, dry", "Carrots", "Onion", "Tomatoes in their own juice", "Olive oil"],
+        steps: [
+          "Fry the onion and carrots.",
+          "Add the lentils, the tomatoes and a litre of water.",
+          "Simmer for 20 minutes, until the lentils are soft.",
+        ],
+      },
+    },
   ),
   recipe(
     15,
@@ -385,7 +465,18 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Замочите горох на ночь.", "Варите горох 40 минут.", "Добавьте картофель, морковь и обжаренные лук с беконом, варите 20 минут."],
     [350, 18, 12, 42],
-    { main: ["Бобовые", "Мясо"] },
+    {
+      main: ["Бобовые", "Мясо"],
+      en: {
+        name: "Split pea soup",
+        ingredientNames: ["Split peas", "Potatoes", "Carrots", "Onion", "Bacon"],
+        steps: [
+          "Soak the peas overnight.",
+          "Cook the peas for 40 minutes.",
+          "Add the potatoes, the carrots and the onion fried with the bacon, and cook for 20 minutes.",
+        ],
+      },
+    },
   ),
   recipe(
     17,
@@ -407,7 +498,21 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Томите под крышкой 30 минут.",
     ],
     [520, 30, 18, 58],
-    { main: ["Птица"], au: true, palette: { table: [110, 70, 50], food: [230, 170, 70], accent: [240, 120, 40] } },
+    {
+      main: ["Птица"],
+      au: true,
+      en: {
+        name: "Chicken pilaf",
+        ingredientNames: ["Rice", "Chicken thigh", "Carrots", "Onion", "Garlic", "Sunflower oil"],
+        steps: [
+          "Fry the chicken pieces in a heavy pot.",
+          "Add the onion and the carrots cut into matchsticks and fry for 10 minutes.",
+          "Add the rinsed rice, pour in water to a finger's width above it and push the garlic into the rice.",
+          "Cover and cook over low heat for 30 minutes.",
+        ],
+      },
+      palette: { table: [110, 70, 50], food: [230, 170, 70], accent: [240, 120, 40] },
+    },
   ),
   recipe(
     18,
@@ -422,7 +527,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Отварите гречку.", "Обжарьте лук и грибы до золотистого цвета.", "Смешайте с гречкой."],
     [340, 13, 11, 50],
-    { side: ["Овощи и крупы"] },
+    {
+      side: ["Овощи и крупы"],
+      en: {
+        name: "Buckwheat with mushrooms and onion",
+        ingredientNames: ["Buckwheat", "Button mushrooms", "Onion", "Sunflower oil"],
+        steps: ["Boil the buckwheat.", "Fry the onion and mushrooms until golden.", "Stir them into the buckwheat."],
+      },
+    },
   ),
   recipe(
     19,
@@ -437,7 +549,18 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Замочите хлеб в воде и отожмите.", "Смешайте фарш, лук, яйцо и хлеб.", "Сформуйте котлеты и запекайте 25 минут при 190 °C."],
     [280, 30, 14, 8],
-    { main: ["Птица"] },
+    {
+      main: ["Птица"],
+      en: {
+        name: "Turkey patties",
+        ingredientNames: ["Ground turkey", "Onion", "Egg", "White bread (loaf)"],
+        steps: [
+          "Soak the bread in water and squeeze it out.",
+          "Mix the ground turkey, onion, egg and bread.",
+          "Shape into patties and bake for 25 minutes at 190 °C.",
+        ],
+      },
+    },
   ),
   recipe(
     20,
@@ -479,7 +602,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Отварите очищенный картофель до мягкости.", "Слейте воду, добавьте горячее молоко и масло.", "Разомните до однородности."],
     [250, 5, 10, 36],
-    { side: ["Овощи и крупы"] },
+    {
+      side: ["Овощи и крупы"],
+      en: {
+        name: "Mashed potatoes",
+        ingredientNames: ["Potatoes", "Milk", "Butter"],
+        steps: ["Boil the peeled potatoes until soft.", "Drain them and add the hot milk and butter.", "Mash until smooth."],
+      },
+    },
   ),
   recipe(
     22,
@@ -495,7 +625,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Обжарьте лук, морковь и перец.", "Добавьте булгур и двойной объём воды.", "Готовьте под крышкой 15 минут."],
     [330, 9, 10, 52],
-    { side: ["Овощи и крупы"] },
+    {
+      side: ["Овощи и крупы"],
+      en: {
+        name: "Bulgur with vegetables",
+        ingredientNames: ["Bulgur", "Bell pepper", "Carrots", "Onion", "Olive oil"],
+        steps: ["Fry the onion, carrots and pepper.", "Add the bulgur and twice its volume of water.", "Cook covered for 15 minutes."],
+      },
+    },
   ),
   recipe(
     23,
@@ -517,7 +654,19 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Тушите в соусе из моркови и томатной пасты 50 минут.",
     ],
     [380, 22, 16, 36],
-    { main: ["Мясо"] },
+    {
+      main: ["Мясо"],
+      en: {
+        name: "Stuffed cabbage rolls",
+        ingredientNames: ["Cabbage", "Ground beef", "Rice", "Carrots", "Onion", "Tomato paste"],
+        steps: [
+          "Blanch the cabbage leaves for 3 minutes.",
+          "Mix the ground beef with the boiled rice and the onion.",
+          "Wrap the filling in the leaves.",
+          "Stew in a sauce of carrots and tomato paste for 50 minutes.",
+        ],
+      },
+    },
   ),
   recipe(
     24,
@@ -532,7 +681,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Смешайте фарш с отварным рисом и луком.", "Скатайте шарики.", "Тушите в томатном соусе 25 минут."],
     [330, 27, 12, 28],
-    { main: ["Птица"] },
+    {
+      main: ["Птица"],
+      en: {
+        name: "Meatballs in tomato sauce",
+        ingredientNames: ["Ground chicken", "Rice", "Onion", "Tomato sauce"],
+        steps: ["Mix the ground chicken with the boiled rice and the onion.", "Roll into small balls.", "Stew in the tomato sauce for 25 minutes."],
+      },
+    },
   ),
   recipe(
     25,
@@ -575,7 +731,16 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте филе полосками и обжарьте 7 минут.", "Добавьте соцветия брокколи и чеснок.", "Готовьте под крышкой 5 минут."],
     [300, 38, 12, 10],
-    { main: ["Птица"], au: true, palette: { table: [150, 120, 90], food: [70, 140, 60], accent: [236, 214, 170] } },
+    {
+      main: ["Птица"],
+      au: true,
+      en: {
+        name: "Chicken breast with broccoli",
+        ingredientNames: ["Chicken fillet", "Broccoli", "Garlic", "Olive oil"],
+        steps: ["Cut the chicken into strips and fry for 7 minutes.", "Add the broccoli florets and the garlic.", "Cook covered for 5 minutes."],
+      },
+      palette: { table: [150, 120, 90], food: [70, 140, 60], accent: [236, 214, 170] },
+    },
   ),
   recipe(
     27,
@@ -590,7 +755,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Отварите рис.", "Готовьте треску на пару 12 минут.", "Подавайте с рисом, лимоном и укропом."],
     [370, 36, 3, 47],
-    { main: ["Рыба"] },
+    {
+      main: ["Рыба"],
+      en: {
+        name: "Steamed cod with rice",
+        ingredientNames: ["Cod", "Rice", "Lemon", "Dill"],
+        steps: ["Boil the rice.", "Steam the cod for 12 minutes.", "Serve with the rice, lemon and dill."],
+      },
+    },
   ),
   recipe(
     28,
@@ -607,7 +779,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте овощи кубиками.", "Обжарьте лук, затем добавьте баклажан и перец.", "Положите цукини и помидоры и тушите 25 минут."],
     [220, 6, 11, 26],
-    { side: ["Овощи и крупы"] },
+    {
+      side: ["Овощи и крупы"],
+      en: {
+        name: "Vegetable stew with zucchini",
+        ingredientNames: ["Zucchini", "Eggplant", "Bell pepper", "Tomatoes", "Onion", "Sunflower oil"],
+        steps: ["Dice the vegetables.", "Fry the onion, then add the eggplant and pepper.", "Add the zucchini and tomatoes and stew for 25 minutes."],
+      },
+    },
   ),
   recipe(
     29,
@@ -623,6 +802,17 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Смешайте творог, яйцо, манку и сахар.", "Выложите в форму и смажьте сметаной.", "Запекайте 35 минут при 180 °C."],
     [420, 36, 16, 32],
+    {
+      en: {
+        name: "Cottage cheese bake",
+        ingredientNames: ["Cottage cheese 5%", "Eggs", "Semolina", "Sour cream", "Sugar"],
+        steps: [
+          "Mix the cottage cheese, egg, semolina and sugar.",
+          "Spread in a baking dish and brush the top with sour cream.",
+          "Bake for 35 minutes at 180 °C.",
+        ],
+      },
+    },
   ),
   recipe(
     30,
@@ -637,7 +827,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Натрите свёклу на крупной тёрке.", "Нарежьте чернослив и порубите орехи.", "Смешайте со сметаной."],
     [260, 6, 13, 30],
-    { side: ["Овощи и крупы"] },
+    {
+      side: ["Овощи и крупы"],
+      en: {
+        name: "Beetroot salad with prunes",
+        ingredientNames: ["Cooked beetroot", "Prunes", "Walnuts", "Sour cream 10%"],
+        steps: ["Coarsely grate the beetroot.", "Chop the prunes and the walnuts.", "Mix everything with the sour cream."],
+      },
+    },
   ),
   recipe(
     31,
@@ -654,7 +851,15 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Нарежьте все овощи мелким кубиком.", "Добавьте квашеную капусту.", "Заправьте маслом и перемешайте."],
     [230, 4, 12, 27],
-    { side: ["Овощи и крупы"], fe: true },
+    {
+      side: ["Овощи и крупы"],
+      fe: true,
+      en: {
+        name: "Vinegret beetroot salad",
+        ingredientNames: ["Cooked beetroot", "Boiled potatoes, peeled", "Carrots", "Pickled cucumbers", "Sauerkraut", "Sunflower oil"],
+        steps: ["Cut all the vegetables into small cubes.", "Add the sauerkraut.", "Dress with the oil and mix well."],
+      },
+    },
   ),
   recipe(
     32,
@@ -695,7 +900,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Порвите листья салата.", "Нарежьте овощи и яйцо.", "Добавьте тунец и заправьте маслом."],
     [300, 28, 17, 7],
-    { side: ["Рыба"] },
+    {
+      side: ["Рыба"],
+      en: {
+        name: "Tuna and egg salad",
+        ingredientNames: ["Canned tuna", "Boiled egg", "Leaf lettuce", "Cucumber", "Tomatoes", "Olive oil"],
+        steps: ["Tear the lettuce leaves.", "Chop the vegetables and the egg.", "Add the tuna and dress with the oil."],
+      },
+    },
   ),
   recipe(
     34,
@@ -710,6 +922,13 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Удалите у яблок сердцевину.", "Наполните изюмом с мёдом и посыпьте корицей.", "Запекайте 20 минут при 180 °C."],
     [210, 1, 1, 52],
+    {
+      en: {
+        name: "Baked apples with cinnamon",
+        ingredientNames: ["Apples", "Honey", "Cinnamon", "Raisins"],
+        steps: ["Core the apples.", "Fill them with the raisins and honey and sprinkle with cinnamon.", "Bake for 20 minutes at 180 °C."],
+      },
+    },
   ),
   recipe(
     35,
@@ -723,6 +942,13 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Сложите всё в блендер.", "Взбейте до однородности."],
     [250, 8, 2, 48],
+    {
+      en: {
+        name: "Banana and strawberry smoothie",
+        ingredientNames: ["Banana", "Strawberries", "Kefir"],
+        steps: ["Put everything into a blender.", "Blend until smooth."],
+      },
+    },
   ),
   recipe(
     36,
@@ -769,7 +995,20 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Смешайте с горошком и заправьте майонезом.",
     ],
     [420, 16, 28, 26],
-    { side: ["Овощи и крупы"], fe: true, palette: { table: [140, 40, 40], food: [236, 220, 160], accent: [90, 150, 60] } },
+    {
+      side: ["Овощи и крупы"],
+      fe: true,
+      en: {
+        name: "Olivier salad",
+        ingredientNames: ["Boiled potatoes, peeled", "Carrots", "Boiled egg", "Pickled cucumbers", "Frozen peas", "Ham", "Mayonnaise"],
+        steps: [
+          "Boil the carrots and the peas.",
+          "Dice the potatoes, carrots, eggs, pickles and ham.",
+          "Mix with the peas and dress with mayonnaise.",
+        ],
+      },
+      palette: { table: [140, 40, 40], food: [236, 220, 160], accent: [90, 150, 60] },
+    },
   ),
   recipe(
     38,
@@ -784,7 +1023,14 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
     ],
     ["Наполните тарталетки сливочным сыром.", "Сверху выложите икру.", "Украсьте веточками укропа."],
     [330, 11, 22, 22],
-    { fe: true },
+    {
+      fe: true,
+      en: {
+        name: "Cream cheese and salmon roe tartlets",
+        ingredientNames: ["Wheat shortcrust tartlets", "Cream cheese", "Salmon roe", "Fresh dill"],
+        steps: ["Fill the tartlets with the cream cheese.", "Top with the salmon roe.", "Garnish with sprigs of dill."],
+      },
+    },
   ),
   recipe(
     39,
@@ -804,7 +1050,20 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "За 10 минут до конца смажьте мёдом.",
     ],
     [620, 38, 42, 24],
-    { main: ["Птица"], fe: true },
+    {
+      main: ["Птица"],
+      fe: true,
+      en: {
+        name: "Roast duck with apples",
+        ingredientNames: ["Duck", "Apples", "Honey", "Fresh rosemary"],
+        steps: [
+          "Rub the duck with salt and rosemary.",
+          "Stuff it with apple wedges.",
+          "Roast for 2 hours at 170 °C, basting with the fat that runs out.",
+          "Brush with honey 10 minutes before the end.",
+        ],
+      },
+    },
   ),
   recipe(
     40,
@@ -826,6 +1085,134 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
       "Охладите 4 часа и посыпьте какао.",
     ],
     [520, 9, 34, 44],
-    { fe: true, palette: { table: [220, 210, 190], food: [200, 170, 130], accent: [100, 60, 40] } },
+    {
+      fe: true,
+      en: {
+        name: "Tiramisu",
+        ingredientNames: ["Mascarpone cheese", "Wheat ladyfingers (savoiardi)", "Brewed black coffee", "Egg yolk", "Powdered sugar", "Cocoa powder"],
+        steps: [
+          "Beat the egg yolk with the powdered sugar and mascarpone.",
+          "Dip the ladyfingers in the cooled coffee and lay them in one layer.",
+          "Cover with the cream and repeat the layers.",
+          "Chill for 4 hours and dust with cocoa.",
+        ],
+      },
+      palette: { table: [220, 210, 190], food: [200, 170, 130], accent: [100, 60, 40] },
+    },
+  ),
+  recipe(
+    42,
+    "Мандарины",
+    [DESSERT],
+    5,
+    [["Мандарины", "г", 150]],
+    ["Вымойте мандарины и подайте на блюде, целыми или дольками."],
+    [57, 1, 0, 11],
+    {
+      fe: true,
+      en: {
+        name: "Tangerines",
+        ingredientNames: ["Tangerine"],
+        steps: ["Wash the tangerines and serve them on a platter, whole or peeled into segments."],
+      },
+    },
+  ),
+  recipe(
+    43,
+    "Кулич",
+    [DESSERT],
+    240,
+    [
+      ["Мука пшеничная", "г", 60],
+      ["Молоко", "мл", 25],
+      ["Дрожжи сухие", "г", 1],
+      ["Яйца", "шт", 0.5],
+      ["Сахар", "г", 15],
+      ["Сливочное масло", "г", 12],
+      ["Изюм", "г", 10],
+      ["Сахарная пудра", "г", 5],
+    ],
+    [
+      "Разведите дрожжи в тёплом молоке с ложкой сахара и муки и оставьте на 20 минут.",
+      "Вмешайте яйца, остальной сахар, мягкое масло и муку, замесите тесто и дайте ему подняться 2 часа.",
+      "Вмешайте изюм, заполните формы тестом на треть и дайте подняться ещё час.",
+      "Выпекайте 40 минут при 180 °C, остудите и покройте глазурью из сахарной пудры.",
+    ],
+    [350, 8, 11, 55],
+    {
+      fe: true,
+      en: {
+        name: "Kulich (Easter bread)",
+        ingredientNames: ["Wheat flour", "Milk", "Dry yeast", "Eggs", "Sugar", "Butter", "Raisins", "Powdered sugar"],
+        steps: [
+          "Dissolve the yeast in the warm milk with a spoonful each of sugar and flour and leave for 20 minutes.",
+          "Mix in the eggs, the rest of the sugar, the soft butter and the flour, knead a dough and let it rise for 2 hours.",
+          "Work in the raisins, fill the tins a third full and let the dough rise for another hour.",
+          "Bake for 40 minutes at 180 °C, let cool and cover with powdered sugar icing.",
+        ],
+      },
+    },
+  ),
+  recipe(
+    44,
+    "Творожная пасха",
+    [DESSERT],
+    40,
+    [
+      ["Творог 5%", "г", 60],
+      ["Сметана", "г", 10],
+      ["Сливочное масло", "г", 8],
+      ["Сахар", "г", 8],
+      ["Ванильный сахар", "г", 1],
+      ["Изюм", "г", 5],
+    ],
+    [
+      "Протрите творог через сито.",
+      "Разотрите масло с сахаром и ванильным сахаром, смешайте с творогом, сметаной и изюмом.",
+      "Выложите массу в форму, застеленную марлей, поставьте под груз и уберите в холодильник на 12 часов.",
+    ],
+    [290, 11, 19, 19],
+    {
+      fe: true,
+      en: {
+        name: "Paskha (Easter cottage cheese dessert)",
+        ingredientNames: ["Cottage cheese 5%", "Sour cream", "Butter", "Sugar", "Vanilla sugar", "Raisins"],
+        steps: [
+          "Press the cottage cheese through a sieve.",
+          "Cream the butter with the sugar and vanilla sugar, then mix in the cottage cheese, sour cream and raisins.",
+          "Spoon the mixture into a mould lined with cheesecloth, weigh it down and refrigerate for 12 hours.",
+        ],
+      },
+    },
+  ),
+  recipe(
+    45,
+    "Крашеные яйца",
+    [],
+    30,
+    [
+      ["Яйцо куриное", "шт", 1],
+      ["Лук", "г", 30],
+      ["Вода", "мл", 300],
+      ["Масло подсолнечное", "мл", 1],
+    ],
+    [
+      "Снимите с лука шелуху, залейте её водой и варите 15 минут.",
+      "Опустите яйца в отвар и варите 10 минут.",
+      "Остудите яйца и натрите маслом для блеска.",
+    ],
+    [78, 6, 5, 0.5],
+    {
+      fe: true,
+      en: {
+        name: "Onion-dyed Easter eggs",
+        ingredientNames: ["Egg", "Onion", "Water", "Sunflower oil"],
+        steps: [
+          "Peel the onions, cover the skins with the water and simmer for 15 minutes.",
+          "Lower the eggs into the dye and boil for 10 minutes.",
+          "Let the eggs cool and rub them with oil to make them shine.",
+        ],
+      },
+    },
   ),
 ];

@@ -105,18 +105,16 @@ export async function cyrillicOnPage(page, allowed = ["Русский"]) {
 
 /**
  * What may stay Russian in the English interface: the language picker's own
- * label, and the server's data that has no English version: the names of
- * the catalog recipes without one and the dishes of the festive occasions
- * that are not such recipes, shown as the server writes them.
+ * label, the names of the catalog recipes that have no English version, and
+ * the dishes of the festive occasions' own menus, which carry no recipe and
+ * so read as the server writes them. `occasions` narrows the last to the
+ * occasions named (none: only recipes of an alternative menu may be shown).
  */
-export function russianByDesign(standIn) {
+export function russianByDesign(standIn, { occasions = standIn.catalog.events().order } = {}) {
   const { catalog } = standIn;
-  const translated = new Set(catalog.recipes().filter((recipe) => recipe.en !== undefined).map((recipe) => recipe.n));
-  const names = [
-    ...catalog.recipes().map((recipe) => recipe.n),
-    ...catalog.events().order.flatMap((name) => catalog.event(name).dishes.map(([dish]) => dish)),
-  ];
-  return ["Русский", ...new Set(names.filter((name) => !translated.has(name)))];
+  const untranslated = catalog.recipes().filter((recipe) => recipe.en === undefined).map((recipe) => recipe.n);
+  const own = occasions.flatMap((name) => catalog.event(name).dishes.map(([dish]) => dish));
+  return ["Русский", ...new Set([...untranslated, ...own])];
 }
 
 /** Call at the start; the function it gives fails when the app has reported a failure of its own since. */
