@@ -3,7 +3,8 @@
 // checked once its loaded state shows: axe-core finds no violation of impact
 // "serious" or "critical" (judged with the whole screen in view), and every
 // control the keyboard reaches has a control's role and a name by which
-// `getByRole` finds it. All screens are visited before the scenario fails, so
+// `getByRole` finds it, and no control is under 48 by 48 CSS pixels (a
+// finger's target). All screens are visited before the scenario fails, so
 // one run reports the faults of every screen. The screens: the
 // acknowledgement, the login's two steps and its refusal of a wrong code, the
 // first profile and its refusal to save without the consent; every tab (the
@@ -16,7 +17,14 @@
 // recipes with the saved recipe's page, its personal version's editor and a
 // new recipe's form); the public community recipe and its "not available"
 // card; and the tabs again in English.
-import { describeViolations, seriousViolations, titled, unreachableControls } from "./harness/accessibility.mjs";
+import {
+  describeViolations,
+  LEAST_TARGET,
+  seriousViolations,
+  smallControls,
+  titled,
+  unreachableControls,
+} from "./harness/accessibility.mjs";
 import { expectShell, openApp, shoot, TABS, TABS_EN } from "./harness/journey.mjs";
 
 export const build = "release";
@@ -58,6 +66,8 @@ export default async function accessibility({ page, baseUrl, release }) {
     controlsFound += controls.count;
     if (controls.faults.length) faults.push(`== ${where}: controls not reachable by role and name\n  ${controls.faults.join("\n  ")}`);
     if (controls.count === 0) faults.push(`== ${where}: no control found at all`);
+    const small = await smallControls(page);
+    if (small.length) faults.push(`== ${where}: controls under ${LEAST_TARGET}x${LEAST_TARGET}\n  ${small.join("\n  ")}`);
   };
   const button = (name, options = {}) => page.getByRole("button", { name, exact: true, ...options });
   const heading = (name) => page.getByRole("heading", { name });

@@ -189,6 +189,30 @@ export async function unreachableControls(page) {
   return { count: controls.length, faults };
 }
 
+/** The least width and height of a control, in CSS pixels: Android's 48 dp touch target. */
+export const LEAST_TARGET = 48;
+
+/**
+ * The controls of the screen shown that are smaller than a finger: every
+ * element the keyboard reaches, measured as laid out (a hit slop does not
+ * enlarge the element in a browser, so the element itself must be large
+ * enough). Half a pixel is allowed for the rounding of a layout.
+ */
+export async function smallControls(page) {
+  return page.evaluate((least) => {
+    const selector = "a[href], button, input, textarea, select, [tabindex]";
+    return [...document.querySelectorAll(selector)]
+      .filter((el) => el.getAttribute("tabindex") !== "-1" && !el.closest("[aria-hidden=true]"))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden")
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < least - 0.5 || box.height < least - 0.5)
+      .map(({ el, box }) => {
+        const name = el.getAttribute("aria-label") || el.textContent || el.getAttribute("placeholder") || "";
+        return `${Math.round(box.width)}x${Math.round(box.height)} "${name.trim().slice(0, 60)}": ${el.outerHTML.slice(0, 120)}`;
+      });
+  }, LEAST_TARGET);
+}
+
 /** A readable report of violations, one block per rule. */
 export function describeViolations(violations) {
   return violations

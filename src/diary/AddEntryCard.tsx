@@ -8,7 +8,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from "react-nativ
 import { productBasis, productTitle } from "../core/food/nutrition";
 import type { Nutrients, Product } from "../core/food/types";
 import { type ErrorTextSetter, openDocument } from "../shell/links";
-import { Btn, Card, Chip, Field, Note, Text, c } from "../shell/kit";
+import { Btn, Card, Chip, Field, MIN_TARGET, Note, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 
 import { perPortion } from "./addEntry";
@@ -251,5 +251,11 @@ const styles = StyleSheet.create({
   bold: { fontSize: 15, fontWeight: "800", color: c.ink },
   line: { fontSize: 14, color: c.ink, marginVertical: 2 },
   detail: { fontSize: 13, color: c.muted, marginTop: 2 },
-  product: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.muted },
+  product: {
+    minHeight: MIN_TARGET,
+    justifyContent: "center",
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.muted,
+  },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { StoreDocument } from "../account/store/documents";
 import { diarySnapshot } from "../core/food/diarySnapshot";
 import type { DiarySnapshot } from "../core/food/types";
-import { Card, Chip, Text, c } from "../shell/kit";
+import { Card, Chip, MIN_TARGET, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontSize: 16, fontWeight: "700", color: c.ink },
   kcal: { fontSize: 15, fontWeight: "700", color: c.ink },
-  remove: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  remove: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: "center", justifyContent: "center" },
   removeMark: { fontSize: 24, fontWeight: "800", color: c.muted },
   muted: { fontSize: 14, color: c.muted },
   editChip: { flexDirection: "row", marginTop: 6 },

@@ -8,8 +8,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "reac
 
 import { RecipeDiaryPortion } from "../diary/RecipeDiaryPortion";
 import type { DiaryPortionDeps } from "../diary/recipeDiaryPortion";
-import { Card, Chip, H, Hero, Note, Text, c } from "../shell/kit";
-import { message, translate } from "../shell/language/translate";
+import { Card, Chip, H, Hero, MIN_TARGET, Note, RoundBtn, Text, c } from "../shell/kit";
+import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { RecipeProps } from "../shell/app/screenProps";
 
@@ -158,13 +158,9 @@ function Portions({ view, page }: Pick<PageParts, "view" | "page">) {
     <Card>
       <Text style={styles.cardTitle}>{view.portionsTitle}</Text>
       <View style={styles.stepper}>
-        <Pressable accessibilityRole="button" accessibilityLabel={translate("Меньше порций")} onPress={page.fewer} style={styles.round}>
-          <Text style={styles.roundLabel}>−</Text>
-        </Pressable>
+        <RoundBtn sign="−" name="Меньше порций" onPress={page.fewer} />
         <Text style={styles.portions}>{view.portionsText}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={translate("Больше порций")} onPress={page.more} style={styles.round}>
-          <Text style={styles.roundLabel}>+</Text>
-        </Pressable>
+        <RoundBtn sign="+" name="Больше порций" onPress={page.more} />
       </View>
     </Card>
   );
@@ -258,19 +254,15 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: "row", alignItems: "center", flexWrap: "wrap" },
   grow: { flex: 1 },
   stepper: { flexDirection: "row", alignItems: "center" },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: c.line,
-    backgroundColor: c.card,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  roundLabel: { fontSize: 22, fontWeight: "800", color: c.ink },
   portions: { fontSize: 22, fontWeight: "800", color: c.ink, minWidth: 64, textAlign: "center" },
-  ingredient: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, borderTopWidth: 1, borderTopColor: c.line },
+  ingredient: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    minHeight: MIN_TARGET,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: c.line,
+  },
   ingredientName: { color: c.ink, fontSize: 15 },
   adviceLink: { color: c.leaf, fontSize: 12, fontWeight: "700" },
   advice: { color: c.muted, fontSize: 14, marginTop: 4 },

@@ -2,7 +2,7 @@ import { type ComponentType, Suspense, useEffect } from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { systemBack } from "../../platform/systemBack";
-import { Avatar, c, Chip, Logo, Note, Sub, TabIcon, Text } from "../kit";
+import { Avatar, c, Chip, Logo, MIN_TARGET, Note, Sub, TabIcon, Text } from "../kit";
 import { useTranslated } from "../kit/useTranslated";
 import { AppUpdateNotice } from "../update/AppUpdateNotice";
 
@@ -69,6 +69,7 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
             accessibilityRole="button"
             accessibilityLabel={profileLabel}
             onPress={() => root.dispatch({ type: "avatar" })}
+            style={styles.avatarTarget}
           >
             <Avatar letter={avatarLetter(state.current?.email)} size={46} />
           </Pressable>
@@ -120,6 +121,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.card,
     paddingVertical: 6,
   },
-  tab: { flex: 1, alignItems: "center", minHeight: 48, justifyContent: "center", gap: 2 },
+  tab: { flex: 1, alignItems: "center", minHeight: MIN_TARGET, justifyContent: "center", gap: 2 },
+  avatarTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: "center", justifyContent: "center" },
   tabLabel: { fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from "react-native";
 
-import { c, c2, r } from "../theme";
+import { c, c2, r, MIN_TARGET } from "../theme";
 import { Text } from "./Text";
 import { toggleState } from "./toggleState";
 import { useTranslated } from "./useTranslated";
@@ -51,11 +51,40 @@ export function Chip({ label, on = false, onPress, verbatim = false }: ChipProps
   );
 }
 
+export type RoundBtnProps = {
+  /** The sign drawn inside, such as "−" or "+"; shown as it is. */
+  sign: string;
+  /** What the button does, in Russian: its accessibility label. */
+  name: string;
+  onPress?: () => void;
+  disabled?: boolean;
+};
+
+/** A round stepper button ("−", "+") beside a count. */
+export function RoundBtn({ sign, name, onPress, disabled = false }: RoundBtnProps) {
+  const label = useTranslated(name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, pressed && !disabled && styles.chipPressed, disabled && styles.disabled]}
+    >
+      <Text verbatim style={styles.roundLabel}>
+        {sign}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   btn: {
     backgroundColor: c.accent,
     borderRadius: r.chip,
     minHeight: 50,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 20,
     alignItems: "center",
     justifyContent: "center",
@@ -72,7 +101,8 @@ const styles = StyleSheet.create({
     borderRadius: r.chip,
     borderWidth: 2,
     borderColor: c.line,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 14,
     marginRight: 8,
     marginBottom: 8,
@@ -82,4 +112,15 @@ const styles = StyleSheet.create({
   chipPressed: { transform: [{ translateY: 1 }] },
   chipLabel: { color: c.ink, fontWeight: "700", fontSize: 15 },
   chipLabelOn: { color: "#FFFFFF" },
+  round: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.card,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  roundLabel: { fontSize: 22, fontWeight: "800", color: c.ink },
 });
