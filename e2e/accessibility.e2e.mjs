@@ -3,8 +3,9 @@
 // checked once its loaded state shows: axe-core finds no violation of impact
 // "serious" or "critical" (judged with the whole screen in view), and every
 // control the keyboard reaches has a control's role and a name by which
-// `getByRole` finds it, and no control is under 48 by 48 CSS pixels (a
-// finger's target). All screens are visited before the scenario fails, so
+// `getByRole` finds it, no control is under 48 by 48 CSS pixels (a finger's
+// target), and no shown text holds a pictograph that the text faces lack
+// (it would draw as a box). All screens are visited before the scenario fails, so
 // one run reports the faults of every screen. The screens: the
 // acknowledgement, the login's two steps and its refusal of a wrong code, the
 // first profile and its refusal to save without the consent; every tab (the
@@ -18,6 +19,7 @@
 // new recipe's form); the public community recipe and its "not available"
 // card; and the tabs again in English.
 import {
+  boxGlyphs,
   describeViolations,
   LEAST_TARGET,
   seriousViolations,
@@ -68,6 +70,8 @@ export default async function accessibility({ page, baseUrl, release }) {
     if (controls.count === 0) faults.push(`== ${where}: no control found at all`);
     const small = await smallControls(page);
     if (small.length) faults.push(`== ${where}: controls under ${LEAST_TARGET}x${LEAST_TARGET}\n  ${small.join("\n  ")}`);
+    const boxes = await boxGlyphs(page);
+    if (boxes.length) faults.push(`== ${where}: pictographs that draw as boxes\n  ${boxes.join("\n  ")}`);
   };
   const button = (name, options = {}) => page.getByRole("button", { name, exact: true, ...options });
   const heading = (name) => page.getByRole("heading", { name });

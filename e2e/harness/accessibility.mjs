@@ -213,6 +213,41 @@ export async function smallControls(page) {
   }, LEAST_TARGET);
 }
 
+/**
+ * A pictograph: an emoji, or a sign of the blocks of symbols that Nunito
+ * lacks and that a phone without an emoji or symbol font shows as a box.
+ * Letterlike signs, arrows and mathematical signs below U+2300 that happen to
+ * be emoji too (™, ↔) are drawn by the text faces and are left alone.
+ */
+const EMOJI = /[\p{Extended_Pictographic}\p{Emoji_Presentation}\u{FE0F}]/u;
+const PICTOGRAPH_RANGE = /[\u{2300}-\u{10FFFF}]/u;
+/** The blocks of signs: technical, geometric shapes, symbols, dingbats and more symbols (☐, ♡, ✓, ■). */
+const SIGN_BLOCKS = /[\u{2300}-\u{23FF}\u{25A0}-\u{27BF}\u{2B00}-\u{2BFF}]/u;
+
+/** Whether a character of shown text would draw as a box where no emoji font is. */
+export function isBoxGlyph(char) {
+  return (EMOJI.test(char) && PICTOGRAPH_RANGE.test(char)) || SIGN_BLOCKS.test(char);
+}
+
+/** The texts shown on the screen that hold a pictograph, each with the pictographs it holds. */
+export async function boxGlyphs(page) {
+  const texts = await page.evaluate(() => {
+    const shown = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || node.data.trim() === "" || parent.closest("script, style, noscript")) continue;
+      if (parent.getClientRects().length === 0 || getComputedStyle(parent).visibility === "hidden") continue;
+      shown.push(node.data);
+    }
+    return shown;
+  });
+  return texts
+    .map((text) => ({ text, glyphs: [...text].filter(isBoxGlyph) }))
+    .filter(({ glyphs }) => glyphs.length > 0)
+    .map(({ text, glyphs }) => `"${text.trim().slice(0, 60)}" draws ${glyphs.map((g) => `U+${g.codePointAt(0).toString(16).toUpperCase()}`).join(", ")}`);
+}
+
 /** A readable report of violations, one block per rule. */
 export function describeViolations(violations) {
   return violations

@@ -4,7 +4,8 @@ import { Text as NativeText, StyleSheet, type TextProps } from "react-native";
 import { type LanguageCode } from "../language/language";
 import { translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";
-import { family } from "../theme";
+import { c, family } from "../theme";
+import { withGlyphs } from "./Glyph";
 
 /**
  * The content of a text in a language. A text drawn from pieces is first
@@ -41,11 +42,26 @@ export function Text({ children, accessibilityLabel, style, verbatim = false, ..
   const lang = useLanguage();
   const label = !accessibilityLabel ? undefined : verbatim ? accessibilityLabel : translate(accessibilityLabel, lang);
   const flat = StyleSheet.flatten(style) ?? {};
+  const content = verbatim ? children : translateChildren(children, lang);
   return (
     <NativeText {...rest} style={[{ fontFamily: family(flat.fontWeight) }, flat, NORMAL_WEIGHT]} accessibilityLabel={label}>
-      {verbatim ? children : translateChildren(children, lang)}
+      {drawSigns(content, flat.fontSize ?? DEFAULT_SIZE, typeof flat.color === "string" ? flat.color : c.ink)}
     </NativeText>
   );
+}
+
+/** The toolkit's own text size, where a style gives none. */
+const DEFAULT_SIZE = 14;
+
+/** The content with the signs that the text faces lack drawn as lines (see Glyph). */
+function drawSigns(content: ReactNode, size: number, color: string): ReactNode {
+  if (typeof content === "string") return withGlyphs(content, size, color);
+  if (!Array.isArray(content)) return content;
+  return content.flatMap((part, index) => {
+    if (typeof part !== "string") return [part];
+    const drawn = withGlyphs(part, size, color, `${index}-`);
+    return Array.isArray(drawn) ? drawn : [drawn];
+  });
 }
 
 const NORMAL_WEIGHT = { fontWeight: "normal" } as const;
