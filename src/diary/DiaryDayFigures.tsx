@@ -7,6 +7,7 @@ import { StyleSheet, View } from "react-native";
 
 import { Bar, Card, Chip, H, RoundBtn, Sub, Text, c } from "../shell/kit";
 import { message, translate } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { StoreDocument } from "../account/store/documents";
 
@@ -63,13 +64,13 @@ export function DaySummaryCard({ entries, eatenKcal, norm, gentle }: DaySummaryP
       bar = { value: summary.meals, max: SUMMARY_MEALS };
       break;
     case "norm":
-      title = message("Осталось {0} ккал", summary.left);
-      line = message("Съедено {0} из {1} ккал", summary.eaten, summary.norm);
+      title = numberMessage("Осталось {0} ккал", summary.left);
+      line = numberMessage("Съедено {0} из {1} ккал", summary.eaten, summary.norm);
       bar = { value: summary.eaten, max: summary.norm };
       break;
     default:
       title = translate("Калории за день");
-      line = message("Съедено {0} ккал. Норма появится после заполнения профиля («Ещё», «Мой профиль»).", summary.eaten);
+      line = numberMessage("Съедено {0} ккал. Норма появится после заполнения профиля («Ещё», «Мой профиль»).", summary.eaten);
       bar = null;
   }
   return (

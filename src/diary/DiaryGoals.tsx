@@ -7,7 +7,8 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { MacroTarget, Nutrients } from "../core/food/types";
 import { Bar, Card, MIN_TARGET, Text, c } from "../shell/kit";
-import { message, translate } from "../shell/language/translate";
+import { translate } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { MemberPlan } from "../settings/familyRoster";
 
@@ -33,7 +34,7 @@ export function DiaryGoals({ target, plan, goal, norm, consumed }: DiaryGoalsPro
           <View style={styles.line}>
             <Text style={styles.label}>{row.label}</Text>
             <Text verbatim style={styles.figure}>
-              {message("{0} из {1} г", row.eaten, row.goal)}
+              {numberMessage("{0} из {1} г", row.eaten, row.goal)}
             </Text>
           </View>
           <Bar value={row.eaten} max={row.goal} />

@@ -6,7 +6,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Btn, Card, Chip, Field, Note, Text, c } from "../shell/kit";
-import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 
 import { MEAL_LABELS } from "./diaryEntry";
 import { type DiaryPortionDeps, type DiaryPortionInput, diaryPortionFigures, holdsMeal } from "./recipeDiaryPortion";
@@ -81,7 +81,7 @@ export function RecipeDiaryPortion(props: RecipeDiaryPortionProps) {
       ) : null}
       {figures.totals !== undefined ? (
         <Text style={styles.totals}>
-          {message(
+          {numberMessage(
             "{0} ккал · Б {1} г · Ж {2} г · У {3} г",
             figures.totals.kcal,
             figures.totals.p,

@@ -9,13 +9,13 @@ beforeEach(() => resetLanguageForTests());
 
 describe("signs the text faces lack are drawn as lines", () => {
   test.each([
-    ["⏱ 15 мин", ["⏱"], " 15 мин"],
+    ["⏱ 15 мин", ["⏱"], " 15\u00A0мин"],
     ["♡ Сохранить", ["♡"], " Сохранить"],
     ["☑ ☐ ✓ ✕ ■ 🔊", ["☑", "☐", "✓", "✕", "■", "🔊"], "     "],
   ])("%p draws %p and keeps the words", async (content, signs, words) => {
     await render(<Text testID="t">{content}</Text>);
     expect(hostNodes("RNSVGSvgView").map((node) => node.props.accessibilityLabel)).toEqual(signs);
-    expect(screen.getByTestId("t")).toHaveTextContent(words, { normalizeWhitespace: false });
+    expect(screen.getByTestId("t")).toHaveTextContent(words, { exact: true, normalizer: (text) => text });
   });
 
   test("a text without one stays as it is, and an emoji the kit does not draw stays as it is", async () => {
