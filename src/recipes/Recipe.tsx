@@ -53,11 +53,15 @@ export function Recipe(props: RecipeScreenProps) {
 
   const view = recipeView({ recipe, language, hideNutrition, planned, portions: effectivePortions(state.chosen, planned) });
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    // The timer note stays in view at the top while the page scrolls: a press on
+    // a step's chip far down the page shows its countdown at once.
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" stickyHeaderIndices={TIMER_SLOT}>
       <View style={styles.row}>
         <Chip label="← Назад" onPress={onBack} />
       </View>
-      <TimerNote state={state} page={page} />
+      <View testID="recipe-timer">
+        <TimerNote state={state} page={page} />
+      </View>
       <H>{view.presented.name}</H>
       {view.translationMissing ? <Note>Английский перевод этого рецепта пока недоступен.</Note> : null}
       <View style={styles.facts}>
@@ -140,16 +144,21 @@ function Loading() {
 
 type PageParts = { page: RecipePageController; state: RecipePageState; view: RecipeView };
 
+/** The place of the timer note among the page's children (after the back chip). */
+const TIMER_SLOT = [1];
+
 function TimerNote({ state, page }: Pick<PageParts, "state" | "page">) {
   const remaining = state.timer.remaining;
   if (remaining === null) return null;
   return (
-    <Note>
-      {remaining > 0 ? `${message("Таймер: {0}", timerClock(remaining))} ` : "Время вышло. "}
-      <Text accessibilityRole="button" onPress={page.dismissTimer} style={styles.strong}>
-        {remaining > 0 ? "Остановить" : "Хорошо"}
+    <View style={styles.timer}>
+      <Text style={styles.timerText} accessibilityLiveRegion="polite">
+        {remaining > 0 ? message("Таймер: {0}", timerClock(remaining)) : "Время вышло."}
       </Text>
-    </Note>
+      <View style={styles.timerAction}>
+        <Chip label={remaining > 0 ? "Остановить" : "Хорошо"} onPress={page.dismissTimer} />
+      </View>
+    </View>
   );
 }
 
@@ -231,6 +240,24 @@ function Steps({ view, page }: Pick<PageParts, "view" | "page">) {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },
+  timer: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: c.sunSoft,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    marginBottom: 10,
+    // Drawn over the texts that scroll beneath it.
+    shadowColor: c.ink,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  timerText: { flex: 1, color: c.ink, fontSize: 16, fontWeight: "800", paddingBottom: 8 },
+  timerAction: { flexDirection: "row" },
   loading: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
   row: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
   facts: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginVertical: 8 },

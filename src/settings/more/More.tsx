@@ -148,18 +148,16 @@ function PendingCard({ state, controller }: CardProps) {
 
 function DeleteControl({ state, controller }: CardProps) {
   if (!state.deleteConfirm) return <Row title="Удалить аккаунт" warn onPress={controller.askDelete} />;
+  // Two full-size buttons well apart rather than two words in a line: the
+  // deletion is drawn as a warning, and neither is the filled main action.
   return (
-    <Note>
-      Аккаунт и все данные будут удалены без возврата.{" "}
-      <Text accessibilityRole="button" style={styles.strong} onPress={() => void controller.confirmDelete()}>
-        Да, удалить
-      </Text>
-      {/* Three blanks that no layout folds into one. */}
-      {"\u00a0\u00a0\u00a0"}
-      <Text accessibilityRole="button" style={styles.strong} onPress={controller.cancelDelete}>
-        Отмена
-      </Text>
-    </Note>
+    <Card>
+      <Note>Аккаунт и все данные будут удалены без возврата.</Note>
+      <View style={styles.confirmRow}>
+        <Chip label="Да, удалить" warn onPress={() => void controller.confirmDelete()} />
+        <Chip label="Отмена" onPress={controller.cancelDelete} />
+      </View>
+    </Card>
   );
 }
 
@@ -270,6 +268,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, color: c.muted },
   strong: { fontSize: 15, fontWeight: "800", color: c.ink },
   chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 8 },
+  confirmRow: { flexDirection: "row", flexWrap: "wrap", gap: 16 },
   gap: { marginTop: 10 },
   account: { flexDirection: "row", alignItems: "center", marginTop: 16 },
   accountText: { flex: 1, marginLeft: 12 },

@@ -30,10 +30,12 @@ export type ChipProps = {
   onPress?: () => void;
   /** The label is already in the interface language (it holds data such as a dish's name): drawn as it is. */
   verbatim?: boolean;
+  /** A destructive action (a deletion): drawn in the warning colour, never filled. */
+  warn?: boolean;
 };
 
 /** A pill-shaped button that can be on (selected). */
-export function Chip({ label, on = false, onPress, verbatim = false }: ChipProps) {
+export function Chip({ label, on = false, onPress, verbatim = false, warn = false }: ChipProps) {
   const translated = useTranslated(label);
   const name = verbatim ? label : translated;
   return (
@@ -42,9 +44,9 @@ export function Chip({ label, on = false, onPress, verbatim = false }: ChipProps
       accessibilityLabel={name}
       {...toggleState(on)}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}
+      style={({ pressed }) => [styles.chip, warn && styles.chipWarn, on && styles.chipOn, pressed && styles.chipPressed]}
     >
-      <Text verbatim={verbatim} style={[styles.chipLabel, on && styles.chipLabelOn]}>
+      <Text verbatim={verbatim} style={[styles.chipLabel, warn && styles.chipLabelWarn, on && styles.chipLabelOn]}>
         {label}
       </Text>
     </Pressable>
@@ -112,6 +114,8 @@ const styles = StyleSheet.create({
   chipPressed: { transform: [{ translateY: 1 }] },
   chipLabel: { color: c.ink, fontWeight: "700", fontSize: 15 },
   chipLabelOn: { color: "#FFFFFF" },
+  chipWarn: { borderColor: c.warn },
+  chipLabelWarn: { color: c.warn },
   round: {
     width: MIN_TARGET,
     height: MIN_TARGET,
