@@ -56,7 +56,9 @@ export function DiaryEntryEditor({ entry, meals, hideNutrition, onClose, edit = 
           onPress={() => void editor.save()}
           disabled={saving || !canSaveDraft(draft, meals, hideNutrition)}
         />
-        <Btn label="Отмена" onPress={onClose} disabled={saving} />
+        <View style={styles.chips}>
+          <Chip label="Отмена" onPress={onClose} disabled={saving} />
+        </View>
       </View>
     </View>
   );
@@ -67,4 +69,5 @@ const styles = StyleSheet.create({
   meals: { flexDirection: "row", flexWrap: "wrap" },
   totals: { color: c.muted, fontSize: 14, marginBottom: 10 },
   buttons: { gap: 8 },
+  chips: { flexDirection: "row", flexWrap: "wrap" },
 });

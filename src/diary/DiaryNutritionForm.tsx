@@ -7,7 +7,7 @@ import { StyleSheet, View } from "react-native";
 
 import { nutritionLabels } from "../core/food/nutrition";
 import type { MacroTarget, Nutrients, Product } from "../core/food/types";
-import { Btn, Card, Field, Note, Segmented, Sub, Text, c } from "../shell/kit";
+import { Btn, Card, Chip, Field, Note, Segmented, Sub, Text, c } from "../shell/kit";
 import { message, translate } from "../shell/language/translate";
 
 import { buildProduct, buildTarget, targetCalories, textOf } from "./nutritionForm";
@@ -73,10 +73,12 @@ export function DiaryNutritionForm(props: DiaryNutritionFormProps) {
         {note !== "" ? <Note>{note}</Note> : null}
         <View style={styles.buttons}>
           <Btn label="Сохранить цели" disabled={saving} onPress={() => void saver.save(buildTarget({ p, f, c: carbs }), onSave)} />
-          {initial !== null ? (
-            <Btn label="Вернуть расчёт по профилю" disabled={saving} onPress={() => void saver.reset(onReset)} />
-          ) : null}
-          <Btn label="Отмена" disabled={saving} onPress={onClose} />
+          <View style={styles.chips}>
+            {initial !== null ? (
+              <Chip label="Вернуть расчёт по профилю" disabled={saving} onPress={() => void saver.reset(onReset)} />
+            ) : null}
+            <Chip label="Отмена" disabled={saving} onPress={onClose} />
+          </View>
         </View>
       </Card>
     );
@@ -103,7 +105,9 @@ export function DiaryNutritionForm(props: DiaryNutritionFormProps) {
       {note !== "" ? <Note>{note}</Note> : null}
       <View style={styles.buttons}>
         <Btn label="Сохранить продукт" disabled={saving} onPress={save} />
-        <Btn label="Отмена" disabled={saving} onPress={onClose} />
+        <View style={styles.chips}>
+          <Chip label="Отмена" disabled={saving} onPress={onClose} />
+        </View>
       </View>
     </Card>
   );
@@ -113,4 +117,5 @@ const styles = StyleSheet.create({
   bold: { fontSize: 17, fontWeight: "800", color: c.ink },
   muted: { fontSize: 14, color: c.muted, marginTop: 2, marginBottom: 10 },
   buttons: { gap: 8, marginTop: 4 },
+  chips: { flexDirection: "row", flexWrap: "wrap" },
 });

@@ -94,8 +94,9 @@ export function RecipeDiaryPortion(props: RecipeDiaryPortionProps) {
       {state.message !== "" ? <Note>{state.message}</Note> : null}
       {figures.tooLarge ? <Note>Уменьшите порцию, чтобы записать её в дневник.</Note> : null}
       <Btn label="Добавить в дневник" disabled={state.saving || !figures.canRecord} onPress={() => void portion.record()} />
-      <View style={styles.gap} />
-      <Btn label="Отмена" disabled={state.saving} onPress={portion.cancel} />
+      <View style={[styles.row, styles.gap]}>
+        <Chip label="Отмена" disabled={state.saving} onPress={portion.cancel} />
+      </View>
     </Card>
   );
 }

@@ -164,8 +164,8 @@ function Editor({ form, state, page, hideNutrition, pickerServices }: EditorProp
         </View>
       ) : null}
       <Btn label="Сохранить личную версию" disabled={state.busy} onPress={() => void page.save()} />
-      <View style={styles.gapTop}>
-        <Btn label="Отмена" disabled={state.busy} onPress={page.cancel} />
+      <View style={[styles.row, styles.gapTop]}>
+        <Chip label="Отмена" disabled={state.busy} onPress={page.cancel} />
       </View>
     </Card>
   );

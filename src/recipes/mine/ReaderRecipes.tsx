@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
 import { useController } from "../../menus/useController";
-import { Btn, Chip, Note, Text, c } from "../../shell/kit";
+import { Chip, Note, Text, c } from "../../shell/kit";
 import { CommunityCard } from "../CommunityRecipe";
 
 import { type FeedController, type FeedDeps, type FeedState, createFeedController } from "./communityFeedController";
@@ -53,7 +53,9 @@ export function ReaderRecipes({ visible, deps = apiFeedDeps }: { visible: boolea
         </CommunityCard>
       ))}
       {state.feed?.next != null ? (
-        <Btn label="Показать ещё" disabled={state.loading} onPress={() => void feed.load(state.feed!.next!)} />
+        <View style={styles.row}>
+          <Chip label="Показать ещё" disabled={state.loading} onPress={() => void feed.load(state.feed!.next!)} />
+        </View>
       ) : null}
       {state.failed ? <Note>Нет связи с сервером.</Note> : null}
     </View>

@@ -91,7 +91,9 @@ function QueueCard({ state, controller, onGo }: CardProps & { onGo: (key: Overla
               {(counts.unassignedExportable ?? 0) > 0 ? (
                 <>
                   <Note>Выгрузите доступные записи, чтобы восстановить их вручную.</Note>
-                  <Btn label="Выгрузить записи без привязки" disabled={state.busy} onPress={() => void controller.exportRecovery()} />
+                  <View style={styles.chips}>
+                    <Chip label="Выгрузить записи без привязки" disabled={state.busy} onPress={() => void controller.exportRecovery()} />
+                  </View>
                 </>
               ) : (
                 <Note>
@@ -241,8 +243,10 @@ export function More({ session, menuStyle, onMenuStyle, onGo, onOut, sources }: 
 
       <Sec>Аккаунт</Sec>
       {state.accountMessage !== "" ? <Note>{state.accountMessage}</Note> : null}
-      <Btn label="Выйти на этом устройстве" disabled={state.busy} onPress={() => void controller.signOut("local", false)} />
-      <View style={styles.gap} />
+      {/* A rare step: a plain chip, never the screen's most prominent control. */}
+      <View style={styles.chips}>
+        <Chip label="Выйти на этом устройстве" disabled={state.busy} onPress={() => void controller.signOut("local", false)} />
+      </View>
       <Row
         title="Выйти на всех устройствах"
         description="Закроет все сеансы. Нужна связь."

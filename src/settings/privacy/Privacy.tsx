@@ -88,8 +88,8 @@ export function Privacy({ onBack, dependencies, offerDependencies }: PrivacyScre
               Будут удалены ваши данные о здоровье и данные профилей без своего аккаунта, которыми вы управляете. Это нельзя
               отменить.
             </Note>
-            <Btn label="Да, отозвать и удалить" disabled={busy} onPress={() => void screen.revoke()} />
             <View style={[styles.row, styles.below]}>
+              <Chip label="Да, отозвать и удалить" warn disabled={busy} onPress={() => void screen.revoke()} />
               <Chip label="Не отзывать" onPress={() => screen.showConfirmation(false)} />
             </View>
           </View>

@@ -7,9 +7,12 @@ import { Segmented } from "./Segmented";
 
 beforeEach(() => resetLanguageForTests());
 
-test("a disabled button ignores presses and is drawn at opacity 0.4", async () => {
+test.each([
+  ["button", (onPress: () => void) => <Btn label="Продолжить" onPress={onPress} disabled />],
+  ["chip", (onPress: () => void) => <Chip label="Продолжить" onPress={onPress} disabled />],
+])("a disabled %s ignores presses and is drawn at opacity 0.4", async (_kind, element) => {
   const onPress = jest.fn();
-  await render(<Btn label="Продолжить" onPress={onPress} disabled />);
+  await render(element(onPress));
   const button = screen.getByRole("button", { name: "Продолжить" });
   await fireEvent.press(button);
   expect(onPress).not.toHaveBeenCalled();

@@ -32,10 +32,12 @@ export type ChipProps = {
   verbatim?: boolean;
   /** A destructive action (a deletion): drawn in the warning colour, never filled. */
   warn?: boolean;
+  /** Ignores presses and is drawn faded, as a disabled `Btn`. */
+  disabled?: boolean;
 };
 
 /** A pill-shaped button that can be on (selected). */
-export function Chip({ label, on = false, onPress, verbatim = false, warn = false }: ChipProps) {
+export function Chip({ label, on = false, onPress, verbatim = false, warn = false, disabled = false }: ChipProps) {
   const translated = useTranslated(label);
   const name = verbatim ? label : translated;
   return (
@@ -43,8 +45,15 @@ export function Chip({ label, on = false, onPress, verbatim = false, warn = fals
       accessibilityRole="button"
       accessibilityLabel={name}
       {...toggleState(on)}
+      {...(disabled ? { disabled: true, "aria-disabled": true } : null)}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, warn && styles.chipWarn, on && styles.chipOn, pressed && styles.chipPressed]}
+      style={({ pressed }) => [
+        styles.chip,
+        warn && styles.chipWarn,
+        on && styles.chipOn,
+        pressed && !disabled && styles.chipPressed,
+        disabled && styles.disabled,
+      ]}
     >
       <Text verbatim={verbatim} style={[styles.chipLabel, warn && styles.chipLabelWarn, on && styles.chipLabelOn]}>
         {label}
