@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
-import { Btn, c, Card, Chip, H, MealCard, MIN_TARGET, Note, Segmented, Sub, Text } from "../../shell/kit";
+import { Btn, c, Card, Chip, H, MealCard, MIN_TARGET, Note, Placeholders, Segmented, Sub, Text } from "../../shell/kit";
 import { useLanguage } from "../../shell/language/useLanguage";
 
 import { useController } from "../useController";
@@ -60,6 +60,8 @@ export function TodayCard(props: TodayCardProps) {
       <Btn label={view.button.label} disabled={view.button.disabled} onPress={() => card.refresh()} />
       <View style={styles.gap} />
       {view.loadingLine ? <Text style={styles.muted}>{"Загружаем меню…"}</Text> : null}
+      {/* The meal cards' place while the first menu loads; the line above names the wait. */}
+      {view.loadingLine ? <Placeholders label={null} /> : null}
       {view.settingsError !== "" ? <Note>{view.settingsError}</Note> : null}
       {view.loadError !== "" ? <Note>{view.loadError}</Note> : null}
       {view.stageLabel !== undefined ? <Text style={styles.muted}>{view.stageLabel}</Text> : null}

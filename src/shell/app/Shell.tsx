@@ -2,7 +2,7 @@ import { type ComponentType, Suspense, useEffect } from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { systemBack } from "../../platform/systemBack";
-import { Avatar, c, Chip, Logo, MIN_TARGET, Note, Sub, TabIcon, Text } from "../kit";
+import { Avatar, c, Chip, Logo, MIN_TARGET, Note, Placeholders, Sub, TabIcon, Text } from "../kit";
 import { useTranslated } from "../kit/useTranslated";
 import { AppUpdateNotice } from "../update/AppUpdateNotice";
 
@@ -24,6 +24,7 @@ function ActiveScreen({ chosen }: { chosen: ScreenChoice }) {
       fallback={
         <View style={styles.waiting}>
           <Note>Открываем приложение…</Note>
+          <Placeholders label={null} />
         </View>
       }
     >

@@ -20,4 +20,5 @@ export { Thumb, Hero, type ThumbProps, type HeroProps } from "./pictures";
 export { MealCard, type MealCardProps } from "./MealCard";
 export { Field, type FieldProps } from "./Field";
 export { Toggle } from "./Toggle";
+export { Placeholders, type PlaceholdersProps } from "./Placeholder";
 export { toggleState } from "./toggleState";
