@@ -126,6 +126,7 @@ export function Shop({ onBack, deps = storeShopDeps }: ShopProps) {
             <Chip label="Поделиться списком" onPress={() => void actions.share()} />
           </View>
           {state.outputError !== "" ? <Text style={styles.error}>{state.outputError}</Text> : null}
+          {state.outputNote !== "" ? <Note>{state.outputNote}</Note> : null}
         </View>
       ) : null}
       {total === 0 ? (

@@ -111,6 +111,7 @@ export function Recipe(props: RecipeScreenProps) {
         <Chip label="Отправить" onPress={page.share} />
         <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
       </View>
+      {state.shareNote !== "" ? <Note>{state.shareNote}</Note> : null}
       {state.linkToCopy !== null ? (
         <Card>
           <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>

@@ -11,7 +11,7 @@ import type { FamilyScope } from "../../account/store/documents";
 import { changeStoreFamily } from "../../account/store/familyScope";
 import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
-import { normalizeInviteCode, shareLink } from "../../shell/links";
+import { COPIED, normalizeInviteCode, shareLink } from "../../shell/links";
 import { type FamilyMember, type FamilyPayload, rosterFamilyId, rosterMembers, rosterSelfId } from "../familyRoster";
 
 import {
@@ -227,7 +227,7 @@ export function createFamilyController(
       if (code === "") return;
       set({ message: "" });
       try {
-        await services.shareLink(INVITE_SHARE_TITLE, "invite", code);
+        if ((await services.shareLink(INVITE_SHARE_TITLE, "invite", code)) === true) set({ message: COPIED });
       } catch {
         set({ message: SHARE_FAILED });
       }
