@@ -6,6 +6,7 @@ import { diarySnapshot } from "../core/food/diarySnapshot";
 import type { DiarySnapshot } from "../core/food/types";
 import { Card, Chip, MIN_TARGET, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 
 import { DiaryEntryEditor } from "./DiaryEntryEditor";
@@ -55,7 +56,7 @@ export function DiaryEntries({ entries, meals, gentle, editEntryId, onEdit, onCl
                   <Text verbatim style={styles.name}>
                     {title}
                   </Text>
-                  {kcal !== undefined ? <Text style={styles.kcal}>{message("{0} ккал", kcal)}</Text> : null}
+                  {kcal !== undefined ? <Text style={styles.kcal}>{numberMessage("{0} ккал", kcal)}</Text> : null}
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={message("Удалить {0}", entryName(entry, language))}

@@ -8,7 +8,8 @@ import { StyleSheet, View } from "react-native";
 import { nutritionLabels } from "../core/food/nutrition";
 import type { MacroTarget, Nutrients, Product } from "../core/food/types";
 import { Btn, Card, Chip, Field, Note, Segmented, Sub, Text, c } from "../shell/kit";
-import { message, translate } from "../shell/language/translate";
+import { translate } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 
 import { buildProduct, buildTarget, targetCalories, textOf } from "./nutritionForm";
 import { createNutritionFormSaver } from "./nutritionFormController";
@@ -66,7 +67,7 @@ export function DiaryNutritionForm(props: DiaryNutritionFormProps) {
       <Card>
         <Sub>Мои цели на день</Sub>
         <Text verbatim style={styles.bold}>
-          {calories === null ? translate("Калории появятся после ввода БЖУ.") : message("Цель по калориям: {0} ккал", calories)}
+          {calories === null ? translate("Калории появятся после ввода БЖУ.") : numberMessage("Цель по калориям: {0} ккал", calories)}
         </Text>
         <Text style={styles.muted}>Калории считаются автоматически по белкам, жирам и углеводам.</Text>
         {macroFields}

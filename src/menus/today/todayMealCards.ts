@@ -133,7 +133,7 @@ function familyCards(family: FamilyMenu, input: MealCardsInput): FamilyMealCard[
             ? undefined
             : {
                 name: dishName(group.dish, language),
-                kcalText: nutrition === undefined ? undefined : message("· {0} ккал ", nutrition[0]),
+                kcalText: nutrition === undefined ? undefined : numberMessage("· {0} ккал ", nutrition[0]),
                 open: { id: group.dish.id, hideNutrition: group.hideNutrition === true, portion },
               },
       })),
