@@ -1,9 +1,38 @@
-import { Pressable, StyleSheet } from "react-native";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { c, c2, r, MIN_TARGET } from "../theme";
 import { Text } from "./Text";
 import { toggleState } from "./toggleState";
 import { useTranslated } from "./useTranslated";
+
+type PressProps = {
+  /** The accessibility label, already in the interface language. */
+  name: string;
+  disabled: boolean;
+  onPress?: () => void;
+  look: StyleProp<ViewStyle>;
+  pressedLook: StyleProp<ViewStyle>;
+  /** Further properties of the pressable, such as its toggle state. */
+  extra?: object;
+  children: ReactNode;
+};
+
+/** What every button of the kit shares: its role and label, the disabled state, the pressed and faded looks. */
+function KitPress({ name, disabled, onPress, look, pressedLook, extra, children }: PressProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      {...extra}
+      {...(disabled ? { disabled: true, "aria-disabled": true } : null)}
+      onPress={onPress}
+      style={({ pressed }) => [look, pressed && !disabled && pressedLook, disabled && styles.disabled]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 export type BtnProps = { label: string; onPress?: () => void; disabled?: boolean };
 
@@ -11,16 +40,9 @@ export type BtnProps = { label: string; onPress?: () => void; disabled?: boolean
 export function Btn({ label, onPress, disabled = false }: BtnProps) {
   const name = useTranslated(label);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.btn, pressed && !disabled && styles.btnPressed, disabled && styles.disabled]}
-    >
+    <KitPress name={name} disabled={disabled} onPress={onPress} look={styles.btn} pressedLook={styles.btnPressed}>
       <Text style={styles.btnLabel}>{label}</Text>
-    </Pressable>
+    </KitPress>
   );
 }
 
@@ -39,26 +61,19 @@ export type ChipProps = {
 /** A pill-shaped button that can be on (selected). */
 export function Chip({ label, on = false, onPress, verbatim = false, warn = false, disabled = false }: ChipProps) {
   const translated = useTranslated(label);
-  const name = verbatim ? label : translated;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      {...toggleState(on)}
-      {...(disabled ? { disabled: true, "aria-disabled": true } : null)}
+    <KitPress
+      name={verbatim ? label : translated}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        warn && styles.chipWarn,
-        on && styles.chipOn,
-        pressed && !disabled && styles.chipPressed,
-        disabled && styles.disabled,
-      ]}
+      look={[styles.chip, warn && styles.chipWarn, on && styles.chipOn]}
+      pressedLook={styles.chipPressed}
+      extra={toggleState(on)}
     >
       <Text verbatim={verbatim} style={[styles.chipLabel, warn && styles.chipLabelWarn, on && styles.chipLabelOn]}>
         {label}
       </Text>
-    </Pressable>
+    </KitPress>
   );
 }
 
@@ -75,18 +90,11 @@ export type RoundBtnProps = {
 export function RoundBtn({ sign, name, onPress, disabled = false }: RoundBtnProps) {
   const label = useTranslated(name);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.round, pressed && !disabled && styles.chipPressed, disabled && styles.disabled]}
-    >
+    <KitPress name={label} disabled={disabled} onPress={onPress} look={styles.round} pressedLook={styles.chipPressed}>
       <Text verbatim style={styles.roundLabel}>
         {sign}
       </Text>
-    </Pressable>
+    </KitPress>
   );
 }
 
