@@ -14,7 +14,8 @@
 // calendar); every overlay of the screen table (week, shopping list empty,
 // with a product and bought, products at home and the dishes found, the dish
 // picker free and for a meal, privacy and its failed load, support,
-// reminders, profile, a recipe page with an advice open and saved, own
+// reminders, profile, the account deletion's confirmation, a recipe page
+// with an advice open, saved and with a step timer running, own
 // recipes with the saved recipe's page, its personal version's editor and a
 // new recipe's form); the public community recipe and its "not available"
 // card; and the tabs again in English.
@@ -115,6 +116,10 @@ export default async function accessibility({ page, baseUrl, release }) {
 
   // The More tab and the overlays it opens.
   await check("tab Ещё", page.getByText(/^К отправке: \d+$/));
+  // The account deletion's confirmation, stepped back from.
+  await page.getByRole("button", { name: titled("Удалить аккаунт") }).click();
+  await check("account deletion, confirmation", button("Да, удалить"));
+  await button("Отмена").click();
   for (const [row, ready] of [
     ["Напоминания", () => page.getByRole("switch").first()],
     ["Данные и приватность", () => page.getByText("Согласие дано").or(page.getByText("Согласия нет"))],
@@ -176,6 +181,10 @@ export default async function accessibility({ page, baseUrl, release }) {
   await check("recipe page, advice open", page.getByRole("button", { name: /нет\? чем заменить/, expanded: true }));
   await button("♡ Сохранить").click();
   await check("recipe page, saved", button("В любимых"));
+  // A step's timer running, with its stop button kept in view.
+  await page.getByRole("button", { name: /^⏱ \d+ мин$/ }).first().click();
+  await check("recipe page, timer running", button("Остановить"));
+  await button("Остановить").click();
   await backToMenu();
 
   // Own recipes: the saved recipe's page and its personal version's editor, and a new recipe's form.
