@@ -3,7 +3,9 @@
 // checked once its loaded state shows: axe-core finds no violation of impact
 // "serious" or "critical" (judged with the whole screen in view), and every
 // control the keyboard reaches has a control's role and a name by which
-// `getByRole` finds it. All screens are visited before the scenario fails, so
+// `getByRole` finds it, no control is under 48 by 48 CSS pixels (a finger's
+// target), and no shown text holds a pictograph that the text faces lack
+// (it would draw as a box). All screens are visited before the scenario fails, so
 // one run reports the faults of every screen. The screens: the
 // acknowledgement, the login's two steps and its refusal of a wrong code, the
 // first profile and its refusal to save without the consent; every tab (the
@@ -12,11 +14,20 @@
 // calendar); every overlay of the screen table (week, shopping list empty,
 // with a product and bought, products at home and the dishes found, the dish
 // picker free and for a meal, privacy and its failed load, support,
-// reminders, profile, a recipe page with an advice open and saved, own
+// reminders, profile, the account deletion's confirmation, a recipe page
+// with an advice open, saved and with a step timer running, own
 // recipes with the saved recipe's page, its personal version's editor and a
 // new recipe's form); the public community recipe and its "not available"
 // card; and the tabs again in English.
-import { describeViolations, seriousViolations, titled, unreachableControls } from "./harness/accessibility.mjs";
+import {
+  boxGlyphs,
+  describeViolations,
+  LEAST_TARGET,
+  seriousViolations,
+  smallControls,
+  titled,
+  unreachableControls,
+} from "./harness/accessibility.mjs";
 import { expectShell, openApp, shoot, TABS, TABS_EN } from "./harness/journey.mjs";
 
 export const build = "release";
@@ -58,6 +69,10 @@ export default async function accessibility({ page, baseUrl, release }) {
     controlsFound += controls.count;
     if (controls.faults.length) faults.push(`== ${where}: controls not reachable by role and name\n  ${controls.faults.join("\n  ")}`);
     if (controls.count === 0) faults.push(`== ${where}: no control found at all`);
+    const small = await smallControls(page);
+    if (small.length) faults.push(`== ${where}: controls under ${LEAST_TARGET}x${LEAST_TARGET}\n  ${small.join("\n  ")}`);
+    const boxes = await boxGlyphs(page);
+    if (boxes.length) faults.push(`== ${where}: pictographs that draw as boxes\n  ${boxes.join("\n  ")}`);
   };
   const button = (name, options = {}) => page.getByRole("button", { name, exact: true, ...options });
   const heading = (name) => page.getByRole("heading", { name });
@@ -101,6 +116,10 @@ export default async function accessibility({ page, baseUrl, release }) {
 
   // The More tab and the overlays it opens.
   await check("tab Ещё", page.getByText(/^К отправке: \d+$/));
+  // The account deletion's confirmation, stepped back from.
+  await page.getByRole("button", { name: titled("Удалить аккаунт") }).click();
+  await check("account deletion, confirmation", button("Да, удалить"));
+  await button("Отмена").click();
   for (const [row, ready] of [
     ["Напоминания", () => page.getByRole("switch").first()],
     ["Данные и приватность", () => page.getByText("Согласие дано").or(page.getByText("Согласия нет"))],
@@ -162,6 +181,10 @@ export default async function accessibility({ page, baseUrl, release }) {
   await check("recipe page, advice open", page.getByRole("button", { name: /нет\? чем заменить/, expanded: true }));
   await button("♡ Сохранить").click();
   await check("recipe page, saved", button("В любимых"));
+  // A step's timer running, with its stop button kept in view.
+  await page.getByRole("button", { name: /^⏱ \d+ мин$/ }).first().click();
+  await check("recipe page, timer running", button("Остановить"));
+  await button("Остановить").click();
   await backToMenu();
 
   // Own recipes: the saved recipe's page and its personal version's editor, and a new recipe's form.

@@ -144,7 +144,7 @@ export default async function diary({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Изменить запись" }).click();
   const grams = page.getByLabel("Граммы");
   await grams.fill("150");
-  await page.getByText("180 ккал · Б 4.5 г · Ж 3.8 г · У 30 г").waitFor();
+  await page.getByText("180 ккал · Б 4,5 г · Ж 3,8 г · У 30 г").waitFor();
   await shoot(page, "ru-editor");
   await page.getByRole("button", { name: "Сохранить запись" }).click();
   await page.getByRole("button", { name: "Сохранить запись" }).waitFor({ state: "detached" });

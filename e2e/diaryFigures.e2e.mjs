@@ -117,7 +117,7 @@ export default async function diaryFigures({ page, baseUrl, release }) {
   await lunchChip.click();
   const portions = await page.getByLabel("Сколько порций съели").inputValue();
   assert.match(portions, /^\d+(\.\d{1,3})?$/);
-  await page.getByText(/^\d+ ккал · Б [\d.]+ г · Ж [\d.]+ г · У [\d.]+ г$/).waitFor();
+  await page.getByText(/^\d+ ккал · Б [\d,]+ г · Ж [\d,]+ г · У [\d,]+ г$/).waitFor();
   await shoot(page, "ru-portion-editor");
   await page.getByRole("button", { name: "Записать съеденное" }).click();
   await lunchChip.waitFor({ state: "detached" });

@@ -114,10 +114,12 @@ export default async function mine({ page, baseUrl, release }) {
   const publishedId = standIn.recipeReview.setStatus(EMAIL, sent.docId, "approved");
   await page.getByRole("button", { name: "Обновить статусы проверки" }).click();
   await page.getByText("Опубликован", { exact: true }).waitFor({ timeout: WAIT });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(page.url()).origin });
   await page.getByRole("button", { name: "Поделиться ссылкой" }).click();
-  // The headless browser has no share sheet: the link is offered to copy.
-  await page.getByText("Скопируйте ссылку на рецепт").waitFor({ timeout: WAIT });
-  await page.getByText(`/r/c${publishedId.replaceAll("-", "")}`, { exact: false }).waitFor();
+  // The headless browser has no share sheet: the link is copied, and the card says so.
+  await page.getByText("Скопировано", { exact: true }).waitFor({ timeout: WAIT });
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.ok(copied.endsWith(`/r/c${publishedId.replaceAll("-", "")}`), `the link was copied: ${copied}`);
   await shoot(page, "ru-published");
 
   // The readers' feed, page by page, and a complaint about another recipe.

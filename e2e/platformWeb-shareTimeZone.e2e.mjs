@@ -1,6 +1,7 @@
-// The web share sheet in a real browser, without navigator.share and with a
-// stand-in for it (sharing, the user closing the sheet, the browser refusing),
-// and the web time zone, read afresh at every call.
+// The web share sheet in a real browser, without navigator.share (the text is
+// copied to the clipboard instead) and with a stand-in for it (sharing, the
+// user closing the sheet, the browser refusing and the text copied), and the
+// web time zone, read afresh at every call.
 import assert from "node:assert/strict";
 
 import { openPlatformHarness } from "./harness/platformPage.mjs";
@@ -24,24 +25,31 @@ function standInShare(page, outcome) {
 
 export default async function platformShareTimeZone({ page, baseUrl }) {
   const h = await openPlatformHarness(page, baseUrl);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl });
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
-  // Without navigator.share the sheet says so, rather than pretending to share.
+  // Without navigator.share (a desktop browser) the text is copied instead, and the caller is told so.
   await page.evaluate(() => {
     delete Navigator.prototype.share;
     delete navigator.share;
   });
-  assert.match((await h.fails("share", CONTENT)).message, /Sharing is not available in this browser/);
+  assert.deepEqual(await h.call("share", CONTENT), { ok: true, value: "copied" });
+  assert.equal(await clipboard(), CONTENT.message);
 
-  // With it, the title and the message as text reach the browser's sheet.
+  // With it, the title and the message as text reach the browser's sheet, and nothing is copied.
+  await page.evaluate(() => navigator.clipboard.writeText(""));
   await standInShare(page, "shared");
-  await h.ok("share", CONTENT);
+  assert.deepEqual(await h.call("share", CONTENT), { ok: true, value: "shared" });
   assert.deepEqual(await page.evaluate(() => window.sharedData), [{ title: CONTENT.title, text: CONTENT.message }]);
 
-  // The user closing the sheet is no failure; the browser refusing is.
+  // The user closing the sheet is no failure and copies nothing; a browser
+  // that refuses to open it copies the text instead.
   await standInShare(page, "AbortError");
-  await h.ok("share", CONTENT);
+  assert.deepEqual(await h.call("share", CONTENT), { ok: true, value: "shared" });
+  assert.equal(await clipboard(), "");
   await standInShare(page, "NotAllowedError");
-  assert.equal((await h.fails("share", CONTENT)).name, "NotAllowedError");
+  assert.deepEqual(await h.call("share", CONTENT), { ok: true, value: "copied" });
+  assert.equal(await clipboard(), CONTENT.message);
   assert.equal(await page.evaluate(() => window.sharedData.length), 1);
 
   // The time zone follows the browser's, also when it changes while the page runs.

@@ -74,8 +74,8 @@ export default async function products({ page, baseUrl, release }) {
   await shoot(page, "ru-search");
   await galbani.click();
   await page.getByRole("textbox", { name: "Граммы" }).fill("150");
-  await page.getByText("На 150 г · 330 ккал · Б 25.5 г · Ж 24 г · У 3 г").waitFor();
-  await page.getByText("Сахар в порции: 1.5 г").waitFor();
+  await page.getByText("На 150 г · 330 ккал · Б 25,5 г · Ж 24 г · У 3 г").waitFor();
+  await page.getByText("Сахар в порции: 1,5 г").waitFor();
   await shoot(page, "ru-picked");
   await page.getByRole("button", { name: "Добавить", exact: true }).click();
   await page.getByRole("button", { name: "Добавить запись" }).waitFor();

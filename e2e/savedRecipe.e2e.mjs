@@ -113,7 +113,7 @@ export default async function savedRecipe({ page, baseUrl, release }) {
   await page.getByText("Записываем мою версию").waitFor({ timeout: WAIT });
   await page.getByRole("button", { name: "Завтрак", exact: true }).click();
   await page.getByLabel("Какую долю рецепта вы съели").fill("0,5");
-  await page.getByText("225 ккал · Б 19 г · Ж 9 г · У 16.5 г").waitFor();
+  await page.getByText("225 ккал · Б 19 г · Ж 9 г · У 16,5 г").waitFor();
   await shoot(page, "ru-portion");
   await page.getByRole("button", { name: "Добавить в дневник" }).click();
   await page.getByText("Порция записана в дневник.").waitFor({ timeout: WAIT });

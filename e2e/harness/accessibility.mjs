@@ -189,6 +189,65 @@ export async function unreachableControls(page) {
   return { count: controls.length, faults };
 }
 
+/** The least width and height of a control, in CSS pixels: Android's 48 dp touch target. */
+export const LEAST_TARGET = 48;
+
+/**
+ * The controls of the screen shown that are smaller than a finger: every
+ * element the keyboard reaches, measured as laid out (a hit slop does not
+ * enlarge the element in a browser, so the element itself must be large
+ * enough). Half a pixel is allowed for the rounding of a layout.
+ */
+export async function smallControls(page) {
+  return page.evaluate((least) => {
+    const selector = "a[href], button, input, textarea, select, [tabindex]";
+    return [...document.querySelectorAll(selector)]
+      .filter((el) => el.getAttribute("tabindex") !== "-1" && !el.closest("[aria-hidden=true]"))
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden")
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < least - 0.5 || box.height < least - 0.5)
+      .map(({ el, box }) => {
+        const name = el.getAttribute("aria-label") || el.textContent || el.getAttribute("placeholder") || "";
+        return `${Math.round(box.width)}x${Math.round(box.height)} "${name.trim().slice(0, 60)}": ${el.outerHTML.slice(0, 120)}`;
+      });
+  }, LEAST_TARGET);
+}
+
+/**
+ * A pictograph: an emoji, or a sign of the blocks of symbols that Nunito
+ * lacks and that a phone without an emoji or symbol font shows as a box.
+ * Letterlike signs, arrows and mathematical signs below U+2300 that happen to
+ * be emoji too (™, ↔) are drawn by the text faces and are left alone.
+ */
+const EMOJI = /[\p{Extended_Pictographic}\p{Emoji_Presentation}\u{FE0F}]/u;
+const PICTOGRAPH_RANGE = /[\u{2300}-\u{10FFFF}]/u;
+/** The blocks of signs: technical, geometric shapes, symbols, dingbats and more symbols (☐, ♡, ✓, ■). */
+const SIGN_BLOCKS = /[\u{2300}-\u{23FF}\u{25A0}-\u{27BF}\u{2B00}-\u{2BFF}]/u;
+
+/** Whether a character of shown text would draw as a box where no emoji font is. */
+export function isBoxGlyph(char) {
+  return (EMOJI.test(char) && PICTOGRAPH_RANGE.test(char)) || SIGN_BLOCKS.test(char);
+}
+
+/** The texts shown on the screen that hold a pictograph, each with the pictographs it holds. */
+export async function boxGlyphs(page) {
+  const texts = await page.evaluate(() => {
+    const shown = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || node.data.trim() === "" || parent.closest("script, style, noscript")) continue;
+      if (parent.getClientRects().length === 0 || getComputedStyle(parent).visibility === "hidden") continue;
+      shown.push(node.data);
+    }
+    return shown;
+  });
+  return texts
+    .map((text) => ({ text, glyphs: [...text].filter(isBoxGlyph) }))
+    .filter(({ glyphs }) => glyphs.length > 0)
+    .map(({ text, glyphs }) => `"${text.trim().slice(0, 60)}" draws ${glyphs.map((g) => `U+${g.codePointAt(0).toString(16).toUpperCase()}`).join(", ")}`);
+}
+
 /** A readable report of violations, one block per rule. */
 export function describeViolations(violations) {
   return violations

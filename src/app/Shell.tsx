@@ -2,7 +2,7 @@ import { type ComponentType, Suspense, useEffect } from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { systemBack } from "../platform/systemBack";
-import { Avatar, c, Chip, Logo, Note, Sub, TabIcon, Text } from "../shell/kit";
+import { Avatar, c, Chip, Logo, MIN_TARGET, Note, Placeholders, Sub, TabIcon, Text } from "../shell/kit";
 import { useTranslated } from "../shell/kit/useTranslated";
 import { AppUpdateNotice } from "../shell/update/AppUpdateNotice";
 
@@ -24,6 +24,7 @@ function ActiveScreen({ chosen }: { chosen: ScreenChoice }) {
       fallback={
         <View style={styles.waiting}>
           <Note>Открываем приложение…</Note>
+          <Placeholders label={null} />
         </View>
       }
     >
@@ -69,6 +70,7 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
             accessibilityRole="button"
             accessibilityLabel={profileLabel}
             onPress={() => root.dispatch({ type: "avatar" })}
+            style={styles.avatarTarget}
           >
             <Avatar letter={avatarLetter(state.current?.email)} size={46} />
           </Pressable>
@@ -120,6 +122,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.card,
     paddingVertical: 6,
   },
-  tab: { flex: 1, alignItems: "center", minHeight: 48, justifyContent: "center", gap: 2 },
+  tab: { flex: 1, alignItems: "center", minHeight: MIN_TARGET, justifyContent: "center", gap: 2 },
+  avatarTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: "center", justifyContent: "center" },
   tabLabel: { fontSize: 12 },
 });

@@ -44,12 +44,12 @@ afterEach(() => resetLanguageForTests());
 test("a maker's product: its kind and values per 100 g, then the portion's figures, sugar, fibre and source", async () => {
   await openCard();
   await fireEvent.changeText(screen.getByLabelText("Что съели"), "барилла спагетти");
-  expect(screen.getByText("Данные производителя · На 100 г · 359 ккал · Б 12.5 г · Ж 2 г · У 71.2 г")).toBeTruthy();
+  expect(screen.getByText("Данные производителя · На 100 г · 359 ккал · Б 12,5 г · Ж 2 г · У 71,2 г")).toBeTruthy();
   await fireEvent.press(screen.getByRole("button", { name: titled("Barilla · Спагетти №5 (сухие)") }));
   await fireEvent.press(screen.getByRole("button", { name: "50 г" }));
-  expect(screen.getByText("На 50 г · 180 ккал · Б 6.3 г · Ж 1 г · У 35.6 г")).toBeTruthy();
-  expect(screen.getByText("Сахар в порции: 1.8 г")).toBeTruthy();
-  expect(screen.getByText("Клетчатка в порции: 1.5 г")).toBeTruthy();
+  expect(screen.getByText("На 50 г · 180 ккал · Б 6,3 г · Ж 1 г · У 35,6 г")).toBeTruthy();
+  expect(screen.getByText("Сахар в порции: 1,8 г")).toBeTruthy();
+  expect(screen.getByText("Клетчатка в порции: 1,5 г")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Источник КБЖУ" })).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Изменить продукт" })).toBeNull();
   await fireEvent.press(screen.getByRole("button", { name: "Сбросить" }));

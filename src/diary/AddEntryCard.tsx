@@ -8,8 +8,9 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from "react-nativ
 import { productBasis, productTitle } from "../core/food/nutrition";
 import type { Nutrients, Product } from "../core/food/types";
 import { type ErrorTextSetter, openDocument } from "../shell/links";
-import { Btn, Card, Chip, Field, Note, Text, c } from "../shell/kit";
+import { Btn, Card, Chip, Field, MIN_TARGET, Note, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 
 import { perPortion } from "./addEntry";
 import { MEAL_LABELS } from "../account/store/records/diaryEntry";
@@ -30,7 +31,7 @@ const KIND_LABELS: Record<ProductSuggestion["kind"], string> = {
   catalog: "Общий каталог",
 };
 
-export const nutritionLine = (n: Nutrients) => message("{0} ккал · Б {1} г · Ж {2} г · У {3} г", n.kcal, n.p, n.f, n.c);
+export const nutritionLine = (n: Nutrients) => numberMessage("{0} ккал · Б {1} г · Ж {2} г · У {3} г", n.kcal, n.p, n.f, n.c);
 
 export type AddEntryCardProps = {
   card: AddEntryCardState;
@@ -145,7 +146,7 @@ function OpenCard({ card, gentle, ownNutrition, setMessage, productForm, proposa
           </Text>
           {figures.productTotals !== null ? (
             <Text verbatim style={styles.line}>
-              {message(ml ? "На {0} мл · {1}" : "На {0} г · {1}", figures.productAmount, nutritionLine(figures.productTotals))}
+              {numberMessage(ml ? "На {0} мл · {1}" : "На {0} г · {1}", figures.productAmount, nutritionLine(figures.productTotals))}
             </Text>
           ) : null}
           <View style={styles.row}>
@@ -173,12 +174,12 @@ function OpenCard({ card, gentle, ownNutrition, setMessage, productForm, proposa
           {card.mayPropose && card.proposing ? proposal : null}
           {figures.productTotals !== null && product.sugar !== undefined ? (
             <Text verbatim style={styles.line}>
-              {message("Сахар в порции: {0} г", perPortion(product.sugar, figures.productAmount))}
+              {numberMessage("Сахар в порции: {0} г", perPortion(product.sugar, figures.productAmount))}
             </Text>
           ) : null}
           {figures.productTotals !== null && product.fiber !== undefined ? (
             <Text verbatim style={styles.line}>
-              {message("Клетчатка в порции: {0} г", perPortion(product.fiber, figures.productAmount))}
+              {numberMessage("Клетчатка в порции: {0} г", perPortion(product.fiber, figures.productAmount))}
             </Text>
           ) : null}
           <Field label={ml ? "Миллилитры" : "Граммы"} value={card.amount} onChange={card.setAmount} numeric />
@@ -251,5 +252,11 @@ const styles = StyleSheet.create({
   bold: { fontSize: 15, fontWeight: "800", color: c.ink },
   line: { fontSize: 14, color: c.ink, marginVertical: 2 },
   detail: { fontSize: 13, color: c.muted, marginTop: 2 },
-  product: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.muted },
+  product: {
+    minHeight: MIN_TARGET,
+    justifyContent: "center",
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.muted,
+  },
 });

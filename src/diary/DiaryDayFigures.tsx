@@ -3,10 +3,11 @@
  * streak line, the day summary card, the water card and the chip that
  * copies yesterday. Thin views over the rules of `dayFigures.ts`.
  */
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { Bar, Card, Chip, H, Sub, Text, c } from "../shell/kit";
+import { Bar, Card, Chip, H, RoundBtn, Sub, Text, c } from "../shell/kit";
 import { message, translate } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { StoreDocument } from "../account/store/documents";
 
@@ -63,13 +64,13 @@ export function DaySummaryCard({ entries, eatenKcal, norm, gentle }: DaySummaryP
       bar = { value: summary.meals, max: SUMMARY_MEALS };
       break;
     case "norm":
-      title = message("Осталось {0} ккал", summary.left);
-      line = message("Съедено {0} из {1} ккал", summary.eaten, summary.norm);
+      title = numberMessage("Осталось {0} ккал", summary.left);
+      line = numberMessage("Съедено {0} из {1} ккал", summary.eaten, summary.norm);
       bar = { value: summary.eaten, max: summary.norm };
       break;
     default:
       title = translate("Калории за день");
-      line = message("Съедено {0} ккал. Норма появится после заполнения профиля («Ещё», «Мой профиль»).", summary.eaten);
+      line = numberMessage("Съедено {0} ккал. Норма появится после заполнения профиля («Ещё», «Мой профиль»).", summary.eaten);
       bar = null;
   }
   return (
@@ -103,8 +104,8 @@ export function WaterCard({ water, onAdd, onRemove }: WaterCardProps) {
           </Text>
           <Bar value={glasses} max={WATER_GOAL_GLASSES} color={WATER_COLOR} />
         </View>
-        <RoundButton label="−" name="Убрать стакан" onPress={onRemove} disabled={empty} />
-        <RoundButton label="+" name="Добавить стакан" onPress={onAdd} />
+        <RoundBtn sign="−" name="Убрать стакан" onPress={onRemove} disabled={empty} />
+        <RoundBtn sign="+" name="Добавить стакан" onPress={onAdd} />
       </View>
     </Card>
   );
@@ -112,22 +113,6 @@ export function WaterCard({ water, onAdd, onRemove }: WaterCardProps) {
 
 /** Water is drawn in the blue of the avatar palette. */
 const WATER_COLOR = "#4C8FB5";
-
-function RoundButton({ label, name, onPress, disabled = false }: { label: string; name: string; onPress(): void; disabled?: boolean }) {
-  const language = useLanguage();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={translate(name, language)}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.round, disabled && styles.faded]}
-    >
-      <Text style={styles.roundLabel}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function CopyYesterdayChip({ count, onPress }: { count: number; onPress(): void }) {
   return (
@@ -144,17 +129,5 @@ const styles = StyleSheet.create({
   muted: { fontSize: 14, color: c.muted, marginTop: 2 },
   waterRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   waterText: { flex: 1 },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: c.line,
-    backgroundColor: c.card,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  faded: { opacity: 0.4 },
-  roundLabel: { fontSize: 22, fontWeight: "800", color: c.ink },
   row: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
 });

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { StoreDocument } from "../account/store/documents";
 import { diarySnapshot } from "../core/food/diarySnapshot";
 import type { DiarySnapshot } from "../core/food/types";
-import { Card, Chip, Text, c } from "../shell/kit";
+import { Card, Chip, MIN_TARGET, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 
 import { DiaryEntryEditor } from "./DiaryEntryEditor";
@@ -55,7 +56,7 @@ export function DiaryEntries({ entries, meals, gentle, editEntryId, onEdit, onCl
                   <Text verbatim style={styles.name}>
                     {title}
                   </Text>
-                  {kcal !== undefined ? <Text style={styles.kcal}>{message("{0} ккал", kcal)}</Text> : null}
+                  {kcal !== undefined ? <Text style={styles.kcal}>{numberMessage("{0} ккал", kcal)}</Text> : null}
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={message("Удалить {0}", entryName(entry, language))}
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "center", gap: 8 },
   name: { flex: 1, fontSize: 16, fontWeight: "700", color: c.ink },
   kcal: { fontSize: 15, fontWeight: "700", color: c.ink },
-  remove: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
+  remove: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: "center", justifyContent: "center" },
   removeMark: { fontSize: 24, fontWeight: "800", color: c.muted },
   muted: { fontSize: 14, color: c.muted },
   editChip: { flexDirection: "row", marginTop: 6 },

@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import type { StoreDocument } from "../account/store/documents";
 import { editDiaryEntry } from "../account/store/featureWrites";
 import { Btn, Chip, Field, Note, Text, c } from "../shell/kit";
-import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 
 import { AMOUNT_FIELD_LABELS, canSaveDraft, draftTotals, editsAmount } from "./entryEditor";
 import { createEntryEditor, type EntryEditorServices } from "./entryEditorController";
@@ -44,7 +44,7 @@ export function DiaryEntryEditor({ entry, meals, hideNutrition, onClose, edit = 
           />
           {totals ? (
             <Text style={styles.totals}>
-              {message("{0} ккал · Б {1} г · Ж {2} г · У {3} г", totals.kcal, totals.p, totals.f, totals.c)}
+              {numberMessage("{0} ккал · Б {1} г · Ж {2} г · У {3} г", totals.kcal, totals.p, totals.f, totals.c)}
             </Text>
           ) : null}
         </>
@@ -56,7 +56,9 @@ export function DiaryEntryEditor({ entry, meals, hideNutrition, onClose, edit = 
           onPress={() => void editor.save()}
           disabled={saving || !canSaveDraft(draft, meals, hideNutrition)}
         />
-        <Btn label="Отмена" onPress={onClose} disabled={saving} />
+        <View style={styles.chips}>
+          <Chip label="Отмена" onPress={onClose} disabled={saving} />
+        </View>
       </View>
     </View>
   );
@@ -67,4 +69,5 @@ const styles = StyleSheet.create({
   meals: { flexDirection: "row", flexWrap: "wrap" },
   totals: { color: c.muted, fontSize: 14, marginBottom: 10 },
   buttons: { gap: 8 },
+  chips: { flexDirection: "row", flexWrap: "wrap" },
 });

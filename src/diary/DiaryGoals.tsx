@@ -6,8 +6,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { MacroTarget, Nutrients } from "../core/food/types";
-import { Bar, Card, Text, c } from "../shell/kit";
-import { message, translate } from "../shell/language/translate";
+import { Bar, Card, MIN_TARGET, Text, c } from "../shell/kit";
+import { translate } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { MemberPlan } from "../account/store/records/familyRoster";
 
@@ -33,7 +34,7 @@ export function DiaryGoals({ target, plan, goal, norm, consumed }: DiaryGoalsPro
           <View style={styles.line}>
             <Text style={styles.label}>{row.label}</Text>
             <Text verbatim style={styles.figure}>
-              {message("{0} из {1} г", row.eaten, row.goal)}
+              {numberMessage("{0} из {1} г", row.eaten, row.goal)}
             </Text>
           </View>
           <Bar value={row.eaten} max={row.goal} />
@@ -47,6 +48,7 @@ export function DiaryGoals({ target, plan, goal, norm, consumed }: DiaryGoalsPro
             accessibilityRole="button"
             accessibilityLabel={translate(open ? "Скрыть расчёт" : "Как это считается?", language)}
             onPress={() => setOpen((shown) => !shown)}
+            style={styles.linkTarget}
           >
             <Text style={styles.link}>
               {open ? "Скрыть расчёт" : "Как это считается?"}
@@ -71,5 +73,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: "700", color: c.ink },
   figure: { fontSize: 14, color: c.muted },
   muted: { fontSize: 14, color: c.muted, marginTop: 4, lineHeight: 20 },
-  link: { fontSize: 14, fontWeight: "700", color: c.accent, marginTop: 4 },
+  linkTarget: { minHeight: MIN_TARGET, justifyContent: "center", alignSelf: "flex-start" },
+  link: { fontSize: 14, fontWeight: "700", color: c.accent },
 });

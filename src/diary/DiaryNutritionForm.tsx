@@ -7,8 +7,9 @@ import { StyleSheet, View } from "react-native";
 
 import { nutritionLabels } from "../core/food/nutrition";
 import type { MacroTarget, Nutrients, Product } from "../core/food/types";
-import { Btn, Card, Field, Note, Segmented, Sub, Text, c } from "../shell/kit";
-import { message, translate } from "../shell/language/translate";
+import { Btn, Card, Chip, Field, Note, Segmented, Sub, Text, c } from "../shell/kit";
+import { translate } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 
 import { buildProduct, buildTarget, targetCalories, textOf } from "./nutritionForm";
 import { createNutritionFormSaver } from "./nutritionFormController";
@@ -66,17 +67,19 @@ export function DiaryNutritionForm(props: DiaryNutritionFormProps) {
       <Card>
         <Sub>Мои цели на день</Sub>
         <Text verbatim style={styles.bold}>
-          {calories === null ? translate("Калории появятся после ввода БЖУ.") : message("Цель по калориям: {0} ккал", calories)}
+          {calories === null ? translate("Калории появятся после ввода БЖУ.") : numberMessage("Цель по калориям: {0} ккал", calories)}
         </Text>
         <Text style={styles.muted}>Калории считаются автоматически по белкам, жирам и углеводам.</Text>
         {macroFields}
         {note !== "" ? <Note>{note}</Note> : null}
         <View style={styles.buttons}>
           <Btn label="Сохранить цели" disabled={saving} onPress={() => void saver.save(buildTarget({ p, f, c: carbs }), onSave)} />
-          {initial !== null ? (
-            <Btn label="Вернуть расчёт по профилю" disabled={saving} onPress={() => void saver.reset(onReset)} />
-          ) : null}
-          <Btn label="Отмена" disabled={saving} onPress={onClose} />
+          <View style={styles.chips}>
+            {initial !== null ? (
+              <Chip label="Вернуть расчёт по профилю" disabled={saving} onPress={() => void saver.reset(onReset)} />
+            ) : null}
+            <Chip label="Отмена" disabled={saving} onPress={onClose} />
+          </View>
         </View>
       </Card>
     );
@@ -103,7 +106,9 @@ export function DiaryNutritionForm(props: DiaryNutritionFormProps) {
       {note !== "" ? <Note>{note}</Note> : null}
       <View style={styles.buttons}>
         <Btn label="Сохранить продукт" disabled={saving} onPress={save} />
-        <Btn label="Отмена" disabled={saving} onPress={onClose} />
+        <View style={styles.chips}>
+          <Chip label="Отмена" disabled={saving} onPress={onClose} />
+        </View>
       </View>
     </Card>
   );
@@ -113,4 +118,5 @@ const styles = StyleSheet.create({
   bold: { fontSize: 17, fontWeight: "800", color: c.ink },
   muted: { fontSize: 14, color: c.muted, marginTop: 2, marginBottom: 10 },
   buttons: { gap: 8, marginTop: 4 },
+  chips: { flexDirection: "row", flexWrap: "wrap" },
 });

@@ -102,7 +102,9 @@ export function DiaryProductReview({ product, onClose, services = productReviewS
         <Note>Не удалось загрузить предыдущие заявки.</Note>
       ) : null}
       {state.nextAfter !== null && state.historyState === "ready" ? (
-        <Btn label="Предыдущие заявки" onPress={() => void review.loadOlder()} disabled={state.olderLoading} />
+        <View style={styles.row}>
+          <Chip label="Предыдущие заявки" onPress={() => void review.loadOlder()} disabled={state.olderLoading} />
+        </View>
       ) : null}
     </Card>
   );

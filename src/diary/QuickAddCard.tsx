@@ -6,7 +6,7 @@ import { StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogClient";
 import { Btn, Card, Chip, Field, Sub, Text, c } from "../shell/kit";
-import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 import { useLanguage } from "../shell/language/useLanguage";
 
 import type { QuickAdd } from "./useQuickAdd";
@@ -46,7 +46,7 @@ export function QuickAddCard({ quick, noEntries }: { quick: QuickAdd; noEntries:
           <Field label="Сколько порций съели" value={editing.text} onChange={quick.setEditorText} numeric />
           {totals !== undefined ? (
             <Text verbatim style={styles.totals}>
-              {message("{0} ккал · Б {1} г · Ж {2} г · У {3} г", totals.kcal, totals.p, totals.f, totals.c)}
+              {numberMessage("{0} ккал · Б {1} г · Ж {2} г · У {3} г", totals.kcal, totals.p, totals.f, totals.c)}
             </Text>
           ) : null}
           <Btn label="Записать съеденное" onPress={quick.record} disabled={totals === undefined} />

@@ -41,7 +41,7 @@ test("from the saved recipe page: meal chips from «Обед», versions, grams 
 
   await fireEvent.press(screen.getByRole("button", { name: "В граммах" }));
   await fireEvent.changeText(screen.getByLabelText("Сколько граммов вы съели"), "1000");
-  expect(screen.getByText("500 ккал · Б 25 г · Ж 22.5 г · У 50 г")).toBeTruthy();
+  expect(screen.getByText("500 ккал · Б 25 г · Ж 22,5 г · У 50 г")).toBeTruthy();
   expect(screen.queryByLabelText("Сколько стандартных порций вы съели")).toBeNull();
 
   // The personal version has no nutrition: only its name goes into the diary.

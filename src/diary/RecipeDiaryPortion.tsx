@@ -6,7 +6,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Btn, Card, Chip, Field, Note, Text, c } from "../shell/kit";
-import { message } from "../shell/language/translate";
+import { numberMessage } from "../shell/language/numbers";
 
 import { MEAL_LABELS } from "../account/store/records/diaryEntry";
 import { type DiaryPortionDeps, type DiaryPortionInput, diaryPortionFigures, holdsMeal } from "./recipeDiaryPortion";
@@ -81,7 +81,7 @@ export function RecipeDiaryPortion(props: RecipeDiaryPortionProps) {
       ) : null}
       {figures.totals !== undefined ? (
         <Text style={styles.totals}>
-          {message(
+          {numberMessage(
             "{0} ккал · Б {1} г · Ж {2} г · У {3} г",
             figures.totals.kcal,
             figures.totals.p,
@@ -94,8 +94,9 @@ export function RecipeDiaryPortion(props: RecipeDiaryPortionProps) {
       {state.message !== "" ? <Note>{state.message}</Note> : null}
       {figures.tooLarge ? <Note>Уменьшите порцию, чтобы записать её в дневник.</Note> : null}
       <Btn label="Добавить в дневник" disabled={state.saving || !figures.canRecord} onPress={() => void portion.record()} />
-      <View style={styles.gap} />
-      <Btn label="Отмена" disabled={state.saving} onPress={portion.cancel} />
+      <View style={[styles.row, styles.gap]}>
+        <Chip label="Отмена" disabled={state.saving} onPress={portion.cancel} />
+      </View>
     </Card>
   );
 }

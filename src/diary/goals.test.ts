@@ -32,7 +32,7 @@ describe("the plan's explanation", () => {
       "Калории: вес × 33 ккал на 1 кг (Умеренная (3–4 тренировки)) = 2134 ккал на поддержание. Цель «Набор мышц»: +10% → 2347 ккал.",
     );
     expect(lines[1]).toBe("Дневная цель после округления до десятков — 2350 ккал.");
-    expect(lines[2]).toBe("Белки: 1.2 г на 1 кг веса = 84 г.");
+    expect(lines[2]).toBe("Белки: 1,2 г на 1 кг веса = 84 г.");
     expect(lines).toHaveLength(6);
   });
 
@@ -43,6 +43,15 @@ describe("the plan's explanation", () => {
     const lines = planExplanation({ ...PLAN, ...change }, "Похудение", norm, "ru");
     expect(lines[0]).toMatch(first);
     expect(lines.some((line) => line.startsWith("Дневная цель"))).toBe(false);
+  });
+
+  it.each([
+    ["ru", /^Калории: вес × 24,9 ккал на 1 кг /, "Белки: 1,6 г на 1 кг веса = 84 г."],
+    ["en", /× 24\.9 kcal/, /1\.6 g/],
+  ] as const)("in %s writes a computed figure without float noise and with the language's decimal sign", (language, calories, protein) => {
+    const lines = planExplanation({ ...PLAN, coef: 24.900000000000002, proteinPerKg: 0.1 + 1.5 }, "Набор мышц", null, language);
+    expect(lines[0]).toMatch(calories);
+    expect(lines[1]).toEqual(typeof protein === "string" ? protein : expect.stringMatching(protein));
   });
 
   it("leaves out the calorie and protein lines without their figures, and is drawn in English", () => {

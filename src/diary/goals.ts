@@ -7,6 +7,7 @@ import type { MacroTarget, Nutrients } from "../core/food/types";
 import type { LanguageCode } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
 import type { MemberPlan } from "../account/store/records/familyRoster";
+import { formatNumber } from "../shell/language/numbers";
 
 export const OWN_TARGET_TEXT = "Показаны ваши цели на день.";
 
@@ -30,7 +31,8 @@ export function goalRows(target: MacroTarget | null, plan: MemberPlan | null, co
 function fill(template: string, language: LanguageCode, ...args: unknown[]): string {
   return translate(template, language).replace(/\{(\d)\}/g, (whole, n: string) => {
     const value = args[Number(n)];
-    return value === undefined ? whole : String(value);
+    if (value === undefined) return whole;
+    return typeof value === "number" ? formatNumber(value, { language }) : String(value);
   });
 }
 

@@ -89,7 +89,7 @@ describe("switcherRows", () => {
   it("lists every member with calories, or meals for a gentle one", () => {
     const rows = switcherRows([ME, SON, DAD], "m-2", docs, TODAY, false);
     expect(rows.map(({ id, letter, summary, bar, selected, label }) => ({ id, letter, summary, bar, selected, label }))).toEqual([
-      { id: "m-1", letter: "А", summary: "750.5 из 2000 ккал", bar: { value: 750.5, max: 2000 }, selected: false, label: "Дневник: анна" },
+      { id: "m-1", letter: "А", summary: "750,5 из 2000 ккал", bar: { value: 750.5, max: 2000 }, selected: false, label: "Дневник: анна" },
       { id: "m-2", letter: "П", summary: "1 из 3 приёмов", bar: { value: 1, max: 3 }, selected: true, label: "Дневник: Петя" },
       { id: "m-3", letter: "О", summary: "0 ккал", bar: { value: 0, max: 1 }, selected: false, label: "Дневник: Олег" },
     ]);

@@ -8,6 +8,7 @@ import { createStateCell } from "../core/stateCell";
 import type { StoreDocument } from "../account/store/documents";
 import { message } from "../shell/language/translate";
 import { type FamilyMember, rosterFamilyId, rosterMembers } from "../account/store/records/familyRoster";
+import { numberMessage } from "../shell/language/numbers";
 
 import { documentsOf, entrySum, selfIdOf } from "./diaryDay";
 
@@ -129,8 +130,8 @@ export function switcherRows(
     const summary = gentle
       ? message("{0} из 3 приёмов", meals)
       : norm !== null
-        ? message("{0} из {1} ккал", kcal, norm)
-        : message("{0} ккал", kcal);
+        ? numberMessage("{0} из {1} ккал", kcal, norm)
+        : numberMessage("{0} ккал", kcal);
     return {
       id: member.id,
       name,

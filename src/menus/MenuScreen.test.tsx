@@ -100,7 +100,7 @@ describe("the menu tab", () => {
   it("lists the catalog 30 at a time and reloads it for a meal chip", async () => {
     const handlers = await open();
     expect(screen.getAllByText(/^Каша №/)).toHaveLength(30);
-    expect(screen.getByText("✓ Проверено автором")).toBeTruthy();
+    expect(screen.getByText(/^\s*Проверено автором$/)).toBeTruthy();
     expect(screen.getAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(30);
     await fireEvent.press(screen.getByRole("button", { name: "Показать ещё" }));
     expect(screen.getAllByText(/^Каша №/)).toHaveLength(60);

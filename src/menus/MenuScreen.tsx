@@ -3,12 +3,12 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../core/catalog/types";
 import { validNutritionVector } from "../core/food/nutrition";
-import { c, Card, Chip, H, Note, Sub, Text, Thumb } from "../shell/kit";
+import { c, Card, Chip, H, Note, Placeholders, Sub, Text, Thumb } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
@@ -101,7 +101,7 @@ export function Menu(props: MenuProps) {
           </View>
         </View>
       ) : null}
-      {!view.loaded && !listState?.loadFailed ? <ActivityIndicator color={c.leaf} style={styles.busy} /> : null}
+      {!view.loaded && !listState?.loadFailed ? <Placeholders count={2} label="Загружаем рецепты…" /> : null}
       {view.empty ? <Note>{"Для такого выбора пока нет блюд."}</Note> : null}
       {view.visible.map((recipe) => (
         <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
@@ -163,7 +163,6 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },
   chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 6 },
   muted: { color: c.muted, fontSize: 14 },
-  busy: { marginVertical: 20 },
   recipe: { flexDirection: "row", alignItems: "center" },
   recipeTexts: { flex: 1, marginLeft: 12 },
   recipeName: { color: c.ink, fontWeight: "800", fontSize: 16 },

@@ -5,7 +5,7 @@
  */
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { Bar, Btn, Card, Chip, Field, H, Note, Sub, Text, c } from "../shell/kit";
+import { Bar, Btn, Card, Chip, Field, H, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
@@ -34,9 +34,9 @@ function ShopItem({ row, state, actions }: RowProps) {
           aria-disabled={row.needsRepair}
           disabled={row.needsRepair}
           onPress={() => void actions.toggle(row.id)}
-          style={[styles.box, row.done && styles.boxOn]}
+          style={styles.boxTarget}
         >
-          {row.done ? <Text style={styles.tick}>✓</Text> : null}
+          <View style={[styles.box, row.done && styles.boxOn]}>{row.done ? <Text style={styles.tick}>✓</Text> : null}</View>
         </Pressable>
         {/* Already in the shown language through the glossary; a name typed by a user must not meet the dictionary. */}
         <Text verbatim style={[styles.name, row.done && styles.boughtName]} numberOfLines={row.needsRepair ? 2 : undefined}>
@@ -128,6 +128,7 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
             <Chip label="Поделиться списком" onPress={() => void actions.share()} />
           </View>
           {state.outputError !== "" ? <Text style={styles.error}>{state.outputError}</Text> : null}
+          {state.outputNote !== "" ? <Note>{state.outputNote}</Note> : null}
         </View>
       ) : null}
       {total === 0 ? (
@@ -162,6 +163,7 @@ const styles = StyleSheet.create({
   summary: { marginBottom: 12 },
   count: { color: c.ink, fontWeight: "700", fontSize: 15 },
   line: { flexDirection: "row", alignItems: "center", marginBottom: 10 },
+  boxTarget: { width: MIN_TARGET, height: MIN_TARGET, alignItems: "center", justifyContent: "center", marginLeft: -9 },
   box: {
     width: 30,
     height: 30,

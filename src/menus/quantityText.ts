@@ -2,10 +2,15 @@
  * Amounts with their units as the shopping list, the recipe page and the
  * festive table show them.
  */
-import { getLanguage, languageTag, type LanguageCode } from "../shell/language/language";
+import { getLanguage, type LanguageCode } from "../shell/language/language";
 import { countedWord } from "../shell/language/englishCounts";
+import { formatNumber } from "../shell/language/numbers";
 import { translate } from "../shell/language/translate";
 
+/**
+ * A number and its unit with an ordinary space: these texts are also shared
+ * and read aloud; on screen the kit's text keeps them on one line.
+ */
 function withUnit(number: string, unit: string, language: LanguageCode): string {
   return unit === "" ? number : `${number} ${countedWord(number, translate(unit, language))}`;
 }
@@ -22,10 +27,7 @@ function isMetric(unit: string): unit is "г" | "мл" {
 export function formatQuantity(amount: number, unit: string, language: LanguageCode = "ru"): string {
   const large = amount >= 1000 && isMetric(unit);
   const shown = large ? (unit === "г" ? "кг" : "л") : unit === "шт" ? "шт." : unit;
-  const number = new Intl.NumberFormat(languageTag(language), {
-    maximumFractionDigits: large ? 6 : 3,
-    useGrouping: false,
-  }).format(large ? amount / 1000 : amount);
+  const number = formatNumber(large ? amount / 1000 : amount, { digits: large ? 6 : 3, language });
   return withUnit(number, shown, language);
 }
 
@@ -42,7 +44,7 @@ export function shoppingRowAmount(qty: unknown, unit: unknown, language: Languag
   if (name === "шт") return withUnit(String(Math.ceil(qty - 1e-9)), "шт.", language);
   if (!isMetric(name)) return formatQuantity(qty, name, language);
   if (qty >= 1000) {
-    const number = new Intl.NumberFormat(languageTag(language), { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(qty / 1000);
+    const number = formatNumber(qty / 1000, { digits: 1, least: 1, language });
     return withUnit(number, name === "г" ? "кг" : "л", language);
   }
   const rounded = Math.max(5, Math.floor(qty / 5 + 0.5) * 5);

@@ -228,6 +228,19 @@ describe("printing, PDF and sharing", () => {
     });
   });
 
+  it.each([
+    ["copied", "Скопировано"],
+    ["shared", ""],
+  ] as const)("a share that was %s says %p, and the next press clears it", async (outcome, note) => {
+    const share = jest.fn(async () => outcome);
+    const shop = createShopController(fakeDeps({ share }));
+    await shop.share();
+    expect(shop.getState()).toMatchObject({ outputNote: note, outputError: "" });
+    share.mockRejectedValueOnce(new Error("x"));
+    await shop.share();
+    expect(shop.getState()).toMatchObject({ outputNote: "", outputError: "Не удалось отправить список. Повторите." });
+  });
+
   test.each([
     ["print", "printDocument", new Error("x"), "Не удалось открыть печать. Повторите."],
     ["savePdf", "savePrintDocument", new Error("x"), "Не удалось сохранить PDF. Повторите."],

@@ -6,7 +6,8 @@
  */
 import { DocumentSizeError, FamilyScopeError } from "../account/store/errors";
 import { createStateCell } from "../core/stateCell";
-import type { ShareContent } from "../platform/share";
+import type { ShareContent, ShareOutcome } from "../platform/share";
+import { COPIED } from "../shell/links";
 import type { LanguageCode } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
 
@@ -29,6 +30,8 @@ export type ShopState = {
   repairError: string;
   pendingRemoval: PendingRemoval | null;
   outputError: string;
+  /** "Скопировано" after a browser without a share sheet copied the list instead. */
+  outputNote: string;
 };
 
 export type ShopDeps = {
@@ -43,7 +46,7 @@ export type ShopDeps = {
   language(): LanguageCode;
   printDocument(document: PrintableDocument): Promise<void>;
   savePrintDocument(document: PrintableDocument): Promise<void>;
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
   dismissKeyboard(): void;
 };
 
@@ -58,6 +61,7 @@ export const INITIAL_SHOP_STATE: ShopState = {
   repairError: "",
   pendingRemoval: null,
   outputError: "",
+  outputNote: "",
 };
 
 export function buildNotice(added: number | null): string {
@@ -228,12 +232,13 @@ export function createShopController(deps: ShopDeps) {
     },
 
     async share(): Promise<void> {
-      set({ outputError: "" });
+      set({ outputError: "", outputNote: "" });
       const language = deps.language();
       const groups = groupShoppingForExport(deps.items(), language);
       if (groups.length === 0) return;
       try {
-        await deps.share({ title: translate("Список покупок", language), message: shoppingExportText(groups, language) });
+        const outcome = await deps.share({ title: translate("Список покупок", language), message: shoppingExportText(groups, language) });
+        if (outcome === "copied") set({ outputNote: COPIED });
       } catch {
         set({ outputError: "Не удалось отправить список. Повторите." });
       }

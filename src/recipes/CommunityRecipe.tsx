@@ -7,7 +7,7 @@ import { useAppFonts } from "../shell/appFonts";
 import { c, Card, Chip, H, Hero, Logo, Note, Text } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
-import { shareLink, shareUrl } from "../shell/links";
+import { COPIED, shareLink, shareUrl } from "../shell/links";
 
 import { communityPhotoPath, type PublicRecipe } from "./communityCopy";
 import { initialCommunityState, openCommunityPage, type CommunityPage, type CommunityPageState } from "./communityPage";
@@ -115,6 +115,7 @@ function linkOf(id: string): string | null {
 /** "Поделиться ссылкой", with the link to copy by hand when the share sheet fails. */
 export function CommunityShare({ id, name }: { id: string; name: string }) {
   const [copyLink, setCopyLink] = useState<string | null>(null);
+  const [copied, setCopied] = useState(false);
   const link = linkOf(id);
   if (link === null) return null;
   return (
@@ -123,13 +124,18 @@ export function CommunityShare({ id, name }: { id: string; name: string }) {
         <Chip
           label="Поделиться ссылкой"
           onPress={() => {
+            setCopied(false);
             shareLink(name, "community", id).then(
-              () => setCopyLink(null),
+              (wasCopied) => {
+                setCopyLink(null);
+                setCopied(wasCopied);
+              },
               () => setCopyLink(link),
             );
           }}
         />
       </View>
+      {copied ? <Note>{COPIED}</Note> : null}
       {copyLink !== null ? (
         <Card>
           <Text>Скопируйте ссылку на рецепт</Text>

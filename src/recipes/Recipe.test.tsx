@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import { list } from "../account/store/documentStore";
 import { menuDiaryId } from "../account/store/featureWrites";
@@ -10,6 +10,7 @@ import { RecipeUnavailableError } from "../core/catalog/recipeRead";
 import type { CatalogRecipe } from "../core/catalog/types";
 import { storeDiaryPortionDeps } from "../diary/useDiaryPortion";
 import { testPlatform } from "../platform/testPlatform";
+import { hostNodes } from "../shell/kit/testTree";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import { Recipe } from "./Recipe";
@@ -85,6 +86,26 @@ test("a planned half portion: the figures, the portions from 0,5, and a step's m
   expect(testPlatform().vibration.patterns).toEqual([[300, 150, 300]]);
   await fireEvent.press(screen.getByRole("button", { name: "Хорошо" }));
   expect(screen.queryByText(/Время вышло/)).toBeNull();
+});
+
+test("a running timer stays at the top of the scrolling page and stops on its own button", async () => {
+  const { view } = page({ portion: 1, diary: context });
+  await view;
+  await settle();
+  await fireEvent.press(screen.getByRole("button", { name: "⏱ 1 мин" }));
+  const [scroll] = hostNodes("RCTScrollView");
+  const [slot] = scroll!.props.stickyHeaderIndices as number[];
+  const content = scroll!.children![0] as { children: { props: { testID?: string } }[] };
+  // The child kept in view is the one that holds the countdown.
+  expect(content.children[slot!]!.props.testID).toBe("recipe-timer");
+  expect(within(screen.getByTestId("recipe-timer")).getByText("Таймер: 1:00")).toBeTruthy();
+  await fireEvent.press(screen.getByRole("button", { name: "Остановить" }));
+  expect(screen.queryByText(/Таймер/)).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(61_000);
+  });
+  expect(screen.queryByText(/Время вышло/)).toBeNull();
+  expect(testPlatform().vibration.patterns).toEqual([]);
 });
 
 test("half a portion recorded from the page closes it and lands in the diary under the dish's id", async () => {

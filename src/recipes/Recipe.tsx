@@ -8,8 +8,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "reac
 
 import { RecipeDiaryPortion } from "../diary/RecipeDiaryPortion";
 import type { DiaryPortionDeps } from "../diary/recipeDiaryPortion";
-import { Card, Chip, H, Hero, Note, Text, c } from "../shell/kit";
-import { message, translate } from "../shell/language/translate";
+import { Card, Chip, H, Hero, MIN_TARGET, Note, RoundBtn, Text, c } from "../shell/kit";
+import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { RecipeProps } from "../shell/screenProps";
 
@@ -53,11 +53,15 @@ export function Recipe(props: RecipeScreenProps) {
 
   const view = recipeView({ recipe, language, hideNutrition, planned, portions: effectivePortions(state.chosen, planned) });
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    // The timer note stays in view at the top while the page scrolls: a press on
+    // a step's chip far down the page shows its countdown at once.
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" stickyHeaderIndices={TIMER_SLOT}>
       <View style={styles.row}>
         <Chip label="← Назад" onPress={onBack} />
       </View>
-      <TimerNote state={state} page={page} />
+      <View testID="recipe-timer">
+        <TimerNote state={state} page={page} />
+      </View>
       <H>{view.presented.name}</H>
       {view.translationMissing ? <Note>Английский перевод этого рецепта пока недоступен.</Note> : null}
       <View style={styles.facts}>
@@ -107,6 +111,7 @@ export function Recipe(props: RecipeScreenProps) {
         <Chip label="Отправить" onPress={page.share} />
         <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
       </View>
+      {state.shareNote !== "" ? <Note>{state.shareNote}</Note> : null}
       {state.linkToCopy !== null ? (
         <Card>
           <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>
@@ -140,16 +145,21 @@ function Loading() {
 
 type PageParts = { page: RecipePageController; state: RecipePageState; view: RecipeView };
 
+/** The place of the timer note among the page's children (after the back chip). */
+const TIMER_SLOT = [1];
+
 function TimerNote({ state, page }: Pick<PageParts, "state" | "page">) {
   const remaining = state.timer.remaining;
   if (remaining === null) return null;
   return (
-    <Note>
-      {remaining > 0 ? `${message("Таймер: {0}", timerClock(remaining))} ` : "Время вышло. "}
-      <Text accessibilityRole="button" onPress={page.dismissTimer} style={styles.strong}>
-        {remaining > 0 ? "Остановить" : "Хорошо"}
+    <View style={styles.timer}>
+      <Text style={styles.timerText} accessibilityLiveRegion="polite">
+        {remaining > 0 ? message("Таймер: {0}", timerClock(remaining)) : "Время вышло."}
       </Text>
-    </Note>
+      <View style={styles.timerAction}>
+        <Chip label={remaining > 0 ? "Остановить" : "Хорошо"} onPress={page.dismissTimer} />
+      </View>
+    </View>
   );
 }
 
@@ -158,13 +168,9 @@ function Portions({ view, page }: Pick<PageParts, "view" | "page">) {
     <Card>
       <Text style={styles.cardTitle}>{view.portionsTitle}</Text>
       <View style={styles.stepper}>
-        <Pressable accessibilityRole="button" accessibilityLabel={translate("Меньше порций")} onPress={page.fewer} style={styles.round}>
-          <Text style={styles.roundLabel}>−</Text>
-        </Pressable>
+        <RoundBtn sign="−" name="Меньше порций" onPress={page.fewer} />
         <Text style={styles.portions}>{view.portionsText}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={translate("Больше порций")} onPress={page.more} style={styles.round}>
-          <Text style={styles.roundLabel}>+</Text>
-        </Pressable>
+        <RoundBtn sign="+" name="Больше порций" onPress={page.more} />
       </View>
     </Card>
   );
@@ -235,6 +241,24 @@ function Steps({ view, page }: Pick<PageParts, "view" | "page">) {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },
+  timer: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: c.sunSoft,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    marginBottom: 10,
+    // Drawn over the texts that scroll beneath it.
+    shadowColor: c.ink,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  timerText: { flex: 1, color: c.ink, fontSize: 16, fontWeight: "800", paddingBottom: 8 },
+  timerAction: { flexDirection: "row" },
   loading: { flex: 1, alignItems: "center", justifyContent: "center", padding: 40 },
   row: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
   facts: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginVertical: 8 },
@@ -258,19 +282,15 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: "row", alignItems: "center", flexWrap: "wrap" },
   grow: { flex: 1 },
   stepper: { flexDirection: "row", alignItems: "center" },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: c.line,
-    backgroundColor: c.card,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  roundLabel: { fontSize: 22, fontWeight: "800", color: c.ink },
   portions: { fontSize: 22, fontWeight: "800", color: c.ink, minWidth: 64, textAlign: "center" },
-  ingredient: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, borderTopWidth: 1, borderTopColor: c.line },
+  ingredient: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    minHeight: MIN_TARGET,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: c.line,
+  },
   ingredientName: { color: c.ink, fontSize: 15 },
   adviceLink: { color: c.leaf, fontSize: 12, fontWeight: "700" },
   advice: { color: c.muted, fontSize: 14, marginTop: 4 },

@@ -64,8 +64,7 @@ function setUp(options: { planned?: number; onPlan?: () => Promise<void>; getRec
     share: (content) => share.share(content),
     shareLink: async (title, kind, id) => {
       if (fake.linkFails) throw new Error("no sheet");
-      await share.share({ title, message: `${title}\nhttps://links.example/r/${id}` });
-      return false;
+      return (await share.share({ title, message: `${title}\nhttps://links.example/r/${id}` })) === "copied";
     },
     shareUrl: (_kind, id) => `https://links.example/r/${id}`,
     now: () => Date.now(),
@@ -297,6 +296,22 @@ describe("sending", () => {
     await t.page.shareLink();
     expect(t.page.getState().linkToCopy).toBeNull();
     expect(t.share.shared.map((s) => s.message)).toEqual(["Сырники\nhttps://links.example/r/42"]);
+  });
+
+  test("a text or link that the browser copied instead of sharing says so, and a later share clears it", async () => {
+    const t = setUp();
+    t.page.open();
+    await settle();
+    t.share.outcome = "copied";
+    t.page.share();
+    await settle();
+    expect(t.page.getState().shareNote).toBe("Скопировано");
+    t.share.outcome = "shared";
+    await t.page.shareLink();
+    expect(t.page.getState().shareNote).toBe("");
+    t.share.outcome = "copied";
+    await t.page.shareLink();
+    expect(t.page.getState()).toMatchObject({ shareNote: "Скопировано", linkToCopy: null });
   });
 });
 

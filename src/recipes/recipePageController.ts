@@ -12,7 +12,8 @@ import { presentRecipe } from "../core/catalog/translation";
 import type { CatalogRecipe } from "../core/catalog/types";
 import { createStateCell } from "../core/stateCell";
 import { familyRosterMenuError } from "../menus/familyMenu/menuReading";
-import type { ShareContent } from "../platform/share";
+import type { ShareContent, ShareOutcome } from "../platform/share";
+import { COPIED } from "../shell/links";
 import type { SpeechEngine } from "../platform/speech";
 import type { LanguageCode } from "../shell/language/language";
 import type { PublicLinkKind } from "../shell/links";
@@ -39,6 +40,8 @@ export type RecipePageState = {
   favoriteFailed: boolean;
   /** The link shown to copy after sharing it failed. */
   linkToCopy: string | null;
+  /** "Скопировано" after the text or the link was copied instead of shared. */
+  shareNote: string;
   openAdvice: number | null;
   timer: StepTimerState;
   reader: ReaderState;
@@ -55,7 +58,7 @@ export type RecipePageDeps = {
   addShoppingSuggestions(producer: ShoppingLineProducer, options: ShoppingSuggestionOptions): Promise<number | null>;
   generation(): number;
   language(): LanguageCode;
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
   shareLink(title: string, kind: PublicLinkKind, id: number): Promise<boolean>;
   shareUrl(kind: PublicLinkKind, id: number): string;
   now(): number;
@@ -96,6 +99,7 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
       favoriteBusy: false,
       favoriteFailed: false,
       linkToCopy: null,
+      shareNote: "",
       openAdvice: null,
       timer: { endAt: null, remaining: null },
       reader: { reading: false, note: "" },
@@ -235,7 +239,13 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
           language: deps.language(),
           link: deps.shareUrl("recipe", id),
         });
-        deps.share({ title: shown.name, message: text }).catch(() => undefined);
+        set({ shareNote: "" });
+        deps.share({ title: shown.name, message: text }).then(
+          (outcome) => {
+            if (outcome === "copied") set({ shareNote: COPIED });
+          },
+          () => undefined,
+        );
       } catch {
         // Nothing was shown; the sheet's own failures are not the page's to report.
       }
@@ -244,9 +254,9 @@ export function createRecipePageController(deps: RecipePageDeps, inputs: () => R
     async shareLink(): Promise<void> {
       const shown = presented();
       if (shown === null) return;
-      set({ linkToCopy: null });
+      set({ linkToCopy: null, shareNote: "" });
       try {
-        await deps.shareLink(shown.name, "recipe", id);
+        if (await deps.shareLink(shown.name, "recipe", id)) set({ shareNote: COPIED });
       } catch {
         let link: string | null = null;
         try {

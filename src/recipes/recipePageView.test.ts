@@ -28,7 +28,7 @@ test("the Russian page: nutrition per standard portion with a plan, the planned 
   expect(view).toMatchObject({
     translationMissing: false,
     time: "25 мин",
-    nutritionLine: "На стандартную порцию: 400 ккал · Б 20.5 · Ж 18 · У 40 г",
+    nutritionLine: "На стандартную порцию: 400 ккал · Б 20,5 · Ж 18 · У 40 г",
     showHint: true,
     plannedNote: "По плану (0,5 порц.): 200 ккал · Б 10 · Ж 9 · У 20 г",
     portionsTitle: "Порций для готовки",

@@ -11,7 +11,8 @@ import type { CatalogRecipe } from "../core/catalog/types";
 import { validNutritionVector } from "../core/food/nutrition";
 import { formatPortion, portionNutrition } from "../menus/familyMenu/menuPortions";
 import { formatQuantity } from "../menus/quantityText";
-import { type LanguageCode, languageTag } from "../shell/language/language";
+import { type LanguageCode } from "../shell/language/language";
+import { formatNumber, numberMessage } from "../shell/language/numbers";
 import { message, translate } from "../shell/language/translate";
 
 import { substituteAdvice } from "./ingredientSubstitutes";
@@ -46,7 +47,7 @@ export type RecipeViewInput = {
 };
 
 function valuesLine(values: readonly (number | string)[]): string {
-  return message("{0} ккал · Б {1} · Ж {2} · У {3} г", ...values);
+  return numberMessage("{0} ккал · Б {1} · Ж {2} · У {3} г", ...values);
 }
 
 export function recipeView({ recipe, language, hideNutrition, planned, portions }: RecipeViewInput): RecipeView {
@@ -81,11 +82,10 @@ export function recipeView({ recipe, language, hideNutrition, planned, portions 
   if (nut !== undefined && planned !== undefined) {
     const scaled = portionNutrition(nut, planned);
     if (scaled !== undefined) {
-      const number = new Intl.NumberFormat(languageTag(language), { useGrouping: false });
       view.plannedNote = message(
         "По плану ({0} порц.): {1} ккал · Б {2} · Ж {3} · У {4} г",
         formatPortion(planned, language),
-        ...scaled.map((value) => number.format(value)),
+        ...scaled.map((value) => formatNumber(value, { digits: 0, language })),
       );
     }
   }

@@ -4,7 +4,7 @@ import { Text } from "./kit/Text";
 import { toggleState } from "./kit/toggleState";
 import { setLanguage, type LanguageCode } from "./language/language";
 import { useLanguage } from "./language/useLanguage";
-import { c } from "./theme";
+import { c, MIN_TARGET } from "./theme";
 
 /** Each language named in itself, so both labels read the same in both interfaces. */
 const CHOICES: readonly { label: string; code: LanguageCode }[] = [
@@ -49,7 +49,7 @@ export function LanguagePicker() {
 const styles = StyleSheet.create({
   row: { flexDirection: "row", flexWrap: "wrap", gap: 8, alignItems: "center" },
   button: {
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,

@@ -115,10 +115,13 @@ export function shareUrl(kind: PublicLinkKind, identifier: unknown): string {
  * never copied instead on this platform. Rejects before the sheet opens when
  * the link cannot be built.
  */
+/** What a share says when the browser copied the text instead of sharing it. */
+export const COPIED = "Скопировано";
+
 export async function shareLink(title: string, kind: PublicLinkKind, identifier: unknown): Promise<boolean> {
   const url = shareUrl(kind, identifier);
-  await shareSheet().share({ title, message: `${title}\n${url}` });
-  return false;
+  // True when the browser copied the link instead of sharing it.
+  return (await shareSheet().share({ title, message: `${title}\n${url}` })) === "copied";
 }
 
 /** The invitation code of an incoming text in capitals, or null when it is none. */

@@ -39,6 +39,9 @@ export const c2 = {
 /** Corner radii: cards, and chips and primary buttons (fully pill-shaped). */
 export const r = { card: 22, chip: 99 } as const;
 
+/** The least width and height of anything a finger presses: Android's 48 dp touch target. */
+export const MIN_TARGET = 48;
+
 /** The four faces, under the names the font loader registers them with. */
 export const font = {
   regular: "Nunito_500Medium",

@@ -7,6 +7,7 @@ import { personalMenuPortions } from "../../core/food/menuFitting";
 import { roundNutrition, validNutritionVector } from "../../core/food/nutrition";
 import type { MacroTarget, NutritionVector } from "../../core/food/types";
 import { getLanguage } from "../../shell/language/language";
+import { formatNumber } from "../../shell/language/numbers";
 
 import {
   type DayMenu,
@@ -36,8 +37,7 @@ export function groupPortions(memberIds: readonly string[], portions?: Record<st
 
 /** Up to three decimals without trailing zeros; a decimal comma in Russian. */
 export function formatPortion(n: number, language: string = getLanguage()): string {
-  const text = String(roundNutrition(n, 1000));
-  return language === "ru" ? text.replace(".", ",") : text;
+  return formatNumber(roundNutrition(n, 1000), { digits: 3, language: language === "en" ? "en" : "ru" });
 }
 
 /** The nutrition of `portion` portions, each value rounded to a whole number; none when unusable. */

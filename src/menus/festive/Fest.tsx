@@ -6,7 +6,7 @@
  */
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { Btn, c, Card, Chip, H, Note, Segmented, Sub, Text } from "../../shell/kit";
+import { Btn, c, Card, Chip, H, Note, RoundBtn, Segmented, Sub, Text } from "../../shell/kit";
 import { languageTag, type LanguageCode } from "../../shell/language/language";
 import { message, translate } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
@@ -148,25 +148,11 @@ function Table({ state, actions, props }: { state: FestState; actions: FestContr
       <Card>
         <Text style={styles.name}>Гостей</Text>
         <View style={styles.guests}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate("Меньше гостей", language)}
-            onPress={() => actions.changeGuests(-1)}
-            style={styles.step}
-          >
-            <Text style={styles.stepText}>−</Text>
-          </Pressable>
+          <RoundBtn sign="−" name="Меньше гостей" onPress={() => actions.changeGuests(-1)} />
           <Text verbatim style={styles.guestCount} accessibilityLabel={`${translate("Гостей", language)}: ${state.guests}`}>
             {String(state.guests)}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate("Больше гостей", language)}
-            onPress={() => actions.changeGuests(1)}
-            style={styles.step}
-          >
-            <Text style={styles.stepText}>+</Text>
-          </Pressable>
+          <RoundBtn sign="+" name="Больше гостей" onPress={() => actions.changeGuests(1)} />
         </View>
       </Card>
 
@@ -274,15 +260,5 @@ const styles = StyleSheet.create({
   badgeText: { color: c.ink, fontWeight: "800", fontSize: 14 },
   badgeSub: { color: c.muted, fontSize: 13, marginTop: 2 },
   guests: { flexDirection: "row", alignItems: "center", marginTop: 6 },
-  step: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: c.line,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  stepText: { color: c.ink, fontWeight: "800", fontSize: 22 },
   guestCount: { color: c.ink, fontWeight: "800", fontSize: 22, minWidth: 64, textAlign: "center" },
 });

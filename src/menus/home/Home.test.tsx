@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import type { CatalogRecipe } from "../../core/catalog/types";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
@@ -97,7 +97,10 @@ test("product names are drawn as they are, even when one is also an interface te
   await act(async () => undefined);
   await fireEvent.changeText(screen.getByLabelText("Find a product"), "морепрод");
   expect(screen.getByRole("button", { name: "Морепродукты" })).toHaveTextContent("Морепродукты");
-  expect(screen.getByRole("button", { name: "Морепродукты ✕" })).toHaveTextContent("Морепродукты ✕");
+  const remove = screen.getByRole("button", { name: "Морепродукты ✕" });
+  // The cross is drawn as lines beside the name.
+  expect(remove).toHaveTextContent(/^Морепродукты\s*$/);
+  expect(within(remove).getByLabelText("✕")).toBeTruthy();
   expect(screen.queryByText("Seafood")).toBeNull();
 });
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
-import { Btn, c, Card, Chip, H, MealCard, Note, Segmented, Sub, Text } from "../../shell/kit";
+import { Btn, c, Card, Chip, H, MealCard, MIN_TARGET, Note, Placeholders, Segmented, Sub, Text } from "../../shell/kit";
 import { useLanguage } from "../../shell/language/useLanguage";
 
 import { useController } from "../../shell/useController";
@@ -60,6 +60,8 @@ export function TodayCard(props: TodayCardProps) {
       <Btn label={view.button.label} disabled={view.button.disabled} onPress={() => card.refresh()} />
       <View style={styles.gap} />
       {view.loadingLine ? <Text style={styles.muted}>{"Загружаем меню…"}</Text> : null}
+      {/* The meal cards' place while the first menu loads; the line above names the wait. */}
+      {view.loadingLine ? <Placeholders label={null} /> : null}
       {view.settingsError !== "" ? <Note>{view.settingsError}</Note> : null}
       {view.loadError !== "" ? <Note>{view.loadError}</Note> : null}
       {view.stageLabel !== undefined ? <Text style={styles.muted}>{view.stageLabel}</Text> : null}
@@ -153,7 +155,7 @@ function FamilyMeal({ card, onOpen }: { card: FamilyMealCard; onOpen: (recipe: O
 
 function DishLine({ dish, onOpen }: { dish: NonNullable<FamilyMealCard["groups"][number]["dish"]>; onOpen: (r: OpenRecipe) => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(dish.open)}>
+    <Pressable accessibilityRole="button" onPress={() => onOpen(dish.open)} style={styles.dishLine}>
       <Text style={styles.dish}>
         <Text verbatim style={styles.dish}>
           {dish.name}
@@ -195,6 +197,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 6 },
   group: { marginTop: 8 },
   memberName: { color: c.ink, fontWeight: "700", fontSize: 15 },
+  dishLine: { minHeight: MIN_TARGET, justifyContent: "center" },
   dish: { color: c.leaf, fontWeight: "700", fontSize: 16, paddingVertical: 6 },
   small: { color: c.muted, fontWeight: "600", fontSize: 13 },
   selected: { color: c.leaf, fontWeight: "700", fontSize: 14, marginTop: 4 },

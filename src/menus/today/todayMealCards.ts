@@ -10,6 +10,7 @@ import { personalMenuPortions } from "../../core/food/menuFitting";
 import { validNutritionVector } from "../../core/food/nutrition";
 import type { MacroTarget, NutritionVector } from "../../core/food/types";
 import { message } from "../../shell/language/translate";
+import { numberMessage } from "../../shell/language/numbers";
 import { formatPortion, groupPortions, plannedPortion, portionNutrition } from "../familyMenu/menuPortions";
 import type { DayMenuItem, FamilyMenu, FamilyTableMode, MenuGroup, MenuNutrition } from "../familyMenu/menuRecords";
 
@@ -74,7 +75,7 @@ export type MealCardsInput = {
 };
 
 function nutritionLine(nut: NutritionVector | undefined): string | undefined {
-  return nut === undefined ? undefined : message("Б {0} · Ж {1} · У {2} г", nut[1], nut[2], nut[3]);
+  return nut === undefined ? undefined : numberMessage("Б {0} · Ж {1} · У {2} г", nut[1], nut[2], nut[3]);
 }
 
 function portionLine(portion: number | undefined, language: string): string | undefined {
@@ -132,7 +133,7 @@ function familyCards(family: FamilyMenu, input: MealCardsInput): FamilyMealCard[
             ? undefined
             : {
                 name: dishName(group.dish, language),
-                kcalText: nutrition === undefined ? undefined : message("· {0} ккал ", nutrition[0]),
+                kcalText: nutrition === undefined ? undefined : numberMessage("· {0} ккал ", nutrition[0]),
                 open: { id: group.dish.id, hideNutrition: group.hideNutrition === true, portion },
               },
       })),
@@ -173,7 +174,7 @@ function dayCards(
 }
 
 function fourValues(template: string, vector: NutritionVector): string {
-  return message(template, vector[0], vector[1], vector[2], vector[3]);
+  return numberMessage(template, vector[0], vector[1], vector[2], vector[3]);
 }
 
 function familyNutritionCard(family: FamilyMenu, input: MealCardsInput): FamilyNutritionCard {

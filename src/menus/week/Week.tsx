@@ -137,12 +137,13 @@ export function Week({ hideNutrition, onBack, onOpen, deps = storeWeekDeps }: We
         disabled={state.printing || state.roster === null}
         onPress={() => void controller.printWeek(false)}
       />
-      <View style={styles.gap} />
-      <Btn
-        label="Сохранить PDF"
-        disabled={state.printing || state.roster === null}
-        onPress={() => void controller.printWeek(true)}
-      />
+      <View style={styles.chips}>
+        <Chip
+          label="Сохранить PDF"
+          disabled={state.printing || state.roster === null}
+          onPress={() => void controller.printWeek(true)}
+        />
+      </View>
       {state.printNote !== "" ? <Note>{state.printNote}</Note> : null}
       <Card>
         <Text style={styles.cardTitle}>Расчёт покупок</Text>

@@ -11,7 +11,7 @@ import { RecipeDiaryPortion } from "../../diary/RecipeDiaryPortion";
 import type { DiaryPortionDeps } from "../../diary/recipeDiaryPortion";
 import type { FavoriteRecipeProps } from "../../shell/screenProps";
 import { Btn, Card, Chip, Field, H, Note, Text, c } from "../../shell/kit";
-import { message } from "../../shell/language/translate";
+import { numberMessage } from "../../shell/language/numbers";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { personalRecipeBrief } from "../../account/store/records/savedRecipe";
 
@@ -164,8 +164,8 @@ function Editor({ form, state, page, hideNutrition, pickerServices }: EditorProp
         </View>
       ) : null}
       <Btn label="Сохранить личную версию" disabled={state.busy} onPress={() => void page.save()} />
-      <View style={styles.gapTop}>
-        <Btn label="Отмена" disabled={state.busy} onPress={page.cancel} />
+      <View style={[styles.row, styles.gapTop]}>
+        <Chip label="Отмена" disabled={state.busy} onPress={page.cancel} />
       </View>
     </Card>
   );
@@ -201,7 +201,7 @@ function Closed({ id, email, hideNutrition, state, page, english, hasVersion, on
             />
           ) : null}
           {personal.cookedWeight !== undefined ? (
-            <Text style={styles.line}>{message("Вес готового блюда: {0} г", personal.cookedWeight)}</Text>
+            <Text style={styles.line}>{numberMessage("Вес готового блюда: {0} г", personal.cookedWeight)}</Text>
           ) : null}
           <Text style={styles.sectionTitle}>Состав</Text>
           {versionIngredientLines(personal, english).map((line, i) => (

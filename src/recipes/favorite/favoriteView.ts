@@ -7,6 +7,7 @@ import type { StoreDocument } from "../../account/store/documents";
 import { validNutritionVector } from "../../core/food/nutrition";
 import { message } from "../../shell/language/translate";
 import type { PersonalRecipe } from "../../account/store/records/savedRecipe";
+import { numberMessage } from "../../shell/language/numbers";
 
 import { computedTotals, missingCount, type FavoriteIngredientRow } from "./favoriteForm";
 
@@ -28,7 +29,7 @@ export function favoriteHeading(
 export function versionNutritionLine(personal: PersonalRecipe): string {
   const nut = personal.nut;
   if (!validNutritionVector(nut)) return message("КБЖУ не рассчитано");
-  return message("{0} ккал · Б {1} г · Ж {2} г · У {3} г", ...nut);
+  return numberMessage("{0} ккал · Б {1} г · Ж {2} г · У {3} г", ...nut);
 }
 
 /** One line per ingredient: its name, its brand when there is one, the quantity and the unit. */
@@ -50,5 +51,5 @@ export function versionStepLines(personal: PersonalRecipe, english: boolean): st
 export function editorTotalsLine(rows: readonly FavoriteIngredientRow[]): string {
   const totals = computedTotals(rows);
   if (totals === undefined) return message("Строк без данных КБЖУ: {0}", missingCount(rows));
-  return message("По продуктам {0} ккал · Б {1} г · Ж {2} г · У {3} г", ...totals);
+  return numberMessage("По продуктам {0} ккал · Б {1} г · Ж {2} г · У {3} г", ...totals);
 }

@@ -53,7 +53,9 @@ export function ReaderRecipes({ visible, deps = apiFeedDeps }: { visible: boolea
         </CommunityCard>
       ))}
       {state.feed?.next != null ? (
-        <Btn label="Показать ещё" disabled={state.loading} onPress={() => void feed.load(state.feed!.next!)} />
+        <View style={styles.row}>
+          <Chip label="Показать ещё" disabled={state.loading} onPress={() => void feed.load(state.feed!.next!)} />
+        </View>
       ) : null}
       {state.failed ? <Note>Нет связи с сервером.</Note> : null}
     </View>

@@ -11,7 +11,7 @@ import { validNutritionVector } from "../../core/food/nutrition";
 import type { Product } from "../../core/food/types";
 import { isRecord } from "../../base/records";
 import type { LanguageCode } from "../../shell/language/language";
-import { message } from "../../shell/language/translate";
+import { numberMessage } from "../../shell/language/numbers";
 import type { DraftIngredientRow } from "../recipeDraft";
 
 /** One item of the server's list of submissions. */
@@ -148,7 +148,7 @@ export function recipeSummary(data: unknown, language: LanguageCode, hideNutriti
       : `${ing} ${russianPlural(ing, ["продукт", "продукта", "продуктов"])} · ${steps} ${russianPlural(steps, ["шаг", "шага", "шагов"])}`;
   const nut = isRecord(data) ? data.nut : undefined;
   if (hideNutrition || !validNutritionVector(nut)) return counts;
-  return `${counts} ${message("· {0} ккал (Б {1}, Ж {2}, У {3}) на весь рецепт", nut[0], nut[1], nut[2], nut[3])}`;
+  return `${counts} ${numberMessage("· {0} ккал (Б {1}, Ж {2}, У {3}) на весь рецепт", nut[0], nut[1], nut[2], nut[3])}`;
 }
 
 /** The screen note of a refused submission, by the server's code. */

@@ -126,8 +126,8 @@ export function Family({ hideNutrition, initialCode, services }: FamilyProps) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <H>Семья</H>
-      <View style={styles.gap}>
-        <Btn
+      <View style={[styles.gap, styles.wrap]}>
+        <Chip
           label={state.refreshing ? "Обновляем состав…" : "Обновить состав"}
           disabled={state.refreshing}
           onPress={() => void controller.reload()}
@@ -156,15 +156,15 @@ export function Family({ hideNutrition, initialCode, services }: FamilyProps) {
                 <Text selectable style={styles.code}>
                   {state.inviteCode}
                 </Text>
-                <View style={styles.wrap}>
-                  <Chip label="Поделиться приглашением" onPress={() => void controller.shareInvite()} />
+                {/* With a code, sharing it is the card's main action; a new code is the rare one. */}
+                <Btn label="Поделиться приглашением" onPress={() => void controller.shareInvite()} />
+                <View style={[styles.wrap, styles.gap]}>
+                  <Chip label="Новый код" onPress={() => void controller.requestInvite()} />
                 </View>
               </>
-            ) : null}
-            <Btn
-              label={state.inviteCode !== "" ? "Новый код" : "Получить код"}
-              onPress={() => void controller.requestInvite()}
-            />
+            ) : (
+              <Btn label="Получить код" onPress={() => void controller.requestInvite()} />
+            )}
           </Card>
           <Card>
             <Text style={styles.cardTitle}>Добавить ребёнка</Text>

@@ -374,6 +374,15 @@ describe("invitation codes", () => {
     await controller.shareInvite();
     expect(state().message).toBe(SHARE_FAILED);
   });
+
+  it("says that the browser copied the invitation link when it could not share it", async () => {
+    await opened();
+    server.on("POST /v1/family/invite", { code: "abcd2345" });
+    await controller.requestInvite();
+    shareLink.mockResolvedValueOnce(true);
+    await controller.shareInvite();
+    expect(state().message).toBe("Скопировано");
+  });
 });
 
 describe("adding a child", () => {

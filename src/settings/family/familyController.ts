@@ -14,8 +14,8 @@ import { changeStoreFamily } from "../../account/store/familyScope";
 import { answerOrUndefined, MalformedAnswerError } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
-import { normalizeInviteCode, shareLink } from "../../shell/links";
-import { type FamilyMember, type FamilyPayload, readRoster, rosterFamilyId, rosterSelfId } from "../../account/store/records/familyRoster";
+import { COPIED, normalizeInviteCode, shareLink } from "../../shell/links";
+import { type FamilyMember, type FamilyPayload, readRoster, rosterFamilyId, rosterMembers, rosterSelfId } from "../../account/store/records/familyRoster";
 
 import {
   familyErrorText,
@@ -236,7 +236,7 @@ export function createFamilyController(
       if (code === "") return;
       set({ message: "" });
       try {
-        await services.shareLink(INVITE_SHARE_TITLE, "invite", code);
+        if ((await services.shareLink(INVITE_SHARE_TITLE, "invite", code)) === true) set({ message: COPIED });
       } catch {
         set({ message: SHARE_FAILED });
       }

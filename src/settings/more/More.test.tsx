@@ -37,7 +37,7 @@ function sources(counts: PendingCounts): MoreSources & { signedOut: string[] } {
     },
     isUnconfirmedSignOut: () => false,
     savePersonalExport: async () => undefined,
-    share: async () => undefined,
+    share: async () => "shared" as const,
     recoveryTitle: () => "Записи без привязки",
   };
 }

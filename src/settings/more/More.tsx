@@ -86,7 +86,9 @@ function QueueCard({ state, controller, onGo }: CardProps & { onGo: (key: Overla
               {(counts.unassignedExportable ?? 0) > 0 ? (
                 <>
                   <Note>Выгрузите доступные записи, чтобы восстановить их вручную.</Note>
-                  <Btn label="Выгрузить записи без привязки" disabled={state.busy} onPress={() => void controller.exportRecovery()} />
+                  <View style={styles.chips}>
+                    <Chip label="Выгрузить записи без привязки" disabled={state.busy} onPress={() => void controller.exportRecovery()} />
+                  </View>
                 </>
               ) : (
                 <Note>
@@ -143,18 +145,16 @@ function PendingCard({ state, controller }: CardProps) {
 
 function DeleteControl({ state, controller }: CardProps) {
   if (!state.deleteConfirm) return <Row title="Удалить аккаунт" warn onPress={controller.askDelete} />;
+  // Two full-size buttons well apart rather than two words in a line: the
+  // deletion is drawn as a warning, and neither is the filled main action.
   return (
-    <Note>
-      Аккаунт и все данные будут удалены без возврата.{" "}
-      <Text accessibilityRole="button" style={styles.strong} onPress={() => void controller.confirmDelete()}>
-        Да, удалить
-      </Text>
-      {/* Three blanks that no layout folds into one. */}
-      {"\u00a0\u00a0\u00a0"}
-      <Text accessibilityRole="button" style={styles.strong} onPress={controller.cancelDelete}>
-        Отмена
-      </Text>
-    </Note>
+    <Card>
+      <Note>Аккаунт и все данные будут удалены без возврата.</Note>
+      <View style={styles.confirmRow}>
+        <Chip label="Да, удалить" warn onPress={() => void controller.confirmDelete()} />
+        <Chip label="Отмена" onPress={controller.cancelDelete} />
+      </View>
+    </Card>
   );
 }
 
@@ -238,8 +238,10 @@ export function More({ session, menuStyle, onMenuStyle, onGo, onOut, sources }: 
 
       <Sec>Аккаунт</Sec>
       {state.accountMessage !== "" ? <Note>{state.accountMessage}</Note> : null}
-      <Btn label="Выйти на этом устройстве" disabled={state.busy} onPress={() => void controller.signOut("local", false)} />
-      <View style={styles.gap} />
+      {/* A rare step: a plain chip, never the screen's most prominent control. */}
+      <View style={styles.chips}>
+        <Chip label="Выйти на этом устройстве" disabled={state.busy} onPress={() => void controller.signOut("local", false)} />
+      </View>
       <Row
         title="Выйти на всех устройствах"
         description="Закроет все сеансы. Нужна связь."
@@ -265,6 +267,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, color: c.muted },
   strong: { fontSize: 15, fontWeight: "800", color: c.ink },
   chips: { flexDirection: "row", flexWrap: "wrap", marginTop: 8 },
+  confirmRow: { flexDirection: "row", flexWrap: "wrap", gap: 16 },
   gap: { marginTop: 10 },
   account: { flexDirection: "row", alignItems: "center", marginTop: 16 },
   accountText: { flex: 1, marginLeft: 12 },

@@ -52,7 +52,7 @@ function setUp(overrides: Partial<MoreServices> = {}) {
     }),
     isUnconfirmedSignOut: (error) => error instanceof AuthTransportError,
     savePersonalExport: jest.fn(async () => undefined),
-    share: jest.fn(async () => undefined),
+    share: jest.fn(async () => "shared" as const),
     recoveryTitle: () => "Записи без привязки",
     onOut: jest.fn(async () => {
       log.push("out");

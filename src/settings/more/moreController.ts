@@ -12,7 +12,8 @@ import { type PendingCounts, UnreadableQueueError } from "../../account/store/qu
 import type { StoreDocument } from "../../account/store/documents";
 import { latestRun, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
-import type { ShareContent } from "../../platform/share";
+import type { ShareContent, ShareOutcome } from "../../platform/share";
+import { COPIED } from "../../shell/links";
 import type { MenuStyle } from "../../menus/menuStyles";
 import type { ErrorTextSetter } from "../../shell/links";
 
@@ -44,7 +45,7 @@ export type MoreServices = {
   /** Whether an error is the sign-out on this device that the server did not confirm. */
   isUnconfirmedSignOut(error: unknown): boolean;
   savePersonalExport(signal: AbortSignal): Promise<void>;
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** The shared title of the recovery export, in the interface language. */
   recoveryTitle(): string;
   /** After a completed sign-out, or with "deleted" after the account was deleted. */
@@ -259,7 +260,10 @@ export function createMoreController(services: MoreServices): MoreController {
       try {
         const records = await services.exportUnassignedChanges(email());
         if (records.length === 0) set({ recoveryMessage: NO_RECOVERY_RECORDS });
-        else await services.share({ title: services.recoveryTitle(), message: JSON.stringify({ records }, null, 2) });
+        else {
+          const outcome = await services.share({ title: services.recoveryTitle(), message: JSON.stringify({ records }, null, 2) });
+          if (outcome === "copied") set({ recoveryMessage: COPIED });
+        }
       } catch {
         set({ recoveryMessage: RECOVERY_FAILED });
       } finally {

@@ -32,7 +32,7 @@ function controllerOverRealStore(onOut: () => Promise<void> = async () => undefi
     deleteAccount: async () => void log.push("deleted"),
     isUnconfirmedSignOut: () => false,
     savePersonalExport: async () => undefined,
-    share: async () => undefined,
+    share: async () => "shared" as const,
     recoveryTitle: () => "Записи без привязки",
     onOut: async () => {
       log.push("out");

@@ -3,12 +3,12 @@
  * its revocation, the mailing switch and the member's rights.
  */
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { ScrollView, StyleSheet, Switch, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { authed } from "../../account/authed";
 import { clearRevokedHealth } from "../../account/store/familyScope";
 import type { BackOnlyProps } from "../../shell/screenProps";
-import { Btn, Card, Chip, H, Note, Sub, Text, c } from "../../shell/kit";
+import { Btn, Card, Chip, H, Note, Sub, Text, Toggle, c } from "../../shell/kit";
 import { useTranslated } from "../../shell/kit/useTranslated";
 import { RIGHTS_NOTE } from "../../shell/language/entries/privacy";
 import { documentUrl } from "../../shell/language/language";
@@ -88,8 +88,8 @@ export function Privacy({ onBack, dependencies, offerDependencies }: PrivacyScre
               Будут удалены ваши данные о здоровье и данные профилей без своего аккаунта, которыми вы управляете. Это нельзя
               отменить.
             </Note>
-            <Btn label="Да, отозвать и удалить" disabled={busy} onPress={() => void screen.revoke()} />
             <View style={[styles.row, styles.below]}>
+              <Chip label="Да, отозвать и удалить" warn disabled={busy} onPress={() => void screen.revoke()} />
               <Chip label="Не отзывать" onPress={() => screen.showConfirmation(false)} />
             </View>
           </View>
@@ -106,12 +106,11 @@ export function Privacy({ onBack, dependencies, offerDependencies }: PrivacyScre
             </Text>
           </View>
           {ready ? (
-            <Switch
+            <Toggle
               accessibilityLabel={mailingLabel}
               value={mailing}
               disabled={busy}
               onValueChange={(on) => void screen.setMailing(on)}
-              trackColor={{ true: c.leaf, false: c.line }}
             />
           ) : null}
         </View>

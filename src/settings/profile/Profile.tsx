@@ -275,8 +275,9 @@ export function Profile({ onBack, onTargets, onSaved, sources }: ProfileProps) {
         <Text style={styles.hint}>Скрывает вес, калории, КБЖУ и серии в дневнике.</Text>
       </Card>
       <RestrictionsCard {...form} />
-      <ConsentCards state={state} controller={controller} />
+      {/* Above the consent card: the note that asks for the consent tick points "ниже", to it. */}
       {state.message !== "" ? <Note>{state.message}</Note> : null}
+      <ConsentCards state={state} controller={controller} />
       <Btn label={state.saving ? "Сохраняем…" : "Сохранить"} disabled={state.saving} onPress={() => void controller.save()} />
       <Text style={styles.small}>Данные о здоровье используются только для расчётов и хранятся в России.</Text>
     </ScrollView>

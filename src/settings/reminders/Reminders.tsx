@@ -3,14 +3,14 @@
  * chips, and the card that connects and tests push messages.
  */
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { ScrollView, StyleSheet, Switch, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { subscribe } from "../../account/store/documentStore";
 import { reminderSettingsReady, saveReminderSettings, savedReminderSettings } from "../../account/store/featureWrites";
 import { getSession } from "../../account/session";
 import { syncNow } from "../../account/sync/sync";
 import type { BackOnlyProps } from "../../shell/screenProps";
-import { Card, Chip, H, Note, Sub, Text, c } from "../../shell/kit";
+import { Card, Chip, H, Note, Sub, Text, Toggle, c } from "../../shell/kit";
 import { useTranslated } from "../../shell/kit/useTranslated";
 import { registerPush, testPush } from "../push/pushRegistration";
 import type { Reminder } from "../../account/store/records/reminderSettings";
@@ -90,12 +90,11 @@ function ReminderCard({ reminder, ready, screen }: { reminder: Reminder; ready: 
               <Text style={styles.muted}>Выключено</Text>
             )}
           </View>
-          <Switch
+          <Toggle
             accessibilityLabel={title}
             value={reminder.on}
             disabled={!ready}
             onValueChange={(on) => void screen.setOn(reminder.key, on)}
-            trackColor={{ true: c.leaf, false: c.line }}
           />
         </View>
         {reminder.on && ready ? (

@@ -47,7 +47,9 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
         <Note>История сохраняется в аккаунте. Другой сотрудник поддержки сможет продолжить разговор.</Note>
       </View>
       {state.hasOlder ? (
-        <Btn label="Показать предыдущие сообщения" disabled={state.loadingOlder} onPress={() => void chat.loadOlder()} />
+        <View style={styles.row}>
+          <Chip label="Показать предыдущие сообщения" disabled={state.loadingOlder} onPress={() => void chat.loadOlder()} />
+        </View>
       ) : null}
       {!state.connected && !state.pollFailed ? (
         <Note>Подключаемся к чату. Для получения и отправки сообщений нужен интернет.</Note>

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";
-import { c } from "../theme";
+import { c, MIN_TARGET } from "../theme";
 import { Text } from "./Text";
 import { toggleState } from "./toggleState";
 
@@ -41,9 +41,9 @@ export function Segmented({ items, active, onPick }: SegmentedProps) {
 }
 
 const styles = StyleSheet.create({
-  track: { backgroundColor: c.line, borderRadius: 24, marginBottom: 12 },
+  track: { backgroundColor: c.line, borderRadius: 28, marginBottom: 12 },
   row: { padding: 4 },
-  item: { minHeight: 40, borderRadius: 20, paddingHorizontal: 14, justifyContent: "center" },
+  item: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, borderRadius: 24, paddingHorizontal: 14, justifyContent: "center" },
   itemSelected: { backgroundColor: "#FFFFFF" },
   label: { fontSize: 14, color: c.muted, fontWeight: "700" },
   labelSelected: { fontSize: 14, color: c.ink, fontWeight: "800" },

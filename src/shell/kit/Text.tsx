@@ -1,10 +1,12 @@
 import { Children, type ReactNode } from "react";
-import { Text as NativeText, StyleSheet, type TextProps } from "react-native";
+import { Text as NativeText, Platform, StyleSheet, type TextProps } from "react-native";
 
 import { type LanguageCode } from "../language/language";
+import { keepUnitsOnLine, unitRuns } from "../language/numbers";
 import { translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";
-import { family } from "../theme";
+import { c, family } from "../theme";
+import { withGlyphs } from "./Glyph";
 
 /**
  * The content of a text in a language. A text drawn from pieces is first
@@ -41,11 +43,50 @@ export function Text({ children, accessibilityLabel, style, verbatim = false, ..
   const lang = useLanguage();
   const label = !accessibilityLabel ? undefined : verbatim ? accessibilityLabel : translate(accessibilityLabel, lang);
   const flat = StyleSheet.flatten(style) ?? {};
+  const content = verbatim ? children : translateChildren(children, lang);
   return (
     <NativeText {...rest} style={[{ fontFamily: family(flat.fontWeight) }, flat, NORMAL_WEIGHT]} accessibilityLabel={label}>
-      {verbatim ? children : translateChildren(children, lang)}
+      {drawSigns(content, flat.fontSize ?? DEFAULT_SIZE, typeof flat.color === "string" ? flat.color : c.ink)}
     </NativeText>
   );
 }
 
+/** The toolkit's own text size, where a style gives none. */
+const DEFAULT_SIZE = 14;
+
+/**
+ * The content as it is drawn: numbers kept on one line with their units, and
+ * the signs that the text faces lack drawn as lines (see Glyph). A phone keeps
+ * "25 мин" together by a no-break space; a browser by a piece that does not
+ * wrap, so the page's text still reads "25 мин" with its ordinary space.
+ */
+function drawSigns(content: ReactNode, size: number, color: string): ReactNode {
+  if (typeof content === "string") return drawString(content, size, color, "");
+  if (!Array.isArray(content)) return content;
+  return content.flatMap((part, index) => {
+    if (typeof part !== "string") return [part];
+    const drawn = drawString(part, size, color, `${index}-`);
+    return Array.isArray(drawn) ? drawn : [drawn];
+  });
+}
+
+function drawString(text: string, size: number, color: string, key: string): ReactNode {
+  if (Platform.OS !== "web") return withGlyphs(keepUnitsOnLine(text), size, color, key);
+  const pieces = unitRuns(text);
+  if (pieces.length === 1) return withGlyphs(text, size, color, key);
+  return pieces.flatMap((piece, index) => {
+    if (piece === "") return [];
+    if (index % 2 === 1) {
+      return [
+        <NativeText key={`${key}u${index}`} style={ONE_LINE}>
+          {piece}
+        </NativeText>,
+      ];
+    }
+    const drawn = withGlyphs(piece, size, color, `${key}p${index}-`);
+    return Array.isArray(drawn) ? drawn : [drawn];
+  });
+}
+
+const ONE_LINE = { whiteSpace: "nowrap" } as object;
 const NORMAL_WEIGHT = { fontWeight: "normal" } as const;

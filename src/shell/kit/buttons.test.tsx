@@ -2,13 +2,17 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { resetLanguageForTests, setLanguage } from "../language/language";
-import { Btn, Chip } from "./buttons";
+import { Btn, Chip, RoundBtn } from "./buttons";
+import { Segmented } from "./Segmented";
 
 beforeEach(() => resetLanguageForTests());
 
-test("a disabled button ignores presses and is drawn at opacity 0.4", async () => {
+test.each([
+  ["button", (onPress: () => void) => <Btn label="Продолжить" onPress={onPress} disabled />],
+  ["chip", (onPress: () => void) => <Chip label="Продолжить" onPress={onPress} disabled />],
+])("a disabled %s ignores presses and is drawn at opacity 0.4", async (_kind, element) => {
   const onPress = jest.fn();
-  await render(<Btn label="Продолжить" onPress={onPress} disabled />);
+  await render(element(onPress));
   const button = screen.getByRole("button", { name: "Продолжить" });
   await fireEvent.press(button);
   expect(onPress).not.toHaveBeenCalled();
@@ -58,3 +62,23 @@ test("a chip whose label is data shows and announces it as it is", async () => {
   expect(screen.getByRole("button", { name: "Щи из капусты" })).toHaveTextContent("Щи из капусты");
   expect(screen.getByRole("button", { name: "Щи of капусты" })).toBeTruthy();
 });
+
+/** The least size a style gives a box in one direction: its fixed size, else its least size. */
+function least(style: Record<string, unknown>, side: "Width" | "Height"): number {
+  const fixed = style[side.toLowerCase()];
+  const min = style[`min${side}`];
+  return typeof fixed === "number" ? fixed : typeof min === "number" ? min : 0;
+}
+
+test.each([
+  ["Btn", <Btn key="b" label="Ок" />],
+  ["Chip", <Chip key="c" label="Ок" />],
+  ["RoundBtn", <RoundBtn key="r" sign="+" name="Больше порций" />],
+  ["Segmented", <Segmented key="s" items={["Ок"]} active="Ок" onPick={() => undefined} />],
+])("%s is at least a 48 by 48 target however short its label", async (_name, element) => {
+  await render(element);
+  const style = StyleSheet.flatten(screen.getByRole("button").props.style) as Record<string, unknown>;
+  expect(least(style, "Width")).toBeGreaterThanOrEqual(48);
+  expect(least(style, "Height")).toBeGreaterThanOrEqual(48);
+});
+

@@ -1,9 +1,38 @@
-import { Pressable, StyleSheet } from "react-native";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { c, c2, r } from "../theme";
+import { c, c2, r, MIN_TARGET } from "../theme";
 import { Text } from "./Text";
 import { toggleState } from "./toggleState";
 import { useTranslated } from "./useTranslated";
+
+type PressProps = {
+  /** The accessibility label, already in the interface language. */
+  name: string;
+  disabled: boolean;
+  onPress?: () => void;
+  look: StyleProp<ViewStyle>;
+  pressedLook: StyleProp<ViewStyle>;
+  /** Further properties of the pressable, such as its toggle state. */
+  extra?: object;
+  children: ReactNode;
+};
+
+/** What every button of the kit shares: its role and label, the disabled state, the pressed and faded looks. */
+function KitPress({ name, disabled, onPress, look, pressedLook, extra, children }: PressProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      {...extra}
+      {...(disabled ? { disabled: true, "aria-disabled": true } : null)}
+      onPress={onPress}
+      style={({ pressed }) => [look, pressed && !disabled && pressedLook, disabled && styles.disabled]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 export type BtnProps = { label: string; onPress?: () => void; disabled?: boolean };
 
@@ -11,16 +40,9 @@ export type BtnProps = { label: string; onPress?: () => void; disabled?: boolean
 export function Btn({ label, onPress, disabled = false }: BtnProps) {
   const name = useTranslated(label);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.btn, pressed && !disabled && styles.btnPressed, disabled && styles.disabled]}
-    >
+    <KitPress name={name} disabled={disabled} onPress={onPress} look={styles.btn} pressedLook={styles.btnPressed}>
       <Text style={styles.btnLabel}>{label}</Text>
-    </Pressable>
+    </KitPress>
   );
 }
 
@@ -30,24 +52,49 @@ export type ChipProps = {
   onPress?: () => void;
   /** The label is already in the interface language (it holds data such as a dish's name): drawn as it is. */
   verbatim?: boolean;
+  /** A destructive action (a deletion): drawn in the warning colour, never filled. */
+  warn?: boolean;
+  /** Ignores presses and is drawn faded, as a disabled `Btn`. */
+  disabled?: boolean;
 };
 
 /** A pill-shaped button that can be on (selected). */
-export function Chip({ label, on = false, onPress, verbatim = false }: ChipProps) {
+export function Chip({ label, on = false, onPress, verbatim = false, warn = false, disabled = false }: ChipProps) {
   const translated = useTranslated(label);
-  const name = verbatim ? label : translated;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      {...toggleState(on)}
+    <KitPress
+      name={verbatim ? label : translated}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.chipPressed]}
+      look={[styles.chip, warn && styles.chipWarn, on && styles.chipOn]}
+      pressedLook={styles.chipPressed}
+      extra={toggleState(on)}
     >
-      <Text verbatim={verbatim} style={[styles.chipLabel, on && styles.chipLabelOn]}>
+      <Text verbatim={verbatim} style={[styles.chipLabel, warn && styles.chipLabelWarn, on && styles.chipLabelOn]}>
         {label}
       </Text>
-    </Pressable>
+    </KitPress>
+  );
+}
+
+export type RoundBtnProps = {
+  /** The sign drawn inside, such as "−" or "+"; shown as it is. */
+  sign: string;
+  /** What the button does, in Russian: its accessibility label. */
+  name: string;
+  onPress?: () => void;
+  disabled?: boolean;
+};
+
+/** A round stepper button ("−", "+") beside a count. */
+export function RoundBtn({ sign, name, onPress, disabled = false }: RoundBtnProps) {
+  const label = useTranslated(name);
+  return (
+    <KitPress name={label} disabled={disabled} onPress={onPress} look={styles.round} pressedLook={styles.chipPressed}>
+      <Text verbatim style={styles.roundLabel}>
+        {sign}
+      </Text>
+    </KitPress>
   );
 }
 
@@ -56,6 +103,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.accent,
     borderRadius: r.chip,
     minHeight: 50,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 20,
     alignItems: "center",
     justifyContent: "center",
@@ -72,7 +120,8 @@ const styles = StyleSheet.create({
     borderRadius: r.chip,
     borderWidth: 2,
     borderColor: c.line,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 14,
     marginRight: 8,
     marginBottom: 8,
@@ -82,4 +131,17 @@ const styles = StyleSheet.create({
   chipPressed: { transform: [{ translateY: 1 }] },
   chipLabel: { color: c.ink, fontWeight: "700", fontSize: 15 },
   chipLabelOn: { color: "#FFFFFF" },
+  chipWarn: { borderColor: c.warn },
+  chipLabelWarn: { color: c.warn },
+  round: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    borderWidth: 2,
+    borderColor: c.line,
+    backgroundColor: c.card,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  roundLabel: { fontSize: 22, fontWeight: "800", color: c.ink },
 });

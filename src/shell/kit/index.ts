@@ -2,12 +2,12 @@
  * The interface kit: every screen is drawn from these elements and the theme.
  * Texts handed to them are Russian and are drawn in the current language.
  */
-export { c, c2, r, font, family, type FaceName } from "../theme";
+export { c, c2, r, font, family, MIN_TARGET, type FaceName } from "../theme";
 export { Text } from "./Text";
 export { Card, type CardProps } from "./Card";
 export { H, Sub } from "./headings";
 export { Note } from "./Note";
-export { Btn, Chip, type BtnProps, type ChipProps } from "./buttons";
+export { Btn, Chip, RoundBtn, type BtnProps, type ChipProps, type RoundBtnProps } from "./buttons";
 export { Bar, type BarProps } from "./Bar";
 export { barFillPercent } from "./barFill";
 export { Avatar, type AvatarProps } from "./Avatar";
@@ -19,4 +19,6 @@ export { type MealKind } from "./plateFood";
 export { Thumb, Hero, type ThumbProps, type HeroProps } from "./pictures";
 export { MealCard, type MealCardProps } from "./MealCard";
 export { Field, type FieldProps } from "./Field";
+export { Toggle } from "./Toggle";
+export { Placeholders, type PlaceholdersProps } from "./Placeholder";
 export { toggleState } from "./toggleState";

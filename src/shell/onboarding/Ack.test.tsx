@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 
 import { installFakeApi, json, type FakeApi } from "../../account/testing/fakeApi";
 import { API } from "../../core/http";
@@ -40,7 +40,7 @@ it("goes on only after the required box is ticked, and then without the report t
 
   await fireEvent.press(box(REQUIRED));
   expect(box(REQUIRED)).toBeChecked();
-  expect(screen.getByText("☑")).toBeTruthy();
+  expect(within(box(REQUIRED)).getByLabelText("☑")).toBeTruthy();
   await fireEvent.press(goOnButton());
   expect(onDone).toHaveBeenCalledTimes(1);
   expect(platform.kv.data.has(FIRST_OPEN_KEY)).toBe(false);
@@ -60,7 +60,8 @@ it("stores the permission for the report and sends it, holding both boxes while 
 
   await fireEvent.press(box(REQUIRED));
   await fireEvent.press(box(REPORT));
-  expect(screen.getByText(`☑ ${REPORT}`)).toBeTruthy();
+  expect(within(box(REPORT)).getByLabelText("☑")).toBeTruthy();
+  expect(within(box(REPORT)).queryByLabelText("☐")).toBeNull();
   await fireEvent.press(goOnButton());
   expect(goOnButton("Сохраняем…")).toBeDisabled();
   expect(box(REQUIRED)).toBeDisabled();

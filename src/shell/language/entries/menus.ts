@@ -5,6 +5,7 @@ export const MENUS_ENTRIES: readonly (readonly [string, string])[] = [
   ["Обновить меню", "Refresh menu"],
   ["Обновляем меню…", "Refreshing the menu…"],
   ["Загружаем меню…", "Loading the menu…"],
+  ["Загружаем рецепты…", "Loading the recipes…"],
   ["Вместе", "Together"],
   ["Умно", "Smart"],
   ["Отдельно", "Separate"],

@@ -18,6 +18,7 @@ export const RECIPE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Отправить", "Send"],
   ["Поделиться ссылкой", "Share link"],
   ["Скопируйте ссылку на рецепт", "Copy the recipe link"],
+  ["Скопировано", "Copied"],
   ["Не удалось сохранить рецепт. Проверьте доступное место и повторите.", "Could not save the recipe. Check the free space and try again."],
   ["Порций для готовки", "Servings to cook"],
   ["Порций", "Servings"],
