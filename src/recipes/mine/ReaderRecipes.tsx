@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
 import { useController } from "../../shell/useController";
-import { Btn, Chip, Note, Text, c } from "../../shell/kit";
+import { Chip, Note, Text, c } from "../../shell/kit";
 import { CommunityCard } from "../CommunityRecipe";
 
 import { type FeedController, type FeedDeps, type FeedState, createFeedController } from "./communityFeedController";

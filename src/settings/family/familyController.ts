@@ -15,7 +15,7 @@ import { answerOrUndefined, MalformedAnswerError } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
 import { COPIED, normalizeInviteCode, shareLink } from "../../shell/links";
-import { type FamilyMember, type FamilyPayload, readRoster, rosterFamilyId, rosterMembers, rosterSelfId } from "../../account/store/records/familyRoster";
+import { type FamilyMember, type FamilyPayload, readRoster, rosterFamilyId, rosterSelfId } from "../../account/store/records/familyRoster";
 
 import {
   familyErrorText,
