@@ -5,6 +5,7 @@
  * sealed value or a whole offline catalog fits. A multi-key write is one
  * exclusive transaction: all of it or nothing.
  */
+import { openExpoSqliteDatabase } from "./expoSqlite";
 import type { KeyValueStore } from "./keyValueStore";
 
 /** What the store uses of an expo-sqlite database (a double stands in under Jest). */
@@ -71,8 +72,5 @@ export async function openSqliteKeyValueStore(db: SqliteDatabase): Promise<KeyVa
 
 /** The device's database, through expo-sqlite's native module. */
 export async function openDeviceSqliteStore(): Promise<KeyValueStore> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const SQLite = require("expo-sqlite") as typeof import("expo-sqlite");
-  const db = await SQLite.openDatabaseAsync(KV_DATABASE_FILE);
-  return openSqliteKeyValueStore(db as unknown as SqliteDatabase);
+  return openSqliteKeyValueStore(await openExpoSqliteDatabase(KV_DATABASE_FILE));
 }
