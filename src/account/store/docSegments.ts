@@ -15,7 +15,7 @@
 import type { DocumentMap } from "./documentMap";
 import { type StoreDocument, validStoredDocument } from "./documents";
 
-export const DOC_SEGMENTS = 128;
+export const DOC_SEGMENTS = 512;
 const SEGMENTED = "segments";
 
 export function segmentKey(docsKey: string, segment: number): string {

@@ -1,0 +1,91 @@
+/**
+ * One write of the document store in Chromium, on the web build's own code
+ * (the sealed store over IndexedDB, bundled by the browser harness): a water
+ * entry put into a store of 1,000 and of 20,000 pulled documents, timed to
+ * the end of its persist.
+ *
+ * The floor is sealing and writing the bytes that write must protect, alone:
+ * the JSON of one such document and of the queue as it stands, each sealed
+ * with raw WebCrypto under a key made beforehand and written in one
+ * multi-key write of the same IndexedDB store. A store that sealed its whole
+ * snapshot on every write would be far above it, and more so the larger
+ * the store.
+ *
+ * Skipped, with a note, when no Chromium is installed.
+ */
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import type { Benchmark } from "./harness";
+
+const harnessDir = path.join(__dirname, "..", "e2e", "harness");
+
+type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
+
+type HarnessModules = {
+  findChromium(): string | null;
+  launchChromium(executablePath: string): Promise<Browser>;
+  serveHarness(page: Page, baseUrl: string, name: string, entry: string): Promise<string>;
+};
+
+async function harnessModules(): Promise<HarnessModules> {
+  const load = (file: string) => import(pathToFileURL(path.join(harnessDir, file)).href);
+  return { ...(await load("chromium.mjs")), ...(await load("serveHarness.mjs")) } as HarnessModules;
+}
+
+let browser: Browser | null = null;
+let context: BrowserContext | null = null;
+let page: Page | null = null;
+
+/** A fresh origin's storage with a store of `documents` pulled documents. */
+async function openStore(modules: HarnessModules, executablePath: string, documents: number): Promise<void> {
+  browser ??= await modules.launchChromium(executablePath);
+  await context?.close();
+  context = await browser.newContext();
+  page = await context.newPage();
+  // Routed, never served: localhost is a secure context, so WebCrypto is there.
+  const url = await modules.serveHarness(page, "http://localhost:9", "bench-store", "storageTargetsHarness.ts");
+  await page.goto(url);
+  await page.waitForFunction(() => window.targets !== undefined, null, { timeout: 10_000 });
+  const filled = await page.evaluate((count) => window.targets!.fillStore(count), documents);
+  if (!filled.ok) throw new Error(`${filled.name}: ${filled.message}`);
+  console.log(`  (store of ${filled.value.documents} documents, ${(filled.value.bytes / 1e6).toFixed(1)} MB sealed)`);
+}
+
+async function call(work: (page: Page) => Promise<Outcome>): Promise<void> {
+  const outcome = await work(page!);
+  if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
+}
+
+async function browserBenchmarks(): Promise<Benchmark[]> {
+  const modules = await harnessModules();
+  const executablePath = modules.findChromium();
+  if (executablePath === null) {
+    console.log("Chromium: no browser found (install Debian's chromium or set CHROMIUM_PATH); skipped");
+    return [];
+  }
+  const run = () => call((p) => p.evaluate(() => window.targets!.bench.storeWrite()));
+  const floor = () => call((p) => p.evaluate(() => window.targets!.bench.sealAndWriteAlone()));
+  const small = "Chromium: a store write among 1,000 documents";
+  return [
+    { name: small, setup: () => openStore(modules, executablePath, 1_000), run, floor, repeat: 21 },
+    {
+      name: "Chromium: a store write among 20,000 documents",
+      setup: () => openStore(modules, executablePath, 20_000),
+      run,
+      floor,
+      repeat: 21,
+      growth: { of: small, inputFactor: 20 },
+      async teardown() {
+        await browser?.close();
+        browser = null;
+        context = null;
+        page = null;
+      },
+    },
+  ];
+}
+
+export const benchmarks: Promise<Benchmark[]> = browserBenchmarks();
