@@ -78,3 +78,34 @@ export const SEALED = /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/;
 export function accountScope(email) {
   return `~${createHash("sha256").update(encodeURIComponent(email)).digest("hex")}`;
 }
+
+/** Where the app's key-value entries and its secure values are kept in the browser. */
+export const KEY_VALUE_ROWS = (row) => row.where === "localStorage" || row.where === "indexedDB zunari-kv/entries";
+export const SECURE_ROWS = (row) => row.where === "indexedDB zunari-secure/values";
+
+/**
+ * One value of the app's secure storage, opened in the page with the key
+ * that storage keeps and that can be used there but never read out: the
+ * test sees what the app would read. Null when there is none.
+ */
+export function readSecureEntry(page, name) {
+  return page.evaluate(async (entry) => {
+    const request = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await request(indexedDB.open("zunari-secure"));
+    try {
+      const key = await request(db.transaction("keys").objectStore("keys").get("sealing"));
+      const sealed = await request(db.transaction("values").objectStore("values").get(entry));
+      if (typeof sealed !== "string") return null;
+      const bytes = Uint8Array.from(atob(sealed.slice("aes-gcm-v1:".length)), (c) => c.charCodeAt(0));
+      const additionalData = new TextEncoder().encode(entry);
+      const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), additionalData }, key, bytes.subarray(12));
+      return new TextDecoder().decode(plain);
+    } finally {
+      db.close();
+    }
+  }, name);
+}
