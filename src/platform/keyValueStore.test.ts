@@ -104,11 +104,12 @@ describe("the move from the older store", () => {
     storage.setItem("zunari.language", "en");
     storage.setItem("zunari-secure:zunari.refresh", "dpop:token");
     storage.setItem("other-library", "x");
+    storage.setItem("public-community-recipe-v1:https://api.example", "{}");
     const next = new MemoryKeyValueStore();
     const factory = {} as IDBFactory;
     const open = async () => next;
     const store = createBrowserKeyValueStore(factory, storage, open);
-    expect(await store.getAllKeys()).toEqual(["zunari.language"]);
+    expect((await store.getAllKeys()).sort()).toEqual(["public-community-recipe-v1:https://api.example", "zunari.language"]);
     expect([...storage.map.keys()].sort()).toEqual(["other-library", "zunari-secure:zunari.refresh"]);
     storage.setItem("zunari.language", "ru");
     const again = createBrowserKeyValueStore(factory, storage, open);

@@ -16,8 +16,11 @@ import {
 
 export const KV_DATABASE = "zunari-kv";
 export const KV_OBJECT_STORE = "entries";
-/** The keys of this app in localStorage (the secure store's own prefix is "zunari-secure:"). */
-const OUR_KEY = /^zunari\./;
+/**
+ * The keys of this app in localStorage: its dotted "zunari." keys and the
+ * community page's copy (the secure store's own prefix is "zunari-secure:").
+ */
+const OUR_KEY = /^(?:zunari\.|public-community-recipe-v1:)/;
 
 function isQuotaError(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "QuotaExceededError";
