@@ -32,9 +32,10 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 // ---------------------------------------------------------------------------
-// Problems of the storage itself (a move from the older store that failed),
-// which the app reports as its own failures. Problems found before anyone
-// listens wait for the first listener.
+// Problems of the storage itself (a move from the older store that failed,
+// background work whose write storage refused for lack of room), which the
+// app reports as its own failures. Problems found before anyone listens wait
+// for the first listener.
 
 type ProblemListener = (error: unknown) => void;
 const problemListeners = new Set<ProblemListener>();
