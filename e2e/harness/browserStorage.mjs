@@ -109,3 +109,22 @@ export function readSecureEntry(page, name) {
     }
   }, name);
 }
+
+/** One entry of the app's key-value storage (IndexedDB "zunari-kv"), or null. */
+export function readStoredEntry(page, key) {
+  return page.evaluate(async (entry) => {
+    const request = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await request(indexedDB.open("zunari-kv"));
+    try {
+      if (!db.objectStoreNames.contains("entries")) return null;
+      const value = await request(db.transaction("entries").objectStore("entries").get(entry));
+      return typeof value === "string" ? value : null;
+    } finally {
+      db.close();
+    }
+  }, key);
+}
