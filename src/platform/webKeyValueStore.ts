@@ -8,11 +8,8 @@
  * IndexedDB cannot be opened, localStorage stays in use, with multi-key
  * writes made all or nothing by putting back what a refused write changed.
  */
-import {
-  type KeyValueStore,
-  createMovingKeyValueStore,
-  storageFullError,
-} from "./keyValueStore";
+import { idbFinished, idbRequest, openIdbDatabase } from "./indexedDb";
+import { type KeyValueStore, createMovingKeyValueStore, storageFullError } from "./keyValueStore";
 
 export const KV_DATABASE = "zunari-kv";
 export const KV_OBJECT_STORE = "entries";
@@ -68,46 +65,16 @@ export function createLocalStorageKeyValueStore(storage: Storage): KeyValueStore
   };
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
-  });
-}
-
-/** Opens one database with one object store (made at its first opening). */
-export function openDatabase(factory: IDBFactory, name: string, objectStores: readonly string[]): Promise<IDBDatabase> {
-  const req = factory.open(name, 1);
-  req.onupgradeneeded = () => {
-    for (const store of objectStores) {
-      if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
-    }
-  };
-  return request(req).then((db) => {
-    // Another tab upgrading the database: step aside rather than block it.
-    db.onversionchange = () => db.close();
-    return db;
-  });
-}
-
 /** The key-value store over an IndexedDB object store whose records are the texts themselves. */
 export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_DATABASE): Promise<KeyValueStore> {
-  let db = await openDatabase(factory, name, [KV_OBJECT_STORE]);
+  let db = await openIdbDatabase(factory, name, [KV_OBJECT_STORE]);
   const transaction = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => {
     try {
       return db.transaction(KV_OBJECT_STORE, mode).objectStore(KV_OBJECT_STORE);
     } catch (error) {
       // Closed under us (another tab's upgrade): open again once.
       if ((error as { name?: unknown })?.name !== "InvalidStateError") throw error;
-      db = await openDatabase(factory, name, [KV_OBJECT_STORE]);
+      db = await openIdbDatabase(factory, name, [KV_OBJECT_STORE]);
       return db.transaction(KV_OBJECT_STORE, mode).objectStore(KV_OBJECT_STORE);
     }
   };
@@ -115,7 +82,7 @@ export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_
   const writeAll = async (work: (store: IDBObjectStore) => void) => {
     const store = await transaction("readwrite");
     const tx = store.transaction;
-    const done = finished(tx);
+    const done = idbFinished(tx);
     try {
       work(store);
     } catch (error) {
@@ -131,14 +98,14 @@ export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_
   };
   return {
     async getItem(key) {
-      return text(await request((await transaction("readonly")).get(key)));
+      return text(await idbRequest((await transaction("readonly")).get(key)));
     },
     setItem: (key, value) => writeAll((store) => store.put(value, key)),
     removeItem: (key) => writeAll((store) => store.delete(key)),
     async multiGet(keys) {
       if (keys.length === 0) return [];
       const store = await transaction("readonly");
-      const values = await Promise.all(keys.map((key) => request(store.get(key))));
+      const values = await Promise.all(keys.map((key) => idbRequest(store.get(key))));
       return keys.map((key, i) => [key, text(values[i])] as [string, string | null]);
     },
     async multiSet(pairs) {
@@ -154,7 +121,7 @@ export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_
       });
     },
     async getAllKeys() {
-      const keys = await request((await transaction("readonly")).getAllKeys());
+      const keys = await idbRequest((await transaction("readonly")).getAllKeys());
       return keys.filter((key): key is string => typeof key === "string");
     },
   };

@@ -12,10 +12,11 @@
  */
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from "../core/bytes";
 
+import { idbFinished, idbRequest, openIdbDatabase } from "./indexedDb";
 import { reportStorageProblem } from "./keyValueStore";
 import { randomBytes } from "./random";
 import type { SecureStore } from "./secureStore";
-import { openDatabase } from "./webKeyValueStore";
+
 
 export const SECURE_DATABASE = "zunari-secure";
 const KEYS = "keys";
@@ -32,21 +33,6 @@ export function createPlainBrowserSecureStore(storage: Storage): SecureStore {
     setItem: async (key, value) => storage.setItem(LEGACY_SECURE_PREFIX + key, value),
     deleteItem: async (key) => storage.removeItem(LEGACY_SECURE_PREFIX + key),
   };
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
-  });
 }
 
 type Sealer = {
@@ -94,8 +80,8 @@ async function sealingKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<Crypto
   const made = (await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"])) as CryptoKey;
   const tx = db.transaction(KEYS, "readwrite");
   const store = tx.objectStore(KEYS);
-  const done = finished(tx);
-  const existing = await request(store.get(SEALING_KEY));
+  const done = idbFinished(tx);
+  const existing = await idbRequest(store.get(SEALING_KEY));
   let key: CryptoKey;
   if (existing instanceof CryptoKey) {
     key = existing;
@@ -124,7 +110,7 @@ async function moveLegacyEntries(opened: Opened, storage: Storage): Promise<void
     }),
   );
   const tx = opened.db.transaction(VALUES, "readwrite");
-  const done = finished(tx);
+  const done = idbFinished(tx);
   for (const [name, value] of sealed) tx.objectStore(VALUES).put(value, name);
   await done;
   for (const stored of names) storage.removeItem(stored);
@@ -139,7 +125,7 @@ export function createSealedBrowserSecureStore(
   const ready: Promise<Opened | null> = (async () => {
     try {
       if (!factory || !subtle) throw new Error("IndexedDB or WebCrypto is not available");
-      const db = await openDatabase(factory, SECURE_DATABASE, [KEYS, VALUES]);
+      const db = await openIdbDatabase(factory, SECURE_DATABASE, [KEYS, VALUES]);
       const opened = { db, sealer: sealer(subtle, await sealingKey(db, subtle)) };
       await moveLegacyEntries(opened, storage);
       return opened;
@@ -152,7 +138,7 @@ export function createSealedBrowserSecureStore(
   const values = (db: IDBDatabase, mode: IDBTransactionMode) => db.transaction(VALUES, mode).objectStore(VALUES);
   const write = async (db: IDBDatabase, work: (store: IDBObjectStore) => void) => {
     const store = values(db, "readwrite");
-    const done = finished(store.transaction);
+    const done = idbFinished(store.transaction);
     work(store);
     await done;
   };
@@ -161,7 +147,7 @@ export function createSealedBrowserSecureStore(
     async getItem(key) {
       const opened = await ready;
       if (opened === null) return plain.getItem(key);
-      const stored = await request(values(opened.db, "readonly").get(key));
+      const stored = await idbRequest(values(opened.db, "readonly").get(key));
       return typeof stored === "string" ? opened.sealer.open(key, stored) : null;
     },
     async setItem(key, value) {
