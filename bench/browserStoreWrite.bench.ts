@@ -13,27 +13,11 @@
  *
  * Skipped, with a note, when no Chromium is installed.
  */
-import path from "node:path";
-import { pathToFileURL } from "node:url";
-
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { type BrowserOutcome, type HarnessModules, callIn, harnessModules } from "./chromium";
 import type { Benchmark } from "./harness";
 
-const harnessDir = path.join(__dirname, "..", "e2e", "harness");
-
-type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
-
-type HarnessModules = {
-  findChromium(): string | null;
-  launchChromium(executablePath: string): Promise<Browser>;
-  serveHarness(page: Page, baseUrl: string, name: string, entry: string): Promise<string>;
-};
-
-async function harnessModules(): Promise<HarnessModules> {
-  const load = (file: string) => import(pathToFileURL(path.join(harnessDir, file)).href);
-  return { ...(await load("chromium.mjs")), ...(await load("serveHarness.mjs")) } as HarnessModules;
-}
 
 let browser: Browser | null = null;
 let context: BrowserContext | null = null;
@@ -54,10 +38,7 @@ async function openStore(modules: HarnessModules, executablePath: string, docume
   console.log(`  (store of ${filled.value.documents} documents, ${(filled.value.bytes / 1e6).toFixed(1)} MB sealed)`);
 }
 
-async function call(work: (page: Page) => Promise<Outcome>): Promise<void> {
-  const outcome = await work(page!);
-  if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
-}
+const call = (work: (page: Page) => Promise<BrowserOutcome>) => callIn(page!, work);
 
 async function browserBenchmarks(): Promise<Benchmark[]> {
   const modules = await harnessModules();

@@ -15,17 +15,8 @@ import { saveChain, storageChain, store } from "../../src/account/store/storeSta
 import { put } from "../../src/account/store/writeCore";
 import { beginCatalogRequest, installCatalog, readCatalogItems } from "../../src/core/catalog/catalogStore";
 import { keyValueStore } from "../../src/platform/keyValueStore";
+import { outcome } from "./outcome";
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const e = error as { name?: unknown; message?: unknown };
-    return { ok: false, name: String(e?.name ?? "Error"), message: String(e?.message ?? error) };
-  }
-}
 
 const EMAIL = "year-of-data@example.com";
 setStoreSession(() => EMAIL);
