@@ -30,12 +30,23 @@ export default async function reloadJourney({ page, baseUrl, release }) {
   const stored = await readSecureEntry(page, REFRESH_KEY);
   assert.match(stored, /^dpop:/);
 
+  // The answers to requests the reloaded page sends: one the page before the
+  // reload had in flight (a background sync) may still answer meanwhile.
   const answers = [];
+  const sentAfterReload = new Set();
+  let reloading = false;
+  page.on("request", (request) => {
+    if (reloading) sentAfterReload.add(request);
+  });
   page.on("response", (response) => {
     const url = new URL(response.url());
+    if (!sentAfterReload.has(response.request())) return;
     if (url.origin === apiOrigin && response.request().method() !== "OPTIONS") {
       answers.push(`${response.request().method()} ${url.pathname} ${response.status()}`);
     }
+  });
+  page.once("framenavigated", () => {
+    reloading = true;
   });
   const refreshed = page.waitForResponse((response) => response.url() === `${apiOrigin}/v1/auth/refresh`);
   await page.reload();
@@ -67,7 +78,7 @@ export default async function reloadJourney({ page, baseUrl, release }) {
   }
   for (const row of rows) {
     const plainByDesign = /^zunari\.(cursor|profile\.asked):/.test(row.key);
-    if (row.key.includes(scope) && !plainByDesign) assert.match(row.value, SEALED, row.key);
+    if (row.key.includes(scope) && !plainByDesign) assert.match(row.value, SEALED, `${row.where} ${row.key}: ${row.value.slice(0, 80)}`);
   }
   assert.match(rows.find((row) => row.key === "zunari.informational.receipt").value, SEALED);
   const dpopKeys = rows.filter((row) => row.where.startsWith("indexedDB zunari-dpop"));

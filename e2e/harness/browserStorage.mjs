@@ -45,9 +45,10 @@ export function readBrowserStorage(page) {
       const db = await request(indexedDB.open(name));
       try {
         for (const storeName of db.objectStoreNames) {
-          const store = () => db.transaction(storeName, "readonly").objectStore(storeName);
-          const keys = await request(store().getAllKeys());
-          const values = await request(store().getAll());
+          // Keys and values from one transaction, so that a write of the
+          // running app between the two reads cannot pair them wrongly.
+          const store = db.transaction(storeName, "readonly").objectStore(storeName);
+          const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
           for (let i = 0; i < keys.length; i += 1) {
             rows.push({ where: `indexedDB ${name}/${storeName}`, key: await describe(keys[i]), value: await describe(values[i]) });
           }
@@ -84,47 +85,41 @@ export const KEY_VALUE_ROWS = (row) => row.where === "localStorage" || row.where
 export const SECURE_ROWS = (row) => row.where === "indexedDB zunari-secure/values";
 
 /**
- * One value of the app's secure storage, opened in the page with the key
- * that storage keeps and that can be used there but never read out: the
- * test sees what the app would read. Null when there is none.
+ * One entry of an IndexedDB object store of the app, read in the page; with
+ * `sealed`, opened there with the key that secure storage keeps, which can
+ * be used in the page but never read out: the test sees what the app would
+ * read. Null when there is none.
  */
-export function readSecureEntry(page, name) {
-  return page.evaluate(async (entry) => {
+function readEntry(page, entry) {
+  return page.evaluate(async ({ database, objectStore, key, sealed }) => {
     const request = (req) =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    const db = await request(indexedDB.open("zunari-secure"));
+    const db = await request(indexedDB.open(database));
     try {
-      const key = await request(db.transaction("keys").objectStore("keys").get("sealing"));
-      const sealed = await request(db.transaction("values").objectStore("values").get(entry));
-      if (typeof sealed !== "string") return null;
-      const bytes = Uint8Array.from(atob(sealed.slice("aes-gcm-v1:".length)), (c) => c.charCodeAt(0));
-      const additionalData = new TextEncoder().encode(entry);
-      const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), additionalData }, key, bytes.subarray(12));
-      return new TextDecoder().decode(plain);
+      if (!db.objectStoreNames.contains(objectStore)) return null;
+      const value = await request(db.transaction(objectStore).objectStore(objectStore).get(key));
+      if (typeof value !== "string") return null;
+      if (!sealed) return value;
+      const sealingKey = await request(db.transaction("keys").objectStore("keys").get("sealing"));
+      const bytes = Uint8Array.from(atob(value.slice("aes-gcm-v1:".length)), (c) => c.charCodeAt(0));
+      const additionalData = new TextEncoder().encode(key);
+      const params = { name: "AES-GCM", iv: bytes.subarray(0, 12), additionalData };
+      return new TextDecoder().decode(await crypto.subtle.decrypt(params, sealingKey, bytes.subarray(12)));
     } finally {
       db.close();
     }
-  }, name);
+  }, entry);
+}
+
+/** One value of the app's secure storage (IndexedDB "zunari-secure"), opened; or null. */
+export function readSecureEntry(page, name) {
+  return readEntry(page, { database: "zunari-secure", objectStore: "values", key: name, sealed: true });
 }
 
 /** One entry of the app's key-value storage (IndexedDB "zunari-kv"), or null. */
 export function readStoredEntry(page, key) {
-  return page.evaluate(async (entry) => {
-    const request = (req) =>
-      new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const db = await request(indexedDB.open("zunari-kv"));
-    try {
-      if (!db.objectStoreNames.contains("entries")) return null;
-      const value = await request(db.transaction("entries").objectStore("entries").get(entry));
-      return typeof value === "string" ? value : null;
-    } finally {
-      db.close();
-    }
-  }, key);
+  return readEntry(page, { database: "zunari-kv", objectStore: "entries", key, sealed: false });
 }
