@@ -35,6 +35,23 @@ export default async function platformStorage({ page, baseUrl }) {
   await h.ok("keyValueStore.removeItem", "zunari.b");
   assert.deepEqual(await h.ok("keyValueStore.getAllKeys"), ["zunari.menu"]);
 
+  // A multi-key write is one transaction: rolled back, as a full quota does,
+  // it stores none of its pairs, and the values before it stay.
+  await h.ok("keyValueStore.multiSet", [
+    ["zunari.docs:~x", "documents"],
+    ["zunari.cursor:~x", "2024-01-01T00:00:00.000Z"],
+  ]);
+  await h.call("page.rollBackNextPut");
+  await h.fails("keyValueStore.multiSet", [
+    ["zunari.docs:~x", "more documents"],
+    ["zunari.cursor:~x", "2025-01-01T00:00:00.000Z"],
+  ]);
+  assert.deepEqual(await h.ok("keyValueStore.multiGet", ["zunari.docs:~x", "zunari.cursor:~x"]), [
+    ["zunari.docs:~x", "documents"],
+    ["zunari.cursor:~x", "2024-01-01T00:00:00.000Z"],
+  ]);
+  await h.ok("keyValueStore.multiRemove", ["zunari.docs:~x", "zunari.cursor:~x"]);
+
   // Secure store: its own values, apart from the key-value store's under the same key.
   assert.equal(await h.ok("secureStore.getItem", "zunari.menu"), null);
   await h.ok("secureStore.setItem", "zunari.menu", "token-1");
