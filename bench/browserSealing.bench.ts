@@ -11,7 +11,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 
-import { type BrowserOutcome, type HarnessModules, callIn, harnessModules } from "./chromium";
+import { type BrowserOutcome, type HarnessModules, callIn, findBenchChromium } from "./chromium";
 import type { Benchmark } from "./harness";
 
 const STORE_MB = 10;
@@ -36,12 +36,9 @@ async function openPage(modules: HarnessModules, executablePath: string): Promis
 const call = (work: (page: Page) => Promise<BrowserOutcome>) => callIn(page!, work);
 
 async function browserBenchmarks(): Promise<Benchmark[]> {
-  const modules = await harnessModules();
-  const executablePath = modules.findChromium();
-  if (executablePath === null) {
-    console.log("Chromium: no browser found (install Debian's chromium or set CHROMIUM_PATH); skipped");
-    return [];
-  }
+  const found = await findBenchChromium();
+  if (found === null) return [];
+  const { modules, executablePath } = found;
   const floor = () => call((p) => p.evaluate(() => window.platform!.bench.rawWebCrypto()));
   const setup = () => openPage(modules, executablePath);
   return [

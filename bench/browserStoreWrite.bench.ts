@@ -15,7 +15,7 @@
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { type BrowserOutcome, type HarnessModules, callIn, harnessModules } from "./chromium";
+import { type BrowserOutcome, type HarnessModules, callIn, findBenchChromium } from "./chromium";
 import type { Benchmark } from "./harness";
 
 
@@ -41,12 +41,9 @@ async function openStore(modules: HarnessModules, executablePath: string, docume
 const call = (work: (page: Page) => Promise<BrowserOutcome>) => callIn(page!, work);
 
 async function browserBenchmarks(): Promise<Benchmark[]> {
-  const modules = await harnessModules();
-  const executablePath = modules.findChromium();
-  if (executablePath === null) {
-    console.log("Chromium: no browser found (install Debian's chromium or set CHROMIUM_PATH); skipped");
-    return [];
-  }
+  const found = await findBenchChromium();
+  if (found === null) return [];
+  const { modules, executablePath } = found;
   const run = () => call((p) => p.evaluate(() => window.targets!.bench.storeWrite()));
   const floor = () => call((p) => p.evaluate(() => window.targets!.bench.sealAndWriteAlone()));
   const small = "Chromium: a store write among 1,000 documents";

@@ -28,3 +28,14 @@ export async function callIn(page: Page, work: (page: Page) => Promise<BrowserOu
   const outcome = await work(page);
   if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
 }
+
+/** The harness modules and Chromium's path; null, with a note, when no Chromium is installed. */
+export async function findBenchChromium(): Promise<{ modules: HarnessModules; executablePath: string } | null> {
+  const modules = await harnessModules();
+  const executablePath = modules.findChromium();
+  if (executablePath === null) {
+    console.log("Chromium: no browser found (install Debian's chromium or set CHROMIUM_PATH); skipped");
+    return null;
+  }
+  return { modules, executablePath };
+}
