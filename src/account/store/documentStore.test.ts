@@ -5,7 +5,7 @@ import { list, loadStore, persist, resetStore, subscribe } from "./documentStore
 import { FIRST_CURSOR } from "./documents";
 import { LEGACY_KEYS, encodedEmailStoreKeys } from "./storageKeys";
 import { store } from "./storeState";
-import { ALICE, BOB, doc, docMap, freshStore, keysOf, signIn, storeSealed, storedDocuments } from "./testStore";
+import { ALICE, BOB, doc, docMap, freshStore, keysOf, signIn, storeSealed } from "./testStore";
 
 let platform: TestPlatform;
 
@@ -30,7 +30,7 @@ describe("loadStore", () => {
     const keys = await keysOf(ALICE);
     expect(keys.docs).toMatch(/^zunari\.docs:~[0-9a-f]{64}$/);
     expect(platform.kv.data.get(keys.docs)).toMatch(/^aes-gcm-v1:/);
-    expect(await storedDocuments(platform, ALICE)).toEqual({});
+    expect(await opened(keys.docs)).toEqual({});
     expect(await opened(keys.pending)).toEqual({ version: 1, active: {}, dormant: {}, unassigned: {} });
     // The oldest form is this account's store when nothing of the account is stored yet.
     expect(platform.kv.data.get(keys.cursor)).toBe("2020-01-01T00:00:00.000Z");
@@ -45,7 +45,7 @@ describe("loadStore", () => {
     await storeSealed(platform, LEGACY_KEYS.pending, docMap(legacyDoc));
     await loadStore();
     const keys = await keysOf(ALICE);
-    expect(await storedDocuments(platform, ALICE)).toEqual(docMap(legacyDoc));
+    expect(await opened(keys.docs)).toEqual(docMap(legacyDoc));
     expect(await opened(keys.pending)).toMatchObject({ version: 1, active: docMap(legacyDoc) });
     for (const key of Object.values(LEGACY_KEYS)) expect(platform.kv.data.has(key)).toBe(false);
     expect(store.active.get("l1")).toEqual(legacyDoc);
@@ -70,7 +70,7 @@ describe("loadStore", () => {
     await loadStore();
 
     for (const key of Object.values(old)) expect(platform.kv.data.has(key)).toBe(false);
-    expect(await storedDocuments(platform, BOB)).toEqual(docMap(doc("d1", "saved", { data: { recipe: 7 } })));
+    expect(await opened(keys.docs)).toEqual(docMap(doc("d1", "saved", { data: { recipe: 7 } })));
     expect((await opened(keys.pending)) as object).toMatchObject({ active: {} });
     expect(platform.kv.data.get(keys.cursor)).toBe("2024-01-01T00:00:00.000Z");
     expect(list("saved").map((d) => d.id)).toEqual(["d1"]);

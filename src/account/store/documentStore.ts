@@ -9,7 +9,6 @@ import { discardLegacyStoreKeys } from "../sessionStorage";
 
 import { type StoreDocument, recipeNeedsRepairIn, shoppingNeedsRepairIn, ownedBy } from "./documents";
 import { loadSnapshot } from "./load";
-import { segmentKeys } from "./docSegments";
 import { LEGACY_KEYS, accountStoreKeys, encodedEmailStoreKeys, keyList } from "./storageKeys";
 import { currentSessionEmail, syncScheduler } from "./storeEnvironment";
 import { clearStoreContents, emit, liveDocuments, storageChain, store } from "./storeState";
@@ -49,8 +48,7 @@ export async function resetStore(email?: string): Promise<void> {
   const removal = storageChain.run(async () => {
     const keys = [...keyList(LEGACY_KEYS)];
     if (account !== null) {
-      const scoped = await accountStoreKeys(account);
-      keys.push(...keyList(encodedEmailStoreKeys(account)), ...keyList(scoped), ...segmentKeys(scoped.docs));
+      keys.push(...keyList(encodedEmailStoreKeys(account)), ...keyList(await accountStoreKeys(account)));
     }
     await keyValueStore().multiRemove(keys);
   });

@@ -3,7 +3,6 @@ import { needsPrivateStorageMigration, readPrivateValue, sealPrivateValue } from
 import { keyValueStore } from "../../platform/keyValueStore";
 
 import type { DocumentMap } from "./documentMap";
-import { DOC_SEGMENTS, DocumentSnapshot, parseSegmentText, segmentCount, segmentKeys } from "./docSegments";
 import { FIRST_CURSOR, type StoreDocument, keepNewer, normalizeMenuDiary, requiresFamily, scopeKey } from "./documents";
 import { type ParsedCursor, type ParsedPending, parseCursorText, parseDocsText, parsePendingText } from "./persistedForm";
 import { writeState } from "./persist";
@@ -90,35 +89,17 @@ export async function loadSnapshot(): Promise<void> {
   if (!unchanged(epoch, email) || store.loaded) return;
 
   // Parse everything before touching the state, so a bad value changes nothing.
-  const stored = await readSnapshot(source.docs, docsText);
-  if (!unchanged(epoch, email) || store.loaded) return;
+  const docs = parseDocsText(docsText);
   const pending = parsePendingText(pendingText);
   const cursor = parseCursorText(storedCursor);
 
   try {
-    await takeState(email, epoch, stored, pending, cursor, storedDocs, storedPending, legacyUsed);
+    await takeState(email, epoch, docs, pending, cursor, storedDocs, storedPending, legacyUsed);
   } catch (error) {
     // A load that fails leaves nothing of itself in memory.
     if (store.epoch === epoch && !store.loaded) forgetLoadedState();
     throw error;
   }
-}
-
-type StoredSnapshot = { snapshot: DocumentSnapshot; wholeForm: boolean };
-
-/**
- * The stored snapshot: its segments when the docs key lists them, each
- * opened under its own key; else the older form, one object of all
- * documents, which the load then writes again as segments.
- */
-async function readSnapshot(docsKey: string, docsText: string | null): Promise<StoredSnapshot> {
-  const count = docsText === null ? null : segmentCount(docsText);
-  if (count === null) return { snapshot: DocumentSnapshot.of(parseDocsText(docsText)), wholeForm: docsText !== null };
-  const keys = segmentKeys(docsKey, count);
-  const values = await keyValueStore().multiGet(keys);
-  const texts = await Promise.all(values.map(([key, value]) => openStored(key, value)));
-  const entries = texts.flatMap((text, n) => parseSegmentText(text, n, count));
-  return { snapshot: DocumentSnapshot.stored(entries, count !== DOC_SEGMENTS), wholeForm: count !== DOC_SEGMENTS };
 }
 
 function forgetLoadedState(): void {
@@ -136,7 +117,7 @@ function forgetLoadedState(): void {
 async function takeState(
   email: string,
   epoch: number,
-  stored: StoredSnapshot,
+  docs: DocumentMap,
   pending: ParsedPending,
   cursor: ParsedCursor,
   storedDocs: string | null,
@@ -145,12 +126,7 @@ async function takeState(
 ): Promise<void> {
   const kv = keyValueStore();
   store.loadedAccount = email;
-  const snapshot = stored.snapshot;
-  for (const [id, doc] of snapshot) {
-    const normal = normalizeMenuDiary(doc);
-    if (normal !== doc) snapshot.set(id, normal);
-  }
-  store.snapshot = snapshot;
+  store.snapshot = new Map([...docs].map(([id, doc]) => [id, normalizeMenuDiary(doc)]));
   store.active = pending.active;
   store.dormant = pending.dormant;
   store.unassigned = pending.unassigned;
@@ -170,7 +146,7 @@ async function takeState(
   const moved = store.scope === null && parkUnassigned();
 
   const unsealed = needsPrivateStorageMigration(storedDocs) || needsPrivateStorageMigration(storedPending);
-  if (legacyUsed || moved || !pending.currentForm || unsealed || stored.wholeForm) {
+  if (legacyUsed || moved || !pending.currentForm || unsealed) {
     await writeState(true);
     if (legacyUsed) await storageChain.run(() => kv.multiRemove(keyList(LEGACY_KEYS)));
     if (store.epoch !== epoch) return;

@@ -2,10 +2,9 @@
  * Shared set-up for the store's tests: a fresh in-memory platform, an empty
  * store and a signed-in account that a test can change.
  */
-import { readPrivateValue, sealPrivateValue, resetDeviceKeyForTests } from "../../core/sealedStorage";
+import { sealPrivateValue, resetDeviceKeyForTests } from "../../core/sealedStorage";
 import { installTestPlatform, type TestPlatform } from "../../platform/testPlatform";
 
-import { segmentKeys } from "./docSegments";
 import { resetStore } from "./documentStore";
 import type { StoreDocument } from "./documents";
 import { accountStoreKeys, type StoreKeys } from "./storageKeys";
@@ -52,21 +51,3 @@ export async function storeSealed(platform: TestPlatform, key: string, value: un
 export const MEMBER_A = "aaaaaaaa-0000-4000-8000-000000000001";
 export const MEMBER_B = "bbbbbbbb-0000-4000-8000-000000000002";
 export const MEMBER_C = "cccccccc-0000-4000-8000-000000000003";
-
-/**
- * The documents stored for an account, in their stored order, read from the
- * device as a later run would find them: the docs key lists the segments,
- * each one opened under its own key.
- */
-export async function storedDocuments(platform: TestPlatform, email: string): Promise<Record<string, StoreDocument>> {
-  const { docs } = await accountStoreKeys(email);
-  const list = JSON.parse((await readPrivateValue(docs, platform.kv.data.get(docs) ?? null)) ?? "null") as unknown;
-  if (!Array.isArray(list) || list[0] !== "segments") throw new Error(`The documents are not stored in segments: ${String(list)}`);
-  const entries: [number, StoreDocument][] = [];
-  for (const key of segmentKeys(docs, list[1] as number)) {
-    const text = await readPrivateValue(key, platform.kv.data.get(key) ?? null);
-    if (text !== null) entries.push(...(JSON.parse(text) as [number, StoreDocument][]));
-  }
-  entries.sort((a, b) => a[0] - b[0]);
-  return Object.fromEntries(entries.map(([, d]) => [d.id, d]));
-}
