@@ -1,15 +1,15 @@
 /**
  * One write of the document store in Chromium, on the web build's own code
- * (the sealed store over IndexedDB, bundled by the browser harness): a water
- * entry put into a store of 1,000 and of 20,000 pulled documents, timed to
- * the end of its persist.
+ * (the sealed store over IndexedDB, bundled by the browser harness): a diary
+ * entry saved into a store of 1,000 and of 20,000 pulled documents, timed to
+ * the end of its persist. Every persist seals and writes the whole snapshot
+ * with the queue, so the time grows with the store.
  *
- * The floor is sealing and writing the bytes that write must protect, alone:
- * the JSON of one such document and of the queue as it stands, each sealed
- * with raw WebCrypto under a key made beforehand and written in one
- * multi-key write of the same IndexedDB store. A store that sealed its whole
- * snapshot on every write would be far above it, and more so the larger
- * the store.
+ * The floor is sealing and writing those same bytes alone: the snapshot's
+ * and the queue's JSON as the write serialised them, sealed with raw
+ * WebCrypto AES-GCM under an imported key and written in one IndexedDB
+ * transaction. The ratio is what the store adds: serialising its state,
+ * checking and copying.
  *
  * Skipped, with a note, when no Chromium is installed.
  */

@@ -4,16 +4,18 @@
  * has no server here, and the real offline catalog store. It fills them as a
  * pull and a catalog refresh would, reads them back after a reload, writes
  * more, and times one store write beside the floor of sealing and writing
- * the changed bytes alone. Every result is plain data, failures included.
+ * the bytes it persisted alone. Every result is plain data, failures included.
  */
 import { generatedCatalog } from "../../bench/fixtures/generatedRecipes";
 import { list, loadStore, persist } from "../../src/account/store/documentStore";
 import type { StoreDocument } from "../../src/account/store/documents";
-import { pendingToJson } from "../../src/account/store/persistedForm";
+import { accountStoreKeys } from "../../src/account/store/storageKeys";
 import { setStoreServer, setStoreSession, setSyncScheduler } from "../../src/account/store/storeEnvironment";
 import { saveChain, storageChain, store } from "../../src/account/store/storeState";
 import { put } from "../../src/account/store/writeCore";
 import { beginCatalogRequest, installCatalog, readCatalogItems } from "../../src/core/catalog/catalogStore";
+import { cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
+import { idbFinished, openIdbDatabase } from "../../src/platform/indexedDb";
 import { keyValueStore } from "../../src/platform/keyValueStore";
 import { outcome } from "./outcome";
 
@@ -64,8 +66,37 @@ async function storedBytes(prefix: string): Promise<number> {
 
 const liveCount = () => list("diary").length + list("water").length;
 
-let floorKey: CryptoKey | null = null;
 let writes = 0;
+
+/**
+ * What the sealing engine was last given under each storage key: the app's
+ * own engine, with each plaintext noted on the way in (a reference kept, no
+ * copy), so the floor seals exactly the bytes the store produced.
+ */
+const lastSealed = new Map<string, Uint8Array<ArrayBuffer>>();
+const engine = cryptoEngine();
+setCryptoEngine({
+  ...engine,
+  sealAesGcm(key, plaintext, additionalData) {
+    lastSealed.set(new TextDecoder().decode(additionalData), plaintext as Uint8Array<ArrayBuffer>);
+    return engine.sealAesGcm(key, plaintext, additionalData);
+  },
+});
+
+const FLOOR_STORE = "entries";
+type Floor = { key: CryptoKey; db: IDBDatabase; names: string[] };
+let floor: Floor | null = null;
+
+async function openFloor(): Promise<Floor> {
+  const raw = crypto.getRandomValues(new Uint8Array(32));
+  const key = await crypto.subtle.importKey("raw", raw, "AES-GCM", false, ["encrypt", "decrypt"]);
+  const db = await openIdbDatabase(indexedDB, "zunari-floor", [FLOOR_STORE]);
+  const keys = await accountStoreKeys(EMAIL);
+  return { key, db, names: [keys.docs, keys.pending] };
+}
+
+/** The engine's own base64 (every Chromium this runs on has it). */
+const toBase64 = (bytes: Uint8Array): string => (bytes as unknown as { toBase64(): string }).toBase64();
 
 const harness = {
   /** Pulls `count` documents into the store as one page of a pull does: into memory, then one persist with the cursor. */
@@ -104,42 +135,42 @@ const harness = {
     outcome(async () => (await readCatalogItems(await beginCatalogRequest()))?.length ?? null),
 
   bench: {
-    /** A write of the store, waited out to the end of its persist. */
+    /** A diary entry saved through the store's own write operation, waited out to the end of its persist. */
     storeWrite: () =>
       outcome(async () => {
-        await put("water", { day: "2025-06-02", ml: 200 });
+        writes += 1;
+        await put("diary", { day: "2025-06-02", meal: "lunch", name: `Запись ${writes}`, grams: 180, kcal: 250 });
         await saveChain.idle();
         await storageChain.idle();
         return true;
       }),
     /**
-     * The floor: the bytes that write must protect, sealed and written alone:
-     * the JSON of one document like the one written and of the queue as it
-     * stands, each sealed with WebCrypto under a key made beforehand, both
-     * written in one multi-key write of the same storage.
+     * The floor: the bytes the last persist sealed (the snapshot's and the
+     * queue's JSON as UTF-8, taken from the sealing engine's input), sealed
+     * again with WebCrypto's AES-GCM under a key imported beforehand, put in
+     * the stored form and written together in one IndexedDB transaction of
+     * a database of its own. What is left above it is the store's own work:
+     * serialising its state, checks and copies.
      */
     sealAndWriteAlone: () =>
       outcome(async () => {
-        floorKey ??= await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        const doc = { id: crypto.randomUUID(), kind: "water", data: { day: "2025-06-02", ml: 200 }, clientAt: new Date().toISOString() };
-        const texts = [
-          ["zunari.floor.doc", JSON.stringify(doc)],
-          ["zunari.floor.pending", pendingToJson({ family: store.scope, active: store.active, dormant: store.dormant, unassigned: store.unassigned })],
-        ] as const;
-        const pairs = await Promise.all(
-          texts.map(async ([key, text]) => {
+        floor ??= await openFloor();
+        const { key, db, names } = floor;
+        const sealed = await Promise.all(
+          names.map(async (name) => {
+            const plaintext = lastSealed.get(name);
+            if (plaintext === undefined) throw new Error(`Nothing was sealed under ${name} yet`);
             const iv = crypto.getRandomValues(new Uint8Array(12));
-            const additionalData = new TextEncoder().encode(key);
-            const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData }, floorKey!, new TextEncoder().encode(text));
-            const bytes = new Uint8Array(12 + sealed.byteLength);
-            bytes.set(iv);
-            bytes.set(new Uint8Array(sealed), 12);
-            let binary = "";
-            for (const byte of bytes) binary += String.fromCharCode(byte);
-            return [key, "aes-gcm-v1:" + btoa(binary)] as [string, string];
+            const additionalData = new TextEncoder().encode(name);
+            const ciphertext = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData }, key, plaintext);
+            // Twelve bytes are whole groups of three: their base64 joins the ciphertext's as one text.
+            return [name, "aes-gcm-v1:" + toBase64(iv) + toBase64(new Uint8Array(ciphertext))] as const;
           }),
         );
-        await keyValueStore().multiSet(pairs);
+        const tx = db.transaction(FLOOR_STORE, "readwrite");
+        const done = idbFinished(tx);
+        for (const [name, value] of sealed) tx.objectStore(FLOOR_STORE).put(value, name);
+        await done;
         return true;
       }),
   },
