@@ -9,28 +9,12 @@
  *
  * Skipped, with a note, when no Chromium is installed.
  */
-import path from "node:path";
-import { pathToFileURL } from "node:url";
-
 import type { Browser, Page } from "playwright-core";
 
+import { type BrowserOutcome, type HarnessModules, callIn, findBenchChromium } from "./chromium";
 import type { Benchmark } from "./harness";
 
 const STORE_MB = 10;
-const harnessDir = path.join(__dirname, "..", "e2e", "harness");
-
-type Outcome = { ok: true; value: number } | { ok: false; name: string; message: string };
-
-type HarnessModules = {
-  findChromium(): string | null;
-  launchChromium(executablePath: string): Promise<Browser>;
-  serveHarness(page: Page, baseUrl: string, name: string, entry: string): Promise<string>;
-};
-
-async function harnessModules(): Promise<HarnessModules> {
-  const load = (file: string) => import(pathToFileURL(path.join(harnessDir, file)).href);
-  return { ...(await load("chromium.mjs")), ...(await load("serveHarness.mjs")) } as HarnessModules;
-}
 
 let browser: Browser | null = null;
 let page: Page | null = null;
@@ -49,18 +33,12 @@ async function openPage(modules: HarnessModules, executablePath: string): Promis
   return page;
 }
 
-async function call(work: (page: Page) => Promise<Outcome>): Promise<void> {
-  const outcome = await work(page!);
-  if (!outcome.ok) throw new Error(`${outcome.name}: ${outcome.message}`);
-}
+const call = (work: (page: Page) => Promise<BrowserOutcome>) => callIn(page!, work);
 
 async function browserBenchmarks(): Promise<Benchmark[]> {
-  const modules = await harnessModules();
-  const executablePath = modules.findChromium();
-  if (executablePath === null) {
-    console.log("Chromium: no browser found (install Debian's chromium or set CHROMIUM_PATH); skipped");
-    return [];
-  }
+  const found = await findBenchChromium();
+  if (found === null) return [];
+  const { modules, executablePath } = found;
   const floor = () => call((p) => p.evaluate(() => window.platform!.bench.rawWebCrypto()));
   const setup = () => openPage(modules, executablePath);
   return [

@@ -3,33 +3,50 @@
 // acknowledgement or the login screen, through a DPoP-bound refresh whose
 // rotated token replaces the stored one; the restored session is a live one
 // (its account is read from the server). What the account keeps in the
-// browser meanwhile is sealed where it is private.
+// browser meanwhile is sealed where it is private, and nothing of it, its
+// tokens or the sealing key reads in the clear.
 import assert from "node:assert/strict";
 
-import { accountScope, readBrowserStorage, rowsHolding, SEALED } from "./harness/browserStorage.mjs";
+import { expectNothingInTheClear } from "./harness/accountTraces.mjs";
+import { accountScope, readBrowserStorage, readSecureEntry, SEALED } from "./harness/browserStorage.mjs";
 import { expectShell, openApp, passAcknowledgement, shoot, signIn, watchErrorReports } from "./harness/journey.mjs";
+import { PATIENCE } from "./harness/waits.mjs";
 
 export const build = "release";
 
 const EMAIL = "journey-reload@example.com";
-const REFRESH_KEY = "zunari-secure:zunari.refresh";
+const CHILD = "Милослава Зунарёва";
+const REFRESH_KEY = "zunari.refresh";
 
 export default async function reloadJourney({ page, baseUrl, release }) {
   const noErrorReports = watchErrorReports(release.standIn);
   const { standIn, apiOrigin } = release;
+  standIn.accounts.ensure(EMAIL);
+  standIn.accounts.addChild(EMAIL, { name: CHILD, birthYear: 2016 });
   await openApp(page, baseUrl);
   await passAcknowledgement(page);
   await signIn(page, standIn, EMAIL);
   await expectShell(page, { selected: "Ещё" });
-  const stored = await page.evaluate((key) => localStorage.getItem(key), REFRESH_KEY);
+  const stored = await readSecureEntry(page, REFRESH_KEY);
   assert.match(stored, /^dpop:/);
 
+  // The answers to requests the reloaded page sends: one the page before the
+  // reload had in flight (a background sync) may still answer meanwhile.
   const answers = [];
+  const sentAfterReload = new Set();
+  let reloading = false;
+  page.on("request", (request) => {
+    if (reloading) sentAfterReload.add(request);
+  });
   page.on("response", (response) => {
     const url = new URL(response.url());
+    if (!sentAfterReload.has(response.request())) return;
     if (url.origin === apiOrigin && response.request().method() !== "OPTIONS") {
       answers.push(`${response.request().method()} ${url.pathname} ${response.status()}`);
     }
+  });
+  page.once("framenavigated", () => {
+    reloading = true;
   });
   const refreshed = page.waitForResponse((response) => response.url() === `${apiOrigin}/v1/auth/refresh`);
   await page.reload();
@@ -40,20 +57,20 @@ export default async function reloadJourney({ page, baseUrl, release }) {
   await shoot(page, "ru-shell-restored");
 
   assert.deepEqual(answers.slice(0, 2), ["POST /v1/auth/refresh 200", "GET /v1/me 200"]);
-  const rotated = await page.evaluate((key) => localStorage.getItem(key), REFRESH_KEY);
+  const rotated = await readSecureEntry(page, REFRESH_KEY);
   assert.match(rotated, /^dpop:/);
   assert.notEqual(rotated, stored, "the refresh token rotates");
   assert.equal(standIn.auth.sessionCount(EMAIL), 1);
   assert.equal(rotated, `dpop:${refresh}`);
 
-  // What the signed-in account keeps in the browser: its e-mail and refresh
-  // token only in the web build's stand-in for secure storage, the access
-  // token nowhere, and every value under the account's scope sealed but the
-  // sync cursor and the profile-prompt flag, which are plain by design.
+  // What the signed-in account keeps in the browser: its e-mail, its tokens,
+  // its family's names and the sealing key nowhere in the clear (secure
+  // storage sealed too), and every value under the account's scope sealed
+  // but the sync cursor and the profile-prompt flag, which are plain by design.
+  await page.getByRole("tab", { name: "Семья", exact: true }).click();
+  await page.getByText(CHILD).first().waitFor({ timeout: PATIENCE });
+  await expectNothingInTheClear(page, { email: EMAIL, tokens: new Set([access, refresh, stored.slice("dpop:".length)]), names: [CHILD] });
   const rows = await readBrowserStorage(page);
-  const secure = (row) => row.where === "localStorage" && row.key.startsWith("zunari-secure:");
-  assert.deepEqual(rowsHolding(rows.filter((row) => !secure(row)), [EMAIL, encodeURIComponent(EMAIL), refresh]), []);
-  assert.deepEqual(rowsHolding(rows, [access]), []);
   const scope = accountScope(EMAIL);
   const scoped = rows.filter((row) => row.key.includes(scope)).map((row) => row.key.replace(scope, "<scope>"));
   for (const key of ["zunari.docs:<scope>", "zunari.pending:<scope>", "zunari.cache.a:<scope>:/v1/profile"]) {
@@ -61,7 +78,7 @@ export default async function reloadJourney({ page, baseUrl, release }) {
   }
   for (const row of rows) {
     const plainByDesign = /^zunari\.(cursor|profile\.asked):/.test(row.key);
-    if (row.key.includes(scope) && !plainByDesign) assert.match(row.value, SEALED, row.key);
+    if (row.key.includes(scope) && !plainByDesign) assert.match(row.value, SEALED, `${row.where} ${row.key}: ${row.value.slice(0, 80)}`);
   }
   assert.match(rows.find((row) => row.key === "zunari.informational.receipt").value, SEALED);
   const dpopKeys = rows.filter((row) => row.where.startsWith("indexedDB zunari-dpop"));

@@ -5,8 +5,9 @@
 // prompt opens the profile over "Ещё"; pressing a tab chooses it.
 import assert from "node:assert/strict";
 
+import { readStoredEntry } from "./harness/browserStorage.mjs";
 import { expectShell, openApp, passAcknowledgement, shoot, signIn, TABS, watchErrorReports } from "./harness/journey.mjs";
-import { PATIENCE } from "./harness/waits.mjs";
+import { eventually } from "./harness/waits.mjs";
 
 export const build = "release";
 
@@ -23,7 +24,7 @@ export default async function signInJourney({ page, baseUrl, release }) {
   await shoot(page, "ru-shell-profile");
 
   // The first open, allowed on the acknowledgement, was reported once.
-  await page.waitForFunction(() => localStorage.getItem("zunari.firstOpen") === "sent", null, { timeout: PATIENCE });
+  await eventually(async () => (await readStoredEntry(page, "zunari.firstOpen")) === "sent", "the first open marked sent");
   assert.equal(release.standIn.firstOpens.size, reportsBefore + 1);
   await page.getByRole("button", { name: "Мой профиль" }).waitFor();
 

@@ -1,9 +1,12 @@
-// The web key-value store (AsyncStorage over localStorage) and the browser
-// secure store in a real browser, kept apart from each other, and sealed
-// values over them: sealed, opened only under their own key, and opened
-// again after a reload, when the device key is read back from the secure store.
+// The web key-value store (IndexedDB) and the browser secure store (sealed
+// under a key that cannot be read out) in a real browser, kept apart from
+// each other, and sealed values over them: sealed, opened only under their
+// own key, and opened again after a reload, when the device key is read back
+// from the secure store. Nothing in storage reads in the clear, and what an
+// earlier version left in localStorage moves in once.
 import assert from "node:assert/strict";
 
+import { readBrowserStorage, rowsHolding } from "./harness/browserStorage.mjs";
 import { openPlatformHarness } from "./harness/platformPage.mjs";
 
 const SECRET = "Гречка с грибами ✓ — 2 порции";
@@ -31,6 +34,23 @@ export default async function platformStorage({ page, baseUrl }) {
   await h.ok("keyValueStore.multiRemove", ["zunari.a", "zunari.none"]);
   await h.ok("keyValueStore.removeItem", "zunari.b");
   assert.deepEqual(await h.ok("keyValueStore.getAllKeys"), ["zunari.menu"]);
+
+  // A multi-key write is one transaction: rolled back, as a full quota does,
+  // it stores none of its pairs, and the values before it stay.
+  await h.ok("keyValueStore.multiSet", [
+    ["zunari.docs:~x", "documents"],
+    ["zunari.cursor:~x", "2024-01-01T00:00:00.000Z"],
+  ]);
+  await h.call("page.rollBackNextPut");
+  await h.fails("keyValueStore.multiSet", [
+    ["zunari.docs:~x", "more documents"],
+    ["zunari.cursor:~x", "2025-01-01T00:00:00.000Z"],
+  ]);
+  assert.deepEqual(await h.ok("keyValueStore.multiGet", ["zunari.docs:~x", "zunari.cursor:~x"]), [
+    ["zunari.docs:~x", "documents"],
+    ["zunari.cursor:~x", "2024-01-01T00:00:00.000Z"],
+  ]);
+  await h.ok("keyValueStore.multiRemove", ["zunari.docs:~x", "zunari.cursor:~x"]);
 
   // Secure store: its own values, apart from the key-value store's under the same key.
   assert.equal(await h.ok("secureStore.getItem", "zunari.menu"), null);
@@ -67,4 +87,30 @@ export default async function platformStorage({ page, baseUrl }) {
   const resealed = await h.ok("sealed.seal", "zunari.private.menu", "ещё");
   assert.equal(await h.ok("sealed.open", "zunari.private.menu", resealed), "ещё");
   assert.equal(await h.ok("secureStore.getItem", "zunari.offline-key.v1"), deviceKey, "no second device key");
+
+  // What storage holds, read as anyone with the disk could: no secure value
+  // and no sealing key in the clear, the secure store's key not extractable
+  // (the key-value store's own entries are plain by design).
+  const rows = await readBrowserStorage(page);
+  assert.deepEqual(rowsHolding(rows, ["token-1", "token-2", deviceKey]), []);
+  assert.deepEqual(rows.filter((row) => row.where === "localStorage"), []);
+  const keys = rows.filter((row) => row.where.startsWith("indexedDB zunari-secure/keys"));
+  assert.deepEqual(keys.map((row) => row.value), ["CryptoKey secret AES-GCM extractable=false"]);
+  for (const row of rows.filter((r) => r.where.startsWith("indexedDB zunari-secure/values"))) {
+    assert.match(row.value, /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/, row.key);
+  }
+
+  // An earlier version's entries, left in localStorage: they move in once,
+  // the secure ones sealed, and localStorage is left empty of them.
+  await page.evaluate(() => {
+    localStorage.setItem("zunari.language", "en");
+    localStorage.setItem("zunari-secure:zunari.refresh", "dpop:left-by-an-older-version");
+  });
+  await h.reload();
+  assert.equal(await h.ok("keyValueStore.getItem", "zunari.language"), "en");
+  assert.equal(await h.ok("secureStore.getItem", "zunari.refresh"), "dpop:left-by-an-older-version");
+  assert.equal(await h.ok("secureStore.getItem", "zunari.token"), "token-2");
+  const after = await readBrowserStorage(page);
+  assert.deepEqual(after.filter((row) => row.where === "localStorage"), []);
+  assert.deepEqual(rowsHolding(after, ["left-by-an-older-version"]), []);
 }

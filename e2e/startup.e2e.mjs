@@ -3,6 +3,7 @@
 // screen; a reload then goes straight to login. Page errors fail the run.
 import assert from "node:assert/strict";
 
+import { readStoredEntry } from "./harness/browserStorage.mjs";
 import { ACK_TEXT } from "./harness/signIn.mjs";
 import { PATIENCE } from "./harness/waits.mjs";
 
@@ -14,7 +15,7 @@ export default async function startup({ page, baseUrl }) {
   await page.getByRole("checkbox").first().click();
   await goOn.click();
   await page.getByText("Вход по почте").waitFor({ timeout: PATIENCE });
-  assert.equal(await page.evaluate(() => localStorage.getItem("zunari.informational.intro")), "1.0");
+  assert.equal(await readStoredEntry(page, "zunari.informational.intro"), "1.0");
 
   await page.reload();
   await page.getByText("Вход по почте").waitFor({ timeout: PATIENCE });

@@ -4,8 +4,17 @@
  * that nothing of the account is left in the clear.
  */
 import assert from "node:assert/strict";
+import { Buffer } from "node:buffer";
 
-import { accountScope, readBrowserStorage, rowsHolding, SEALED } from "./browserStorage.mjs";
+import {
+  accountScope,
+  KEY_VALUE_ROWS,
+  readBrowserStorage,
+  readSecureEntry,
+  rowsHolding,
+  SEALED,
+  SECURE_ROWS,
+} from "./browserStorage.mjs";
 import { eventually } from "./waits.mjs";
 
 /** What the device keeps for itself, of no account: plain by design. */
@@ -13,7 +22,6 @@ const DEVICE_ENTRIES = [
   /^zunari\.informational\.intro$/,
   /^zunari\.language$/,
   /^zunari\.firstOpen$/,
-  /^zunari-secure:zunari\.offline-key\.v1$/,
   // When the last catalog prefetch ended; without the offline catalog, which
   // the sign-out removes, it lets no prefetch be skipped.
   /^zunari\.prefetch$/,
@@ -32,14 +40,18 @@ export function collectTokens(page, apiOrigin) {
 }
 
 /**
- * Fails unless the signed-in account comes to be plainly visible in storage
- * (the app writes it there while it works, not at a set moment): the check
- * can see what it looks for.
+ * Fails unless the signed-in account comes to be visible in storage, its
+ * e-mail in secure storage once opened and its documents under its scope
+ * (the app writes them there while it works, not at a set moment): the
+ * check can see what it looks for.
  */
 export async function expectAccountStored(page, email) {
   const stored = async () => {
     const rows = await readBrowserStorage(page);
-    return rowsHolding(rows, [email]).length > 0 && rows.some((row) => row.key === `zunari.docs:${accountScope(email)}`);
+    return (
+      rowsHolding(await openedSecureRows(page, rows), [email]).length > 0 &&
+      rows.some((row) => row.key === `zunari.docs:${accountScope(email)}`)
+    );
   };
   await eventually(stored, "the signed-in account's e-mail and documents in storage");
 }
@@ -56,6 +68,8 @@ export async function expectNothingOfTheAccount(page, { email, familyId, memberI
   const rows = await readBrowserStorage(page);
   const secrets = [email, encodeURIComponent(email), familyId, memberId, ...tokens];
   assert.deepEqual(rowsHolding(rows, secrets), [], "the account in the clear");
+  // Nor in secure storage, opened as the app would open it.
+  assert.deepEqual(rowsHolding(await openedSecureRows(page, rows), secrets), [], "the account in secure storage");
   const scope = accountScope(email);
   // A session the server ended keeps its unsent changes, sealed, for the account's next sign-in.
   const kept = keptChanges ? [`zunari.docs:${scope}`, `zunari.pending:${scope}`] : [];
@@ -69,10 +83,50 @@ export async function expectNothingOfTheAccount(page, { email, familyId, memberI
   assert.deepEqual(rows.filter((row) => row.where === "sessionStorage"), []);
   const plain = rows.filter(
     (row) =>
-      row.where === "localStorage" &&
+      (KEY_VALUE_ROWS(row) || SECURE_ROWS(row)) &&
       !SEALED.test(row.value) &&
       !DEVICE_ENTRIES.some((entry) => entry.test(row.key)) &&
       !row.key.startsWith("zunari.profile.asked:"),
   );
   assert.deepEqual(plain, [], "plain values left after sign-out");
+}
+
+/** Every value of secure storage, opened in the page, as rows like those of storage. */
+async function openedSecureRows(page, rows) {
+  const opened = [];
+  for (const row of rows.filter(SECURE_ROWS)) {
+    opened.push({ where: "secure storage, opened", key: row.key, value: (await readSecureEntry(page, row.key)) ?? "" });
+  }
+  return opened;
+}
+
+/**
+ * Fails when anything of the signed-in account reads in the clear anywhere
+ * in the browser's storage (localStorage, sessionStorage and every IndexedDB
+ * database): its e-mail, a token, a family or member name, or the sealing
+ * key in base64 or hex; or when storage holds a key that can be read out, or
+ * a secure value that is not sealed. The store's cursor, plain by design,
+ * names the family only by id.
+ */
+export async function expectNothingInTheClear(page, { email, tokens, names }) {
+  const rows = await readBrowserStorage(page);
+  const deviceKey = await readSecureEntry(page, "zunari.offline-key.v1");
+  assert.ok(deviceKey, "the sealing key is in secure storage");
+  const secrets = [
+    email,
+    encodeURIComponent(email),
+    ...tokens,
+    ...names,
+    deviceKey,
+    Buffer.from(deviceKey, "base64").toString("hex"),
+    Buffer.from(deviceKey, "base64").toString("base64url"),
+  ];
+  assert.ok(names.length > 0 && tokens.size >= 2, "there is something to look for");
+  assert.deepEqual(rowsHolding(rows, secrets), [], "the account or the sealing key in the clear");
+  for (const row of rows.filter((r) => r.value.includes("CryptoKey"))) assert.match(row.value, /extractable=false/, row.where);
+  const secure = rows.filter(SECURE_ROWS);
+  assert.ok(secure.length > 0, "secure storage is in IndexedDB");
+  for (const row of secure) assert.match(row.value, SEALED, row.key);
+  // What the check looks for is there, sealed: secure storage opens to the e-mail.
+  assert.ok(rowsHolding(await openedSecureRows(page, rows), [email]).length > 0, "the e-mail is kept sealed");
 }

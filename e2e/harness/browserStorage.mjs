@@ -45,9 +45,10 @@ export function readBrowserStorage(page) {
       const db = await request(indexedDB.open(name));
       try {
         for (const storeName of db.objectStoreNames) {
-          const store = () => db.transaction(storeName, "readonly").objectStore(storeName);
-          const keys = await request(store().getAllKeys());
-          const values = await request(store().getAll());
+          // Keys and values from one transaction, so that a write of the
+          // running app between the two reads cannot pair them wrongly.
+          const store = db.transaction(storeName, "readonly").objectStore(storeName);
+          const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
           for (let i = 0; i < keys.length; i += 1) {
             rows.push({ where: `indexedDB ${name}/${storeName}`, key: await describe(keys[i]), value: await describe(values[i]) });
           }
@@ -77,4 +78,48 @@ export const SEALED = /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/;
 /** The account's storage scope: "~" and the SHA-256 hex of the URL-encoded e-mail. */
 export function accountScope(email) {
   return `~${createHash("sha256").update(encodeURIComponent(email)).digest("hex")}`;
+}
+
+/** Where the app's key-value entries and its secure values are kept in the browser. */
+export const KEY_VALUE_ROWS = (row) => row.where === "localStorage" || row.where === "indexedDB zunari-kv/entries";
+export const SECURE_ROWS = (row) => row.where === "indexedDB zunari-secure/values";
+
+/**
+ * One entry of an IndexedDB object store of the app, read in the page; with
+ * `sealed`, opened there with the key that secure storage keeps, which can
+ * be used in the page but never read out: the test sees what the app would
+ * read. Null when there is none.
+ */
+function readEntry(page, entry) {
+  return page.evaluate(async ({ database, objectStore, key, sealed }) => {
+    const request = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await request(indexedDB.open(database));
+    try {
+      if (!db.objectStoreNames.contains(objectStore)) return null;
+      const value = await request(db.transaction(objectStore).objectStore(objectStore).get(key));
+      if (typeof value !== "string") return null;
+      if (!sealed) return value;
+      const sealingKey = await request(db.transaction("keys").objectStore("keys").get("sealing"));
+      const bytes = Uint8Array.from(atob(value.slice("aes-gcm-v1:".length)), (c) => c.charCodeAt(0));
+      const additionalData = new TextEncoder().encode(key);
+      const params = { name: "AES-GCM", iv: bytes.subarray(0, 12), additionalData };
+      return new TextDecoder().decode(await crypto.subtle.decrypt(params, sealingKey, bytes.subarray(12)));
+    } finally {
+      db.close();
+    }
+  }, entry);
+}
+
+/** One value of the app's secure storage (IndexedDB "zunari-secure"), opened; or null. */
+export function readSecureEntry(page, name) {
+  return readEntry(page, { database: "zunari-secure", objectStore: "values", key: name, sealed: true });
+}
+
+/** One entry of the app's key-value storage (IndexedDB "zunari-kv"), or null. */
+export function readStoredEntry(page, key) {
+  return readEntry(page, { database: "zunari-kv", objectStore: "entries", key, sealed: false });
 }

@@ -17,20 +17,11 @@ import { keyValueStore } from "../../src/platform/keyValueStore";
 import { secureStore } from "../../src/platform/secureStore";
 import { shareSheet, type ShareContent } from "../../src/platform/share";
 import { timeZoneSource } from "../../src/platform/timeZone";
+import { type Outcome, outcome } from "./outcome";
 
 type Bytes = number[];
 
 /** An outcome that survives page.evaluate, failures included (their name and message). */
-type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const e = error as { name?: unknown; message?: unknown };
-    return { ok: false, name: String(e?.name ?? "Error"), message: String(e?.message ?? error) };
-  }
-}
 
 type EngineChoice = "web" | "noble";
 

@@ -11,17 +11,8 @@ import { list, loadStore } from "../../src/account/store/documentStore";
 import { put } from "../../src/account/store/writeCore";
 import { installStoreSync } from "../../src/account/storeSync";
 import { syncNow } from "../../src/account/sync/sync";
+import { outcome } from "./outcome";
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const e = error as { name?: unknown; message?: unknown };
-    return { ok: false, name: String(e?.name ?? "Error"), message: String(e?.message ?? error) };
-  }
-}
 
 installStoreSync();
 

@@ -35,6 +35,15 @@ test.each([...samples, "a\ud800b", "\udc00", "x\ud83c"])(
   },
 );
 
+test("a long text, whatever its characters, encodes to the bytes Node gives, in a buffer of exactly those bytes", () => {
+  for (const unit of ["a", "ё", "€", "ж🍲", "x\ud800"]) {
+    const text = unit.repeat(70_000);
+    const bytes = utf8Encode(text);
+    expect(Buffer.from(bytes).equals(Buffer.from(text, "utf8"))).toBe(true);
+    expect(bytes.buffer.byteLength).toBe(bytes.length);
+  }
+});
+
 test("malformed UTF-8 decodes to replacement characters like TextDecoder", () => {
   const bad = Uint8Array.from([0x61, 0xc3, 0x28, 0xe2, 0x82, 0xff, 0xf0, 0x9f, 0x8d]);
   expect(utf8Decode(bad)).toBe(new TextDecoder().decode(bad));

@@ -8,10 +8,19 @@ const nativeEncoder = typeof TextEncoder === "function" ? new TextEncoder() : nu
 // ignoreBOM keeps a leading byte-order mark as text, as the portable decoder does.
 const nativeDecoder = typeof TextDecoder === "function" ? new TextDecoder("utf-8", { ignoreBOM: true }) : null;
 
+/** From this length on, a text is encoded into a buffer of its largest UTF-8 size. */
+const LONG_TEXT = 1 << 16;
+
 export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   // TextEncoder also writes a lone surrogate as U+FFFD.
-  if (nativeEncoder !== null) return nativeEncoder.encode(text) as Uint8Array<ArrayBuffer>;
-  return portableUtf8Encode(text);
+  if (nativeEncoder === null) return portableUtf8Encode(text);
+  if (text.length < LONG_TEXT) return nativeEncoder.encode(text) as Uint8Array<ArrayBuffer>;
+  // A whole sealed store: `encodeInto` a buffer that surely holds it, then
+  // keep the written part, is more than twice as fast as `encode` in
+  // Chromium; the copy gives callers a buffer of exactly the bytes.
+  const room = new Uint8Array(text.length * 3);
+  const { written } = nativeEncoder.encodeInto(text, room);
+  return room.slice(0, written);
 }
 
 /** The same bytes as `utf8Encode`, built without the engine's TextEncoder. */

@@ -47,9 +47,14 @@ export function resetDeviceKeyForTests(): void {
   keyLoad = null;
 }
 
-export async function sealPrivateValue(storageKey: string, text: string): Promise<string> {
+export function sealPrivateValue(storageKey: string, text: string): Promise<string> {
+  return sealPrivateBytes(storageKey, utf8Encode(text));
+}
+
+/** `sealPrivateValue` of a text given as its UTF-8 bytes. */
+export async function sealPrivateBytes(storageKey: string, utf8: Uint8Array): Promise<string> {
   const key = await encryptionKey();
-  return SEALED_PREFIX + (await sealAesGcm(key, utf8Encode(text), utf8Encode(storageKey)));
+  return SEALED_PREFIX + (await sealAesGcm(key, utf8, utf8Encode(storageKey)));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { DocumentSizeError, FamilyScopeError, RecipeSizeError } from "../account/store/errors";
+import { storageFullError } from "../platform/keyValueStore";
 
 import type { HealthConsentState } from "./healthConsent";
 import {
@@ -27,6 +28,7 @@ describe("failure texts", () => {
     ["an oversized recipe", new RecipeSizeError(), WRITE_TOO_LARGE_TEXT, REMOVE_FAILED_TEXT],
     ["an unconfirmed family", new FamilyScopeError(), FAMILY_TEXT, FAMILY_TEXT],
     ["anything else", new Error("Session changed"), WRITE_FAILED_TEXT, REMOVE_FAILED_TEXT],
+    ["a write storage refused for lack of room", storageFullError(), WRITE_FAILED_TEXT, REMOVE_FAILED_TEXT],
     ["a thrown text", "boom", WRITE_FAILED_TEXT, REMOVE_FAILED_TEXT],
   ])("%s", (_, error, write, removal) => {
     expect(writeFailureText(error)).toBe(write);

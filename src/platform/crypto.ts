@@ -120,7 +120,10 @@ export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle)
         cryptoKey,
         plainBytes(plaintext),
       );
-      return base64Encode(concatBytes(nonce, new Uint8Array(sealed)));
+      // The nonce's twelve bytes are four whole groups of base64: encoded
+      // apart, the two texts join into the combined form's, without copying
+      // a whole sealed store into one more buffer first.
+      return base64Encode(nonce) + base64Encode(new Uint8Array(sealed));
     },
     async openAesGcm(key, sealed, additionalData) {
       const combined = combinedBytes(sealed);

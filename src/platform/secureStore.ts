@@ -38,25 +38,11 @@ function createDeviceSecureStore(): SecureStore {
   };
 }
 
-/**
- * NOT SECURE: the browser has no storage bound to the device, so the web build
- * keeps these values in localStorage under their own prefix. The web build
- * exists to run and test the app, not to hold real users' secrets.
- */
 function createBrowserSecureStore(): SecureStore {
-  const prefix = "zunari-secure:";
-  const storage = globalThis.localStorage;
-  return {
-    async getItem(key) {
-      return storage.getItem(prefix + key);
-    },
-    async setItem(key, value) {
-      storage.setItem(prefix + key, value);
-    },
-    async deleteItem(key) {
-      storage.removeItem(prefix + key);
-    },
-  };
+  // The browser's form seals its values under a key that cannot be read out (see there).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const web = require("./webSecureStore") as typeof import("./webSecureStore");
+  return web.createSealedBrowserSecureStore();
 }
 
 const slot = createSlot<SecureStore>(() =>

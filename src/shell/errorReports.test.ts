@@ -1,5 +1,6 @@
 import { API } from "../core/config";
 import { setHttpFetch } from "../platform/http";
+import { reportStorageProblem } from "../platform/keyValueStore";
 import { testPlatform } from "../platform/testPlatform";
 import { errorKind, installGlobalHandlers, reportError, resetReportCounterForTests } from "./errorReports";
 
@@ -160,4 +161,15 @@ test("a runtime without a handler gets none, and the returned function does noth
   expect(globalErrors.getHandler()).toBeNull();
   restore();
   expect(globalErrors.getHandler()).toBeNull();
+});
+
+test("a storage that could not be moved is reported once as a failure of the code, also when it failed before the handlers", async () => {
+  reportStorageProblem(new Error("IndexedDB is not available"));
+  const restore = installGlobalHandlers();
+  await settle();
+  expect(bodies()).toEqual([{ kind: "Error", where: "js", os: "android" }]);
+  restore();
+  reportStorageProblem(new Error("later, with nobody listening"));
+  await settle();
+  expect(sent).toHaveLength(1);
 });

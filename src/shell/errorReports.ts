@@ -1,5 +1,6 @@
 import { API, fetchWithoutRedirect, withHttpDeadline } from "../core/http";
 import { globalErrors, type GlobalErrorHandler } from "../platform/globalErrors";
+import { subscribeStorageProblems } from "../platform/keyValueStore";
 
 /**
  * Reports of unexpected failures. The device keeps no log: the server learns
@@ -88,13 +89,16 @@ export function reportWithinLimit(error: unknown, where: ErrorWhere): void {
  * Wraps the runtime's global error handler: every error is reported (within
  * the run's limit) and then handed on as a plain "Application error" that
  * keeps only the kind, so the previous handler never sees the message or the
- * stack. Returns the function that puts the previous handler back, which does
- * so only while the wrapper is still the installed one.
+ * stack. A storage that could not be moved from its older form (which the
+ * app then keeps using) is reported the same way. Returns the function that
+ * puts the previous handler back, which does so only while the wrapper is
+ * still the installed one.
  */
 export function installGlobalHandlers(): () => void {
+  const stopStorageReports = subscribeStorageProblems((error) => reportWithinLimit(error, "js"));
   const runtime = globalErrors();
   const previous = runtime.getHandler();
-  if (typeof previous !== "function") return () => {};
+  if (typeof previous !== "function") return stopStorageReports;
   const wrapper: GlobalErrorHandler = (error, isFatal) => {
     reportWithinLimit(error, isFatal ? "fatal" : "js");
     const plain = new Error("Application error");
@@ -104,6 +108,7 @@ export function installGlobalHandlers(): () => void {
   };
   runtime.setHandler(wrapper);
   return () => {
+    stopStorageReports();
     if (runtime.getHandler() === wrapper) runtime.setHandler(previous);
   };
 }

@@ -3,6 +3,8 @@
  * order and give no meaning to ids such as "__proto__"; in storage they are
  * JSON objects, read and written without ever looking a key up on an object.
  */
+import { utf8Encode } from "../../base/bytes";
+
 import { type StoreDocument, isRecord, validStoredDocument } from "./documents";
 
 export type DocumentMap = Map<string, StoreDocument>;
@@ -12,6 +14,57 @@ export function documentMapToJson(map: ReadonlyMap<string, StoreDocument>): stri
   const parts: string[] = [];
   for (const [id, doc] of map) parts.push(JSON.stringify(id) + ":" + JSON.stringify(doc));
   return "{" + parts.join(",") + "}";
+}
+
+/**
+ * The UTF-8 of each document's entry (`"id":{…}`), kept while the document
+ * lives. A document is replaced, never changed (its fields are read-only),
+ * so an entry serialised once stays right for as long as that object is in
+ * a map.
+ */
+const entryBytes = new WeakMap<StoreDocument, Uint8Array>();
+
+function entryOf(id: string, doc: StoreDocument): Uint8Array {
+  let bytes = entryBytes.get(doc);
+  if (bytes === undefined) {
+    bytes = utf8Encode(JSON.stringify(id) + ":" + JSON.stringify(doc));
+    // An entry is kept only under the document's own id, the one key it is ever stored under.
+    if (id === doc.id) entryBytes.set(doc, bytes);
+  } else if (id !== doc.id) {
+    bytes = utf8Encode(JSON.stringify(id) + ":" + JSON.stringify(doc));
+  }
+  return bytes;
+}
+
+const OPEN = 0x7b; // {
+const COMMA = 0x2c;
+const CLOSE = 0x7d; // }
+
+/**
+ * The UTF-8 of `documentMapToJson(map)`, byte for byte. The whole snapshot is
+ * sealed at every write; serialising and encoding tens of thousands of
+ * documents each time cost more than sealing and writing them, so only the
+ * documents new since the last write are serialised, and the rest are
+ * copied from their kept entries.
+ */
+export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
+  const entries: Uint8Array[] = [];
+  let length = 2 + Math.max(map.size - 1, 0);
+  for (const [id, doc] of map) {
+    const bytes = entryOf(id, doc);
+    entries.push(bytes);
+    length += bytes.length;
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  out[at++] = OPEN;
+  for (let i = 0; i < entries.length; i++) {
+    if (i > 0) out[at++] = COMMA;
+    out.set(entries[i]!, at);
+    at += entries[i]!.length;
+  }
+  out[at] = CLOSE;
+  return out;
 }
 
 /** Reads a parsed JSON object of documents; undefined when it is not a record or holds an invalid entry. */

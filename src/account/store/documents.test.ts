@@ -1,4 +1,6 @@
-import { documentMapFromJson, documentMapToJson } from "./documentMap";
+import { utf8Encode } from "../../base/bytes";
+
+import { documentMapFromJson, documentMapToJson, documentMapToUtf8 } from "./documentMap";
 import {
   type StoreDocument,
   compareChanges,
@@ -98,6 +100,32 @@ describe("persisted document maps", () => {
     expect([...read!.keys()]).toEqual(ids);
     expect(read!.get("__proto__")!.id).toBe("__proto__");
     expect(({} as Record<string, unknown>).id).toBeUndefined();
+  });
+
+  it("gives the UTF-8 of the map's JSON, also as its documents are replaced, moved and shared between maps", () => {
+    const water = doc("w", "water", { data: { day: "2024-05-01", ml: 200 } });
+    const soup = doc("__proto__", "diary", { data: { name: "Щи \u2028 🍲", lone: "\ud800" } });
+    const snapshot = new Map([
+      ["w", water],
+      ["__proto__", soup],
+    ]);
+    const bytesOf = (map: Map<string, StoreDocument>) => Buffer.from(documentMapToUtf8(map));
+    const expected = (map: Map<string, StoreDocument>) => Buffer.from(utf8Encode(documentMapToJson(map)));
+    const steps: [string, () => void][] = [
+      ["first written", () => undefined],
+      ["a document replaced by its next revision", () => snapshot.set("w", { ...water, data: { day: "2024-05-01", ml: 300 } })],
+      ["a document added", () => snapshot.set("n", doc("n", "water"))],
+      ["a document removed", () => snapshot.delete("__proto__")],
+      ["a document held under another key", () => snapshot.set("other", water)],
+      ["emptied", () => snapshot.clear()],
+    ];
+    for (const [, change] of steps) {
+      change();
+      expect(bytesOf(snapshot)).toEqual(expected(snapshot));
+      // The same document objects in a second map, as a queue shares them.
+      const queue = new Map([...snapshot].reverse());
+      expect(bytesOf(queue)).toEqual(expected(queue));
+    }
   });
 
   test.each<[string, unknown]>([

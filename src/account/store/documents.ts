@@ -11,19 +11,19 @@ export type DocumentKind = "diary" | "water" | "metric" | "saved" | "myrecipe" |
 
 /** One revision of one synced record of the account. */
 export type StoreDocument = {
-  id: string;
+  readonly id: string;
   /** One of the known kinds, or any other kind the server sends (kept, family-bound). */
-  kind: DocumentKind | (string & {});
+  readonly kind: DocumentKind | (string & {});
   /** Absent for the user's own record written here; another member's id otherwise. */
-  memberId?: string | null;
-  data: Record<string, unknown>;
+  readonly memberId?: string | null;
+  readonly data: Record<string, unknown>;
   /** ISO time of the revision. */
-  clientAt: string;
-  deleted?: boolean;
+  readonly clientAt: string;
+  readonly deleted?: boolean;
   /** Local: an own recipe the server refused as bad data; not uploaded until changed. */
-  repair?: boolean;
+  readonly repair?: boolean;
   /** Local, diary only: the family in whose context the entry was written; never uploaded. */
-  menuFamilyId?: string;
+  readonly menuFamilyId?: string;
 };
 
 /** The family and the user's member in it to which the pending changes belong. */

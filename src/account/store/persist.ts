@@ -1,8 +1,8 @@
 /** Writing the store's state to the device, sealed, on the storage chain. */
-import { sealPrivateValue } from "../../core/sealedStorage";
+import { sealPrivateBytes, sealPrivateValue } from "../../core/sealedStorage";
 import { keyValueStore } from "../../platform/keyValueStore";
 
-import { documentMapToJson } from "./documentMap";
+import { documentMapToUtf8 } from "./documentMap";
 import { sessionChanged } from "./errors";
 import { cursorToText, pendingToJson } from "./persistedForm";
 import { accountStoreKeys } from "./storageKeys";
@@ -17,7 +17,7 @@ export function writeState(withCursor: boolean): Promise<void> {
   const account = store.loadedAccount;
   if (account === null || account !== currentSessionEmail()) return Promise.reject(sessionChanged());
   const epoch = store.epoch;
-  const docsText = documentMapToJson(store.snapshot);
+  const docsBytes = documentMapToUtf8(store.snapshot);
   const pendingText = pendingToJson({
     family: store.scope,
     active: store.active,
@@ -29,7 +29,7 @@ export function writeState(withCursor: boolean): Promise<void> {
   return storageChain.run(async () => {
     const keys = await accountStoreKeys(account);
     const [docs, pending] = await Promise.all([
-      sealPrivateValue(keys.docs, docsText),
+      sealPrivateBytes(keys.docs, docsBytes),
       sealPrivateValue(keys.pending, pendingText),
     ]);
     if (store.epoch !== epoch || store.loadedAccount !== account || currentSessionEmail() !== account) {

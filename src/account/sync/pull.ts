@@ -32,10 +32,15 @@ function isListItem(kind: string): boolean {
 }
 
 function snapshotForm(incoming: StoreDocument): StoreDocument {
-  const doc: StoreDocument = { id: incoming.id, kind: incoming.kind, data: incoming.data, clientAt: incoming.clientAt };
-  if (incoming.memberId !== undefined) doc.memberId = incoming.memberId;
-  if (incoming.deleted !== undefined) doc.deleted = incoming.deleted;
-  if (doc.deleted === true && !isRecord(doc.data)) doc.data = {};
+  const deleted = incoming.deleted;
+  const doc: StoreDocument = {
+    id: incoming.id,
+    kind: incoming.kind,
+    data: deleted === true && !isRecord(incoming.data) ? {} : incoming.data,
+    clientAt: incoming.clientAt,
+    ...(incoming.memberId !== undefined ? { memberId: incoming.memberId } : {}),
+    ...(deleted !== undefined ? { deleted } : {}),
+  };
   return normalizeMenuDiary(doc);
 }
 

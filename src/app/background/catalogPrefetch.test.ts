@@ -1,3 +1,5 @@
+import { storageFullError, subscribeStorageProblems } from "../../platform/keyValueStore";
+
 import { PREFETCH_PERIOD_MS, type PrefetchWork, startCatalogPrefetch } from "./catalogPrefetch";
 import { deferred, settle, testEnvironment } from "./testEnvironment";
 
@@ -257,4 +259,25 @@ test("ending it during a run writes no time", async () => {
   expect(work.getEvent).not.toHaveBeenCalled();
   expect(work.writeStamp).not.toHaveBeenCalled();
   expect(work.cacheWeek).not.toHaveBeenCalled();
+});
+
+test("a catalog that storage has no room for is reported, and the next run tries again in full", async () => {
+  const reported: unknown[] = [];
+  const stop = subscribeStorageProblems((error) => reported.push(error));
+  try {
+    const { handle, work, stored } = prefetch({ stamp: String(NOW - 1_000) , head: null });
+    work.refreshOfflineCatalog.mockRejectedValueOnce(storageFullError());
+    work.refreshOfflineCatalog.mockRejectedValueOnce(new Error("Network request failed"));
+    handle.start();
+    await settle();
+    expect(reported).toEqual([expect.objectContaining({ name: "QuotaExceededError" })]);
+    await handle.refresh();
+    expect(reported).toHaveLength(1);
+    expect(stored.stamp).toBe(String(NOW - 1_000));
+    await handle.refresh();
+    expect(work.refreshOfflineCatalog).toHaveBeenCalledTimes(3);
+    expect(stored.stamp).toBe(String(NOW));
+  } finally {
+    stop();
+  }
 });

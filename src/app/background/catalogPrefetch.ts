@@ -6,6 +6,7 @@
  * of the network forces a run; refreshes asked for while one runs collapse
  * into one forced rerun.
  */
+import { isStorageFull, reportStorageProblem } from "../../platform/keyValueStore";
 import { isOnline, type NetworkReport } from "../../platform/network";
 
 import type { BackgroundEnvironment, TimerHandle } from "./environment";
@@ -76,8 +77,11 @@ export function startCatalogPrefetch(env: BackgroundEnvironment, work: PrefetchW
     refreshing = true;
     try {
       await runOnce(forced);
-    } catch {
-      // The time stays as it was, so the next refresh runs in full.
+    } catch (error) {
+      // The time stays as it was, so the next refresh runs in full. A catalog
+      // that storage has no room for would fail the same way every time:
+      // that is reported rather than swallowed.
+      if (isStorageFull(error)) reportStorageProblem(error);
     } finally {
       refreshing = false;
       if (forcedQueued) {

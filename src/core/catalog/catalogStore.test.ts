@@ -1,3 +1,4 @@
+import { isStorageFull } from "../../platform/keyValueStore";
 import type { MemoryKeyValueStore } from "../../platform/memoryKeyValueStore";
 import { installTestPlatform } from "../../platform/testPlatform";
 
@@ -164,6 +165,20 @@ describe("installing and reading the catalog", () => {
     await expect(install(catalog([1, 2]), { revision: "r3" })).rejects.toThrow();
     expect(storedHead().revision).toBe("r1");
     await expect(readCatalogItems(await beginCatalogRequest())).resolves.toEqual([recipe(1)]);
+  });
+
+  test("a catalog that storage has no room for fails with the refusal, leaves none of its items, and the installed one stays", async () => {
+    await install(catalog([1, 2]));
+    const oldKeys = itemKeys();
+    // Room for about two batches of 32 items: the third is refused.
+    kv.quota = kv.size() + 64 * 400;
+    const refused = await install(catalog(Array.from({ length: 200 }, (_, i) => i + 10)), { revision: "r2" }).catch(
+      (error: unknown) => error,
+    );
+    expect(isStorageFull(refused)).toBe(true);
+    expect(itemKeys()).toEqual(oldKeys);
+    expect(storedHead().revision).toBe("r1");
+    await expect(readCatalogItems(await beginCatalogRequest())).resolves.toEqual(catalog([1, 2]));
   });
 
   test("a stored item that is not JSON makes the whole read null", async () => {
