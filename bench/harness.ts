@@ -36,13 +36,23 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export async function measure(bench: Benchmark): Promise<{ ms: number; floorMs: number }> {
+/**
+ * `quick` times one run and one floor without the warm-up round: the same
+ * setup, work, report and teardown, so a benchmark that no longer works
+ * fails in seconds, while its figures mean little.
+ */
+export async function measure(
+  bench: Benchmark,
+  { quick = false }: { quick?: boolean } = {},
+): Promise<{ ms: number; floorMs: number }> {
   try {
     await bench.setup?.();
-    const repeat = bench.repeat ?? 7;
-    // One warm-up round of each so the JIT has seen both paths.
-    await bench.run();
-    await bench.floor();
+    const repeat = quick ? 1 : (bench.repeat ?? 7);
+    if (!quick) {
+      // One warm-up round of each so the JIT has seen both paths.
+      await bench.run();
+      await bench.floor();
+    }
     const runs: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < repeat; i++) {
