@@ -3,7 +3,18 @@
  * floor (the cheapest way to do the same work) in the same run, and reports
  * the median time and the ratio of the two.
  */
+/**
+ * One repetition of the work. It is timed from its call to its end, unless it
+ * resolves to a `Measured`: work that keeps its own clock (a page's, from its
+ * navigation to a text on screen) gives the time that clock read instead.
+ */
 export type Timed = () => unknown | Promise<unknown>;
+
+export type Measured = { measuredMs: number };
+
+function isMeasured(value: unknown): value is Measured {
+  return typeof value === "object" && value !== null && typeof (value as Measured).measuredMs === "number";
+}
 
 export type Benchmark = {
   name: string;
@@ -26,8 +37,9 @@ export type Benchmark = {
 
 async function timeOnce(fn: Timed): Promise<number> {
   const start = performance.now();
-  await fn();
-  return performance.now() - start;
+  const result = await fn();
+  const took = performance.now() - start;
+  return isMeasured(result) ? result.measuredMs : took;
 }
 
 export function median(values: number[]): number {
@@ -67,7 +79,7 @@ export async function measure(
 
 export function formatResult(name: string, ms: number, floorMs: number): string {
   const ratio = floorMs > 0 ? ms / floorMs : Number.POSITIVE_INFINITY;
-  return `${name}: ${ms.toFixed(2)} ms (${ratio.toFixed(2)} x floor)`;
+  return `${name}: ${ms.toFixed(2)} ms (${ratio.toFixed(2)} x floor of ${floorMs.toFixed(2)} ms)`;
 }
 
 export function formatGrowth(inputFactor: number, ms: number, smallerMs: number): string {
