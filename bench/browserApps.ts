@@ -136,3 +136,11 @@ export async function textShownAt(page: Page, timeout = 60_000): Promise<number>
   await page.waitForFunction(`window.${SHOWN_AT} !== undefined`, null, { timeout });
   return (await page.evaluate(`window.${SHOWN_AT}`)) as number;
 }
+
+/** The JavaScript files a page has loaded so far and their bytes as served. */
+export async function scriptsLoaded(page: Page): Promise<{ files: number; bytes: number }> {
+  const sizes = (await page.evaluate(
+    `performance.getEntriesByType("resource").filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => e.decodedBodySize)`,
+  )) as number[];
+  return { files: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+}

@@ -10,12 +10,20 @@
  *   against the stand-in first (not timed), the browser's cache is emptied,
  *   and a new page opens the app. The floor app's context is treated alike.
  *
- * Goal for both: at most 1.25 times the floor. Skipped, with a note, when no
- * Chromium is installed.
+ * Goal for both: at most 1.25 times the floor. The first also reports how
+ * much JavaScript each app had loaded when its text showed. Skipped, with a
+ * note, when no Chromium is installed.
  */
 import type { BrowserContext, Page } from "playwright-core";
 
-import { type BrowserApps, harness, startBrowserApps, textShownAt, watchForText } from "./browserApps";
+import {
+  type BrowserApps,
+  harness,
+  scriptsLoaded,
+  startBrowserApps,
+  textShownAt,
+  watchForText,
+} from "./browserApps";
 import type { Benchmark, Measured } from "./harness";
 import { FLOOR_TEXT } from "./floorText";
 
@@ -29,13 +37,28 @@ function firstDish(answer: DayAnswer): string | undefined {
   return answer.meals?.flatMap((meal) => meal.groups).find((group) => group.dish)?.dish?.name;
 }
 
+type Scripts = { files: number; bytes: number };
+
+/** What each app loaded before its text showed, from its last cold start. */
+const scripts: { app?: Scripts; floor?: Scripts } = {};
+
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+function scriptsReport(): string[] {
+  const line = (who: string, seen?: Scripts) =>
+    seen ? `${who} ${megabytes(seen.bytes)} in ${seen.files} files` : `${who} not measured`;
+  return [`  (JavaScript loaded until the text showed: ${line("app", scripts.app)}, ${line("floor", scripts.floor)})`];
+}
+
 /** A fresh page of a fresh context, watching for `text`; the context is closed after. */
-async function coldOpen(context: BrowserContext, url: string, text: string): Promise<Measured> {
+async function coldOpen(context: BrowserContext, url: string, text: string, who: keyof typeof scripts): Promise<Measured> {
   try {
     const page = await context.newPage();
     await watchForText(page, text);
     await page.goto(url);
-    return { measuredMs: await textShownAt(page) };
+    const measuredMs = await textShownAt(page);
+    scripts[who] = await scriptsLoaded(page);
+    return { measuredMs };
   } finally {
     await context.close();
   }
@@ -79,8 +102,9 @@ async function coldStartBenchmarks(): Promise<Benchmark[]> {
       async setup() {
         apps = await startBrowserApps(h);
       },
-      run: async () => coldOpen(await appContext(), started().release.appUrl, h.ACK_TEXT),
-      floor: async () => coldOpen(await floorContext(), started().floorUrl, FLOOR_TEXT),
+      run: async () => coldOpen(await appContext(), started().release.appUrl, h.ACK_TEXT, "app"),
+      floor: async () => coldOpen(await floorContext(), started().floorUrl, FLOOR_TEXT, "floor"),
+      report: async () => scriptsReport(),
     },
     {
       name: "cold start, signed-in profile: today's menu shows",
