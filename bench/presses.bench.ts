@@ -13,8 +13,8 @@
  *   menu tab's today card again;
  * - the shopping list opened from the menu tab: its "Собрать на сегодня";
  * - a row of the list ticked (or unticked): its box shows the new state;
- * - a letter typed in the diary's product search: the field shows it (the
- *   matches are derived in the same drawing);
+ * - a letter typed in the diary's product search (from its input event):
+ *   the field shows it (the matches are derived in the same drawing);
  * - a diary entry added: its row's remove button.
  *
  * Goal: each within 2.5 times the floor. Skipped, with a note, when no
@@ -38,7 +38,7 @@ const INPUT_AT = "__benchInputAt";
 /** Notes the time stamp of the first input after each reset, on the page's own clock. */
 async function watchInputs(page: Page): Promise<void> {
   await page.addInitScript({
-    content: `for (const type of ["pointerdown", "keydown", "beforeinput"]) {
+    content: `for (const type of ["pointerdown", "keydown", "beforeinput", "input"]) {
       addEventListener(type, (event) => { if (window.${INPUT_AT} === null) window.${INPUT_AT} = event.timeStamp; }, true);
     }`,
   });
@@ -98,18 +98,31 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
       }
       if (want.label !== undefined && document.querySelector(`[aria-label="${want.label}"]`) === null) return false;
       if (want.field !== undefined) {
-        const field = document.querySelector(`[aria-label="${want.field.label}"]`) as HTMLInputElement | null;
+        const field = document.querySelector(`input[aria-label="${want.field.label}"], textarea[aria-label="${want.field.label}"]`) as HTMLInputElement | null;
         if (field?.value !== want.field.value) return false;
       }
       return performance.now();
     },
     shown,
     { polling: "raf", timeout: PATIENCE },
-  );
+  ).catch((error: unknown) => {
+    throw new Error(`the press's result never showed: ${JSON.stringify(shown)} (${String(error)})`);
+  });
   const endMs = (await end.jsonValue()) as number;
   const startMs = (await page.evaluate(`window.${INPUT_AT}`)) as number | null;
   if (startMs === null) throw new Error("the input reached no event of the page");
   return { measuredMs: endMs - startMs };
+}
+
+/** Waits until the text field of that label shows the value. */
+async function valueShown(page: Page, label: string, value: string): Promise<void> {
+  await page.waitForFunction(
+    ({ label, value }) =>
+      (document.querySelector(`input[aria-label="${label}"], textarea[aria-label="${label}"]`) as HTMLInputElement | null)
+        ?.value === value,
+    { label, value },
+    { timeout: PATIENCE },
+  );
 }
 
 /** The floor app's tab names begin with its icon's glyphs. */
@@ -240,7 +253,9 @@ async function pressBenchmarks(): Promise<Benchmark[]> {
     each("a letter typed in the diary's product search", async () => {
       await onEntryCard();
       await nameField().fill("мо");
-      return timed(page(), () => nameField().pressSequentially("л"), { field: { label: "Что съели", value: "мол" } });
+      await valueShown(page(), "Что съели", "мо");
+      await nameField().focus();
+      return timed(page(), () => page().keyboard.insertText("л"), { field: { label: "Что съели", value: "мол" } });
     }),
     {
       ...each("a diary entry added", async () => {
