@@ -144,3 +144,26 @@ export async function scriptsLoaded(page: Page): Promise<{ files: number; bytes:
   )) as number[];
   return { files: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }
+
+/** A member of one with a height, so that signing in opens no profile over the menu. */
+export const BENCH_PROFILE = { name: "Вера", sex: "f", birthYear: 1990, heightCm: 166, weightKg: 60, activity: 2 };
+
+type DayAnswer = { items?: { name?: string }[]; meals?: { groups: { dish?: { name: string } }[] }[] };
+
+/**
+ * Adds the account to the stand-in, signs in with it through the app's
+ * screens and resolves to the name of the first dish of today's menu, once
+ * the menu shows it.
+ */
+export async function signInToTodaysDish(h: Harness, release: Release, page: Page, email: string): Promise<string> {
+  release.standIn.accounts.add(email, { healthConsent: true, profile: BENCH_PROFILE });
+  const answer = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok());
+  await h.signInThroughTheApp(page, release.appUrl, email, release.standIn);
+  const day = (await (await answer).json()) as DayAnswer;
+  const dish = Array.isArray(day.items)
+    ? day.items.find((item) => item.name)?.name
+    : day.meals?.flatMap((meal) => meal.groups).find((group) => group.dish)?.dish?.name;
+  if (dish === undefined) throw new Error("today's menu has no dish");
+  await page.getByText(dish, { exact: true }).first().waitFor({ timeout: 60_000 });
+  return dish;
+}

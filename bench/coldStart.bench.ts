@@ -20,6 +20,7 @@ import {
   type BrowserApps,
   harness,
   scriptsLoaded,
+  signInToTodaysDish,
   startBrowserApps,
   textShownAt,
   watchForText,
@@ -28,14 +29,6 @@ import type { Benchmark, Measured } from "./harness";
 import { FLOOR_TEXT } from "./floorText";
 
 const EMAIL = "cold.start@example.com";
-const PROFILE = { name: "Вера", sex: "f", birthYear: 1990, heightCm: 166, weightKg: 60, activity: 2 };
-
-type DayAnswer = { items?: { name?: string }[]; meals?: { groups: { dish?: { name: string } }[] }[] };
-
-function firstDish(answer: DayAnswer): string | undefined {
-  if (Array.isArray(answer.items)) return answer.items.find((item) => item.name)?.name;
-  return answer.meals?.flatMap((meal) => meal.groups).find((group) => group.dish)?.dish?.name;
-}
 
 type Scripts = { files: number; bytes: number };
 
@@ -109,16 +102,9 @@ async function coldStartBenchmarks(): Promise<Benchmark[]> {
     {
       name: "cold start, signed-in profile: today's menu shows",
       async setup() {
-        const { release } = started();
-        release.standIn.accounts.add(EMAIL, { healthConsent: true, profile: PROFILE });
         const context = await appContext();
         try {
-          const page = await context.newPage();
-          const answer = page.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok());
-          await h.signInThroughTheApp(page, release.appUrl, EMAIL, release.standIn);
-          const name = firstDish((await (await answer).json()) as DayAnswer);
-          if (name === undefined) throw new Error("today's menu has no dish");
-          dish = name;
+          dish = await signInToTodaysDish(h, started().release, await context.newPage(), EMAIL);
         } finally {
           await context.close();
         }

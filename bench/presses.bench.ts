@@ -22,12 +22,11 @@
  */
 import type { Locator, Page } from "playwright-core";
 
-import { type BrowserApps, harness, startBrowserApps } from "./browserApps";
+import { type BrowserApps, harness, signInToTodaysDish, startBrowserApps } from "./browserApps";
 import type { Benchmark, Measured } from "./harness";
 import { FLOOR_TEXT } from "./floorText";
 
 const EMAIL = "presses@example.com";
-const PROFILE = { name: "Вера", sex: "f", birthYear: 1990, heightCm: 166, weightKg: 60, activity: 2 };
 const TABS = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"] as const;
 const WAITING = "Открываем приложение…";
 const CPU_SLOWDOWN = 4;
@@ -149,16 +148,10 @@ async function pressBenchmarks(): Promise<Benchmark[]> {
     if (started === null) throw new Error("no browser");
     apps = started;
     const { release, browser } = started;
-    release.standIn.accounts.add(EMAIL, { healthConsent: true, profile: PROFILE });
     const appPage = await (await release.newContext(browser)).newPage();
     await appPage.setViewportSize({ width: 412, height: 860 });
     await watchInputs(appPage);
-    const answer = appPage.waitForResponse((r) => r.url().includes("/v1/menu/day?") && r.ok());
-    await h.signInThroughTheApp(appPage, release.appUrl, EMAIL, release.standIn);
-    const day = (await (await answer).json()) as { items: { name?: string }[] };
-    dish = day.items.find((item) => item.name)?.name ?? "";
-    if (dish === "") throw new Error("today's menu has no dish");
-    await appPage.getByText(dish, { exact: true }).first().waitFor({ timeout: PATIENCE });
+    dish = await signInToTodaysDish(h, release, appPage, EMAIL);
     const floorPage = await (await browser.newContext()).newPage();
     await floorPage.setViewportSize({ width: 412, height: 860 });
     await watchInputs(floorPage);
