@@ -8,8 +8,11 @@ import { screens } from "./screenRegistry";
 // draws its own name: the app root must not evaluate any of them before the
 // screen is first drawn, and each entry must draw its own module's screen.
 const mockEvaluated: string[] = [];
+/** Modules whose next evaluation fails, as a chunk that does not arrive. */
+const mockFailOnce = new Set<string>();
 
 function mockScreenModule(file: string, exportName: string) {
+  if (mockFailOnce.delete(file)) throw new Error(`${file} did not arrive`);
   mockEvaluated.push(file);
   const { Text: ScreenText } = jest.requireActual<typeof import("react-native")>("react-native");
   return { [exportName]: () => <ScreenText>{`screen of ${file}`}</ScreenText> };
@@ -70,4 +73,18 @@ test.each(Object.entries(SCREEN_FILES))("%s is drawn from its own module, loaded
   );
   expect(await view.findByText(`screen of ${file}`)).toBeTruthy();
   expect(mockEvaluated.slice(before)).toEqual([file]);
+});
+
+test("loading ahead fetches every screen not drawn yet, and a load that failed is tried again", async () => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  mockFailOnce.add("Reminders");
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  await expect(fresh.loadEveryScreen()).rejects.toThrow("Reminders did not arrive");
+  expect(mockEvaluated).not.toContain("Reminders");
+  await fresh.loadEveryScreen();
+  expect([...mockEvaluated].sort()).toEqual(Object.values(SCREEN_FILES).sort());
+  // Each module once: the loads that succeeded are kept.
+  await fresh.loadEveryScreen();
+  expect(mockEvaluated).toHaveLength(Object.keys(SCREEN_FILES).length);
 });

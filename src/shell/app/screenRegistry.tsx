@@ -18,7 +18,15 @@ type LazyScreen<Props> = LazyExoticComponent<ComponentType<Props>> & { load: () 
 
 function onDemand<Props extends object>(importScreen: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
   let loading: Promise<{ default: ComponentType<Props> }> | null = null;
-  const load = () => (loading ??= importScreen().then((component) => ({ default: component })));
+  // A load that failed is forgotten: loading ahead must not make a passing fault stick to the screen.
+  const load = () =>
+    (loading ??= importScreen().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   return Object.assign(lazy(load), { load });
 }
 
@@ -64,3 +72,9 @@ export const screens: ScreenRegistry = {
   CommunityRecipe: onDemand(() => import("../../recipes/CommunityRecipe").then((m) => m.CommunityRecipe)),
   resetFailedScreens: () => undefined,
 };
+
+/** Starts loading the code of every screen (each once); resolves when all of it is there. */
+export async function loadEveryScreen(): Promise<void> {
+  const { resetFailedScreens: _reset, ...named } = screens;
+  await Promise.all(Object.values(named).map((screen) => (screen as Partial<LazyScreen<object>>).load?.()));
+}
