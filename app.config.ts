@@ -21,8 +21,11 @@ const appConfig: ExpoConfig =
     : buildConfig;
 
 // The browser check of the interface kit builds a page of its own from the
-// routes under e2e/gallery; no build of the app ever contains it.
+// routes under e2e/gallery, and the browser benchmarks a blank app of the
+// same versions from those under bench/floorApp; no build of the app ever
+// contains either.
 const GALLERY_ROOT = "./e2e/gallery";
+const FLOOR_APP_ROOT = "./bench/floorApp";
 
 function withRouterRoot(config: ExpoConfig, root: string): ExpoConfig {
   return {
@@ -33,6 +36,8 @@ function withRouterRoot(config: ExpoConfig, root: string): ExpoConfig {
   };
 }
 
-const config: ExpoConfig = process.env.ZUNARI_GALLERY === "1" ? withRouterRoot(appConfig, GALLERY_ROOT) : appConfig;
+const otherRoot =
+  process.env.ZUNARI_GALLERY === "1" ? GALLERY_ROOT : process.env.ZUNARI_FLOOR_APP === "1" ? FLOOR_APP_ROOT : null;
+const config: ExpoConfig = otherRoot === null ? appConfig : withRouterRoot(appConfig, otherRoot);
 
 export default config;

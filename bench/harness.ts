@@ -3,7 +3,18 @@
  * floor (the cheapest way to do the same work) in the same run, and reports
  * the median time and the ratio of the two.
  */
+/**
+ * One repetition of the work. It is timed from its call to its end, unless it
+ * resolves to a `Measured`: work that keeps its own clock (a page's, from its
+ * navigation to a text on screen) gives the time that clock read instead.
+ */
 export type Timed = () => unknown | Promise<unknown>;
+
+export type Measured = { measuredMs: number };
+
+function isMeasured(value: unknown): value is Measured {
+  return typeof value === "object" && value !== null && typeof (value as Measured).measuredMs === "number";
+}
 
 export type Benchmark = {
   name: string;
@@ -26,8 +37,9 @@ export type Benchmark = {
 
 async function timeOnce(fn: Timed): Promise<number> {
   const start = performance.now();
-  await fn();
-  return performance.now() - start;
+  const result = await fn();
+  const took = performance.now() - start;
+  return isMeasured(result) ? result.measuredMs : took;
 }
 
 export function median(values: number[]): number {
@@ -36,13 +48,23 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export async function measure(bench: Benchmark): Promise<{ ms: number; floorMs: number }> {
+/**
+ * `quick` times one run and one floor without the warm-up round: the same
+ * setup, work, report and teardown, so a benchmark that no longer works
+ * fails in seconds, while its figures mean little.
+ */
+export async function measure(
+  bench: Benchmark,
+  { quick = false }: { quick?: boolean } = {},
+): Promise<{ ms: number; floorMs: number }> {
   try {
     await bench.setup?.();
-    const repeat = bench.repeat ?? 7;
-    // One warm-up round of each so the JIT has seen both paths.
-    await bench.run();
-    await bench.floor();
+    const repeat = quick ? 1 : (bench.repeat ?? 7);
+    if (!quick) {
+      // One warm-up round of each so the JIT has seen both paths.
+      await bench.run();
+      await bench.floor();
+    }
     const runs: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < repeat; i++) {
@@ -57,7 +79,7 @@ export async function measure(bench: Benchmark): Promise<{ ms: number; floorMs: 
 
 export function formatResult(name: string, ms: number, floorMs: number): string {
   const ratio = floorMs > 0 ? ms / floorMs : Number.POSITIVE_INFINITY;
-  return `${name}: ${ms.toFixed(2)} ms (${ratio.toFixed(2)} x floor)`;
+  return `${name}: ${ms.toFixed(2)} ms (${ratio.toFixed(2)} x floor of ${floorMs.toFixed(2)} ms)`;
 }
 
 export function formatGrowth(inputFactor: number, ms: number, smallerMs: number): string {

@@ -1,7 +1,9 @@
 /**
  * Runs every `bench/*.bench.ts` file (each exports `benchmarks`, or a promise
  * of them when the list depends on what the machine has), or only the files
- * whose names contain one of the command-line words.
+ * whose names contain one of the command-line words. `--quick` times each
+ * benchmark once (see `measure`): `npm test` runs them so, to find the ones
+ * that no longer run, never to judge their times.
  */
 import { readdirSync } from "node:fs";
 import path from "node:path";
@@ -11,7 +13,9 @@ import { type Benchmark, formatGrowth, formatResult, measure } from "./harness";
 import { installBenchPlatform } from "./platform";
 
 async function main() {
-  const filters = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const quick = args.includes("--quick");
+  const filters = args.filter((arg) => arg !== "--quick");
   const dir = __dirname;
   const files = readdirSync(dir)
     .filter((f) => f.endsWith(".bench.ts"))
@@ -27,7 +31,7 @@ async function main() {
     const list = await (mod.benchmarks ?? mod.default?.benchmarks ?? []);
     for (const bench of list) {
       installBenchPlatform();
-      const { ms, floorMs } = await measure(bench);
+      const { ms, floorMs } = await measure(bench, { quick });
       console.log(formatResult(bench.name, ms, floorMs));
       times.set(bench.name, ms);
       const smaller = bench.growth ? times.get(bench.growth.of) : undefined;

@@ -1,4 +1,5 @@
 import { interfaceDictionary } from "../src/shell/language/dictionary";
+import { compilePatterns, matchPieces } from "../src/shell/language/patterns";
 import { translate } from "../src/shell/language/translate";
 
 import type { Benchmark } from "./harness";
@@ -21,9 +22,14 @@ const TEXTS = Array.from({ length: 10_000 }, (_, i) => SAMPLE[i % SAMPLE.length]
 
 // Long texts that no composed row fits although its pieces recur on every
 // line: printed menu lines that end in a word where a row wants " г", and
-// lines whose pieces stand in the wrong order for a row that fits both ends.
+// lines whose pieces stand in the wrong order for a row that fits both ends
+// ("· {0} ккал (Б {1}, Ж {2}, У {3}) на весь рецепт": its ", У " stands only
+// before the first " ккал (Б "). Neither text may end in " г", which "{0} г"
+// fits whatever comes before it.
 const MENU_LINE = "Обед: 2 порц. · 350 ккал · Б 5 г · Ж 3 г · У 20 г\n";
-const SHUFFLED_LINE = "Ужин · 350 ккал · Б 5 г · Ж 3 г\n";
+const SHUFFLED_HEAD = "· Итого, У 20\n";
+const SHUFFLED_LINE = "Ужин · 350 ккал (Б 5, Ж 3\n";
+const SHUFFLED_TAIL = ") на весь рецепт";
 // Every text must be searched for this piece of "{0}. Состав на {1} порц. …"
 // (a row open at both ends), so one search for it is the least any matcher does.
 const REQUIRED_SEARCH = ". Состав на ";
@@ -37,11 +43,14 @@ function sized(head: string, line: string, tail: string, length: number): string
 function unmatchedTexts(length: number): string[] {
   const texts = [
     sized("", MENU_LINE, "\nИтого за день", length),
-    sized("Итого: 5 г · У 20 г\n", SHUFFLED_LINE, " 0 г", length),
+    sized(SHUFFLED_HEAD, SHUFFLED_LINE, SHUFFLED_TAIL, length),
   ];
+  const rows = compilePatterns(interfaceDictionary);
   for (const text of texts) {
     if (text.length !== length) throw new Error(`text of ${text.length} characters`);
-    if (translate(text, "en") !== text) throw new Error("a composed row fits the text");
+    const fitting = rows.find((row) => matchPieces(row.pieces, text) !== null);
+    if (fitting) throw new Error(`the composed row "${fitting.key}" fits the text`);
+    if (translate(text, "en") !== text) throw new Error("the text has an English rendering");
   }
   return texts;
 }

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 /**
- * `npm test`: ESLint, the TypeScript check, Jest and the browser tests, each
- * through its own npm script, in that order and stopping at the first that
- * fails. Prints how long each stage took and the total, so a slow stage shows
- * long before CI's time limit is near.
+ * `npm test`: ESLint, the TypeScript check, Jest, the browser tests and one
+ * quick round of every benchmark, each through its own npm script, in that
+ * order and stopping at the first that fails. The benchmarks' round judges no
+ * time: it fails only when a benchmark no longer runs. Prints how long each
+ * stage took and the total, so a slow stage shows long before CI's time limit
+ * is near.
  */
 import { spawnSync } from "node:child_process";
 
@@ -12,6 +14,7 @@ const STAGES = [
   { name: "type check", script: "typecheck" },
   { name: "Jest", script: "test:unit" },
   { name: "browser tests", script: "test:e2e" },
+  { name: "benchmarks, once each", script: "bench", args: ["--quick"] },
 ];
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -21,9 +24,10 @@ const started = Date.now();
 const done = [];
 let failed = null;
 for (const stage of STAGES) {
-  console.log(`\ntest: ${stage.name} (npm run ${stage.script})`);
+  const args = stage.args ? ["--", ...stage.args] : [];
+  console.log(`\ntest: ${stage.name} (npm run ${[stage.script, ...args].join(" ")})`);
   const stageStarted = Date.now();
-  const run = spawnSync(npm, ["run", stage.script], { stdio: "inherit" });
+  const run = spawnSync(npm, ["run", stage.script, ...args], { stdio: "inherit" });
   const took = Date.now() - stageStarted;
   const ok = run.status === 0;
   done.push({ ...stage, took, ok });

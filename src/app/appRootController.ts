@@ -136,9 +136,13 @@ export class AppRootController {
     this.dispatch({ type: "signedIn", session });
   }
 
-  /** The menu's first load of today ended. */
+  /**
+   * The menu's first load of today ended: the start is over, and the code of
+   * the other screens is fetched while the member reads the menu.
+   */
   firstMenuSettled(): void {
     this.work?.firstMenuSettled();
+    this.services.loadScreensAhead?.();
   }
 
   /** The system back: closes the top layer; false when there is none and the app may leave. */

@@ -80,4 +80,6 @@ export type AppServices = {
   forgetAccount?(email: string): Promise<void>;
   /** Sends a pending first-open report now and at every return to the foreground; returns its end. */
   retryFirstOpenReport?(): () => void;
+  /** Fetches the code of every screen not drawn yet, so that its first opening waits for none. */
+  loadScreensAhead?(): void;
 };

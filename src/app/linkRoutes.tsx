@@ -3,6 +3,8 @@
  * shows by that parameter, so another link of the same route starts afresh
  * while the same link again keeps what is shown.
  */
+import { Suspense } from "react";
+
 import { inviteCodeParam, linkIdentity, recipeIdParam, shortLinkPage } from "../shell/linkParams";
 
 import { App } from "./App";
@@ -21,5 +23,10 @@ export function ShortRecipeLink({ id }: { id: unknown }) {
   const page = shortLinkPage(id);
   if (page.kind === "recipe") return <RecipeLink id={id} />;
   const Community = screens.CommunityRecipe;
-  return <Community key={linkIdentity(id)} id={page.id} />;
+  // The page draws nothing until the fonts are there; nothing either while its code arrives.
+  return (
+    <Suspense fallback={null}>
+      <Community key={linkIdentity(id)} id={page.id} />
+    </Suspense>
+  );
 }

@@ -36,6 +36,7 @@ import { ymd } from "../shell/localDay";
 import { retryFirstOpenReport } from "../shell/onboarding/firstOpenReport";
 
 import type { AppServices } from "./appServices";
+import { loadEveryScreen } from "./screenRegistry";
 
 export function productionServices(): AppServices {
   return {
@@ -85,5 +86,7 @@ export function productionServices(): AppServices {
     // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
     readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
     readFamilyMenu,
+    // A screen whose code fails to arrive now is tried again when it is opened.
+    loadScreensAhead: () => void loadEveryScreen().catch(() => undefined),
   };
 }

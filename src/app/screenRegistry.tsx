@@ -2,48 +2,79 @@
  * The screen table: the one place that names the component drawing each tab
  * and overlay of the shell, and the community recipe page of the short links.
  * Each takes the properties of `screenProps.ts`.
+ *
+ * Every screen is loaded when it is first drawn, not with the app: the web
+ * export puts each `import()` into a file of its own, so a start loads only
+ * the app root, the acknowledgement and the login, and each screen's code
+ * arrives the first time it opens (the shell shows its waiting note
+ * meanwhile). On the phone the same `import()` is bundled inline.
  */
-import { Diary } from "../diary/Diary";
-import { Fest } from "../menus/festive/Fest";
-import { Home } from "../menus/home/Home";
-import { Menu } from "../menus/MenuScreen";
-import { Pick } from "../menus/pick/Pick";
-import { Shop } from "../menus/Shop";
-import { Week } from "../menus/week/Week";
-import { CommunityRecipe } from "../recipes/CommunityRecipe";
-import { FavoriteRecipe } from "../recipes/favorite/FavoriteRecipe";
-import { Mine } from "../recipes/mine/Mine";
-import { Recipe } from "../recipes/Recipe";
-import { Family } from "../settings/family/Family";
-import { More } from "../settings/more/More";
-import { Privacy } from "../settings/privacy/Privacy";
-import { Profile } from "../settings/profile/Profile";
-import { Reminders } from "../settings/reminders/Reminders";
-import { Support } from "../settings/support/Support";
+import { type ComponentType, lazy, type LazyExoticComponent } from "react";
 
-import type { ScreenRegistry } from "../shell/screenProps";
+import type { ScreenProps, ScreenRegistry } from "../shell/screenProps";
+
+/** A screen of a module loaded on demand; `load` starts (or joins) its loading. */
+type LazyScreen<Props> = LazyExoticComponent<ComponentType<Props>> & { load: () => Promise<unknown> };
+
+function onDemand<Props extends object>(importScreen: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
+  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
+  // A load that failed is forgotten: loading ahead must not make a passing fault stick to the screen.
+  const load = () =>
+    (loading ??= importScreen().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return Object.assign(lazy(load), { load });
+}
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu,
-  Family,
-  Diary,
-  Fest,
-  More,
+  Menu: onDemand(() => import("../menus/MenuScreen").then((m) => m.Menu)),
+  Family: onDemand(() => import("../settings/family/Family").then((m) => m.Family)),
+  Diary: onDemand(() => import("../diary/Diary").then((m) => m.Diary)),
+  Fest: onDemand(() => import("../menus/festive/Fest").then((m) => m.Fest)),
+  More: onDemand(() => import("../settings/more/More").then((m) => m.More)),
   // Recipe pages.
-  Recipe,
-  FavoriteRecipe,
+  Recipe: onDemand(() => import("../recipes/Recipe").then((m) => m.Recipe)),
+  FavoriteRecipe: onDemand(() => import("../recipes/favorite/FavoriteRecipe").then((m) => m.FavoriteRecipe)),
   // Overlays.
-  Profile,
-  Shop: ({ hideNutrition, onBack }) => <Shop hideNutrition={hideNutrition} onBack={onBack} />,
-  Home: ({ onBack, onOpen }) => <Home onBack={onBack} onOpen={onOpen} />,
-  Week: ({ hideNutrition, onBack, onOpen }) => <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />,
-  Pick,
-  Privacy,
-  Mine,
-  Support,
-  Reminders,
+  Profile: onDemand(() => import("../settings/profile/Profile").then((m) => m.Profile)),
+  Shop: onDemand(() =>
+    import("../menus/Shop").then(({ Shop }) =>
+      function ShopScreen({ hideNutrition, onBack }: ScreenProps["Shop"]) {
+        return <Shop hideNutrition={hideNutrition} onBack={onBack} />;
+      },
+    ),
+  ),
+  Home: onDemand(() =>
+    import("../menus/home/Home").then(({ Home }) =>
+      function HomeScreen({ onBack, onOpen }: ScreenProps["Home"]) {
+        return <Home onBack={onBack} onOpen={onOpen} />;
+      },
+    ),
+  ),
+  Week: onDemand(() =>
+    import("../menus/week/Week").then(({ Week }) =>
+      function WeekScreen({ hideNutrition, onBack, onOpen }: ScreenProps["Week"]) {
+        return <Week hideNutrition={hideNutrition} onBack={onBack} onOpen={onOpen} />;
+      },
+    ),
+  ),
+  Pick: onDemand(() => import("../menus/pick/Pick").then((m) => m.Pick)),
+  Privacy: onDemand(() => import("../settings/privacy/Privacy").then((m) => m.Privacy)),
+  Mine: onDemand(() => import("../recipes/mine/Mine").then((m) => m.Mine)),
+  Support: onDemand(() => import("../settings/support/Support").then((m) => m.Support)),
+  Reminders: onDemand(() => import("../settings/reminders/Reminders").then((m) => m.Reminders)),
   // Outside the app root, opened by a short link.
-  CommunityRecipe,
+  CommunityRecipe: onDemand(() => import("../recipes/CommunityRecipe").then((m) => m.CommunityRecipe)),
   resetFailedScreens: () => undefined,
 };
+
+/** Starts loading the code of every screen (each once); resolves when all of it is there. */
+export async function loadEveryScreen(): Promise<void> {
+  const { resetFailedScreens: _reset, ...named } = screens;
+  await Promise.all(Object.values(named).map((screen) => (screen as Partial<LazyScreen<object>>).load?.()));
+}

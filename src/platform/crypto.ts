@@ -10,7 +10,6 @@
  * Small hashes (key ids, account scopes, `ath`) stay synchronous, on noble:
  * a trip to the engine costs more than hashing a few dozen bytes.
  */
-import { gcm } from "@noble/ciphers/aes.js";
 import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
 
 import { base64Decode, base64Encode, concatBytes } from "../base/bytes";
@@ -79,14 +78,20 @@ function keyCache<K>(importKey: (raw: Uint8Array) => Promise<K>): (raw: Uint8Arr
 // ---------------------------------------------------------------------------
 // Pure JavaScript.
 
+// The AES tables are computed when the module is evaluated: only a page
+// without WebCrypto needs them, so the module loads with the first sealing.
+const nobleGcm = () => import("@noble/ciphers/aes.js").then((aes) => aes.gcm);
+
 export function createNobleCrypto(): CryptoEngine {
   return {
     name: "noble",
     async sealAesGcm(key, plaintext, additionalData) {
+      const gcm = await nobleGcm();
       const nonce = randomBytes(AES_GCM_NONCE_BYTES);
       return base64Encode(concatBytes(nonce, gcm(key, nonce, additionalData).encrypt(plaintext)));
     },
     async openAesGcm(key, sealed, additionalData) {
+      const gcm = await nobleGcm();
       const combined = combinedBytes(sealed);
       const nonce = combined.subarray(0, AES_GCM_NONCE_BYTES);
       return gcm(key, nonce, additionalData).decrypt(combined.subarray(AES_GCM_NONCE_BYTES));

@@ -10,7 +10,6 @@
  * - Browser: a non-extractable WebCrypto key pair kept in IndexedDB; where
  *   either is missing, the secure-storage form is used instead.
  */
-import { p256 } from "@noble/curves/nist.js";
 
 import { base64UrlEncode, hexEncode, utf8Encode } from "../base/bytes";
 import { createSerialQueue } from "../base/serialQueue";
@@ -76,6 +75,10 @@ export function rawSignatureToDer(raw: Uint8Array): Uint8Array {
 
 export const DPOP_KEY_ENTRY_PREFIX = "zunari.dpop-key.";
 
+// The curve's tables are built when its module is evaluated; only this
+// fallback signs with it, so the module loads with the first key it reads.
+const nobleP256 = () => import("@noble/curves/nist.js").then((nist) => nist.p256);
+
 export function createSecureStoreDpopKeys(): DpopKeyModule {
   // One after another, so two creations of one key cannot race.
   const serial = createSerialQueue();
@@ -85,13 +88,14 @@ export function createSecureStoreDpopKeys(): DpopKeyModule {
     const stored = await secureStore().getItem(entry(keyId));
     if (stored === null) return null;
     const secret = hexToBytes(stored);
-    if (!p256.utils.isValidSecretKey(secret)) throw new Error("Stored DPoP key is damaged");
+    if (!(await nobleP256()).utils.isValidSecretKey(secret)) throw new Error("Stored DPoP key is damaged");
     return secret;
   }
 
   return {
     publicKey: (keyId, create) =>
       serial.run(async () => {
+        const p256 = await nobleP256();
         let secret = await readSecret(keyId);
         if (secret === null) {
           if (!create) return null;
@@ -104,6 +108,7 @@ export function createSecureStoreDpopKeys(): DpopKeyModule {
     async signDer(keyId, signingInput) {
       const secret = await readSecret(keyId);
       if (secret === null) return null;
+      const p256 = await nobleP256();
       // Hedged signing: fresh entropy on top of the deterministic nonce.
       const der = p256.sign(utf8Encode(signingInput), secret, {
         format: "der",

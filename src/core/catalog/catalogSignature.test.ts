@@ -42,24 +42,24 @@ const toLittleEndian = (value: bigint) => {
 };
 
 describe("verifyEd25519", () => {
-  test.each(RFC_8032_VECTORS)("accepts the RFC 8032 vector for message '$message'", (vector) => {
+  test.each(RFC_8032_VECTORS)("accepts the RFC 8032 vector for message '$message'", async (vector) => {
     expect(hexEncode(ed25519.getPublicKey(hex(vector.secret)))).toBe(vector.public);
-    expect(verifyEd25519(hex(vector.signature), hex(vector.message), hex(vector.public))).toBe(true);
+    expect(await verifyEd25519(hex(vector.signature), hex(vector.message), hex(vector.public))).toBe(true);
   });
 
-  test.each(RFC_8032_VECTORS)("rejects the vector for '$message' over another message", (vector) => {
-    expect(verifyEd25519(hex(vector.signature), hex(vector.message + "00"), hex(vector.public))).toBe(false);
+  test.each(RFC_8032_VECTORS)("rejects the vector for '$message' over another message", async (vector) => {
+    expect(await verifyEd25519(hex(vector.signature), hex(vector.message + "00"), hex(vector.public))).toBe(false);
   });
 
-  test("rejects S not below the group order, even though S mod L would verify", () => {
+  test("rejects S not below the group order, even though S mod L would verify", async () => {
     const vector = RFC_8032_VECTORS[1]!;
     const signature = hex(vector.signature);
     const s = fromLittleEndian(signature.slice(32)) + GROUP_ORDER;
     const widened = Uint8Array.from([...signature.slice(0, 32), ...toLittleEndian(s)]);
-    expect(verifyEd25519(widened, hex(vector.message), hex(vector.public))).toBe(false);
+    expect(await verifyEd25519(widened, hex(vector.message), hex(vector.public))).toBe(false);
   });
 
-  test("rejects a non-canonical encoding of R that ZIP 215 accepts", () => {
+  test("rejects a non-canonical encoding of R that ZIP 215 accepts", async () => {
     const vector = RFC_8032_VECTORS[0]!;
     const publicKey = hex(vector.public);
     const { scalar } = ed25519.utils.getExtendedPublicKey(hex(vector.secret));
@@ -73,14 +73,14 @@ describe("verifyEd25519", () => {
     const canonical = forge(hex("01" + "00".repeat(31)));
 
     expect(ed25519.verify(nonCanonical, message, publicKey, { zip215: true })).toBe(true);
-    expect(verifyEd25519(nonCanonical, message, publicKey)).toBe(false);
-    expect(verifyEd25519(canonical, message, publicKey)).toBe(true);
+    expect(await verifyEd25519(nonCanonical, message, publicKey)).toBe(false);
+    expect(await verifyEd25519(canonical, message, publicKey)).toBe(true);
   });
 
-  test("rejects a public key that is not a point instead of throwing", () => {
+  test("rejects a public key that is not a point instead of throwing", async () => {
     const vector = RFC_8032_VECTORS[0]!;
-    expect(verifyEd25519(hex(vector.signature), hex(vector.message), hex("ff".repeat(32)))).toBe(false);
-    expect(verifyEd25519(hex(vector.signature), hex(vector.message), new Uint8Array(31))).toBe(false);
+    expect(await verifyEd25519(hex(vector.signature), hex(vector.message), hex("ff".repeat(32)))).toBe(false);
+    expect(await verifyEd25519(hex(vector.signature), hex(vector.message), new Uint8Array(31))).toBe(false);
   });
 });
 

@@ -3,8 +3,6 @@
  * short text naming the route, the nonce the client sent, the status and the
  * SHA-256 of the body exactly as it was received.
  */
-import { ed25519 } from "@noble/curves/ed25519.js";
-
 import { sha256, sha256Digest } from "../../platform/crypto";
 import { hexEncode, utf8Encode } from "../../base/bytes";
 
@@ -47,7 +45,9 @@ export function signedCatalogTextOfDigest(route: string, nonce: string, status: 
  * Strict RFC 8032 verification: non-canonical encodings of R or of the key
  * and an S not below the group order are rejected, unlike the ZIP 215 rules.
  */
-export function verifyEd25519(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
+export async function verifyEd25519(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
+  // The curve's module builds its tables when evaluated: it loads with the first signed answer, not with the app.
+  const { ed25519 } = await import("@noble/curves/ed25519.js");
   try {
     return ed25519.verify(signature, message, publicKey, { zip215: false });
   } catch {

@@ -137,12 +137,20 @@ export function addUnambiguous(map: LearntMap, key: string | undefined, value: s
   else if (held !== value) map.set(key, AMBIGUOUS);
 }
 
-/** The glossary read from English to Russian, both sides in normal form. */
-const GLOSSARY_BY_ENGLISH: ReadonlyMap<string, Learnt> = (() => {
+let glossaryByEnglish: ReadonlyMap<string, Learnt> | null = null;
+
+/**
+ * The glossary read from English to Russian, both sides in normal form. Built
+ * at the first match, not when the module loads: the app's start imports this
+ * module without matching anything.
+ */
+function glossaryReadFromEnglish(): ReadonlyMap<string, Learnt> {
+  if (glossaryByEnglish !== null) return glossaryByEnglish;
   const map: LearntMap = new Map();
   for (const [russian, english] of INGREDIENT_GLOSSARY) addUnambiguous(map, normalize(english), normalize(russian));
+  glossaryByEnglish = map;
   return map;
-})();
+}
 
 function unambiguous(value: Learnt | undefined): string | undefined {
   return value === AMBIGUOUS ? undefined : value;
@@ -150,7 +158,7 @@ function unambiguous(value: Learnt | undefined): string | undefined {
 
 /** The pantry key of a name already in normal form with its alias applied. */
 function keyOfNormal(a: string): string {
-  return ENGLISH_PANTRY_NAMES.get(a) ?? unambiguous(GLOSSARY_BY_ENGLISH.get(a)) ?? a;
+  return ENGLISH_PANTRY_NAMES.get(a) ?? unambiguous(glossaryReadFromEnglish().get(a)) ?? a;
 }
 
 const cachedPantryKey = memoizeText((name: string): string => keyOfNormal(normalize(name)));
@@ -382,7 +390,7 @@ export function catalogPantryResolver(recipes: readonly unknown[]): PantryResolv
     if (a !== n || known.has(a) || ENGLISH_PANTRY_NAMES.has(a)) return k;
     const english = byEnglish.get(a);
     if (english !== undefined) return english === AMBIGUOUS ? a : english;
-    if (GLOSSARY_BY_ENGLISH.has(a)) return k;
+    if (glossaryReadFromEnglish().has(a)) return k;
     const reordered = byWordOrder.get(wordsInOrder(a));
     if (reordered !== undefined) return reordered === AMBIGUOUS ? k : reordered;
     const variant = ingredientVariant(a);
@@ -396,7 +404,7 @@ export function catalogPantryResolver(recipes: readonly unknown[]): PantryResolv
   // unless its stem was learnt, and a stem is the beginning of its word and
   // at least four letters long.
   const plainAnswers = new Map<string, string>();
-  for (const table of [PANTRY_ALIASES, ENGLISH_PANTRY_NAMES, GLOSSARY_BY_ENGLISH, known, byEnglish, byWordOrder]) {
+  for (const table of [PANTRY_ALIASES, ENGLISH_PANTRY_NAMES, glossaryReadFromEnglish(), known, byEnglish, byWordOrder]) {
     for (const word of table.keys()) if (PLAIN_WORD.test(word)) plainAnswers.set(word, resolveNormal(word));
   }
   const stemHeads = new Set<string>();

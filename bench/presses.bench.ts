@@ -1,0 +1,277 @@
+/**
+ * Presses on the app's production web export against the stand-in, with
+ * Chromium's CPU slowed 4 times (a mid-range phone), against a tab switch of
+ * the floor app (`bench/floorApp`) under the same slowdown: the time from the
+ * input (the event's own time stamp: the pointer's press, or the text's
+ * arrival for a letter) to the first animation frame in which its result
+ * stands on the screen. Each run puts the screen into the state the press
+ * starts from (not timed) and then times the one press:
+ *
+ * - each of the five tabs, after a press on another: the tab selected with
+ *   its screen drawn (the shell's waiting note gone);
+ * - a recipe opened from today's menu: its page's heading; and back: the
+ *   menu tab's today card again;
+ * - the shopping list opened from the menu tab: its "Собрать на сегодня";
+ * - a row of the list ticked (or unticked): its box shows the new state;
+ * - a letter typed in the diary's product search (from its input event):
+ *   the field shows it (the matches are derived in the same drawing);
+ * - a diary entry added: its row's remove button.
+ *
+ * Goal: each within 2.5 times the floor. Skipped, with a note, when no
+ * Chromium is installed.
+ */
+import type { Locator, Page } from "playwright-core";
+
+import { type BrowserApps, harness, signInToTodaysDish, startBrowserApps } from "./browserApps";
+import type { Benchmark, Measured } from "./harness";
+import { FLOOR_TEXT } from "./floorText";
+
+const EMAIL = "presses@example.com";
+const TABS = ["Меню", "Семья", "Дневник", "Праздник", "Ещё"] as const;
+const WAITING = "Открываем приложение…";
+const CPU_SLOWDOWN = 4;
+const PATIENCE = 60_000;
+
+const INPUT_AT = "__benchInputAt";
+
+/** Notes the time stamp of the first input after each reset, on the page's own clock. */
+async function watchInputs(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `for (const type of ["pointerdown", "keydown", "beforeinput", "input"]) {
+      addEventListener(type, (event) => { if (window.${INPUT_AT} === null) window.${INPUT_AT} = event.timeStamp; }, true);
+    }`,
+  });
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+}
+
+/** What must stand on the screen: checked in the page at every animation frame. */
+type Shown = {
+  /** A tab that must be selected (by its label, or the end of its text). */
+  tab?: string;
+  /** Texts the page must hold, and texts it must not. */
+  has?: string[];
+  lacks?: string[];
+  /** An element of this role whose text is exactly this. */
+  role?: { role: string; text: string };
+  /** The tick box with this label before the row's name, in this checked state. */
+  checked?: { label: string; row: string; state: boolean };
+  /** A text field with this label holding this value. */
+  field?: { label: string; value: string };
+  /** An element with this accessibility label. */
+  label?: string;
+};
+
+/**
+ * Does `act` (one input) and resolves to the time from the input's event to
+ * the first frame in which `shown` holds.
+ */
+async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promise<Measured> {
+  await page.evaluate(`window.${INPUT_AT} = null`);
+  await act();
+  const end = await page.waitForFunction(
+    (want: Shown) => {
+      const text = document.body.textContent ?? "";
+      if (want.has?.some((piece) => !text.includes(piece))) return false;
+      if (want.lacks?.some((piece) => text.includes(piece))) return false;
+      if (want.tab !== undefined) {
+        const name = want.tab;
+        const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some(
+          (tab) => tab.getAttribute("aria-label") === name || (tab.textContent?.trim().endsWith(name) ?? false),
+        );
+        if (!selected) return false;
+      }
+      if (want.role !== undefined) {
+        const { role, text: exact } = want.role;
+        if (![...document.querySelectorAll(`[role="${role}"]`)].some((el) => el.textContent?.trim() === exact)) return false;
+      }
+      if (want.checked !== undefined) {
+        const { label, row, state } = want.checked;
+        const box = [...document.querySelectorAll(`[role="checkbox"][aria-label="${label}"]`)].find(
+          (candidate) => candidate.nextElementSibling?.textContent === row,
+        );
+        if (box === undefined || (box.getAttribute("aria-checked") === "true") !== state) return false;
+      }
+      if (want.label !== undefined && document.querySelector(`[aria-label="${want.label}"]`) === null) return false;
+      if (want.field !== undefined) {
+        const field = document.querySelector(`input[aria-label="${want.field.label}"], textarea[aria-label="${want.field.label}"]`) as HTMLInputElement | null;
+        if (field?.value !== want.field.value) return false;
+      }
+      return performance.now();
+    },
+    shown,
+    { polling: "raf", timeout: PATIENCE },
+  ).catch((error: unknown) => {
+    throw new Error(`the press's result never showed: ${JSON.stringify(shown)} (${String(error)})`);
+  });
+  const endMs = (await end.jsonValue()) as number;
+  const startMs = (await page.evaluate(`window.${INPUT_AT}`)) as number | null;
+  if (startMs === null) throw new Error("the input reached no event of the page");
+  return { measuredMs: endMs - startMs };
+}
+
+/** Waits until the text field of that label shows the value. */
+async function valueShown(page: Page, label: string, value: string): Promise<void> {
+  await page.waitForFunction(
+    ({ label, value }) =>
+      (document.querySelector(`input[aria-label="${label}"], textarea[aria-label="${label}"]`) as HTMLInputElement | null)
+        ?.value === value,
+    { label, value },
+    { timeout: PATIENCE },
+  );
+}
+
+/** The floor app's tab names begin with its icon's glyphs. */
+const tabNamed = (page: Page, name: string): Locator => page.getByRole("tab", { name: new RegExp(`${name}$`) });
+
+const untimed = (locator: Locator) => locator.click({ timeout: PATIENCE });
+
+async function pressBenchmarks(): Promise<Benchmark[]> {
+  const h = await harness();
+  if (h.findChromium() === null) {
+    console.log("presses: no browser found (install Debian's chromium or set CHROMIUM_PATH); skipped");
+    return [];
+  }
+  let apps: BrowserApps | null = null;
+  let app: Page | null = null;
+  let floor: Page | null = null;
+  let dish = "";
+  let entries = 0;
+  const page = () => app!;
+
+  async function setup() {
+    if (apps !== null) return;
+    const started = await startBrowserApps(h);
+    if (started === null) throw new Error("no browser");
+    apps = started;
+    const { release, browser } = started;
+    const appPage = await (await release.newContext(browser)).newPage();
+    await appPage.setViewportSize({ width: 412, height: 860 });
+    await watchInputs(appPage);
+    dish = await signInToTodaysDish(h, release, appPage, EMAIL);
+    const floorPage = await (await browser.newContext()).newPage();
+    await floorPage.setViewportSize({ width: 412, height: 860 });
+    await watchInputs(floorPage);
+    await floorPage.goto(started.floorUrl);
+    await floorPage.getByText(FLOOR_TEXT).waitFor({ timeout: PATIENCE });
+    await slowDown(appPage);
+    await slowDown(floorPage);
+    app = appPage;
+    floor = floorPage;
+  }
+
+  const floorSwitch = async () => {
+    await untimed(tabNamed(floor!, "Вторая"));
+    await tabNamed(floor!, "Вторая").and(floor!.locator('[aria-selected="true"]')).waitFor({ timeout: PATIENCE });
+    return timed(floor!, () => tabNamed(floor!, "Первая").click(), { tab: "Первая", has: [FLOOR_TEXT] });
+  };
+
+  /** Selects a tab, not timed, and waits until its screen is drawn. */
+  async function onTab(name: string) {
+    await untimed(page().getByRole("tab", { name, exact: true }));
+    await page().getByRole("tab", { name, exact: true, selected: true }).waitFor({ timeout: PATIENCE });
+    await page().getByText(WAITING).waitFor({ state: "detached", timeout: PATIENCE });
+  }
+
+  /** The menu tab with today's card drawn. */
+  async function onMenu() {
+    await onTab("Меню");
+    await page().getByText(dish, { exact: true }).first().waitFor({ timeout: PATIENCE });
+  }
+
+  const dishButton = () => page().getByRole("button", { name: new RegExp(`^${escaped(dish)}(\\s|$)`) }).first();
+  const back = () => page().getByRole("button", { name: "← Назад" }).first();
+  const entryButton = () => page().getByRole("button", { name: "Добавить запись", exact: true });
+  const nameField = () => page().getByRole("textbox", { name: "Что съели", exact: true });
+
+  /** The diary tab with the add-entry card open and its name field empty. */
+  async function onEntryCard() {
+    if (!(await page().getByRole("tab", { name: "Дневник", exact: true, selected: true }).isVisible())) await onTab("Дневник");
+    await page().getByText("Проверяем согласие на обработку данных о здоровье.").waitFor({ state: "detached", timeout: PATIENCE });
+    if (!(await nameField().isVisible())) await untimed(entryButton());
+    await nameField().fill("");
+  }
+
+  const named = (what: string) => `press with the CPU slowed ${CPU_SLOWDOWN} times: ${what}`;
+  const each = (what: string, run: () => Promise<Measured>): Benchmark => ({
+    name: named(what),
+    setup,
+    run,
+    floor: floorSwitch,
+  });
+
+  const list: Benchmark[] = [
+    ...TABS.map((tab, i) =>
+      each(`tab "${tab}"`, async () => {
+        await onTab(TABS[(i + 1) % TABS.length]!);
+        return timed(page(), () => page().getByRole("tab", { name: tab, exact: true }).click(), { tab, lacks: [WAITING] });
+      }),
+    ),
+    each("a recipe opened from today's menu", async () => {
+      await onMenu();
+      return timed(page(), () => dishButton().click(), { role: { role: "heading", text: dish }, lacks: [WAITING] });
+    }),
+    each("back from the recipe to the menu", async () => {
+      await onMenu();
+      await untimed(dishButton());
+      await page().getByRole("heading", { name: dish, exact: true }).waitFor({ timeout: PATIENCE });
+      return timed(page(), () => back().click(), { tab: "Меню", has: [dish, "Обновить меню"], lacks: [WAITING] });
+    }),
+    each("the shopping list opened", async () => {
+      await onMenu();
+      return timed(page(), () => page().getByRole("button", { name: "Покупки", exact: true }).click(), {
+        has: ["Собрать на сегодня"],
+        lacks: [WAITING],
+      });
+    }),
+    {
+      ...each("a row of the shopping list ticked", async () => {
+        // The first row, by its name: a bought row moves down the list.
+        const box = page().getByRole("checkbox", { name: "Отметить купленным", exact: true }).first();
+        const row = (await box.evaluate((el) => el.nextElementSibling?.textContent)) ?? "";
+        const state = (await box.getAttribute("aria-checked")) !== "true";
+        return timed(page(), () => box.click(), { checked: { label: "Отметить купленным", row, state } });
+      }),
+      async setup() {
+        await setup();
+        await onMenu();
+        await untimed(page().getByRole("button", { name: "Покупки", exact: true }));
+        await untimed(page().getByRole("button", { name: "Собрать на сегодня" }));
+        await page().getByRole("checkbox", { name: "Отметить купленным", exact: true }).first().waitFor({ timeout: PATIENCE });
+      },
+    },
+    each("a letter typed in the diary's product search", async () => {
+      await onEntryCard();
+      await nameField().fill("мо");
+      await valueShown(page(), "Что съели", "мо");
+      await nameField().focus();
+      return timed(page(), () => page().keyboard.insertText("л"), { field: { label: "Что съели", value: "мол" } });
+    }),
+    {
+      ...each("a diary entry added", async () => {
+        await onEntryCard();
+        entries += 1;
+        const name = `Каша ${entries}`;
+        await nameField().fill(name);
+        await page().getByRole("textbox", { name: "Граммы", exact: true }).fill("150");
+        return timed(page(), () => page().getByRole("button", { name: "Добавить", exact: true }).click(), {
+          label: `Удалить ${name}`,
+        });
+      }),
+      async teardown() {
+        await apps?.close();
+        apps = null;
+      },
+    },
+  ];
+  return list;
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+export const benchmarks: Promise<Benchmark[]> = pressBenchmarks();
