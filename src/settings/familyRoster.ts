@@ -1,7 +1,7 @@
 /** The family roster as the server sends it (GET "/v1/family" and every family change). */
 import * as v from "valibot";
 
-import { answerOrUndefined, finiteIn, integerIn, serverText } from "../core/answers";
+import { answerOrUndefined, declareCachedAnswer, finiteIn, integerIn, serverText } from "../core/answers";
 
 import { plainRecord } from "./plainRecord";
 
@@ -122,6 +122,9 @@ const RosterAnswer = v.object({
   limit: optionalField(integerIn(0, 1000)),
   members: v.array(FamilyMemberSchema),
 });
+
+// Every reader of the roster reads a part of this: a copy that fits it serves them all.
+declareCachedAnswer("/v1/family", RosterAnswer);
 
 /** The whole roster as the family screen shows it, or null when it is not one. */
 export function readRoster(payload: unknown): FamilyPayload | null {

@@ -9,6 +9,9 @@
  * `serverLines`), lists read one by one through `lenientList`, numbers
  * through `finiteIn`/`integerIn` with their ranges. A body that does not fit
  * throws `MalformedAnswerError`, which the caller handles as a server error.
+ * An endpoint whose answers the authorised client caches also declares its
+ * schema with `declareCachedAnswer`, so that a broken answer is never cached.
  */
 export { MalformedAnswerError, answerOrUndefined, isMalformedAnswer, readAnswer } from "./readAnswer";
 export { cleanedTexts, finiteIn, integerIn, lenientList, safeInteger, serverLines, serverText } from "./schemas";
+export { declareCachedAnswer, fitsCachedAnswer } from "./cachedAnswers";

@@ -6,7 +6,7 @@
  */
 import * as v from "valibot";
 
-import { finiteIn, integerIn, readAnswer, serverText } from "../../core/answers";
+import { declareCachedAnswer, finiteIn, integerIn, readAnswer, serverText } from "../../core/answers";
 
 import { plainRecord } from "../plainRecord";
 
@@ -40,6 +40,8 @@ const ProfileAnswer = v.object({
   // Every field may be absent: a list is no profile.
   profile: v.pipe(plainRecord, ProfileSchema),
 });
+
+declareCachedAnswer("/v1/profile", ProfileAnswer);
 
 /** The profile of an answer {profile}; `MalformedAnswerError` when it is not one. */
 export function readProfileAnswer(answer: unknown): AccountProfile {
