@@ -11,7 +11,7 @@
 import { API, PRODUCTION_API } from "../core/config";
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../core/answers";
+import { answerOrUndefined, looseRecord } from "../core/answers";
 import { createSerialQueue } from "../core/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
@@ -101,9 +101,9 @@ function tokenTypeOf(payload: ApiPayload): "DPoP" | undefined {
  * shown as the user's text); a refresh token that is no text counts as none.
  */
 const optionalText = v.fallback(v.optional(v.string()), undefined);
-const TokenAnswer = v.looseObject({ access: v.string(), refresh: optionalText });
-const MeAnswer = v.looseObject({ email: v.string() });
-const VerifyAnswer = v.looseObject({ account: v.looseObject({ email: v.string() }), access: v.string(), refresh: optionalText });
+const TokenAnswer = looseRecord({ access: v.string(), refresh: optionalText });
+const MeAnswer = looseRecord({ email: v.string() });
+const VerifyAnswer = looseRecord({ account: looseRecord({ email: v.string() }), access: v.string(), refresh: optionalText });
 
 /** The answer read by its schema; one that does not fit is a fault of the server, as a missing text always was. */
 function sessionAnswer<S extends v.GenericSchema>(schema: S, payload: ApiPayload): v.InferOutput<S> {
