@@ -119,6 +119,12 @@ describe("objects of an answer", () => {
     }
   });
 
+  it("of any keys reads every own key in order, __proto__ as an ordinary member", () => {
+    const read = v.parse(schemas.recordOf, JSON.parse('{"б": "1", "__proto__": "2", "а": "3"}'));
+    expect(Object.keys(read)).toEqual(["б", "__proto__", "а"]);
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+  });
+
   it("refuses a list nested where an object belongs", () => {
     const Answer = record({ profile: looseRecord({ name: v.optional(serverText) }) });
     expect(() => readAnswer(Answer, { profile: [{ name: "Чужой" }] }, "/v1/profile")).toThrow(MalformedAnswerError);

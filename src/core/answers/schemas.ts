@@ -41,12 +41,18 @@ export function strictRecord<const E extends v.ObjectEntries>(entries: E) {
   return v.pipe(plainObject, v.strictObject(entries));
 }
 
-/** An object of any keys that fit `key`, each value fitting `value`. */
-export function recordOf<
-  K extends v.GenericSchema<string, string | number | symbol>,
-  V extends v.GenericSchema,
->(key: K, value: V) {
-  return v.pipe(plainObject, v.record(key, value));
+/**
+ * An object of any keys that fit `key`, each value fitting `value`, in the
+ * order they came. Every own key is read, "__proto__" too (valibot's own
+ * record drops it silently); the copy defines each as an ordinary member.
+ */
+export function recordOf<K extends v.GenericSchema<string, string>, V extends v.GenericSchema>(key: K, value: V) {
+  return v.pipe(
+    plainObject,
+    v.transform((object) => Object.entries(object)),
+    v.array(v.tuple([key, value])),
+    v.transform((entries) => Object.fromEntries(entries) as Record<v.InferOutput<K>, v.InferOutput<V>>),
+  );
 }
 
 /**
