@@ -105,6 +105,11 @@ const TokenAnswer = looseRecord({ access: v.string(), refresh: optionalText });
 const MeAnswer = looseRecord({ email: v.string() });
 const VerifyAnswer = looseRecord({ account: looseRecord({ email: v.string() }), access: v.string(), refresh: optionalText });
 
+/** A sign-out's answer: the server confirmed it only with `ok` true; anything else leaves it unconfirmed. */
+const LogoutConfirmed = looseRecord({ ok: v.literal(true) });
+
+const confirmsLogout = (answer: ApiPayload) => v.is(LogoutConfirmed, answer);
+
 /** The answer read by its schema; one that does not fit is a fault of the server, as a missing text always was. */
 function sessionAnswer<S extends v.GenericSchema>(schema: S, payload: ApiPayload): v.InferOutput<S> {
   const read = answerOrUndefined(schema, payload);
@@ -331,7 +336,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
       const fresh = await restoreSession(true);
       if (fresh === null || fresh.access === "" || fresh.email !== email) throw unauthorized();
       const answer = await sessionRequest({ method: "POST", path: "/v1/auth/logout-all", body: {}, session: fresh });
-      if (answer.ok !== true) throw new AuthError("server_error", 502);
+      if (!confirmsLogout(answer)) throw new AuthError("server_error", 502);
       await clearSessionForAccount(email);
       notifyEnd(email, "signedOut");
       return;
@@ -345,7 +350,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
         if (error instanceof AuthError && error.status < 500 && error.status !== 401 && error.status !== 429) throw error;
         throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
       }
-      if (answer.ok !== true) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
+      if (!confirmsLogout(answer)) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
     }
     await clearSessionForAccount(email);
     notifyEnd(email, "signedOut");
@@ -395,7 +400,7 @@ async function flushOnce(): Promise<void> {
   for (const token of queue) {
     try {
       const answer = await callWithRefresh(LOGOUT_PATH, token);
-      if (answer.ok !== true) break;
+      if (!confirmsLogout(answer)) break;
       done.add(token);
     } catch (error) {
       // The server refused the token: it is void there already, and no later flush can end it.
