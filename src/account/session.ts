@@ -212,7 +212,7 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
   const emailStill = async (email: string | null) => (await readStoredEmail()) === email;
   const stillStored = (email: string | null) => secureStorage(() => emailStill(email));
   try {
-    const refreshed = await callWithRefresh(REFRESH_PATH, stored);
+    const refreshed = await callWithRefresh(REFRESH_PATH, stored, TokenAnswer);
     if (!(await stillStored(startEmail))) return null;
     const { access, refresh: rotated } = sessionAnswer(TokenAnswer, refreshed);
     const tokenType = tokenTypeOf(refreshed);
@@ -295,7 +295,7 @@ export function verifyCode(email: string, code: string, acceptedInformational: b
     if (API === PRODUCTION_API) await releaseDpopKeyIfUnused();
     const body: Record<string, unknown> = { email, code, device: DEVICE };
     if (acceptedInformational) body.informationalVersion = INFORMATIONAL_VERSION;
-    const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body });
+    const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body, answer: VerifyAnswer });
     const { account, access, refresh } = sessionAnswer(VerifyAnswer, answer);
     const accountEmail = account.email;
     const tokenType = tokenTypeOf(answer);
