@@ -113,6 +113,8 @@ test("GET /v1/sync, the pull's pages", async () => {
 });
 
 test("PUT /v1/sync, the push's acknowledgements", async () => {
+  // A device of its own: the pull's fuzz may leave its store with a family to confirm anew.
+  await freshDevice(standIn);
   await signIn(standIn, ALICE);
   expect(await syncNow()).toBe(true);
   const doc = await put("pantry", { name: "Перец" });
