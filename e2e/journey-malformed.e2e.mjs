@@ -113,12 +113,10 @@ export default async function malformedJourney({ page, baseUrl, release }) {
         await button("Яйца ✕").waitFor({ timeout: PATIENCE });
         await button("Что приготовить").click();
       },
-      // A broken match is matched on the device, with the family's restrictions from the roster's offline copy.
       broken: () =>
         anyOf(
           text("Не удалось подобрать блюда. Проверьте подключение и повторите."),
           text("Подключитесь к интернету, чтобы обновить ограничения семьи."),
-          page.getByText(/^Есть \d+ из \d+$/),
         ),
       good: () => page.getByText(/^Есть \d+ из \d+$/),
       leave: back,
@@ -145,14 +143,12 @@ export default async function malformedJourney({ page, baseUrl, release }) {
     {
       name: "tab Семья",
       open: () => tab("Семья"),
-      // A broken roster never replaces its offline copy, which answers in its place.
       broken: () =>
         anyOf(
           text("Не удалось обновить состав семьи. Показан последний загруженный состав."),
           text("Не удалось подтвердить семью. Проверьте связь и повторите."),
           text("Нет связи с сервером. Проверьте интернет."),
           text(SERVER_FAILED),
-          page.getByText(/^2 из \d+$/),
         ),
       good: () => page.getByText(/^2 из \d+$/),
     },

@@ -1,6 +1,6 @@
 import * as v from "valibot";
 
-import { MalformedAnswerError, declareCachedAnswer } from "../core/answers";
+import { declareCachedAnswer } from "../core/answers";
 import { cacheGet, cacheSet, clearPrivateCache } from "../core/cache/responseCache";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -335,13 +335,13 @@ describe("caching and offline answers", () => {
     const Kept = v.object({ n: v.number() });
     declareCachedAnswer(path, Kept);
 
-    test("a broken success with no copy fails as a malformed answer and writes nothing", async () => {
+    test("a success that does not fit is the caller's to refuse and never replaces the copy", async () => {
       await signIn();
-      api.on(`GET ${path}`, json({ n: "1" }));
-      const error = await failure(authed("GET", path));
-      expect(error).toBeInstanceOf(MalformedAnswerError);
-      expect(error).toMatchObject({ status: 502, code: "server_error" });
-      await expect(cacheGet(cachePath(path))).resolves.toBeNull();
+      api.on(`GET ${path}`, json({ n: 1 }), json({ n: "1" }), json([{ n: 2 }]));
+      await authed("GET", path);
+      await expect(authed("GET", path)).resolves.toEqual({ n: "1" });
+      await expect(authed("GET", path)).resolves.toEqual([{ n: 2 }]);
+      await expect(cacheGet(cachePath(path))).resolves.toEqual({ n: 1 });
     });
 
     test("a copy that no longer fits gives way to the fallback key, or to the failure", async () => {

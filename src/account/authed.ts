@@ -8,10 +8,10 @@
  * that outlives either fails instead of returning or caching another
  * account's data. Answers of cacheable GETs are kept in the account's private
  * cache and answer the call when the server cannot be reached; an answer that
- * does not fit its endpoint's declared schema is a malformed answer, never
- * cached, so the last good copy stays.
+ * does not fit its endpoint's declared schema is never cached, so the last
+ * good copy stays.
  */
-import { MalformedAnswerError, fitsCachedAnswer } from "../core/answers";
+import { fitsCachedAnswer } from "../core/answers";
 import { privateCachePath } from "../core/cache/cacheKeys";
 import { cacheGet, cacheSet, isOffline, privateCacheGeneration } from "../core/cache/responseCache";
 import { API } from "../core/config";
@@ -84,8 +84,6 @@ function withoutQuery(path: string): string {
   const mark = path.indexOf("?");
   return mark < 0 ? path : path.slice(0, mark);
 }
-
-const isSuccess = (outcome: Outcome) => outcome.status >= 200 && outcome.status <= 299;
 
 function answerError(outcome: Outcome): AuthError {
   const code = outcome.body.error;
@@ -238,18 +236,15 @@ async function requestAuthed(request: AuthedRequest): Promise<ApiPayload> {
     if (cacheKey !== null && GATEWAY_FALLBACK_PATHS.has(bare) && GATEWAY_STATUSES.has(outcome.status)) {
       throw answerError(outcome);
     }
-    // Like a success that is no JSON object: a server failure, answered from the copy where one may be.
-    if (cacheKey !== null && isSuccess(outcome) && !fitsCachedAnswer(bare, outcome.body)) {
-      throw new MalformedAnswerError(bare);
-    }
   } catch (failure) {
     return answerFromCache(request, cacheKey, failure, checkScope);
   }
 
   checkScope();
-  if (!isSuccess(outcome)) throw answerError(outcome);
-  // Not awaited: the caller has the answer at once.
-  if (cacheKey !== null) void cacheSet(cacheKey, outcome.body);
+  if (outcome.status < 200 || outcome.status > 299) throw answerError(outcome);
+  // Not awaited: the caller has the answer at once. One that does not fit is
+  // still the caller's to refuse, but never replaces the last good copy.
+  if (cacheKey !== null && fitsCachedAnswer(bare, outcome.body)) void cacheSet(cacheKey, outcome.body);
   return outcome.body;
 }
 

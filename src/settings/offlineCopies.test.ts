@@ -44,13 +44,13 @@ describe("an answer kept for offline use", () => {
     ["a profile that is a list", "/v1/profile", PROFILE, { profile: [{ name: "Чужой" }] }, readProfileAnswer],
     ["a roster with a member without id", "/v1/family", ROSTER, { ...ROSTER, members: [{ name: "Без id" }] }, roster],
     ["a roster whose family is a list", "/v1/family", ROSTER, { ...ROSTER, family: [{ id: "f2" }] }, roster],
-  ])("%s leaves the good copy to answer in its place and offline", async (_case, path, good, broken, read) => {
+  ])("%s leaves the good copy to answer offline", async (_case, path, good, broken, read) => {
     const expected = read(good);
     api.on(`GET ${path}`, json(good), json(broken), offline);
 
     expect(read(await authed("GET", path))).toEqual(expected);
-    // The broken answer is a server failure, answered from the copy as a success without a readable body is.
-    expect(read(await authed("GET", path))).toEqual(expected);
+    // The broken answer is its reader's to refuse; it never takes the good copy's place.
+    await expect(authed("GET", path).then(read)).rejects.toThrow(MalformedAnswerError);
     expect(read(await authed("GET", path))).toEqual(expected);
     expect(api.requests(`GET ${path}`)).toHaveLength(3);
   });
