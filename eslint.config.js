@@ -118,4 +118,19 @@ module.exports = defineConfig([
       "layers/no-cycle": ["error", { ignoreExternal: true }],
     },
   },
+  {
+    // valibot's object schemas take a list for an object; answers use the records of src/core/answers.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/core/answers/**", "**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...["object", "looseObject", "strictObject", "objectWithRest", "record"].map((property) => ({
+          object: "v",
+          property,
+          message: "Read an object of an answer with record, looseRecord, strictRecord or recordOf from src/core/answers.",
+        })),
+      ],
+    },
+  },
 ]);

@@ -9,7 +9,10 @@ import { freshDevice, quietStandIn, signIn } from "../../dev-api/testing/appDevi
 import { answerSwitch, expectHandled, fuzzEndpoint, outcome, printFuzzTable } from "../core/answers/fuzz";
 
 import { AuthError, AuthTransportError } from "./authErrors";
-import { getSession, requestCode, restore, verifyCode } from "./session";
+import { setHttpFetch } from "../platform/http";
+
+import { flushPendingLogouts, getSession, logout, logoutLocal, requestCode, restore, verifyCode } from "./session";
+import { readPendingLogouts } from "./sessionStorage";
 import { list } from "./store/documentStore";
 import { put } from "./store/writeCore";
 import { store } from "./store/storeState";
@@ -107,4 +110,81 @@ test("GET /v1/sync, the pull's pages", async () => {
     expect(list("pantry").every((doc) => typeof doc.id === "string")).toBe(true);
   });
   expect(answers.replaced("/v1/sync")).toBeGreaterThan(0);
+});
+
+test("PUT /v1/sync, the push's acknowledgements", async () => {
+  // A device of its own: the pull's fuzz may leave its store with a family to confirm anew.
+  await freshDevice(standIn);
+  await signIn(standIn, ALICE);
+  expect(await syncNow()).toBe(true);
+  const doc = await put("pantry", { name: "Перец" });
+  // The stand-in's own answer to an upload of this document, as the app's own push sent it.
+  let valid: unknown;
+  setHttpFetch(async (url, init) => {
+    const response = await standIn.fetch(url, init);
+    if (init?.method === "PUT" && new URL(url).pathname === "/v1/sync") valid = await response.clone().json();
+    return response;
+  });
+  expect(await syncNow()).toBe(true);
+  answers.restore();
+  expect(valid).toMatchObject({ appliedIds: [doc.id] });
+
+  let revision = 0;
+  await fuzzEndpoint("PUT /v1/sync", valid, async (mutated) => {
+    revision += 1;
+    const name = `Перец ${revision}`;
+    await put("pantry", { name }, doc.id);
+    answers.answerWith("/v1/sync", mutated, "PUT");
+    const ran = await outcome(syncNow);
+    answers.restore();
+    expect(ran.error).toBeUndefined();
+    // Whatever the answer claimed, the member's change stays as written, and the next run settles it.
+    expect(list("pantry").find((each) => each.id === doc.id)?.data).toEqual({ name });
+    expect(await syncNow()).toBe(true);
+    expect(list("pantry").every((each) => typeof each.id === "string" && each.kind === "pantry")).toBe(true);
+  });
+  expect(answers.replaced("/v1/sync")).toBeGreaterThan(0);
+});
+
+describe("the sign-out's answers", () => {
+  test.each([
+    ["POST /v1/auth/logout", "/v1/auth/logout", () => logout(false, getSession()!)],
+    ["POST /v1/auth/logout-all", "/v1/auth/logout-all", () => logout(true, getSession()!)],
+  ])("%s", async (endpoint, path, signOut) => {
+    await signIn(standIn, ALICE);
+    const valid = await standInAnswer("POST", "/v1/auth/logout", { refresh: await standInRefreshToken() });
+    await fuzzEndpoint(endpoint, valid, async (mutated) => {
+      await signIn(standIn, ALICE);
+      answers.answerWith(path, mutated);
+      const ended = await outcome(signOut);
+      answers.restore();
+      if (ended.error !== undefined) {
+        expectHandled(ended.error, AuthError, AuthTransportError);
+        // Unconfirmed, the sign-out keeps the session, so the member can try again.
+        expect(getSession()?.email).toBe(ALICE);
+      } else {
+        expect(v.is(v.object({ ok: v.literal(true) }), mutated.parsed)).toBe(true);
+        expect(getSession()).toBeNull();
+      }
+    });
+    expect(answers.replaced(path)).toBeGreaterThan(0);
+  });
+
+  test("POST /v1/auth/logout, the owed sign-outs' flush", async () => {
+    const valid = await standInAnswer("POST", "/v1/auth/logout", { refresh: await standInRefreshToken() });
+    await fuzzEndpoint("POST /v1/auth/logout (owed)", valid, async (mutated) => {
+      await signIn(standIn, ALICE);
+      await flushPendingLogouts();
+      answers.answerWith("/v1/auth/logout", mutated);
+      await logoutLocal(getSession()!);
+      const flushed = await outcome(flushPendingLogouts);
+      answers.restore();
+      expect(flushed.error).toBeUndefined();
+      // A token leaves the queue only on the server's confirmation.
+      const confirmed = v.is(v.object({ ok: v.literal(true) }), mutated.parsed);
+      expect((await readPendingLogouts()).length).toBe(confirmed ? 0 : 1);
+      await flushPendingLogouts();
+    });
+    expect(answers.replaced("/v1/auth/logout")).toBeGreaterThan(0);
+  });
 });

@@ -5,6 +5,7 @@
  */
 import * as v from "valibot";
 
+import { looseRecord } from "../core/answers";
 
 /** A JSON object (or array) answered by the server. */
 export type ApiPayload = Record<string, unknown>;
@@ -40,15 +41,15 @@ export const MENU_DISH_ENTRIES = { id: safeInteger, name: v.string() };
 export const MENU_GROUP_ENTRIES = {
   members: v.array(v.string()),
   memberIds: v.array(v.string()),
-  dish: v.nullable(v.looseObject(MENU_DISH_ENTRIES)),
+  dish: v.nullable(looseRecord(MENU_DISH_ENTRIES)),
 };
 export const MEMBER_NUTRITION_ENTRIES = { id: v.string(), name: v.string() };
 
-const DayMenuShape = v.looseObject({ items: v.array(v.looseObject(DAY_ITEM_ENTRIES)) });
+const DayMenuShape = looseRecord({ items: v.array(looseRecord(DAY_ITEM_ENTRIES)) });
 
-const DayModesShape = v.looseObject({
-  meals: v.array(v.looseObject({ meal: v.string(), groups: v.array(v.looseObject(MENU_GROUP_ENTRIES)) })),
-  nutrition: v.optional(v.array(v.looseObject(MEMBER_NUTRITION_ENTRIES))),
+const DayModesShape = looseRecord({
+  meals: v.array(looseRecord({ meal: v.string(), groups: v.array(looseRecord(MENU_GROUP_ENTRIES)) })),
+  nutrition: v.optional(v.array(looseRecord(MEMBER_NUTRITION_ENTRIES))),
 });
 
 /** Whether an answer of `path` (without its query) has the shape its screens need. */

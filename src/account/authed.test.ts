@@ -1,4 +1,7 @@
 import { failureOf as failure } from "../base/testPromises";
+import * as v from "valibot";
+
+import { declareCachedAnswer } from "../core/answers";
 import { cacheGet, cacheSet, clearPrivateCache } from "../core/cache/responseCache";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -278,7 +281,7 @@ describe("caching and offline answers", () => {
     ["the roster answered 503, offline copy off", "/v1/family", json({}, 503), { allowOffline: false }, new AuthError("server_error", 503)],
   ])("%s", async (_label, path, reply, options, expected) => {
     await signIn();
-    const copy = path.startsWith("/v1/menu/") ? DAY : COPY;
+    const copy = path.startsWith("/v1/menu/") ? DAY : path === "/v1/family" ? ROSTER : COPY;
     await cacheSet(cachePath(path), copy);
     api.on(`GET ${path.split("?")[0]}`, reply);
     const result = authed("GET", path, undefined, undefined, options);
@@ -317,6 +320,35 @@ describe("caching and offline answers", () => {
     await cacheSet(cachePath(path), { meals: [], nutrition: null });
     api.on("GET /v1/menu/day-modes", offline);
     expect(await failure(authed("GET", path, undefined, "/v1/menu/day-modes?missing"))).toBeInstanceOf(ApiTransportError);
+  });
+
+  describe("of an endpoint with a declared schema", () => {
+    const path = "/v1/kept-for-tests";
+    const Kept = v.object({ n: v.number() });
+    declareCachedAnswer(path, Kept);
+
+    test("a success that does not fit is the caller's to refuse and never replaces the copy", async () => {
+      await signIn();
+      api.on(`GET ${path}`, json({ n: 1 }), json({ n: "1" }), json([{ n: 2 }]));
+      await authed("GET", path);
+      await expect(authed("GET", path)).resolves.toEqual({ n: "1" });
+      await expect(authed("GET", path)).resolves.toEqual([{ n: 2 }]);
+      await expect(cacheGet(cachePath(path))).resolves.toEqual({ n: 1 });
+    });
+
+    test("a copy that no longer fits gives way to the fallback key, or to the failure", async () => {
+      await signIn();
+      await cacheSet(cachePath(path), { n: null });
+      await cacheSet(cachePath(`${path}?older`), { n: 1 });
+      api.on(`GET ${path}`, offline, offline);
+      await expect(authed("GET", path, undefined, `${path}?older`)).resolves.toEqual({ n: 1 });
+      expect(await failure(authed("GET", path))).toBeInstanceOf(ApiTransportError);
+    });
+
+    test("is declared once: a second schema for it is a fault", () => {
+      expect(() => declareCachedAnswer(path, Kept)).not.toThrow();
+      expect(() => declareCachedAnswer(path, v.object({ n: v.string() }))).toThrow("Two schemas");
+    });
   });
 
   test("the copy of another account is never used", async () => {

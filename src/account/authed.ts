@@ -7,8 +7,11 @@
  * the private cache generation are still those it started with, so a request
  * that outlives either fails instead of returning or caching another
  * account's data. Answers of cacheable GETs are kept in the account's private
- * cache and answer the call when the server cannot be reached.
+ * cache and answer the call when the server cannot be reached; an answer that
+ * does not fit its endpoint's declared schema is never cached, so the last
+ * good copy stays.
  */
+import { fitsCachedAnswer } from "../core/answers";
 import { privateCachePath } from "../core/cache/cacheKeys";
 import { cacheGet, cacheSet, isOffline, privateCacheGeneration } from "../core/cache/responseCache";
 import { API } from "../core/config";
@@ -239,8 +242,9 @@ async function requestAuthed(request: AuthedRequest): Promise<ApiPayload> {
 
   checkScope();
   if (outcome.status < 200 || outcome.status > 299) throw answerError(outcome);
-  // Not awaited: the caller has the answer at once.
-  if (cacheKey !== null) void cacheSet(cacheKey, outcome.body);
+  // Not awaited: the caller has the answer at once. One that does not fit is
+  // still the caller's to refuse, but never replaces the last good copy.
+  if (cacheKey !== null && fitsCachedAnswer(bare, outcome.body)) void cacheSet(cacheKey, outcome.body);
   return outcome.body;
 }
 
@@ -264,7 +268,7 @@ async function answerFromCache(
 
   const bare = withoutQuery(request.path);
   const usable = (copy: unknown): copy is ApiPayload =>
-    typeof copy === "object" && copy !== null && validMenuPayload(bare, copy);
+    typeof copy === "object" && copy !== null && validMenuPayload(bare, copy) && fitsCachedAnswer(bare, copy);
 
   const copy = await cacheGet(cacheKey);
   checkScope();

@@ -1,14 +1,14 @@
 /** The consents as GET "/v1/consents" answers them, for every reader of that answer. */
 import * as v from "valibot";
 
-import { lenientList } from "../core/answers";
+import { lenientList, looseRecord, record } from "../core/answers";
 
 /**
  * The consents are read one by one: an entry that is no record naming its
  * document is left out. The other fields (`accepted`, `revocationId`, ...)
  * are judged by each reader as the consent it looks for requires.
  */
-const ConsentsAnswer = v.object({ items: lenientList(v.looseObject({ doc: v.string() })) });
+const ConsentsAnswer = record({ items: lenientList(looseRecord({ doc: v.string() })) });
 
 export type ConsentEntry = v.InferOutput<typeof ConsentsAnswer>["items"][number];
 

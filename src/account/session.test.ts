@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 
+import { CORRUPTIONS, corruptedJsonText } from "../../dev-api/malformed";
+
 import { base64UrlDecode } from "../base/bytes";
 import { failureOf as failure } from "../base/testPromises";
 import { sealPrivateValue } from "../core/sealedStorage";
@@ -106,6 +108,14 @@ describe("sign-in", () => {
   test("an answer that is not DPoP-bound fails and stores nothing", async () => {
     api.on("POST /v1/auth/verify", verifyAnswer(A, { tokenType: "Bearer" }));
     await expect(verifyCode(A, "123456", true)).rejects.toMatchObject({ code: "invalid_dpop_proof", status: 401 });
+    expect(platform.secure.data.size).toBe(0);
+    expect(getSession()).toBeNull();
+  });
+
+  test.each(CORRUPTIONS)("a broken answer (%s) is a server failure, not a refused proof, and stores nothing", async (corruption) => {
+    const valid = { account: { email: A }, access: "A1", refresh: "R1", tokenType: "DPoP", informationalVersion: "1.0" };
+    api.on("POST /v1/auth/verify", { status: 200, text: corruptedJsonText(JSON.stringify(valid), corruption) });
+    await expect(verifyCode(A, "123456", true)).rejects.toMatchObject({ code: "server_error", status: 502 });
     expect(platform.secure.data.size).toBe(0);
     expect(getSession()).toBeNull();
   });
@@ -251,6 +261,18 @@ describe("restore", () => {
     ["a failing key module", { current: false, arrange: () => platform.dpop.faults.fail({ op: "signDer" }), result: "offline", storedKept: true, observed: [], requests: 0 }],
     ["a lost device key", { current: false, arrange: () => platform.dpop.forgetKeys(), result: "null", storedKept: false, observed: [], requests: 0 }],
     ["a queued token", { current: false, arrange: () => void platform.secure.data.set("zunari.pending-logouts", JSON.stringify(["dpop:R1"])), result: "null", storedKept: false, observed: [], requests: 0 }],
+    // A broken answer to the refresh is a server failure, as a 5xx is: never a refused token that ends the session.
+    ...CORRUPTIONS.map((corruption): [string, Row] => [
+      `a refresh answer broken as "${corruption}"`,
+      {
+        current: true,
+        arrange: () => api.on("POST /v1/auth/refresh", { status: 200, text: corruptedJsonText(JSON.stringify({ access: "A2", refresh: "R2", tokenType: "DPoP" }), corruption) }),
+        result: "offline",
+        storedKept: true,
+        observed: [],
+        requests: 1,
+      },
+    ]),
   ];
   test.each(rows)("%s", async (_, row) => {
     const signedIn = await signIn();

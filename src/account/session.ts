@@ -11,7 +11,7 @@
 import { API, PRODUCTION_API } from "../core/config";
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../core/answers";
+import { answerOrUndefined, looseRecord } from "../core/answers";
 import { createSerialQueue } from "../base/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
@@ -101,9 +101,14 @@ function tokenTypeOf(payload: ApiPayload): "DPoP" | undefined {
  * shown as the user's text); a refresh token that is no text counts as none.
  */
 const optionalText = v.fallback(v.optional(v.string()), undefined);
-const TokenAnswer = v.looseObject({ access: v.string(), refresh: optionalText });
-const MeAnswer = v.looseObject({ email: v.string() });
-const VerifyAnswer = v.looseObject({ account: v.looseObject({ email: v.string() }), access: v.string(), refresh: optionalText });
+const TokenAnswer = looseRecord({ access: v.string(), refresh: optionalText });
+const MeAnswer = looseRecord({ email: v.string() });
+const VerifyAnswer = looseRecord({ account: looseRecord({ email: v.string() }), access: v.string(), refresh: optionalText });
+
+/** A sign-out's answer: the server confirmed it only with `ok` true; anything else leaves it unconfirmed. */
+const LogoutConfirmed = looseRecord({ ok: v.literal(true) });
+
+const confirmsLogout = (answer: ApiPayload) => v.is(LogoutConfirmed, answer);
 
 /** The answer read by its schema; one that does not fit is a fault of the server, as a missing text always was. */
 function sessionAnswer<S extends v.GenericSchema>(schema: S, payload: ApiPayload): v.InferOutput<S> {
@@ -207,7 +212,7 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
   const emailStill = async (email: string | null) => (await readStoredEmail()) === email;
   const stillStored = (email: string | null) => secureStorage(() => emailStill(email));
   try {
-    const refreshed = await callWithRefresh(REFRESH_PATH, stored);
+    const refreshed = await callWithRefresh(REFRESH_PATH, stored, TokenAnswer);
     if (!(await stillStored(startEmail))) return null;
     const { access, refresh: rotated } = sessionAnswer(TokenAnswer, refreshed);
     const tokenType = tokenTypeOf(refreshed);
@@ -290,7 +295,7 @@ export function verifyCode(email: string, code: string, acceptedInformational: b
     if (API === PRODUCTION_API) await releaseDpopKeyIfUnused();
     const body: Record<string, unknown> = { email, code, device: DEVICE };
     if (acceptedInformational) body.informationalVersion = INFORMATIONAL_VERSION;
-    const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body });
+    const answer = await sessionRequest({ method: "POST", path: VERIFY_PATH, body, answer: VerifyAnswer });
     const { account, access, refresh } = sessionAnswer(VerifyAnswer, answer);
     const accountEmail = account.email;
     const tokenType = tokenTypeOf(answer);
@@ -331,7 +336,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
       const fresh = await restoreSession(true);
       if (fresh === null || fresh.access === "" || fresh.email !== email) throw unauthorized();
       const answer = await sessionRequest({ method: "POST", path: "/v1/auth/logout-all", body: {}, session: fresh });
-      if (answer.ok !== true) throw new AuthError("server_error", 502);
+      if (!confirmsLogout(answer)) throw new AuthError("server_error", 502);
       await clearSessionForAccount(email);
       notifyEnd(email, "signedOut");
       return;
@@ -345,7 +350,7 @@ export function logout(allDevices: boolean, session: Session): Promise<void> {
         if (error instanceof AuthError && error.status < 500 && error.status !== 401 && error.status !== 429) throw error;
         throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
       }
-      if (answer.ok !== true) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
+      if (!confirmsLogout(answer)) throw new AuthTransportError(LOGOUT_NOT_CONFIRMED);
     }
     await clearSessionForAccount(email);
     notifyEnd(email, "signedOut");
@@ -395,7 +400,7 @@ async function flushOnce(): Promise<void> {
   for (const token of queue) {
     try {
       const answer = await callWithRefresh(LOGOUT_PATH, token);
-      if (answer.ok !== true) break;
+      if (!confirmsLogout(answer)) break;
       done.add(token);
     } catch (error) {
       // The server refused the token: it is void there already, and no later flush can end it.

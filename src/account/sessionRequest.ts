@@ -3,6 +3,8 @@
  * or authorisation it needs, the answer read and its failure turned into an
  * `AuthError`.
  */
+import * as v from "valibot";
+
 import { httpFetch } from "../platform/http";
 import { API, PRODUCTION_API } from "../core/config";
 import { fetchWithoutRedirect, withHttpDeadline } from "../core/http";
@@ -27,6 +29,12 @@ export type SessionRequest = {
   session?: Session;
   /** The type of the refresh token that the body carries. */
   refreshToken?: "dpop" | "bearer";
+  /**
+   * The schema of a successful answer: one that does not fit is a server
+   * failure, judged before the token binding, so that a broken answer never
+   * passes for a refused proof (which would end the session).
+   */
+  answer?: v.GenericSchema;
 };
 
 function invalidProof(): AuthError {
@@ -82,13 +90,14 @@ async function exchange(request: SessionRequest, signal: AbortSignal, mayRetime:
     return exchange(request, signal, false);
   }
   if (!response.ok) throw answerError(response.status, payload);
+  if (request.answer !== undefined && !v.is(request.answer, payload)) throw new AuthError("server_error", 502);
   const mustBeBound = (path === VERIFY_PATH && proof !== null) || (path === REFRESH_PATH && refreshToken === "dpop");
   if (mustBeBound && payload.tokenType !== "DPoP") throw invalidProof();
   return payload;
 }
 
 /** A refresh or sign-out with a stored refresh-token text ("dpop:" marks a bound token). */
-export function callWithRefresh(path: string, stored: string): Promise<ApiPayload> {
+export function callWithRefresh(path: string, stored: string, answer?: v.GenericSchema): Promise<ApiPayload> {
   const bound = stored.startsWith(DPOP_REFRESH_PREFIX);
   const token = bound ? stored.slice(DPOP_REFRESH_PREFIX.length) : stored;
   return sessionRequest({
@@ -96,5 +105,6 @@ export function callWithRefresh(path: string, stored: string): Promise<ApiPayloa
     path,
     body: token === "" ? {} : { refresh: token },
     refreshToken: bound ? "dpop" : "bearer",
+    answer,
   });
 }

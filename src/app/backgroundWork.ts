@@ -3,9 +3,7 @@
  * changes. Each task runs while its condition holds and is started afresh
  * (after its old run was ended) whenever the values it depends on change.
  */
-import * as v from "valibot";
-
-import { answerOrUndefined } from "../core/answers";
+import { answerOrUndefined, looseRecord, record } from "../core/answers";
 import { keyValueStore } from "../platform/keyValueStore";
 
 import { type AppRootAction, type AppRootState, type SessionEnding, type StartArguments, hideNutrition } from "./appRootState";
@@ -18,7 +16,6 @@ import { startPendingLogoutRetry } from "./background/pendingLogoutRetry";
 import { startPushAndProfile } from "./background/pushAndProfile";
 import { startStoreTask } from "./background/storeTask";
 import { type SyncLoop, startSyncLoop } from "./background/syncLoop";
-import { plainRecord } from "../core/answers/plainRecord";
 import { remindersToSchedule } from "../account/store/records/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
@@ -67,8 +64,8 @@ class TaskSlot {
  * gentle-mode fields and height `isGentle` and the first-run prompt check
  * themselves; no record is no profile, and nutrition stays hidden.
  */
-const RootProfileAnswer = v.object({
-  profile: v.pipe(plainRecord, v.looseObject({})),
+const RootProfileAnswer = record({
+  profile: looseRecord({}),
 });
 
 export class BackgroundWork {

@@ -7,7 +7,7 @@
 import * as v from "valibot";
 
 import type { StoreDocument } from "../account/store/documents";
-import { lenientList, serverText } from "../core/answers";
+import { lenientList, looseRecord, record, serverText } from "../core/answers";
 import { localizedRecipeName } from "../core/catalog/catalogClient";
 import { decimal } from "../core/food/decimal";
 import { diarySnapshot, isDiaryNutritionAllowed, isDiaryQuantityAllowed } from "../core/food/diarySnapshot";
@@ -47,13 +47,13 @@ export type MemberDish = { meal: string; dish: MenuDish; portion: number };
  * still counts as the member's group, so it hides the dishes of later groups.
  */
 const QuickMeals = lenientList(
-  v.object({
+  record({
     meal: serverText,
     groups: lenientList(
-      v.object({
+      record({
         memberIds: v.optional(v.array(v.string()), []),
         dish: v.fallback(
-          v.nullable(v.looseObject({ id: v.number(), name: serverText, nameEn: v.fallback(v.optional(serverText), undefined) })),
+          v.nullable(looseRecord({ id: v.number(), name: serverText, nameEn: v.fallback(v.optional(serverText), undefined) })),
           null,
         ),
       }),

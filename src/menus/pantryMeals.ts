@@ -7,7 +7,7 @@ import * as v from "valibot";
 
 import { authed } from "../account/authed";
 import { AuthError } from "../account/session";
-import { integerIn, lenientList, readAnswer, serverText } from "../core/answers";
+import { integerIn, lenientList, readAnswer, record, serverText } from "../core/answers";
 import { readOfflineRecipes } from "../core/catalog/catalogClient";
 import { rosterMembers } from "../account/store/records/familyRoster";
 
@@ -54,9 +54,9 @@ const MAX_INGREDIENT_COUNT = 10_000;
 const count = integerIn(0, MAX_INGREDIENT_COUNT);
 
 /** The answer of a match: the dishes are read one by one, and one that does not fit is left out. */
-const MatchAnswer = v.object({
+const MatchAnswer = record({
   items: lenientList(
-    v.object({
+    record({
       id: integerIn(0, Number.MAX_SAFE_INTEGER),
       name: serverText,
       nameEn: v.optional(serverText),

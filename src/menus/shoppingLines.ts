@@ -6,7 +6,7 @@ import * as v from "valibot";
 
 import { authed } from "../account/authed";
 import { AuthError } from "../account/session";
-import { finiteIn, readAnswer, serverText } from "../core/answers";
+import { finiteIn, readAnswer, record, serverText } from "../core/answers";
 import { readOfflineRecipes } from "../core/catalog/catalogClient";
 import type { CatalogRecipe } from "../core/catalog/types";
 
@@ -25,9 +25,9 @@ const MAX_LINE_QUANTITY = 1_000_000_000;
  * would buy less than the menu needs, and an empty one reads as "nothing to
  * buy".
  */
-const BuildAnswer = v.object({
+const BuildAnswer = record({
   lines: v.array(
-    v.object({
+    record({
       name: serverText,
       qty: v.optional(v.nullable(finiteIn(0, MAX_LINE_QUANTITY))),
       unit: v.optional(serverText),

@@ -10,7 +10,7 @@ import { API } from "../core/config";
 import { completeTranslation } from "../core/catalog/translation";
 import type { TranslationDraft } from "../core/catalog/types";
 import { isRecord } from "../base/records";
-import { answerOrUndefined, serverLines, serverText } from "../core/answers";
+import { answerOrUndefined, record, serverLines, serverText, strictRecord } from "../core/answers";
 import { createSerialQueue } from "../base/serialQueue";
 import { keyValueStore } from "../platform/keyValueStore";
 
@@ -46,7 +46,7 @@ export function communityPhotoPath(id: string): string {
 const ingredientEntry = v.tuple([serverText, serverText, v.pipe(v.number(), v.finite(), v.minValue(0))]);
 
 /** The English side, its texts cleaned; one of another shape is dropped, as the translation check would refuse it. */
-const englishSide = v.strictObject({ name: serverText, ingredientNames: v.array(serverText), steps: v.array(serverLines) });
+const englishSide = strictRecord({ name: serverText, ingredientNames: v.array(serverText), steps: v.array(serverLines) });
 
 /**
  * GET "/v1/recipes/community/{id}" (and each item of the readers' feed):
@@ -54,7 +54,7 @@ const englishSide = v.strictObject({ name: serverText, ingredientNames: v.array(
  * anything of the answer is shown.
  */
 function publicRecipeSchema(id: string) {
-  return v.object({
+  return record({
     id: v.literal(id),
     name: v.pipe(
       serverText,

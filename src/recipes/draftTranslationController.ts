@@ -9,7 +9,7 @@ import * as v from "valibot";
 import { authed } from "../account/authed";
 import { AuthError } from "../account/authErrors";
 import { getSession } from "../account/session";
-import { readAnswer } from "../core/answers";
+import { readAnswer, record } from "../core/answers";
 import { privateCacheGeneration } from "../core/cache/privateCache";
 
 import {
@@ -57,7 +57,7 @@ export function currentAccountKey(): string {
 const TRANSLATE_DRAFT_PATH = "/v1/recipes/translate-draft";
 
 /** POST "/v1/recipes/translate-draft": one suggestion per text sent, each read where it is used. */
-const TranslateDraftAnswer = v.object({ items: v.array(v.unknown()) });
+const TranslateDraftAnswer = record({ items: v.array(v.unknown()) });
 
 export async function sendDraftTranslation(from: DraftLanguage, texts: string[]): Promise<unknown> {
   const answer = await authed("POST", TRANSLATE_DRAFT_PATH, { from, texts }, undefined, {

@@ -5,7 +5,7 @@
  */
 import * as v from "valibot";
 
-import { readAnswer } from "../../core/answers";
+import { looseRecord, readAnswer } from "../../core/answers";
 import { AuthError } from "../authErrors";
 import { checkedFamilyMembers, applyFamilyScope } from "../store/familyScope";
 import { type StoreDocument, isRecord, normalizeMenuDiary, parsesAsTime, validPullDocument, validScope } from "../store/documents";
@@ -25,7 +25,7 @@ import { MAX_PULL_PAGES, SYNC_PATH, pullPath } from "./wire";
  * the family's own records, checked by kind where the store reads them. The
  * other fields are judged by the pull itself.
  */
-const PullPage = v.looseObject({ docs: v.array(v.custom<StoreDocument>(validPullDocument)) });
+const PullPage = looseRecord({ docs: v.array(v.custom<StoreDocument>(validPullDocument)) });
 
 function isListItem(kind: string): boolean {
   return kind === "shopping" || kind === "pantry";

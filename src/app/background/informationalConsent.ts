@@ -5,12 +5,14 @@
  */
 import * as v from "valibot";
 
+import { record } from "../../core/answers";
+
 import type { Session } from "../../account/session";
 
 export const INFORMATIONAL_CONSENT = { doc: "informational", version: "1.0", accepted: true } as const;
 
 /** POST "/v1/consents": only a receipt of this very version records the acceptance. */
-const ConsentRecorded = v.object({ ok: v.literal(true), version: v.literal(INFORMATIONAL_CONSENT.version) });
+const ConsentRecorded = record({ ok: v.literal(true), version: v.literal(INFORMATIONAL_CONSENT.version) });
 
 export type ConsentWork = {
   /** The app root's view: whether the terms count as accepted, and its session. */

@@ -188,10 +188,13 @@ export function answerSwitch(fetch: Fetch) {
   const restore = () => setHttpFetch(fetch);
   restore();
   return {
-    /** Every successful answer of exactly `path` (without the query) is `mutated` until `restore`. */
-    answerWith(path: string, mutated: Mutated): void {
-      const matches = (_method: string, sent: string) => {
-        if (sent !== path) return false;
+    /**
+     * Every successful answer of exactly `path` (without the query), to
+     * `method` when one is given, is `mutated` until `restore`.
+     */
+    answerWith(path: string, mutated: Mutated, method?: string): void {
+      const matches = (sentMethod: string, sent: string) => {
+        if (sent !== path || (method !== undefined && sentMethod !== method)) return false;
         replaced.set(path, (replaced.get(path) ?? 0) + 1);
         return true;
       };

@@ -1,8 +1,20 @@
 import * as v from "valibot";
-import { MalformedAnswerError, finiteIn, integerIn, lenientList, readAnswer, serverLines, serverText } from ".";
+import {
+  MalformedAnswerError,
+  finiteIn,
+  integerIn,
+  lenientList,
+  looseRecord,
+  readAnswer,
+  record,
+  recordOf,
+  serverLines,
+  serverText,
+  strictRecord,
+} from ".";
 
 describe("reading an answer by its schema", () => {
-  const Dish = v.object({ id: integerIn(0, Number.MAX_SAFE_INTEGER), name: serverText });
+  const Dish = record({ id: integerIn(0, Number.MAX_SAFE_INTEGER), name: serverText });
 
   it("gives the typed value and ignores extra keys", () => {
     expect(readAnswer(Dish, { id: 7, name: "Борщ", extra: [1] }, "/v1/dish")).toEqual({ id: 7, name: "Борщ" });
@@ -46,7 +58,7 @@ describe("server texts", () => {
 });
 
 describe("a list read one by one", () => {
-  const Names = lenientList(v.object({ name: serverText }));
+  const Names = lenientList(record({ name: serverText }));
 
   it("leaves out the items that do not fit and keeps the rest in order", () => {
     expect(v.parse(Names, [{ name: "а" }, null, { name: 3 }, "б", { name: "в" }])).toEqual([{ name: "а" }, { name: "в" }]);
@@ -72,5 +84,49 @@ describe("numbers in their ranges", () => {
     ["5", false],
   ])("%p fits: %p", (value, fits) => {
     expect(v.safeParse(amount, value).success).toBe(fits);
+  });
+});
+
+describe("objects of an answer", () => {
+  const fields = { name: v.optional(serverText) };
+  const schemas = {
+    record: record(fields),
+    looseRecord: looseRecord(fields),
+    strictRecord: strictRecord(fields),
+    recordOf: recordOf(v.string(), serverText),
+  };
+  type Kind = keyof typeof schemas;
+
+  // valibot's own object schemas read a list as an object keyed by index: every field optional let one through.
+  it.each<[string, unknown, Partial<Record<Kind, unknown>>]>([
+    ["an empty list", [], {}],
+    ["a list of records", [{ name: "Чужой" }], {}],
+    ["null", null, {}],
+    ["a text", "{}", {}],
+    ["a number", 7, {}],
+    ["an empty object", {}, { record: {}, looseRecord: {}, strictRecord: {}, recordOf: {} }],
+    [
+      "an object with its field",
+      { name: "Оля\u202e" },
+      { record: { name: "Оля" }, looseRecord: { name: "Оля" }, strictRecord: { name: "Оля" }, recordOf: { name: "Оля" } },
+    ],
+    ["an extra key", { name: "Оля", more: 1 }, { record: { name: "Оля" }, looseRecord: { name: "Оля", more: 1 } }],
+    ["a field of the wrong type", { name: 5 }, {}],
+  ])("%s", (_case, body, fits) => {
+    for (const kind of Object.keys(schemas) as Kind[]) {
+      const result = v.safeParse(schemas[kind], body);
+      expect([kind, result.success ? result.output : "refused"]).toEqual([kind, kind in fits ? fits[kind] : "refused"]);
+    }
+  });
+
+  it("of any keys reads every own key in order, __proto__ as an ordinary member", () => {
+    const read = v.parse(schemas.recordOf, JSON.parse('{"б": "1", "__proto__": "2", "а": "3"}'));
+    expect(Object.keys(read)).toEqual(["б", "__proto__", "а"]);
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+  });
+
+  it("refuses a list nested where an object belongs", () => {
+    const Answer = record({ profile: looseRecord({ name: v.optional(serverText) }) });
+    expect(() => readAnswer(Answer, { profile: [{ name: "Чужой" }] }, "/v1/profile")).toThrow(MalformedAnswerError);
   });
 });

@@ -4,6 +4,7 @@
  */
 import * as v from "valibot";
 import { cleanText } from "../cleanText";
+import { isRecord } from "../../base/records";
 
 /** A one-line server text, cleaned of control characters and bidirectional overrides. */
 export const serverText = v.pipe(
@@ -16,6 +17,43 @@ export const serverLines = v.pipe(
   v.string(),
   v.transform((text) => cleanText(text, true)),
 );
+
+/**
+ * A JSON object, neither null nor a list. valibot's object and record
+ * schemas take a list as well (and read it as an object keyed by index),
+ * which lets a list through wherever every field may be absent; so every
+ * object of an answer is read through the four below.
+ */
+const plainObject = v.custom<Record<string, unknown>>(isRecord);
+
+/** An object with `entries`; extra keys are left out. */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(plainObject, v.object(entries));
+}
+
+/** An object with `entries`; extra keys are kept as they came. */
+export function looseRecord<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(plainObject, v.looseObject(entries));
+}
+
+/** An object with `entries` and nothing else: an extra key makes it not fit. */
+export function strictRecord<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(plainObject, v.strictObject(entries));
+}
+
+/**
+ * An object of any keys that fit `key`, each value fitting `value`, in the
+ * order they came. Every own key is read, "__proto__" too (valibot's own
+ * record drops it silently); the copy defines each as an ordinary member.
+ */
+export function recordOf<K extends v.GenericSchema<string, string>, V extends v.GenericSchema>(key: K, value: V) {
+  return v.pipe(
+    plainObject,
+    v.transform((object) => Object.entries(object)),
+    v.array(v.tuple([key, value])),
+    v.transform((entries) => Object.fromEntries(entries) as Record<v.InferOutput<K>, v.InferOutput<V>>),
+  );
+}
 
 /**
  * A list whose items are read one by one: an item that does not fit is left

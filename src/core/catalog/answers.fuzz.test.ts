@@ -7,7 +7,11 @@ import { freshDevice, quietStandIn } from "../../../dev-api/testing/appDevice";
 import { DEVELOPMENT_BASE, setApiBase } from "../testing/switchableApiBase";
 import type { MemoryKeyValueStore } from "../../platform/memoryKeyValueStore";
 import { UNCLEAN_TEXT, answerSwitch, fuzzEndpoint, outcome, printFuzzTable } from "../answers/fuzz";
-import { ANSWER_FAILURE_MESSAGE, getEvent, listEvents } from "./publicReads";
+import { privateQueueIdle } from "../cache/privateCache";
+import { WEB_ORIGIN } from "../config";
+import { BUILT_IN_FESTIVE_MENUS } from "../festive/builtInFestiveMenus";
+import { FESTIVE_MENUS_PATH, readFestiveMenus } from "../festive/festiveMenus";
+import { ANSWER_FAILURE_MESSAGE, getEvent, getFestiveMenus, listEvents } from "./publicReads";
 import { ServerStatusError } from "./catalogHttp";
 import { MAX_INGREDIENT_AMOUNT } from "./catalogChecks";
 import { LIST_FAILURE_MESSAGE, listRecipes } from "./recipeList";
@@ -115,4 +119,32 @@ test("GET /v1/events and /v1/events/{name}", async () => {
     });
     expect(answers.replaced(sent)).toBeGreaterThan(0);
   }
+});
+
+test("GET the festive menus file", async () => {
+  // The file lies on the web host, not in the API: answered here with a table the app itself ships.
+  const host = async (url: string, init?: RequestInit) =>
+    url === WEB_ORIGIN + FESTIVE_MENUS_PATH ? new Response(JSON.stringify(BUILT_IN_FESTIVE_MENUS)) : standIn.fetch(url, init);
+  const file = answerSwitch(host);
+  const cached = async () => {
+    await privateQueueIdle();
+    const text = kv.data.get("zunari.cache.festive-menus-v1");
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+  expect(await getFestiveMenus()).toEqual(BUILT_IN_FESTIVE_MENUS);
+  let good = await cached();
+  expect(good).toEqual(BUILT_IN_FESTIVE_MENUS);
+
+  await fuzzEndpoint("GET /festive-menus-v1.json", BUILT_IN_FESTIVE_MENUS, async (mutated) => {
+    file.answerWith(FESTIVE_MENUS_PATH, mutated);
+    const got = await outcome(getFestiveMenus);
+    file.restore();
+    expect(got.error).toBeUndefined();
+    const fits = readFestiveMenus(mutated.parsed) !== null;
+    // A table that breaks a rule is neither used nor cached: the last good one answers instead.
+    expect(got.value).toEqual(fits ? mutated.parsed : good);
+    expect(await cached()).toEqual(fits ? mutated.parsed : good);
+    if (fits) good = mutated.parsed;
+  });
+  expect(file.replaced(FESTIVE_MENUS_PATH)).toBeGreaterThan(0);
 });

@@ -1,7 +1,7 @@
 /** Shape checks of catalog answers, and the short form of a recipe in lists. */
 import * as v from "valibot";
 
-import { cleanedTexts, finiteIn } from "../answers";
+import { cleanedTexts, finiteIn, looseRecord } from "../answers";
 import { validNutritionVector } from "../food/nutrition";
 import { completeTranslation } from "./translation";
 import type { CatalogRecipe, NutritionVector, RecipeBrief } from "./types";
@@ -30,7 +30,7 @@ const texts = v.array(v.string());
  * `t`, `mins`, `au`, `fe`, `en`) are not examined and are kept as they came:
  * the offline catalog hashes the recipes as received.
  */
-const RecipeShape = v.looseObject({
+const RecipeShape = looseRecord({
   id: recipeId,
   n: nonBlank,
   meal: texts,
@@ -40,9 +40,9 @@ const RecipeShape = v.looseObject({
   steps: texts,
 });
 
-const BriefShape = v.looseObject({ id: recipeId, name: nonBlank, meals: texts, main: texts, side: texts });
+const BriefShape = looseRecord({ id: recipeId, name: nonBlank, meals: texts, main: texts, side: texts });
 
-const SummaryShape = v.looseObject({ count: recipeId, items: v.array(BriefShape) });
+const SummaryShape = looseRecord({ count: recipeId, items: v.array(BriefShape) });
 
 /** Whether the value is a usable recipe with exactly this id. */
 export function validRecipe(value: unknown, id: unknown): value is CatalogRecipe {
@@ -63,7 +63,7 @@ function orAbsent<S extends v.GenericSchema>(schema: S) {
  * an optional field of another type as absent, and its texts are cleaned.
  */
 export const ProposedRecipe = v.pipe(
-  v.looseObject({
+  looseRecord({
     id: recipeId,
     name: nonBlank,
     meals: v.fallback(texts, []),

@@ -6,7 +6,7 @@
  */
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../answers";
+import { answerOrUndefined, looseRecord } from "../answers";
 import { isRecord } from "../../base/records";
 
 import { catalogChecksumAsync, isRevision } from "./catalogChecksum";
@@ -20,7 +20,7 @@ import type { CatalogRecipe } from "./types";
  * The head of a whole-catalog answer; the rest is judged below, where the
  * items' texts are hashed as received.
  */
-const CatalogUpdate = v.looseObject({ schema: v.literal(1), revision: v.custom<string>(isRevision) });
+const CatalogUpdate = looseRecord({ schema: v.literal(1), revision: v.custom<string>(isRevision) });
 
 type Answer = Record<string, unknown>;
 

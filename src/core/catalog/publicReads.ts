@@ -2,7 +2,7 @@
 import * as v from "valibot";
 
 import { httpFetch } from "../../platform/http";
-import { answerOrUndefined } from "../answers";
+import { answerOrUndefined, record } from "../answers";
 import { encodeUrlComponent } from "../accountScope";
 import { cacheGet, cacheSet, isOffline } from "../cache/responseCache";
 import { API, WEB_ORIGIN } from "../config";
@@ -87,7 +87,7 @@ export async function getFestiveMenus(): Promise<FestiveMenus | undefined> {
   }
 }
 
-const ProductsAnswer = v.object({ items: v.array(v.unknown()) });
+const ProductsAnswer = record({ items: v.array(v.unknown()) });
 
 /**
  * The server's reference products for a query, passed on unchecked; an empty

@@ -1,7 +1,7 @@
 /**
  * A stand-in for `core/config` whose API base tests can switch between a
  * release and a development build. Use it as the factory of
- * `jest.mock("../core/config", () => jest.requireActual("./testing/switchableApiBase").switchableConfig())`
+ * `jest.mock(<path of core/config>, () => jest.requireActual(<path of this file>).switchableConfig())`
  * and switch with `setApiBase`.
  */
 export const PRODUCTION_BASE = "https://api.zunari.app";

@@ -7,7 +7,7 @@
 import * as v from "valibot";
 
 import { AuthError } from "../../account/authErrors";
-import { integerIn, lenientList, readAnswer, serverLines } from "../../core/answers";
+import { integerIn, lenientList, readAnswer, record, serverLines } from "../../core/answers";
 import type { Product } from "../../core/food/types";
 import { isRecord } from "../../base/records";
 import { createStateCell } from "../../core/stateCell";
@@ -75,9 +75,9 @@ export type ProductReviewState = {
  * A page of the member's proposals. The entries are read one by one: one
  * that does not fit is left out and the others are shown.
  */
-export const SubmissionsPage = v.object({
+export const SubmissionsPage = record({
   items: lenientList(
-    v.object({
+    record({
       id: v.string(),
       snapshot: ProductRecord,
       status: v.string(),

@@ -11,7 +11,7 @@ import { authed } from "../../account/authed";
 import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
 import { searchReferenceProducts } from "../../core/catalog/publicReads";
-import { serverText } from "../../core/answers";
+import { looseRecord, serverText } from "../../core/answers";
 import { isRecord } from "../../base/records";
 import type { Product } from "../../core/food/types";
 
@@ -46,7 +46,7 @@ const optionalFigure = v.fallback(v.optional(figure), undefined);
  * ones left out above are dropped.
  */
 export const ProductRecord = v.pipe(
-  v.looseObject({
+  looseRecord({
     name: v.pipe(serverText, v.check((name) => name.trim() !== "")),
     kcal: figure,
     p: figure,

@@ -9,7 +9,7 @@
 import * as v from "valibot";
 
 import { DAY_ITEM_ENTRIES, MEMBER_NUTRITION_ENTRIES, MENU_DISH_ENTRIES, MENU_GROUP_ENTRIES } from "../../account/apiPayload";
-import { cleanedTexts, readAnswer } from "../../core/answers";
+import { cleanedTexts, looseRecord, readAnswer, record, recordOf } from "../../core/answers";
 import { validNutritionVector } from "../../core/food/nutrition";
 import type { NutritionVector } from "../../core/food/types";
 
@@ -25,7 +25,7 @@ const flag = orAbsent(v.boolean());
 const photo = orAbsent(v.nullable(v.string()));
 const count = orAbsent(v.pipe(v.number(), v.finite(), v.minValue(0)));
 
-const DayItem = v.looseObject({
+const DayItem = looseRecord({
   ...DAY_ITEM_ENTRIES,
   nameEn: text,
   nut: vector,
@@ -36,27 +36,27 @@ const DayItem = v.looseObject({
 });
 
 const DayMenuAnswer = v.pipe(
-  v.looseObject({
+  looseRecord({
     items: v.array(DayItem),
-    nutrition: orAbsent(v.object({ sum: vector, targets: vector, missing: count })),
+    nutrition: orAbsent(record({ sum: vector, targets: vector, missing: count })),
   }),
   v.transform((menu) => cleanedTexts(menu)),
 );
 
-const Dish = v.looseObject({ ...MENU_DISH_ENTRIES, nameEn: text, nut: vector, photo, selected: flag });
+const Dish = looseRecord({ ...MENU_DISH_ENTRIES, nameEn: text, nut: vector, photo, selected: flag });
 
 const FamilyMenuAnswer = v.pipe(
-  v.looseObject({
+  looseRecord({
     meals: v.array(
-      v.object({
+      record({
         meal: v.string(),
-        groups: v.array(v.object({ ...MENU_GROUP_ENTRIES, dish: v.nullable(Dish), hideNutrition: flag })),
+        groups: v.array(record({ ...MENU_GROUP_ENTRIES, dish: v.nullable(Dish), hideNutrition: flag })),
       }),
     ),
-    portions: orAbsent(v.record(v.string(), v.unknown())),
+    portions: orAbsent(recordOf(v.string(), v.unknown())),
     nutrition: v.optional(
       v.array(
-        v.looseObject({ ...MEMBER_NUTRITION_ENTRIES, sum: vector, targets: vector, planned: count, missing: count }),
+        looseRecord({ ...MEMBER_NUTRITION_ENTRIES, sum: vector, targets: vector, planned: count, missing: count }),
       ),
     ),
   }),

@@ -1,12 +1,10 @@
 /** The server's dishes for a planned meal (GET "/v1/menu/choices"), as the picker and the diary read them. */
-import * as v from "valibot";
-
-import { MalformedAnswerError, answerOrUndefined, lenientList } from "../../core/answers";
+import { MalformedAnswerError, answerOrUndefined, lenientList, record } from "../../core/answers";
 import { ProposedRecipe } from "../../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../../core/catalog/types";
 
 /** The dishes are read one by one: one that does not fit is left out. */
-const MenuChoices = v.object({ items: lenientList(ProposedRecipe) });
+const MenuChoices = record({ items: lenientList(ProposedRecipe) });
 
 /** The answer's dishes, or a malformed answer for one without a list. */
 export function readMenuChoices(answer: unknown): RecipeBrief[] {

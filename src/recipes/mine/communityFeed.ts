@@ -6,7 +6,7 @@
  */
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../../core/answers";
+import { answerOrUndefined, record } from "../../core/answers";
 import { type PublicRecipe, readPublicRecipe } from "../communityCopy";
 
 export const FEED_PAGE_SIZE = 20;
@@ -20,9 +20,9 @@ export function communityPagePath(cursor?: string): string {
 }
 
 /** GET "/v1/recipes/community": its items are read one by one below; a `next` that is not a text means none. */
-const CommunityPageAnswer = v.object({ items: v.array(v.unknown()), next: v.optional(v.unknown()) });
+const CommunityPageAnswer = record({ items: v.array(v.unknown()), next: v.optional(v.unknown()) });
 
-const ItemWithId = v.object({ id: v.string() });
+const ItemWithId = record({ id: v.string() });
 
 /** The page's recipes that can be drawn, and its cursor; throws for an answer that is not a page. */
 export function readCommunityPage(answer: unknown, cursor?: string): CommunityFeed {

@@ -5,7 +5,7 @@
  */
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../../core/answers";
+import { answerOrUndefined, record } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import type { ScreenController } from "../../shell/useController";
 
@@ -15,7 +15,7 @@ export const COMPLAINT_REASON = "жалоба из приложения";
 export const MISSING_COMPLAINT_RECEIPT = "Missing complaint receipt";
 
 /** POST "/v1/recipes/complaint": only its receipt counts as sent. */
-const ComplaintReceipt = v.object({ ok: v.literal(true) });
+const ComplaintReceipt = record({ ok: v.literal(true) });
 
 export type ComplaintState = "sending" | "sent" | "failed";
 

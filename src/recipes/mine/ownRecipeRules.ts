@@ -5,7 +5,7 @@
  */
 import * as v from "valibot";
 
-import { answerOrUndefined, serverLines } from "../../core/answers";
+import { answerOrUndefined, record, serverLines } from "../../core/answers";
 import { completeTranslation } from "../../core/catalog/translation";
 import { validNutritionVector } from "../../core/food/nutrition";
 import type { Product } from "../../core/food/types";
@@ -57,7 +57,7 @@ export function reviewState(entry: SubmissionStatus | undefined, recordStatus: u
   return { entry, rejected, submitted, label, editable };
 }
 
-const SubmissionItem = v.object({
+const SubmissionItem = record({
   docId: v.string(),
   status: v.string(),
   // A note or id of the wrong type is as good as none: the status itself still holds.
@@ -77,7 +77,7 @@ export function readSubmissionStatus(item: unknown): SubmissionStatus | null {
 }
 
 /** GET "/v1/recipes/submissions": a page of review statuses, read one by one, and the cursor of the next. */
-const SubmissionsPage = v.object({ items: v.array(v.unknown()), nextAfter: v.optional(v.unknown()) });
+const SubmissionsPage = record({ items: v.array(v.unknown()), nextAfter: v.optional(v.unknown()) });
 
 /** The page's items and its further cursor (null when none); null for an answer that is no page. */
 export function readSubmissionsPage(answer: unknown): { items: SubmissionStatus[]; next: string | null } | null {

@@ -11,7 +11,7 @@ import { AuthError } from "../../account/authErrors";
 import { authed, type AuthedOptions } from "../../account/authed";
 import type { FamilyScope } from "../../account/store/documents";
 import { changeStoreFamily } from "../../account/store/familyScope";
-import { answerOrUndefined, MalformedAnswerError } from "../../core/answers";
+import { answerOrUndefined, MalformedAnswerError, record } from "../../core/answers";
 import { createStateCell } from "../../core/stateCell";
 import { translate } from "../../shell/language/translate";
 import { COPIED, normalizeInviteCode, shareLink } from "../../shell/links";
@@ -116,7 +116,7 @@ function asRoster(answer: unknown): FamilyPayload {
 }
 
 /** POST "/v1/family/invite": the code, checked as an invitation code where it is used. */
-const InviteAnswer = v.object({ code: v.unknown() });
+const InviteAnswer = record({ code: v.unknown() });
 
 export function createFamilyController(
   initialCode: string | undefined,

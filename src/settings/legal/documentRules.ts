@@ -5,7 +5,7 @@
  */
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../../core/answers";
+import { answerOrUndefined, record } from "../../core/answers";
 
 export type DocumentLanguage = "ru" | "en";
 
@@ -61,11 +61,11 @@ export const ACCEPTANCE_DOCUMENTS: readonly AcceptanceDocumentTexts[] = [
 const VERSION = /^\d+(?:\.\d+)*$/;
 const SHA256 = /^[0-9a-f]{64}$/;
 
-const Digest = v.object({ sha256: v.pipe(v.string(), v.regex(SHA256)) });
+const Digest = record({ sha256: v.pipe(v.string(), v.regex(SHA256)) });
 
-const Edition = v.object({
+const Edition = record({
   version: v.pipe(v.string(), v.regex(VERSION)),
-  documents: v.object({ ru: Digest, en: Digest }),
+  documents: record({ ru: Digest, en: Digest }),
 });
 
 export function validEdition(value: unknown): value is DocumentEdition {
@@ -75,7 +75,7 @@ export function validEdition(value: unknown): value is DocumentEdition {
 /** A receipt of exactly this edition, in a language whose digest it names. */
 function receiptOf(edition: DocumentEdition) {
   return v.pipe(
-    v.object({
+    record({
       version: v.literal(edition.version),
       language: v.picklist(["ru", "en"]),
       sha256: v.string(),
@@ -94,7 +94,7 @@ export function validReceipt(value: unknown, edition: DocumentEdition): value is
 }
 
 /** GET "/v1/offer": the editions first; each receipt must then be one of its edition. */
-const OfferEditions = v.object({
+const OfferEditions = record({
   offer: v.nullable(Edition),
   privacy: v.optional(v.nullable(Edition)),
   accepted: v.nullish(v.unknown()),
@@ -119,7 +119,7 @@ export function readOfferAnswer(answer: unknown): OfferAnswer | null {
 }
 
 /** POST "/v1/offer/accept": the receipt it returns, of exactly the edition accepted, or null. */
-const AcceptanceAnswer = v.object({ accepted: v.unknown() });
+const AcceptanceAnswer = record({ accepted: v.unknown() });
 
 export function acceptanceReceipt(answer: unknown, edition: DocumentEdition): DocumentReceipt | null {
   return answerOrUndefined(receiptOf(edition), answerOrUndefined(AcceptanceAnswer, answer)?.accepted) ?? null;

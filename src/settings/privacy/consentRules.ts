@@ -6,7 +6,7 @@
 import type { HealthRevocation } from "../../account/store/familyScope";
 import * as v from "valibot";
 
-import { answerOrUndefined } from "../../core/answers";
+import { answerOrUndefined, looseRecord, record } from "../../core/answers";
 
 export type ConsentDocument = "informational" | "health" | "mailing";
 
@@ -24,10 +24,10 @@ export type HealthRevocationAnswer = Partial<HealthRevocation> & {
   docs?: unknown;
 };
 
-const ConsentEntry = v.object({ doc: v.string(), accepted: v.boolean(), revocationId: v.optional(v.unknown()) });
+const ConsentEntry = record({ doc: v.string(), accepted: v.boolean(), revocationId: v.optional(v.unknown()) });
 
 /** GET "/v1/consents": every entry must fit, as one wrong entry could hide whether a consent was given. */
-const ConsentsAnswer = v.object({ items: v.array(ConsentEntry) });
+const ConsentsAnswer = record({ items: v.array(ConsentEntry) });
 
 /** The items of GET "/v1/consents", or null when the answer is not such a list. */
 export function readConsents(answer: unknown): ConsentItem[] | null {
@@ -49,21 +49,21 @@ export function recordConsent(items: readonly ConsentItem[], doc: ConsentDocumen
 }
 
 /** POST "/v1/consents" and its revocation: only an answer whose `ok` is exactly true confirms a change. */
-const Confirmation = v.object({ ok: v.literal(true) });
+const Confirmation = record({ ok: v.literal(true) });
 
 export function confirmed(answer: unknown): boolean {
   return v.is(Confirmation, answer);
 }
 
 /** The scope of the revocation answer, which the device clears; undefined when the answer lacks it. */
-const RevocationScope = v.looseObject({ familyId: v.string(), memberId: v.string(), memberIds: v.array(v.string()) });
+const RevocationScope = looseRecord({ familyId: v.string(), memberId: v.string(), memberIds: v.array(v.string()) });
 
 export function revocationScope(answer: unknown): HealthRevocation | undefined {
   return answerOrUndefined(RevocationScope, answer);
 }
 
 /** The counts of the revocation answer for its message. */
-const RevocationCounts = v.object({ members: v.optional(v.unknown()), docs: v.optional(v.unknown()) });
+const RevocationCounts = record({ members: v.optional(v.unknown()), docs: v.optional(v.unknown()) });
 
 export function revocationCounts(answer: unknown): { members: number; docs: number } {
   const counts = answerOrUndefined(RevocationCounts, answer);

@@ -6,14 +6,13 @@
  */
 import * as v from "valibot";
 
-import { finiteIn, integerIn, readAnswer, serverText } from "../../core/answers";
+import { declareCachedAnswer, finiteIn, integerIn, looseRecord, readAnswer, record, serverText } from "../../core/answers";
 
-import { plainRecord } from "../../core/answers/plainRecord";
 
 import type { AccountProfile } from "./profileRules";
 
 /** Every field absent or null, or else within its limits. */
-const ProfileSchema = v.looseObject({
+const ProfileSchema = looseRecord({
   name: v.nullish(serverText),
   sex: v.nullish(v.picklist(["f", "m"])),
   birthYear: v.nullish(
@@ -36,18 +35,20 @@ const ProfileSchema = v.looseObject({
   gentle: v.nullish(v.boolean()),
 });
 
-const ProfileAnswer = v.object({
-  // Every field may be absent: a list is no profile.
-  profile: v.pipe(plainRecord, ProfileSchema),
+const ProfileAnswer = record({
+  // Every field may be absent: a list is no profile, as the record refuses.
+  profile: ProfileSchema,
 });
+
+declareCachedAnswer("/v1/profile", ProfileAnswer);
 
 /** The profile of an answer {profile}; `MalformedAnswerError` when it is not one. */
 export function readProfileAnswer(answer: unknown): AccountProfile {
   return { ...readAnswer(ProfileAnswer, answer, "/v1/profile").profile };
 }
 
-const ConsentsList = v.object({ items: v.array(v.unknown()) });
-const HealthAccepted = v.object({ doc: v.literal("health"), accepted: v.literal(true) });
+const ConsentsList = record({ items: v.array(v.unknown()) });
+const HealthAccepted = record({ doc: v.literal("health"), accepted: v.literal(true) });
 
 /** Whether GET "/v1/consents" lists the health consent as accepted; `MalformedAnswerError` without a list. */
 export function healthConsentListed(answer: unknown): boolean {

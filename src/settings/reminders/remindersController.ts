@@ -7,7 +7,7 @@
 import * as v from "valibot";
 
 import { AuthError } from "../../account/authErrors";
-import { answerOrUndefined } from "../../core/answers";
+import { answerOrUndefined, record } from "../../core/answers";
 import { createLifecycle, latestRun, oneAtATime } from "../../core/controllerLifecycle";
 import { createStateCell } from "../../core/stateCell";
 import type { PushResult } from "../push/pushRegistration";
@@ -64,7 +64,7 @@ export type RemindersController = {
 };
 
 /** POST "/v1/push/test": whether the server could send; any other answer is the server's failure. */
-const PushTestAnswer = v.object({ sent: v.boolean() });
+const PushTestAnswer = record({ sent: v.boolean() });
 
 export function createRemindersController(deps: RemindersDependencies): RemindersController {
   const merged = () => remindersToSchedule(DEFAULTS, deps.saved());

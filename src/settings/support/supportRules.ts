@@ -5,7 +5,7 @@
  */
 import * as v from "valibot";
 
-import { answerOrUndefined, lenientList, serverLines, serverText } from "../../core/answers";
+import { answerOrUndefined, lenientList, record, serverLines, serverText } from "../../core/answers";
 import type { SupportDraft } from "../../shell/screenProps";
 
 export type { SupportDraft };
@@ -33,7 +33,7 @@ export function historyPath(cursor?: { after: string } | { before: string }): st
   return `${HISTORY_PATH}&before=${encodeURIComponent(cursor.before)}`;
 }
 
-const SupportMessageSchema = v.object({
+const SupportMessageSchema = record({
   id: serverText,
   sender: serverText,
   body: serverLines,
@@ -49,7 +49,7 @@ const SupportMessageSchema = v.object({
  * one by one, so a broken one is left out and the rest shown; a page whose
  * list, cursors or `more` have the wrong type is no page at all.
  */
-const SupportHistoryAnswer = v.object({
+const SupportHistoryAnswer = record({
   items: lenientList(SupportMessageSchema),
   head: v.optional(v.nullable(v.string())),
   more: v.optional(v.boolean()),

@@ -1,9 +1,8 @@
 /** The family roster as the server sends it (GET "/v1/family" and every family change). */
 import * as v from "valibot";
 
-import { answerOrUndefined, finiteIn, integerIn, serverText } from "../../../core/answers";
+import { answerOrUndefined, declareCachedAnswer, finiteIn, integerIn, looseRecord, record, serverText } from "../../../core/answers";
 
-import { plainRecord } from "../../../core/answers/plainRecord";
 
 
 export type MemberPlan = {
@@ -58,7 +57,7 @@ function optionalField<S extends v.GenericSchema>(schema: S) {
 const amount = finiteIn(0, 1_000_000);
 const signedAmount = finiteIn(-1_000_000, 1_000_000);
 
-const MemberPlanFields = v.object({
+const MemberPlanSchema = record({
   kcal: optionalField(amount),
   protein: optionalField(amount),
   fat: optionalField(amount),
@@ -70,9 +69,7 @@ const MemberPlanFields = v.object({
   proteinPerKg: optionalField(amount),
 });
 
-const MemberPlanSchema = v.pipe(plainRecord, MemberPlanFields);
-
-const FamilyMemberSchema = v.object({
+const FamilyMemberSchema = record({
   id: v.string(),
   name: optionalField(serverText),
   self: optionalField(v.boolean()),
@@ -95,9 +92,9 @@ const FamilyMemberSchema = v.object({
  * reader moves the store or counts, prunes and portions by them, so one
  * member that does not fit makes the list no roster, never a shorter one.
  */
-const RosterMembers = v.object({ members: v.array(FamilyMemberSchema) });
+const RosterMembers = record({ members: v.array(FamilyMemberSchema) });
 
-const RosterFamily = v.object({ family: v.object({ id: v.string() }) });
+const RosterFamily = record({ family: record({ id: v.string() }) });
 
 /** The roster's family id, when the answer has one. */
 export function rosterFamilyId(payload: unknown): string | null {
@@ -116,12 +113,15 @@ export function rosterSelfId(payload: unknown): string | null {
   return own !== undefined && own.id !== "" ? own.id : null;
 }
 
-const RosterAnswer = v.object({
-  family: v.pipe(plainRecord, v.looseObject({ id: v.optional(v.string()) })),
+const RosterAnswer = record({
+  family: looseRecord({ id: v.optional(v.string()) }),
   role: optionalField(v.string()),
   limit: optionalField(integerIn(0, 1000)),
   members: v.array(FamilyMemberSchema),
 });
+
+// Every reader of the roster reads a part of this: a copy that fits it serves them all.
+declareCachedAnswer("/v1/family", RosterAnswer);
 
 /** The whole roster as the family screen shows it, or null when it is not one. */
 export function readRoster(payload: unknown): FamilyPayload | null {
