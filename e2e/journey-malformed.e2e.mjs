@@ -30,6 +30,7 @@ export default async function malformedJourney({ page, baseUrl, release }) {
   const button = (name) => page.getByRole("button", { name, exact: true });
   const text = (words) => page.getByText(words, { exact: true });
   const anyOf = (...locators) => locators.reduce((all, one) => all.or(one));
+  const FAMILY_UNCONFIRMED = "Не удалось подтвердить семью. Проверьте связь и повторите.";
   const tab = async (name) => {
     await page.getByRole("tab", { name, exact: true }).click();
     await expectShell(page, { selected: name });
@@ -110,13 +111,18 @@ export default async function malformedJourney({ page, baseUrl, release }) {
         const search = page.getByRole("textbox", { name: "Найти продукт" });
         await search.fill("яйца");
         await button("Добавить").click();
-        await button("Яйца ✕").waitFor({ timeout: PATIENCE });
-        await button("Что приготовить").click();
+        // With broken answers the family may not be confirmed, and then the product is not added.
+        const added = button("Яйца ✕");
+        await anyOf(added, text(FAMILY_UNCONFIRMED)).first().waitFor({ timeout: PATIENCE });
+        if (await added.isVisible()) await button("Что приготовить").click();
       },
+      // Which of the screen's reads a broken answer meets depends on how many answers came before.
       broken: () =>
         anyOf(
           text("Не удалось подобрать блюда. Проверьте подключение и повторите."),
           text("Подключитесь к интернету, чтобы обновить ограничения семьи."),
+          text("Подключитесь к интернету, чтобы скачать каталог рецептов."),
+          text(FAMILY_UNCONFIRMED),
         ),
       good: () => page.getByText(/^Есть \d+ из \d+$/),
       leave: back,
