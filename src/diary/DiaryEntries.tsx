@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItemInfo, Pressable, type StyleProp, StyleShee
 import type { StoreDocument } from "../account/store/documents";
 import { diarySnapshot } from "../core/food/diarySnapshot";
 import type { DiarySnapshot } from "../core/food/types";
-import { Card, Chip, Text, c } from "../shell/kit";
+import { Card, Chip, LONG_LIST, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
@@ -111,8 +111,6 @@ const DiaryEntryLine = memo(function DiaryEntryLine({ row, meals, gentle, editin
 
 const rowKey = (row: EntryRow) => row.key;
 
-/** Lines drawn before the list is measured: more than a tall phone shows. */
-const INITIAL_LINES = 12;
 
 export function DiaryEntries(props: DiaryEntriesProps) {
   const { entries, meals, gentle, editEntryId, onEdit, onClose, onRemove, header, footer, listRef } = props;
@@ -144,7 +142,7 @@ export function DiaryEntries(props: DiaryEntriesProps) {
       extraData={language}
       keyExtractor={rowKey}
       renderItem={renderRow}
-      initialNumToRender={INITIAL_LINES}
+      {...LONG_LIST}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={

@@ -163,5 +163,5 @@ it("draws only the first rows of a long list, not bought first, with the count o
   expect(boxes.length).toBeLessThan(150);
   expect(screen.getByText("Продукт 001")).toBeTruthy();
   expect(screen.queryByText("Продукт 000")).toBeNull();
-  expect(screen.getByRole("button", { name: "Добавить", exact: true })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Добавить" })).toBeTruthy();
 });

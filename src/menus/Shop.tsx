@@ -6,7 +6,7 @@
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from "react-native";
 
-import { Bar, Btn, Card, Chip, Field, H, Note, Sub, Text, c } from "../shell/kit";
+import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, Note, Sub, Text, c } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
@@ -25,6 +25,29 @@ type RowProps = {
   confirming: boolean;
   actions: ShopController;
 };
+
+/** Every change of the store builds the rows anew: a row is drawn again only when what it shows changed. */
+function sameRowProps(a: RowProps, b: RowProps): boolean {
+  const [x, y] = [a.row, b.row];
+  const sameRow =
+    x === y ||
+    (x.id === y.id &&
+      x.clientAt === y.clientAt &&
+      x.name === y.name &&
+      x.storedName === y.storedName &&
+      x.amount === y.amount &&
+      x.done === y.done &&
+      x.needsRepair === y.needsRepair &&
+      x.possibleDuplicate === y.possibleDuplicate);
+  const sameRepair =
+    a.repair === b.repair ||
+    (a.repair !== null &&
+      b.repair !== null &&
+      a.repair.edit === b.repair.edit &&
+      a.repair.saving === b.repair.saving &&
+      a.repair.error === b.repair.error);
+  return sameRow && sameRepair && a.confirming === b.confirming && a.actions === b.actions;
+}
 
 const ShopItem = memo(function ShopItem({ row, repair, confirming, actions }: RowProps) {
   useLanguage();
@@ -95,7 +118,7 @@ const ShopItem = memo(function ShopItem({ row, repair, confirming, actions }: Ro
       )}
     </Card>
   );
-});
+}, sameRowProps);
 
 export type ShopProps = {
   onBack: () => void;
@@ -184,15 +207,13 @@ export function Shop({ onBack, deps = storeShopDeps }: ShopProps) {
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={<Text style={styles.empty}>Список пока пуст.</Text>}
-      initialNumToRender={INITIAL_ROWS}
+      {...LONG_LIST}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     />
   );
 }
 
-/** Rows drawn before the list is measured: more than a tall phone shows. */
-const INITIAL_ROWS = 12;
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },

@@ -9,7 +9,7 @@ import { authed } from "../../account/authed";
 import { appForeground } from "../../platform/appState";
 import { randomUUID } from "../../platform/random";
 import type { SupportProps } from "../../shell/app/screenProps";
-import { Btn, Card, Chip, Field, H, Note, Text, c, family } from "../../shell/kit";
+import { Btn, Card, Chip, Field, H, LONG_LIST, Note, Text, c, family } from "../../shell/kit";
 import { languageTag } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";
 
@@ -96,13 +96,11 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
       renderItem={renderMessage}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      initialNumToRender={INITIAL_CARDS}
+      {...LONG_LIST}
     />
   );
 }
 
-/** Cards drawn before the list is measured: more than a tall phone shows. */
-const INITIAL_CARDS = 10;
 
 const messageKey = (message: SupportMessage) => message.id;
 

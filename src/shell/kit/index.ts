@@ -20,3 +20,4 @@ export { Thumb, Hero, type ThumbProps, type HeroProps } from "./pictures";
 export { MealCard, type MealCardProps } from "./MealCard";
 export { Field, type FieldProps } from "./Field";
 export { toggleState } from "./toggleState";
+export { LONG_LIST } from "./longList";
