@@ -306,20 +306,26 @@ async function longListBenchmarks(): Promise<Benchmark[]> {
 
   type Press = { name: string; screen: Screen; press(app: AppPage): Promise<Measured> };
 
+  /** From the tab `from`, a press on `control` that opens `screen`, timed until `shown` holds. */
+  const opening =
+    (from: string, control: (page: Page) => Locator, screen: Screen, shown: string, arg: unknown = null) =>
+    async (app: AppPage): Promise<Measured> => {
+      await tab(app.page, from);
+      const result = await timed(app.page, () => control(app.page).click(), shown, arg);
+      app.screen = screen;
+      return result;
+    };
+
   const presses: Press[] = [
     {
       name: "opening the shopping list",
       screen: "menu",
-      async press(app) {
-        await tab(app.page, "Меню");
-        const result = await timed(
-          app.page,
-          () => app.page.getByRole("button", { name: "Покупки", exact: true }).first().click(),
-          `() => /Куплено \\d+ из \\d+/.test(document.body.textContent)`,
-        );
-        app.screen = "shop";
-        return result;
-      },
+      press: opening(
+        "Меню",
+        (page) => page.getByRole("button", { name: "Покупки", exact: true }).first(),
+        "shop",
+        `() => /Куплено \\d+ из \\d+/.test(document.body.textContent)`,
+      ),
     },
     {
       name: "a keystroke in the shopping list's product field",
@@ -352,16 +358,12 @@ async function longListBenchmarks(): Promise<Benchmark[]> {
     {
       name: 'tab "Дневник" with today\'s entries',
       screen: "menu",
-      async press(app) {
-        await tab(app.page, "Меню");
-        const result = await timed(
-          app.page,
-          () => app.page.getByRole("tab", { name: "Дневник", exact: true }).click(),
-          `() => !document.body.textContent.includes(${JSON.stringify(WAITING)}) && document.body.textContent.includes("Изменить запись")`,
-        );
-        app.screen = "diary";
-        return result;
-      },
+      press: opening(
+        "Меню",
+        (page) => page.getByRole("tab", { name: "Дневник", exact: true }),
+        "diary",
+        `() => !document.body.textContent.includes(${JSON.stringify(WAITING)}) && document.body.textContent.includes("Изменить запись")`,
+      ),
     },
     {
       name: "opening a diary entry's editor",
@@ -381,17 +383,14 @@ async function longListBenchmarks(): Promise<Benchmark[]> {
     {
       name: "opening the support chat",
       screen: "menu",
-      async press(app) {
-        await tab(app.page, "Ещё");
-        const result = await timed(
-          app.page,
-          () => app.page.getByRole("button", { name: /^Чат с поддержкой/ }).first().click(),
+      press: (app) =>
+        opening(
+          "Ещё",
+          (page) => page.getByRole("button", { name: /^Чат с поддержкой/ }).first(),
+          "support",
           TEXT_HAS,
           lastSupportText(app.sizes),
-        );
-        app.screen = "support";
-        return result;
-      },
+        )(app),
     },
     {
       name: "a keystroke in the support chat's message field",
