@@ -93,6 +93,17 @@ describe("signed catalog answers", () => {
     await expect(getRecipe(7)).rejects.toThrow("Рецепт больше недоступен.");
   });
 
+  test("many recipes added at once make one revision, whose delta from the one before brings them all", async () => {
+    const before = standIn.catalog.revision;
+    const added = [1001, 1002].map((id) => ({ ...SEED_RECIPES[0]!, id, n: `Каша №${id}` }));
+    standIn.catalog.upsertAll(added);
+    const delta = await (await standIn.fetch(`${API}/v1/recipes/all?base=${before}`)).json();
+    expect(delta).toMatchObject({ complete: false, base: before, remove: [], count: SEED_RECIPES.length + 2 });
+    expect(delta.upsert.map((recipe: { id: number }) => recipe.id)).toEqual([1001, 1002]);
+    expect(() => standIn.catalog.upsertAll([{ ...SEED_RECIPES[0]!, id: 1003, n: "" }])).toThrow();
+    expect(standIn.catalog.revision).toBe(delta.revision);
+  });
+
   test("a recipe verifies and is kept; altered on its way it is refused, and the kept copy stands in", async () => {
     await expect(getRecipe(1)).resolves.toMatchObject({ id: 1, n: "Овсяная каша с ягодами и мёдом" });
     tamper = flipLastDigit;

@@ -192,6 +192,16 @@ export function createCatalog(seed: CatalogSeed, signingKey: KeyObject) {
       recordRevision();
     },
 
+    /** Adds or replaces many recipes at once: one new revision for all of them. */
+    upsertAll(added: readonly CatalogRecipe[]): void {
+      for (const recipe of added) checkedRecipe(recipe);
+      for (const recipe of added) {
+        recipes.set(recipe.id, recipe);
+        removed.delete(recipe.id);
+      }
+      recordRevision();
+    },
+
     /** Takes a recipe out: a new revision, and the recipe answers 410 from now on. */
     remove(id: number): void {
       if (!recipes.delete(id)) throw new Error(`No recipe ${id}`);

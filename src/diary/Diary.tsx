@@ -7,7 +7,7 @@
 import { useCallback, useRef, useState } from "react";
 
 import { getSession } from "../account/session";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { type FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from "react-native";
 
 import type { DiaryProps as DiaryScreenProps } from "../shell/screenProps";
 import { Avatar, Bar, Btn, Card, Chip, Note, Text, c, toggleState } from "../shell/kit";
@@ -15,7 +15,7 @@ import { Avatar, Bar, Btn, Card, Chip, Note, Text, c, toggleState } from "../she
 import { AddEntryCard } from "./AddEntryCard";
 import { CopyYesterdayChip, DaySummaryCard, DiaryHeader, DiaryStreak, WaterCard } from "./DiaryDayFigures";
 import { DiaryDishIdeas } from "./DiaryDishIdeas";
-import { DiaryEntries } from "./DiaryEntries";
+import { DiaryEntries, type EntryRow } from "./DiaryEntries";
 import { DiaryProductReview } from "./DiaryProductReview";
 import { DiaryGoals } from "./DiaryGoals";
 import { DiaryNutritionForm } from "./DiaryNutritionForm";
@@ -32,11 +32,25 @@ export const SYNC_FAILED_TEXT = "Не удалось синхронизиров�
 export type DiaryProps = DiaryScreenProps & { services?: DiaryServices; addServices?: AddEntryServices };
 
 const NO_PRODUCTS: readonly never[] = [];
+const CONTENT_PADDING_BOTTOM = 32;
 
 export function Diary({ hideNutrition, startTargets, services, addServices, onOpenRecipe }: DiaryProps) {
-  const scroll = useRef<ScrollView>(null);
-  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
-  const scrollTo = useCallback((y: number) => scroll.current?.scrollTo({ y, animated: true }), []);
+  const scroll = useRef<FlatList<EntryRow>>(null);
+  const scrollToTop = useCallback(() => scroll.current?.scrollToOffset({ offset: 0, animated: true }), []);
+  // The add-entry card sits below the entries, and knows its place only within what follows them:
+  // that part ends the content, so it starts at the content's height less its own and the padding.
+  const contentHeight = useRef(0);
+  const belowHeight = useRef(0);
+  const scrollTo = useCallback((y: number) => {
+    const below = Math.max(0, contentHeight.current - CONTENT_PADDING_BOTTOM - belowHeight.current);
+    scroll.current?.scrollToOffset({ offset: Math.max(0, below + y), animated: true });
+  }, []);
+  const noteContentSize = useCallback((_width: number, height: number) => {
+    contentHeight.current = height;
+  }, []);
+  const noteBelowLayout = useCallback((event: LayoutChangeEvent) => {
+    belowHeight.current = event.nativeEvent.layout.height;
+  }, []);
   const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
   // The dish ideas are open for one member: choosing another closes them.
   const [ideasFor, setIdeasFor] = useState<{ member: string | null } | null>(null);
@@ -58,14 +72,11 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
     services: addServices,
   });
 
-  return (
-    <ScrollView
-      ref={scroll}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-    >
+  const { openEditor, removeEntry: removeDocument } = diary;
+  const editEntry = useCallback((id: string) => void openEditor(id), [openEditor]);
+  const removeEntry = useCallback((id: string) => void removeDocument(id), [removeDocument]);
+  const above = (
+    <>
       <DiaryHeader today={diary.today} gentle={diary.gentle} />
       {diary.rosterFailed ? (
         <Card>
@@ -145,15 +156,10 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
       {diary.memberId !== null ? (
         <WaterCard water={diary.water} onAdd={() => void diary.addWater()} onRemove={diary.removeWater} />
       ) : null}
-      <DiaryEntries
-        entries={diary.entries}
-        meals={MEAL_LABELS}
-        gentle={diary.gentle}
-        editEntryId={diary.editEntryId}
-        onEdit={(id) => void diary.openEditor(id)}
-        onClose={diary.closeEditor}
-        onRemove={(id) => void diary.removeEntry(id)}
-      />
+    </>
+  );
+  const below = (
+    <View onLayout={noteBelowLayout}>
       <AddEntryCard
         card={card}
         gentle={diary.gentle}
@@ -176,7 +182,25 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
       {showsCopyYesterday(card.open, diary.yesterdayEntries.length, diary.entries.length) ? (
         <CopyYesterdayChip count={diary.yesterdayEntries.length} onPress={() => void diary.copyYesterday()} />
       ) : null}
-    </ScrollView>
+    </View>
+  );
+
+  return (
+    <DiaryEntries
+      entries={diary.entries}
+      meals={MEAL_LABELS}
+      gentle={diary.gentle}
+      editEntryId={diary.editEntryId}
+      onEdit={editEntry}
+      onClose={diary.closeEditor}
+      onRemove={removeEntry}
+      header={above}
+      footer={below}
+      listRef={scroll}
+      onContentSizeChange={noteContentSize}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
@@ -234,7 +258,7 @@ function MemberRow({ row, onPress }: { row: SwitcherRow; onPress(): void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: CONTENT_PADDING_BOTTOM },
   cardText: { fontSize: 15, lineHeight: 21, color: c.ink, marginBottom: 10 },
   row: { flexDirection: "row", flexWrap: "wrap" },
   below: { marginTop: 10 },

@@ -53,6 +53,25 @@ describe("DiaryEntries", () => {
     expect(screen.queryByText("Чай")).toBeNull();
   });
 
+  it("shows neither a meal nor the empty day's note when every entry is of a meal the day does not list", async () => {
+    await show({ entries: [entry("tea", { meal: "Полдник", name: "Чай", kcal: 5 })] });
+    expect(screen.queryAllByRole("header")).toHaveLength(0);
+    expect(screen.queryByText(/Записей пока нет/)).toBeNull();
+  });
+
+  it("draws a long day's first entries only, in meal order, and keeps the editor of the entry being changed", async () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      entry(`e${i}`, { meal: i % 2 === 0 ? "Ужин" : "Завтрак", name: `Блюдо ${i}`, kcal: 100 }),
+    );
+    await show({ entries: many, editEntryId: "e1" });
+    const drawn = screen.getAllByRole("button", { name: /^Удалить Блюдо / });
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(many.length / 2);
+    expect(screen.getAllByRole("header")[0]).toHaveTextContent("Завтрак");
+    expect(screen.getByRole("button", { name: "Удалить Блюдо 1" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Сохранить запись" })).toBeTruthy();
+  });
+
   it("hides every figure and source in gentle mode", async () => {
     await show({ gentle: true });
     expect(screen.getByText("Борщ")).toBeTruthy();

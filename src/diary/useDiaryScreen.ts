@@ -143,17 +143,13 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
   const diaryDocs = useMemo(() => list("diary"), [storeVersion]); // eslint-disable-line react-hooks/exhaustive-deps
   const waterDocs = useMemo(() => list("water"), [storeVersion]); // eslint-disable-line react-hooks/exhaustive-deps
   const members = roster.family?.members ?? null;
-  const day = diaryDay({
-    members,
-    memberId: roster.memberId,
-    hideNutrition,
-    consent: consentState.consent,
-    localDiary,
-    diaryDocs,
-    waterDocs,
-    today,
-    yesterday,
-  });
+  // The day's entries and figures are worked out once per change of what they come from, not at every keystroke.
+  const memberId = roster.memberId;
+  const consent = consentState.consent;
+  const day = useMemo(
+    () => diaryDay({ members, memberId, hideNutrition, consent, localDiary, diaryDocs, waterDocs, today, yesterday }),
+    [members, memberId, hideNutrition, consent, localDiary, diaryDocs, waterDocs, today, yesterday],
+  );
   const figures = services.figures ?? diaryFigureServices;
   const familyId = roster.family?.id ?? null;
   const quick = useQuickAdd({
@@ -175,7 +171,10 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     () => diaryStreak(recordedDays(diaryDocs, roster.memberId, day.selfId), today),
     [diaryDocs, roster.memberId, day.selfId, today],
   );
-  const rows = switcherRows(members, roster.memberId, diaryDocs, today, hideNutrition);
+  const rows = useMemo(
+    () => switcherRows(members, memberId, diaryDocs, today, hideNutrition),
+    [members, memberId, diaryDocs, today, hideNutrition],
+  );
   const syncFailed = consentState.consent === "accepted" && hasSyncFailure();
 
   const quickReset = quick.reset;

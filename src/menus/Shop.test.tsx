@@ -155,3 +155,15 @@ it("draws in English: texts, counts, units and glossary names", async () => {
   expect(screen.getByRole("button", { name: "Remove bought items" })).toBeTruthy();
   expect(screen.getAllByRole("checkbox", { name: "Mark as bought" })).toHaveLength(3);
 });
+
+it("draws only the first rows of a long list, not bought first, with the count of all of them", async () => {
+  for (let i = 0; i < 300; i++) item(`i${i}`, { name: `Продукт ${String(i).padStart(3, "0")}`, done: i === 0 });
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
+  expect(screen.getByText("Куплено 1 из 300")).toBeTruthy();
+  const boxes = screen.getAllByRole("checkbox", { name: "Отметить купленным" });
+  expect(boxes.length).toBeGreaterThan(0);
+  expect(boxes.length).toBeLessThan(150);
+  expect(screen.getByText("Продукт 001")).toBeTruthy();
+  expect(screen.queryByText("Продукт 000")).toBeNull();
+  expect(screen.getByRole("button", { name: "Добавить" })).toBeTruthy();
+});

@@ -3,24 +3,54 @@
  * ticks and removals, the repair of names too large to sync, adding by hand,
  * and the printed, PDF and shared forms of the list.
  */
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { memo, useCallback, useMemo } from "react";
+import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from "react-native";
 
-import { Bar, Btn, Card, Chip, Field, H, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
+import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
-import type { ShopController, ShopDeps, ShopState } from "./shopController";
+import type { RepairEdit, ShopController, ShopDeps } from "./shopController";
 import type { ShoppingRow } from "./shoppingListView";
 import { storeShopDeps, useShop } from "./useShop";
 
-type RowProps = { row: ShoppingRow; state: ShopState; actions: ShopController };
+/**
+ * What one row shows of the screen's state: the repair form and the removal
+ * question belong to one row at a time, so every other row keeps the same
+ * props while the form is typed in and skips its render.
+ */
+type RowProps = {
+  row: ShoppingRow;
+  repair: { edit: RepairEdit; saving: boolean; error: string } | null;
+  confirming: boolean;
+  actions: ShopController;
+};
 
-function ShopItem({ row, state, actions }: RowProps) {
+/** Every change of the store builds the rows anew: a row is drawn again only when what it shows changed. */
+function sameRowProps(a: RowProps, b: RowProps): boolean {
+  const [x, y] = [a.row, b.row];
+  const sameRow =
+    x === y ||
+    (x.id === y.id &&
+      x.clientAt === y.clientAt &&
+      x.name === y.name &&
+      x.storedName === y.storedName &&
+      x.amount === y.amount &&
+      x.done === y.done &&
+      x.needsRepair === y.needsRepair &&
+      x.possibleDuplicate === y.possibleDuplicate);
+  const sameRepair =
+    a.repair === b.repair ||
+    (a.repair !== null &&
+      b.repair !== null &&
+      a.repair.edit === b.repair.edit &&
+      a.repair.saving === b.repair.saving &&
+      a.repair.error === b.repair.error);
+  return sameRow && sameRepair && a.confirming === b.confirming && a.actions === b.actions;
+}
+
+const ShopItem = memo(function ShopItem({ row, repair, confirming, actions }: RowProps) {
   useLanguage();
-  const repairing = row.needsRepair && state.repairEdit?.id === row.id;
-  const pending = state.pendingRemoval;
-  const confirming = row.possibleDuplicate && pending?.id === row.id && pending.clientAt === row.clientAt;
-  const edit = state.repairEdit;
   return (
     // A bought row steps back in its surface and its name's colour rather than
     // fading as a whole, so its texts and chips stay legible.
@@ -45,20 +75,20 @@ function ShopItem({ row, state, actions }: RowProps) {
         {row.amount !== "" ? <Text style={styles.amount}>{row.amount}</Text> : null}
       </View>
       {row.needsRepair ? <Note>Покупка сохранена на устройстве. Сократите название, чтобы её отправить.</Note> : null}
-      {repairing && edit !== null ? (
+      {repair !== null ? (
         <View>
-          {state.repairSaving ? (
+          {repair.saving ? (
             <Note>Сохраняем название…</Note>
           ) : (
-            <Field label="Исправленное название" value={edit.name} onChange={actions.editRepair} />
+            <Field label="Исправленное название" value={repair.edit.name} onChange={actions.editRepair} />
           )}
-          {state.repairError !== "" ? <Text style={styles.error}>{state.repairError}</Text> : null}
+          {repair.error !== "" ? <Text style={styles.error}>{repair.error}</Text> : null}
           <Btn
             label="Сохранить название"
-            disabled={state.repairSaving || edit.name.trim() === ""}
+            disabled={repair.saving || repair.edit.name.trim() === ""}
             onPress={() => void actions.saveRepair()}
           />
-          {state.repairSaving ? null : (
+          {repair.saving ? null : (
             <View style={styles.chips}>
               <Chip label="Отмена" onPress={actions.cancelRepair} />
             </View>
@@ -88,7 +118,7 @@ function ShopItem({ row, state, actions }: RowProps) {
       )}
     </Card>
   );
-}
+}, sameRowProps);
 
 export type ShopProps = {
   /** Today's build buys the portions the Today card shows under this flag. */
@@ -98,12 +128,31 @@ export type ShopProps = {
   deps?: () => ShopDeps;
 };
 
+const rowKey = (row: ShoppingRow) => row.id;
+
 export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps) {
   const { state, view, actions } = useShop(deps);
   const total = view.rows.length;
-  const boughtIds = view.rows.filter((row) => row.done).map((row) => row.id);
-  return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+  const boughtIds = useMemo(() => view.rows.filter((row) => row.done).map((row) => row.id), [view]);
+  const { repairEdit, repairSaving, repairError, pendingRemoval } = state;
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<ShoppingRow>) => {
+      const repairing = row.needsRepair && repairEdit !== null && repairEdit.id === row.id;
+      const confirming =
+        row.possibleDuplicate && pendingRemoval !== null && pendingRemoval.id === row.id && pendingRemoval.clientAt === row.clientAt;
+      return (
+        <ShopItem
+          row={row}
+          repair={repairing ? { edit: repairEdit, saving: repairSaving, error: repairError } : null}
+          confirming={confirming}
+          actions={actions}
+        />
+      );
+    },
+    [repairEdit, repairSaving, repairError, pendingRemoval, actions],
+  );
+  const header = (
+    <>
       <View style={styles.chips}>
         <Chip label="← Назад" onPress={onBack} />
       </View>
@@ -131,11 +180,10 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
           {state.outputNote !== "" ? <Note>{state.outputNote}</Note> : null}
         </View>
       ) : null}
-      {total === 0 ? (
-        <Text style={styles.empty}>Список пока пуст.</Text>
-      ) : (
-        view.rows.map((row) => <ShopItem key={row.id} row={row} state={state} actions={actions} />)
-      )}
+    </>
+  );
+  const footer = (
+    <>
       {boughtIds.length > 0 ? (
         <View style={styles.chips}>
           <Chip label="Убрать купленное" onPress={() => void actions.removeBought(boughtIds)} />
@@ -151,9 +199,24 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
           onPress={() => void actions.add()}
         />
       </Card>
-    </ScrollView>
+    </>
+  );
+  // Only the rows near the screen are drawn: a family's list runs to a thousand items.
+  return (
+    <FlatList
+      data={view.rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={<Text style={styles.empty}>Список пока пуст.</Text>}
+      {...LONG_LIST}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
+
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },

@@ -3,7 +3,7 @@
  * outputs and the interface language; the view re-renders after every
  * change of the store, the language or the screen's own state.
  */
-import { useEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useReducer, useState, useSyncExternalStore } from "react";
 import { Keyboard } from "react-native";
 
 import { list, shoppingNeedsRepair, subscribe } from "../account/store/documentStore";
@@ -37,13 +37,17 @@ export function storeShopDeps(): ShopDeps {
 export function useShop(deps: () => ShopDeps = storeShopDeps) {
   const language = useLanguage();
   const [controller] = useState(() => createShopController(deps()));
-  const [, storeChanged] = useReducer((n: number) => n + 1, 0);
+  const [storeVersion, storeChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => subscribe(storeChanged), []);
   useEffect(() => {
     controller.open();
     return controller.close;
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const view = shoppingListView(list("shopping"), shoppingNeedsRepair, language);
+  // Sorted and counted once per change of the store or the language, not on every keystroke of the screen.
+  const view = useMemo(
+    () => shoppingListView(list("shopping"), shoppingNeedsRepair, language),
+    [storeVersion, language], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   return { state, view, actions: controller };
 }

@@ -5,7 +5,9 @@ import { list, loadStore, persist, resetStore, subscribe } from "./documentStore
 import { FIRST_CURSOR } from "./documents";
 import { LEGACY_KEYS, encodedEmailStoreKeys } from "./storageKeys";
 import { store } from "./storeState";
+import { familyStore } from "./featureWrites/testFamily";
 import { ALICE, BOB, doc, docMap, freshStore, keysOf, signIn, storeSealed } from "./testStore";
+import { put } from "./writeCore";
 
 let platform: TestPlatform;
 
@@ -243,5 +245,22 @@ describe("persist and reset", () => {
     expect(store.loaded).toBe(false);
     expect(store.epoch).toBe(epoch + 1);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("list", () => {
+  it("hands out the same list of a kind until a document of that kind changes, and nothing of it after a reset", async () => {
+    await familyStore();
+    await put("pantry", { name: "Соль" });
+    const pantry = list("pantry");
+    const shopping = list("shopping");
+    await put("shopping", { name: "Хлеб", done: false });
+    expect(list("pantry")).toBe(pantry);
+    expect(list("shopping")).not.toBe(shopping);
+    expect(list("shopping").map((d) => d.data.name)).toEqual(["Хлеб"]);
+    // A list handed out stays as it was: nobody can change what another screen derives from.
+    expect(() => (list("pantry") as unknown[]).push(1)).toThrow(TypeError);
+    await resetStore();
+    expect(list("pantry")).toEqual([]);
   });
 });

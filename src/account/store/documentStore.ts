@@ -11,7 +11,7 @@ import { type StoreDocument, recipeNeedsRepairIn, shoppingNeedsRepairIn, ownedBy
 import { loadSnapshot } from "./load";
 import { LEGACY_KEYS, accountStoreKeys, encodedEmailStoreKeys, keyList } from "./storageKeys";
 import { currentSessionEmail, syncScheduler } from "./storeEnvironment";
-import { clearStoreContents, emit, liveDocuments, storageChain, store } from "./storeState";
+import { clearStoreContents, emit, liveDocuments, sameLiveDocuments, storageChain, store } from "./storeState";
 
 import { forgetKeptQueueOf } from "./keptQueue";
 
@@ -39,7 +39,7 @@ export function loadedForSession(): boolean {
 
 /** The live documents of a kind in snapshot order; nothing for another account. */
 export function list(kind: string): StoreDocument[] {
-  return loadedForSession() ? liveDocuments(kind) : [];
+  return sameLiveDocuments(kind, loadedForSession() ? liveDocuments(kind) : []);
 }
 
 /** Empties the store and removes its keys on the device. */

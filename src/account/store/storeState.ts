@@ -73,6 +73,7 @@ export const saveChain = createSerialQueue();
 export function clearStoreContents(): void {
   const kept = { signOutMarker: store.signOutMarker, revocation: store.revocation };
   Object.assign(store, emptyState(store.epoch + 1), kept);
+  listed.clear();
 }
 
 const listeners: (() => void)[] = [];
@@ -107,4 +108,20 @@ export function liveDocuments(kind: string): StoreDocument[] {
   const out: StoreDocument[] = [];
   for (const doc of store.snapshot.values()) if (doc.kind === kind && doc.deleted !== true) out.push(doc);
   return out;
+}
+
+/**
+ * The last list of each kind handed out. A list is the same (frozen) array
+ * while its documents are the same ones, so a screen that derives its view
+ * from one kind skips the work when another kind changed.
+ */
+const listed = new Map<string, readonly StoreDocument[]>();
+
+export function sameLiveDocuments(kind: string, docs: StoreDocument[]): StoreDocument[] {
+  const last = listed.get(kind);
+  if (last !== undefined && last.length === docs.length && last.every((doc, i) => doc === docs[i])) {
+    return last as StoreDocument[];
+  }
+  listed.set(kind, Object.freeze(docs));
+  return docs;
 }

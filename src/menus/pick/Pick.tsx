@@ -2,7 +2,7 @@
  * "Подбор блюда": a dish found by meal, base, side dish and time, from the
  * whole catalog or from the server's choices for a planned meal.
  */
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { authed } from "../../account/authed";
@@ -10,7 +10,9 @@ import { subscribe } from "../../account/store/documentStore";
 import { privateCacheGeneration } from "../../core/cache/privateCache";
 import { listRecipes } from "../../core/catalog/catalogClient";
 import { localizedRecipeName } from "../../core/catalog/catalogChecks";
+import type { RecipeBrief } from "../../core/catalog/types";
 import { Card, Chip, Field, H, Note, Sub, Text, Thumb, c } from "../../shell/kit";
+import type { LanguageCode } from "../../shell/language/language";
 import { message, translate } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
 import type { PickProps } from "../../shell/screenProps";
@@ -71,17 +73,24 @@ export function Pick({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, deps
   const [d] = useState(deps);
   const [controller, state] = useController<PickState, PickController>(() => createPickController(d, plannedMeal));
   if (controller === null || state === null) return null;
+  return <PickScreen {...{ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, language, controller, state }} />;
+}
+
+type PickScreenProps = PickProps & { language: LanguageCode; controller: PickController; state: PickState };
+
+const NO_RECIPES: readonly RecipeBrief[] = [];
+
+/** The picker once its controller runs; the results are worked out again only when a question or the list changed. */
+function PickScreen({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, language, controller, state }: PickScreenProps) {
+  const meal = plannedMeal ?? state.chosenMeal;
 
   const list = controller.currentList();
-  const items = list !== null && "items" in list ? list.items : [];
+  const items = list !== null && "items" in list ? list.items : NO_RECIPES;
   const error = list !== null && "error" in list ? list.error : null;
-  const view = pickResults(items, {
-    meal: plannedMeal ?? state.chosenMeal,
-    main: state.main,
-    side: state.side,
-    limit: state.limit,
-    menuStyle,
-  });
+  const view = useMemo(
+    () => pickResults(items, { meal, main: state.main, side: state.side, limit: state.limit, menuStyle }),
+    [items, meal, state.main, state.side, state.limit, menuStyle],
+  );
   const loaded = list !== null && error === null;
   const ownText = [state.main, state.side].some((ch) => ch?.kind === "custom" && ch.value.trim() !== "");
 

@@ -6,7 +6,7 @@
  */
 import type { RecipeBrief } from "../../core/catalog/types";
 import { catalogWords } from "../../core/food/catalogWords";
-import { ingredientFilterTags, ingredientQueryMatch } from "../../core/food/ingredientQuery";
+import { ingredientFilterTags, ingredientQueryMatch, queryIngredientMarker } from "../../core/food/ingredientQuery";
 import { prioritizeMenuStyle } from "../menuStyles";
 
 export type PickerChoice = null | { kind: "preset" | "custom"; value: string };
@@ -37,8 +37,39 @@ export function stem(word: string): string {
   return word;
 }
 
+/**
+ * What the picker works out of a recipe brief alone, kept per brief: a brief
+ * is never changed once read, and the picker asks again at every keystroke
+ * over the whole catalog.
+ */
+const tagsOf = new WeakMap<RecipeBrief, string[]>();
+const wordsOf = new WeakMap<RecipeBrief, { exact: Set<string>; stems: Set<string> }>();
+
+function kept<T>(cache: WeakMap<RecipeBrief, T>, recipe: RecipeBrief, make: (recipe: RecipeBrief) => T): T {
+  let value = cache.get(recipe);
+  if (value === undefined) {
+    value = make(recipe);
+    cache.set(recipe, value);
+  }
+  return value;
+}
+
+function recipeWords(recipe: RecipeBrief): { exact: Set<string>; stems: Set<string> } {
+  const words = [
+    recipe.name,
+    recipe.nameEn ?? "",
+    ...(recipe.ingredientNames ?? []),
+    ...(recipe.ingredientNamesEn ?? []),
+  ].flatMap(catalogWords);
+  return { exact: new Set(words), stems: new Set(words.map(stem)) };
+}
+
 /** The recipe's `main` groups, then the food groups its ingredients show; each once. */
 export function mainIngredientTags(recipe: RecipeBrief): string[] {
+  return [...kept(tagsOf, recipe, ingredientTags)];
+}
+
+function ingredientTags(recipe: RecipeBrief): string[] {
   const groups = Array.isArray(recipe.ingredientNames) ? ingredientFilterTags(recipe.ingredientNames) : [];
   const seafoodOnly = groups.includes("Морепродукты") && !groups.includes("Рыба");
   const main = (recipe.main ?? []).filter((tag) => !(seafoodOnly && tag === "Рыба"));
@@ -54,17 +85,12 @@ export function choiceFilter(choice: PickerChoice): ChoiceTest {
   const wanted = catalogWords(text);
   if (wanted.length === 0) return () => false;
   const wantedStems = wanted.map(stem);
+  // A text that names no food group never matches by ingredients: the recipe's words decide.
+  const namesGroup = queryIngredientMarker(text) !== undefined;
   return (recipe) => {
-    const byIngredients = ingredientQueryMatch(recipe.ingredientNames, text);
+    const byIngredients = namesGroup ? ingredientQueryMatch(recipe.ingredientNames, text) : undefined;
     if (byIngredients !== undefined) return byIngredients;
-    const words = [
-      recipe.name,
-      recipe.nameEn ?? "",
-      ...(recipe.ingredientNames ?? []),
-      ...(recipe.ingredientNamesEn ?? []),
-    ].flatMap(catalogWords);
-    const stems = new Set(words.map(stem));
-    const exact = new Set(words);
+    const { exact, stems } = kept(wordsOf, recipe, recipeWords);
     return wanted.every((q, i) => exact.has(q) || stems.has(wantedStems[i]!));
   };
 }
@@ -91,9 +117,9 @@ export function withinTime(recipe: RecipeBrief, limit: number | null): boolean {
 
 export function pickResults(items: readonly RecipeBrief[], q: PickQuestions): PickResult {
   const base = q.meal === null ? [...items] : items.filter((r) => (r.meals ?? []).includes(q.meal!));
-  const mainChips = distinctFirst(base.flatMap(mainIngredientTags));
+  const mainChips = distinctFirst(base.flatMap((r) => kept(tagsOf, r, ingredientTags)));
   const mainTest = choiceFilter(q.main);
-  const mainList = base.filter((r) => mainTest(r, mainIngredientTags(r)));
+  const mainList = base.filter((r) => mainTest(r, kept(tagsOf, r, ingredientTags)));
   const sideChips = distinctFirst(mainList.flatMap((r) => r.side ?? []));
   const sideTest = choiceFilter(q.side);
   const passed = mainList.filter((r) => sideTest(r, r.side ?? []) && withinTime(r, q.limit));

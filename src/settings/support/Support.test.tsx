@@ -143,3 +143,19 @@ it.each<[string, unknown]>([
   expect(screen.queryByText("Напишите, с чем помочь.")).toBeNull();
   view.unmount();
 });
+
+it("draws only the first cards of a long history, oldest first, and keeps the message field", async () => {
+  history = Array.from({ length: 300 }, (_, i) => ({
+    id: `m${i}`,
+    sender: i % 2 === 0 ? "customer" : "support",
+    body: `Сообщение ${i}`,
+    createdAt: "2024-05-01T10:00:00.000Z",
+  }));
+  await render(<Host shown keep={keep} />);
+  await settle();
+  const drawn = screen.getAllByText(/^Сообщение \d+$/);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(150);
+  expect(drawn[0]).toHaveTextContent("Сообщение 0");
+  expect(screen.getByLabelText("Сообщение")).toBeTruthy();
+});

@@ -2,14 +2,14 @@
  * "Чат с поддержкой": the conversation, older messages on demand, and the
  * message field whose draft the app root keeps.
  */
-import { useEffect, useState, useSyncExternalStore } from "react";
-import { Text as PlainText, ScrollView, StyleSheet, View } from "react-native";
+import { memo, useEffect, useState, useSyncExternalStore } from "react";
+import { FlatList, type ListRenderItemInfo, Text as PlainText, StyleSheet, View } from "react-native";
 
 import { authed } from "../../account/authed";
 import { appForeground } from "../../platform/appState";
 import { randomUUID } from "../../platform/random";
 import type { SupportProps } from "../../shell/screenProps";
-import { Btn, Card, Chip, Field, H, Note, Text, c, family } from "../../shell/kit";
+import { Btn, Card, Chip, Field, H, LONG_LIST, Note, Text, c, family } from "../../shell/kit";
 import { languageTag } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";
 
@@ -37,8 +37,8 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
   const state = useSyncExternalStore(chat.subscribe, chat.getState, chat.getState);
   const canSend = sendableText(draft) !== null && !state.sending;
 
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+  const header = (
+    <>
       <View style={styles.row}>
         <Chip label="← Назад" onPress={onBack} />
       </View>
@@ -61,11 +61,11 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
         </Card>
       ) : null}
       {state.connected && !state.pollFailed && state.messages.length === 0 ? <Note>Напишите, с чем помочь.</Note> : null}
-      <View style={styles.messages}>
-        {state.messages.map((message) => (
-          <MessageCard key={message.id} message={message} />
-        ))}
-      </View>
+      <View style={styles.messages} />
+    </>
+  );
+  const footer = (
+    <>
       <Field
         label="Сообщение"
         value={draft.text}
@@ -83,11 +83,40 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
           <Note>{state.note}</Note>
         </View>
       ) : null}
-    </ScrollView>
+    </>
+  );
+
+  // A long history draws only the cards near the screen: paging in older
+  // messages adds entries to the list, not to the page.
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      data={state.messages}
+      keyExtractor={messageKey}
+      renderItem={renderMessage}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      {...LONG_LIST}
+    />
   );
 }
 
-function MessageCard({ message }: { message: SupportMessage }) {
+
+const messageKey = (message: SupportMessage) => message.id;
+
+function renderMessage({ item }: ListRenderItemInfo<SupportMessage>) {
+  return <MessageCard message={item} />;
+}
+
+/** A poll brings known messages again as new objects: a card redraws only when what it shows changed. */
+function sameMessage(a: { message: SupportMessage }, b: { message: SupportMessage }): boolean {
+  const [x, y] = [a.message, b.message];
+  return x === y || (x.id === y.id && x.sender === y.sender && x.body === y.body && x.createdAt === y.createdAt);
+}
+
+const MessageCard = memo(function MessageCard({ message }: { message: SupportMessage }) {
   const lang = useLanguage();
   const mine = message.sender === "customer";
   const when = new Date(message.createdAt);
@@ -100,7 +129,7 @@ function MessageCard({ message }: { message: SupportMessage }) {
       <PlainText style={styles.time}>{time}</PlainText>
     </Card>
   );
-}
+}, sameMessage);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },

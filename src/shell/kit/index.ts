@@ -22,3 +22,4 @@ export { Field, type FieldProps } from "./Field";
 export { Toggle } from "./Toggle";
 export { Placeholders, type PlaceholdersProps } from "./Placeholder";
 export { toggleState } from "./toggleState";
+export { LONG_LIST } from "./longList";
