@@ -4,7 +4,9 @@
  * (in the middle of a run too). Once the failures stop and both have synced
  * until nothing moves, both must hold what the server holds, and for every
  * record the revision that survived must be the newest of all revisions the
- * devices saved, except those the server refused for good.
+ * devices saved, except those the server refused for good (with the ones a
+ * refused revision replaced in its device's queue before they reached the
+ * server).
  */
 import * as fc from "fast-check";
 
@@ -41,6 +43,9 @@ type Action =
   | { type: "refuse"; id: string; on: boolean }
   | { type: "wait"; ms: number };
 
+/** A step of the fixed histories: the device sets the record to 0, during a run after `during` ticks or outside one. */
+const editOf = (on: number, recordId: string, during: number | null): Action => ({ type: "edit", device: on, id: recordId, value: 0, during });
+
 const device = fc.integer({ min: 0, max: 1 });
 const id = fc.constantFrom(...IDS);
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -64,6 +69,11 @@ function random(seed: number): () => number {
   };
 }
 
+/** One revision as the oracle tells revisions apart. */
+function revisionKey(doc: { id?: unknown; clientAt?: unknown; deleted?: unknown }): string {
+  return `${String(doc.id)}@${String(doc.clientAt)}${doc.deleted === true ? "-" : "+"}`;
+}
+
 async function ticks(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await Promise.resolve();
 }
@@ -78,6 +88,14 @@ class World {
   readonly saved = new Map<string, StoreDocument[]>();
   /** Revisions whose save was reported as failed but that had already entered memory: they may survive. */
   readonly maybe = new Map<string, StoreDocument[]>();
+  /**
+   * The change each saved revision replaced in its device's queue, by the
+   * revision's key: a queue holds one change a record, so one that had not
+   * reached the server is uploaded only as part of the revision after it.
+   */
+  readonly replacedInQueue = new Map<string, StoreDocument>();
+  /** The keys of every revision the server has held at the end of a step. */
+  readonly stored = new Set<string>();
   runs: Promise<unknown>[] = [];
 
   constructor(
@@ -115,11 +133,28 @@ class World {
     jest.setSystemTime(this.now + (this.active < 0 ? 0 : this.skew[this.active]!));
   }
 
-  record(doc: StoreDocument | undefined, into = this.saved): void {
+  record(doc: StoreDocument | undefined, queuedBefore: StoreDocument | undefined, into = this.saved): void {
     if (doc === undefined) return;
     const list = into.get(doc.id) ?? [];
     list.push(doc);
     into.set(doc.id, list);
+    if (queuedBefore !== undefined && queuedBefore !== doc) this.replacedInQueue.set(revisionKey(doc), queuedBefore);
+  }
+
+  noteStored(): void {
+    for (const doc of this.server.documents(FAMILY).values()) this.stored.add(revisionKey(doc));
+  }
+
+  /**
+   * The revisions that went with a revision the server refused for good: the
+   * ones it replaced in the queue, in a chain, that the server never held.
+   */
+  goneWith(refused: string): string[] {
+    const gone: string[] = [];
+    for (let doc = this.replacedInQueue.get(refused); doc !== undefined; doc = this.replacedInQueue.get(revisionKey(doc))) {
+      if (!this.stored.has(revisionKey(doc))) gone.push(revisionKey(doc));
+    }
+    return gone;
   }
 
   async edit(recordId: string, value: number): Promise<void> {
@@ -127,7 +162,7 @@ class World {
     const data = kind === "settings" ? { reminders: [{ at: value }] } : kind === "water" ? { ml: value } : { name: `n${value}` };
     const before = store.active.get(recordId);
     try {
-      this.record(await put(kind, data, recordId));
+      this.record(await put(kind, data, recordId), before);
     } catch (error) {
       // Refused openly: a removed list item cannot be restored, a family record
       // cannot be written while the family is not confirmed, and a save that
@@ -136,7 +171,7 @@ class World {
       const open = error instanceof FamilyScopeError || message === "Removed record cannot be restored";
       if (!open && message !== "Session changed") throw error;
       const after = store.active.get(recordId);
-      if (after !== undefined && after !== before) this.record(after, this.maybe);
+      if (after !== undefined && after !== before) this.record(after, before, this.maybe);
     }
   }
 
@@ -147,11 +182,11 @@ class World {
     } catch (error) {
       if (!(error instanceof Error && error.message === "Session changed")) throw error;
       const after = store.active.get(recordId);
-      if (after !== undefined && after !== before) this.record(after, this.maybe);
+      if (after !== undefined && after !== before) this.record(after, before, this.maybe);
       return;
     }
     const after = store.active.get(recordId);
-    if (after !== undefined && after !== before) this.record(after);
+    if (after !== undefined && after !== before) this.record(after, before);
   }
 
   startRun(): Promise<boolean> {
@@ -258,10 +293,14 @@ test("two devices converge on the newest saved revisions despite failures and re
           return FAULTS[Math.floor(chance() * FAULTS.length)]!;
         });
         server.onRefusal = (doc, reason) => {
-          if (reason !== "conflict") refusedForGood.add(doc.id + "@" + doc.clientAt + (doc.deleted === true ? "-" : "+"));
+          if (reason !== "conflict") refusedForGood.add(revisionKey(doc));
         };
 
-        for (const step of steps) await play(world, step);
+        for (const step of steps) {
+          await play(world, step);
+          world.noteStored();
+        }
+        for (const refused of [...refusedForGood]) for (const gone of world.goneWith(refused)) refusedForGood.add(gone);
 
         server.setFaultPolicy(null);
         for (const recordId of IDS) server.refuse(recordId, null);
@@ -277,9 +316,7 @@ test("two devices converge on the newest saved revisions despite failures and re
           }
         }
         for (const [docId, revisions] of world.saved) {
-          const candidates = revisions.filter(
-            (doc) => !refusedForGood.has(doc.id + "@" + doc.clientAt + (doc.deleted === true ? "-" : "+")),
-          );
+          const candidates = revisions.filter((doc) => !refusedForGood.has(revisionKey(doc)));
           const survivor = held.get(docId) as StoreDocument | undefined;
           if (candidates.length === 0) continue;
           expect(survivor).toBeDefined();
@@ -293,8 +330,28 @@ test("two devices converge on the newest saved revisions despite failures and re
         expect(syncState.running).toBe(false);
       },
     ),
-    // A fixed seed keeps the run the same everywhere; PROPERTY_SEED explores others locally.
-    { numRuns: 150, seed: Number(process.env.PROPERTY_SEED ?? 20240501) },
+    {
+      numRuns: 150,
+      // A fixed seed keeps the run the same everywhere; PROPERTY_SEED explores others locally.
+      seed: Number(process.env.PROPERTY_SEED ?? 20240501),
+      // Histories once found with other seeds: a change made while an earlier
+      // one still waited in the queue, then refused for good, takes the earlier
+      // one with it.
+      examples: [
+        [
+          [{ type: "refuse", id: "m1", on: true }, editOf(1, "m1", null), editOf(1, "m1", 0), { type: "sync", device: 0, stopAfter: null }],
+          0,
+          0,
+          0,
+        ],
+        [
+          [editOf(1, "s1", null), { type: "refuse", id: "s1", on: true }, { type: "delete", device: 1, id: "s1" }, editOf(1, "s1", 0), { type: "wait", ms: 0 }],
+          0,
+          0,
+          0,
+        ],
+      ],
+    },
   );
   // 150 whole two-device histories take several seconds; a slow machine must not fail them.
 }, 120_000);

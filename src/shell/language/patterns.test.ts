@@ -1,8 +1,9 @@
 import * as fc from "fast-check";
 
 import { interfaceDictionary } from "./dictionary";
+import { fillPlaceholders } from "./englishCounts";
 import { PATTERN_ENTRIES } from "./entries/patterns";
-import { compilePattern, compilePatterns, matchPieces, PLACEHOLDER, renderByPattern, type TextPattern } from "./patterns";
+import { compilePattern, compilePatterns, matchPieces, renderByPattern, type TextPattern } from "./patterns";
 
 describe("compilePatterns", () => {
   test("orders by literal length in UTF-16 units, ties in dictionary order", () => {
@@ -61,6 +62,17 @@ describe("renderByPattern", () => {
     const list = compilePatterns([["{1} из {0}", "{0} / {1}"]]);
     expect(renderByPattern(list, "а из б")).toBe("б / а");
   });
+
+  test.each([
+    ["1 порц.", "1 serving"],
+    ["11 порц.", "11 servings"],
+    ["1,5 порц.", "1,5 servings"],
+    ["Есть 2 из 1", "2 of 1 ingredient at home"],
+    ["Есть 1 из 2", "1 of 2 ingredients at home"],
+    ["Вода: 1 из 1 стаканов", "Water: 1 of 1 glass"],
+  ])("a counted noun after a captured 1 is singular: %s", (text, english) => {
+    expect(renderByPattern(ROWS, text)).toBe(english);
+  });
 });
 
 /**
@@ -85,7 +97,9 @@ function referenceRender(list: readonly TextPattern[], text: string): string | n
     pattern.slots.forEach((slot, i) => {
       if (!captured.has(slot)) captured.set(slot, runs[i]!);
     });
-    return pattern.template.replace(PLACEHOLDER, (whole, n: string) => captured.get(Number(n)) ?? whole);
+    // The template is filled as the app fills every English text (a counted
+    // noun after a captured "1" is singular); only the matching is compared.
+    return fillPlaceholders(pattern.template, (n) => captured.get(n));
   }
   return null;
 }
@@ -178,7 +192,8 @@ describe("matchPieces", () => {
         if (expected !== null) rendered += 1;
         expect(renderByPattern(ROWS, composed)).toBe(expected);
       }),
-      { numRuns: 2000 },
+      // A text once found to render with a singular noun is always tried.
+      { numRuns: 2000, examples: [[{ start: "", middle: ["1"], end: " порц." }]] },
     );
     expect(rendered).toBeGreaterThan(200);
   });
