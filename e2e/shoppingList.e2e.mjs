@@ -43,6 +43,17 @@ function openList(page, labels = RUSSIAN) {
   return openFromMenu(page, labels);
 }
 
+/** Scrolls the list down with the mouse wheel, as a user does, until `row` is drawn. */
+async function scrolledTo(page, row) {
+  await page.getByText("Список покупок", { exact: true }).hover();
+  await eventually(async () => {
+    if ((await row.count()) > 0) return true;
+    await page.mouse.wheel(0, 400);
+    return false;
+  }, "the row to be drawn as the list scrolls");
+  await row.waitFor();
+}
+
 /** The family's live shopping items on the server. */
 function serverList(standIn) {
   const familyId = standIn.accounts.get(ANNA).familyId;
@@ -175,9 +186,10 @@ export default async function shoppingList({ page, baseUrl, release }) {
     });
     await signIn(other, baseUrl, standIn, BORIS);
     await openList(other);
-    await other.getByText(BREAD, { exact: true }).waitFor({ timeout: 45_000 });
+    await other.getByText(`Куплено 1 из ${count + 2}`).waitFor({ timeout: 45_000 });
     await other.getByText(HOSTILE, { exact: true }).waitFor();
-    await other.getByText(`Куплено 1 из ${count + 2}`).waitFor();
+    // The list draws only the rows near the screen: the bread, far down, is drawn once the user scrolls to it.
+    await scrolledTo(other, other.getByText(BREAD, { exact: true }));
     await shot(other, "ru-5-second-device");
 
     // The same screen in English.

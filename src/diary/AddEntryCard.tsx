@@ -42,7 +42,10 @@ export type AddEntryCardProps = {
   productForm: ReactNode;
   /** The proposal panel of the chosen own product. */
   proposal: ReactNode;
-  /** Scrolls the screen's scroll view to an offset of its content. */
+  /**
+   * Scrolls the screen's scroll view to an offset measured from the top of
+   * the card's parent, possibly negative; the screen keeps it within its content.
+   */
   scrollTo(y: number): void;
 };
 
@@ -71,7 +74,9 @@ function ScrolledIntoView({ scrollTo, children }: { scrollTo(y: number): void; c
   const onLayout = (event: LayoutChangeEvent) => {
     if (scrolled.current) return;
     scrolled.current = true;
-    scrollTo(Math.max(0, event.nativeEvent.layout.y - OPENED_CARD_GAP));
+    // Not clamped here: the card's place is relative to its parent, which may start lower in the
+    // content, so a card at its parent's top still asks for the gap above it; the screen clamps.
+    scrollTo(event.nativeEvent.layout.y - OPENED_CARD_GAP);
   };
   return <View onLayout={onLayout}>{children}</View>;
 }

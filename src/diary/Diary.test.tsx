@@ -149,10 +149,13 @@ describe("the diary screen", () => {
     expect(syncNow).toHaveBeenCalledTimes(2);
   });
 
+  // The card is laid out within what follows the entries, which ends the list's content (its padding aside).
   it.each([
-    [500, 492],
-    [5, 0],
-  ])("an add-entry card laid out at %i scrolls the screen to %i, once per opening", async (top, offset) => {
+    [0, 0, 500, 492],
+    [0, 0, 5, 0],
+    [2000, 600, 0, 2000 - 32 - 600 - 8],
+    [2000, 600, 120, 2000 - 32 - 600 + 120 - 8],
+  ])("with content %i high ending in %i, an add-entry card laid out at %i scrolls the screen to %i, once per opening", async (content, below, top, offset) => {
     // The test renderer's scroll view answers scrollTo with a mock shared by every instance.
     const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
     scrollTo.mockClear();
@@ -175,9 +178,15 @@ describe("the diary screen", () => {
       />,
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
-    const layOut = (y: number) => {
+    const layOut = async (y: number) => {
       let card = screen.getByText("Что съели");
       while (card.props.onLayout === undefined) card = card.parent!;
+      let part = card.parent!;
+      while (part.props.onLayout === undefined) part = part.parent!;
+      let list = part;
+      while (list.props.onContentSizeChange === undefined) list = list.parent!;
+      await fireEvent(list, "contentSizeChange", 380, content);
+      await fireEvent(part, "layout", { nativeEvent: { layout: { x: 0, y: content - 32 - below, width: 380, height: below } } });
       return fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y, width: 380, height: 600 } } });
     };
 
