@@ -154,11 +154,57 @@ export async function buildToday(page, t) {
   return rows;
 }
 
-/** The list as it is drawn: [name, bought] per row, sorted by name. */
+/**
+ * The whole list: [name, bought] per row, sorted by name. The list draws only
+ * the rows near the screen, so this scrolls it through as a user would,
+ * reading each row once by its place in the list, and scrolls it back.
+ */
 export async function shoppingRows(page, t) {
-  const rows = await page.getByRole("checkbox", { name: t.tick, exact: true }).evaluateAll((boxes) =>
-    boxes.map((box) => [box.nextElementSibling?.textContent ?? "", box.getAttribute("aria-checked") === "true"]),
-  );
+  const rows = await page.evaluate(async (tick) => {
+    const boxes = () => [...document.querySelectorAll('[role="checkbox"]')].filter((box) => box.getAttribute("aria-label") === tick);
+    const first = boxes()[0];
+    if (!first) return [];
+    let scroller = first.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+      scroller = scroller.parentElement;
+    }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    // The rows drawn after a scroll have settled once a few frames in a row draw the same ones.
+    const settled = async () => {
+      let last = "";
+      for (let same = 0, frames = 0; same < 3 && frames < 60; frames++) {
+        await frame();
+        const now = boxes().map((box) => box.nextElementSibling?.textContent ?? "").join("\n");
+        same = now === last ? same + 1 : 0;
+        last = now;
+      }
+    };
+    const found = new Map();
+    const read = () => {
+      const top = scroller ? scroller.getBoundingClientRect().top - scroller.scrollTop : 0;
+      for (const box of boxes()) {
+        const place = Math.round(box.getBoundingClientRect().top - top);
+        found.set(place, [box.nextElementSibling?.textContent ?? "", box.getAttribute("aria-checked") === "true"]);
+      }
+    };
+    if (!scroller) {
+      read();
+      return [...found.values()];
+    }
+    const start = scroller.scrollTop;
+    scroller.scrollTop = 0;
+    await settled();
+    for (;;) {
+      read();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + Math.max(1, Math.floor(scroller.clientHeight * 0.7));
+      await settled();
+      if (scroller.scrollTop === before) break;
+    }
+    scroller.scrollTop = start;
+    await settled();
+    return [...found.values()];
+  }, t.tick);
   return rows.sort(([a], [b]) => a.localeCompare(b));
 }
 
