@@ -171,6 +171,8 @@ describe("the sign-out's answers", () => {
   });
 
   test("POST /v1/auth/logout, the owed sign-outs' flush", async () => {
+    // Signed in afresh: the test before may end with a sign-out its answer confirmed.
+    await signIn(standIn, ALICE);
     const valid = await standInAnswer("POST", "/v1/auth/logout", { refresh: await standInRefreshToken() });
     await fuzzEndpoint("POST /v1/auth/logout (owed)", valid, async (mutated) => {
       await signIn(standIn, ALICE);
