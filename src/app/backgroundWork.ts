@@ -4,6 +4,9 @@
  * (after its old run was ended) whenever the values it depends on change.
  */
 import { answerOrUndefined, looseRecord, record } from "../core/answers";
+// The app root reads the profile before the profile screen's code arrives (screens
+// load on demand), so the profile answer's cache check must be declared with it.
+import "../settings/profile/profileAnswers";
 import { keyValueStore } from "../platform/keyValueStore";
 
 import { type AppRootAction, type AppRootState, type SessionEnding, type StartArguments, hideNutrition } from "./appRootState";
