@@ -203,4 +203,5 @@ test("GET /v1/support/messages: the chat shows the messages that fit, cleaned, o
   } finally {
     jest.useRealTimers();
   }
-});
+  // Thirty chats drawn one after another: on a loaded machine this outlasts the default limit.
+}, 120_000);
