@@ -6,7 +6,7 @@ import { MalformedAnswerError } from "../../core/answers";
 import { MemoryAppState } from "../../platform/memoryAppState";
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
-import { Support } from "./Support";
+import { FIRST_DRAWN_MOST, Support } from "./Support";
 import { renderChat } from "./testSupport";
 import type { SupportDraft } from "./supportRules";
 
@@ -158,4 +158,60 @@ it("draws only the first cards of a long history, oldest first, and keeps the me
   expect(drawn.length).toBeLessThan(150);
   expect(drawn[0]).toHaveTextContent("Сообщение 0");
   expect(screen.getByLabelText("Сообщение")).toBeTruthy();
+});
+
+describe("a history of many pages", () => {
+  const message = (i: number) => ({
+    id: `m${i}`,
+    sender: i % 2 === 0 ? "customer" : "support",
+    body: `Сообщение ${i}`,
+    createdAt: "2024-05-01T10:00:00.000Z",
+  });
+  /** The server's pages of `total` messages, `size` at a time, the newest page first; cursors are the index of a page's first message. */
+  function pagedHistory(total: number, size: number) {
+    const all = Array.from({ length: total }, (_, i) => message(i));
+    const page = (end: number) => {
+      const from = Math.max(0, end - size);
+      return { items: all.slice(from, end), head: null, more: false, next: from > 0 ? String(from) : null };
+    };
+    return async (_method: string, path: string) => {
+      const before = /[?&]before=(\d+)/.exec(path);
+      if (before !== null) return page(Number(before[1]));
+      return { ...page(total), head: `h${total}` };
+    };
+  }
+  const drawn = () => screen.queryAllByText(/^Сообщение \d+$/).map((text) => Number(/\d+/.exec(String(text.props.children))![0]));
+  const older = () => screen.getByRole("button", { name: "Показать предыдущие сообщения" });
+
+  it.each([
+    ["twenty", 20],
+    ["thirty", 30],
+  ])("opening with a first page of %s messages draws all of them at once, the newest last", async (_case, size) => {
+    await renderChat(pagedHistory(2000, size));
+    await settle();
+    expect(drawn()).toEqual(Array.from({ length: size }, (_, i) => 2000 - size + i));
+    expect(screen.getByText("Сообщение 1999")).toBeOnTheScreen();
+  });
+
+  it("a first page longer than the first drawing draws its oldest messages first, no more", async () => {
+    await renderChat(pagedHistory(2000, 3 * FIRST_DRAWN_MOST));
+    await settle();
+    const from = 2000 - 3 * FIRST_DRAWN_MOST;
+    expect(drawn()).toEqual(Array.from({ length: FIRST_DRAWN_MOST }, (_, i) => from + i));
+  });
+
+  it("older pages go in front, in order, and are not all drawn at once: the first drawing stays the first page's size", async () => {
+    await renderChat(pagedHistory(2000, 20));
+    await settle();
+    for (let pages = 0; pages < 8; pages++) {
+      await fireEvent.press(older());
+      await settle();
+    }
+    const shown = drawn();
+    // Drawn in the list's order, oldest first, and windowed: nine pages are held, at most the first page's worth drawn.
+    expect(shown[0]).toBe(2000 - 9 * 20);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.length).toBeLessThanOrEqual(20);
+    expect(older()).toBeOnTheScreen();
+  });
 });

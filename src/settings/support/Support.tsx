@@ -35,6 +35,7 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
     return () => chat.close();
   }, [chat]);
   const state = useSyncExternalStore(chat.subscribe, chat.getState, chat.getState);
+  const firstDrawn = useFirstDrawn(state.messages.length);
   const canSend = sendableText(draft) !== null && !state.sending;
 
   const header = (
@@ -99,10 +100,28 @@ export function Support({ onBack, draft, setDraft, dependencies }: SupportScreen
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       {...LONG_LIST}
+      initialNumToRender={firstDrawn}
     />
   );
 }
 
+/** Most cards drawn in the list's first pass, however long the first page. */
+export const FIRST_DRAWN_MOST = 40;
+
+/**
+ * How many cards the list draws in its first pass: all of the first messages
+ * the chat receives (the page the server gives first), so its newest stands
+ * on the screen as soon as it arrives. The list draws what lies beyond its
+ * first pass in batches when the page is idle, and background work (storage
+ * reads of another screen) can keep the page busy for a second or more.
+ * Taken once, at most `FIRST_DRAWN_MOST`: the list keeps its first pass
+ * drawn, so paging in older messages must not raise it to all of them.
+ */
+function useFirstDrawn(count: number): number {
+  const [first, setFirst] = useState<number | null>(null);
+  if (first === null && count > 0) setFirst(count);
+  return Math.min(Math.max(LONG_LIST.initialNumToRender, first ?? count), FIRST_DRAWN_MOST);
+}
 
 const messageKey = (message: SupportMessage) => message.id;
 
