@@ -391,4 +391,20 @@ describe("filtering listed items", () => {
     await install(catalog([1]), { revision: "r2" });
     await expect(filterCatalogItems([{ id: 1 }, { id: 10 }], snapshot)).resolves.toEqual([{ id: 1 }]);
   });
+
+  test("a whole catalog's list reads only the records of single recipes, with the same result", async () => {
+    const ids = Array.from({ length: 500 }, (_, i) => i + 1);
+    await install(catalog(ids.slice(0, 400)));
+    await recordRecipe(7, await beginRecipeRequest(7), null);
+    await recordRecipe(450, await beginRecipeRequest(450), recipe(450));
+    const read: string[] = [];
+    const multiGet = kv.multiGet.bind(kv);
+    kv.multiGet = (keys) => (read.push(...keys), multiGet(keys));
+
+    const listed = [...ids.map((id) => ({ id })), { id: 7 }];
+    const kept = await filterCatalogItems(listed);
+    // Not 7 (unavailable, twice listed), not 401..500 (missing from the catalog) but 450 (read on its own).
+    expect(kept.map((item) => item.id)).toEqual([...ids.slice(0, 400).filter((id) => id !== 7), 450]);
+    expect(read.sort()).toEqual([CATALOG_HEAD_KEY, directRecipeKey(450), directRecipeKey(7)].sort());
+  });
 });

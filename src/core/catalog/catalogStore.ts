@@ -431,16 +431,21 @@ export function filterCatalogItems<T extends { id: number }>(
 ): Promise<T[]> {
   return catalogRead(async () => {
     const kv = keyValueStore();
-    const keys = [CATALOG_HEAD_KEY, ...items.map((item) => directRecipeKey(item.id))];
-    const texts: (string | null)[] = [];
+    const wanted = items.map((item) => directRecipeKey(item.id));
+    // Records of single recipes are few: for a long list, one listing of the
+    // stored keys finds them, instead of one read per listed recipe (5,000
+    // reads of nothing for a whole catalog).
+    const stored = wanted.length > READ_BATCH ? new Set(await kv.getAllKeys()) : null;
+    const keys = [CATALOG_HEAD_KEY, ...(stored === null ? wanted : [...new Set(wanted.filter((key) => stored.has(key)))])];
+    const texts = new Map<string, string | null>();
     for (let i = 0; i < keys.length; i += READ_BATCH) {
-      for (const [, text] of await kv.multiGet(keys.slice(i, i + READ_BATCH))) texts.push(text);
+      for (const [key, text] of await kv.multiGet(keys.slice(i, i + READ_BATCH))) texts.set(key, text);
     }
-    const head = readHead(texts[0]);
+    const head = readHead(texts.get(CATALOG_HEAD_KEY) ?? null);
     const installedIds = head ? new Set(head.ids) : null;
     const ofInstalled = head !== null && snapshot?.generation === head.generation;
     return items.filter((item, at) => {
-      const record = readDirectRecord(texts[at + 1]);
+      const record = readDirectRecord(texts.get(wanted[at]!) ?? null);
       if (isCurrent(record, head)) return record.recipe !== null;
       if (installedIds === null || ofInstalled) return true;
       return installedIds.has(item.id);
