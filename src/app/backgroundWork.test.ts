@@ -3,7 +3,8 @@ import type { Reminder } from "../account/store/records/reminderSettings";
 
 import { AppRootController } from "./appRootController";
 import { PREFETCH_KEY } from "./background/catalogPrefetch";
-import { settle, testEnvironment } from "./background/testEnvironment";
+import { deferred, settle, testEnvironment } from "./background/testEnvironment";
+import { INTRO_KEY } from "./backgroundWork";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
 
 const A = "anna@example.org";
@@ -255,4 +256,26 @@ test.each<[string, Record<string, unknown>, boolean]>([
   await settle();
   await settle();
   expect(readFamilyMenu.mock.calls).toEqual([["2025-03-01", 2, hidden]]);
+});
+
+test.each<[string, string | null, { recipeId?: number }, string[]]>([
+  ["a device that confirmed the acknowledgement fetches the menu's code", "1.0", {}, ["Menu"]],
+  ["a recipe link fetches the recipe page's code", "1.0", { recipeId: 7 }, ["Recipe"]],
+  ["a new device fetches nothing ahead", null, {}, []],
+])("%s while the session is still being restored", async (_, intro, start, fetched) => {
+  if (intro !== null) testPlatform().kv.data.set(INTRO_KEY, intro);
+  const services = fakeServices();
+  const restoring = deferred<ReturnType<typeof session> | null>();
+  services.restored = restoring.promise;
+  const loadScreenAhead = jest.fn();
+  services.loadScreenAhead = loadScreenAhead;
+  const root = new AppRootController(start, services, testEnvironment());
+  unmount = root.mount();
+  await settle();
+  expect(root.getState().booted).toBe(false);
+  expect(loadScreenAhead.mock.calls.map(([name]) => name)).toEqual(fetched);
+  restoring.resolve(session(A, "1.0"));
+  await settle();
+  expect(root.getState().booted).toBe(true);
+  expect(loadScreenAhead).toHaveBeenCalledTimes(fetched.length);
 });

@@ -3,6 +3,7 @@
  * changes. Each task runs while its condition holds and is started afresh
  * (after its old run was ended) whenever the values it depends on change.
  */
+import { INFORMATIONAL_VERSION } from "../account/sessionRecord";
 import { answerOrUndefined, looseRecord, record } from "../core/answers";
 // The app root reads the profile before the profile screen's code arrives (screens
 // load on demand), so the profile answer's cache check must be declared with it.
@@ -19,6 +20,7 @@ import { startPendingLogoutRetry } from "./background/pendingLogoutRetry";
 import { startPushAndProfile } from "./background/pushAndProfile";
 import { startStoreTask } from "./background/storeTask";
 import { type SyncLoop, startSyncLoop } from "./background/syncLoop";
+import { startScreen } from "./screenChoice";
 import { remindersToSchedule } from "../account/store/records/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
@@ -159,6 +161,11 @@ export class BackgroundWork {
     const intro = keyValueStore()
       .getItem(INTRO_KEY)
       .catch(() => null);
+    // Someone who confirmed the acknowledgement on this device has most likely signed in here too:
+    // the code of the screen the shell opens on comes while the session is restored, not after.
+    void intro.then((stored) => {
+      if (stored === INFORMATIONAL_VERSION && host.alive()) services.loadScreenAhead?.(startScreen(host.start));
+    });
     const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
     Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {
       if (!host.alive()) return;

@@ -88,3 +88,19 @@ test("loading ahead fetches every screen not drawn yet, and a load that failed i
   await fresh.loadEveryScreen();
   expect(mockEvaluated).toHaveLength(Object.keys(SCREEN_FILES).length);
 });
+
+test("a screen whose code failed to arrive ahead of its drawing is loaded when it is drawn", async () => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  mockFailOnce.add("MenuScreen");
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  await expect(fresh.loadScreen("Menu")).rejects.toThrow("MenuScreen did not arrive");
+  const Screen = fresh.screens.Menu as ComponentType<Record<string, unknown>>;
+  await render(
+    <Suspense fallback={<Text>waiting</Text>}>
+      <Screen />
+    </Suspense>,
+  );
+  expect(await view.findByText("screen of MenuScreen")).toBeTruthy();
+  expect(mockEvaluated).toEqual(["MenuScreen"]);
+});

@@ -11,7 +11,7 @@
  */
 import { type ComponentType, lazy, type LazyExoticComponent } from "react";
 
-import type { ScreenProps, ScreenRegistry } from "../shell/screenProps";
+import type { ScreenName, ScreenProps, ScreenRegistry } from "../shell/screenProps";
 
 /** A screen of a module loaded on demand; `load` starts (or joins) its loading. */
 type LazyScreen<Props> = LazyExoticComponent<ComponentType<Props>> & { load: () => Promise<unknown> };
@@ -73,8 +73,13 @@ export const screens: ScreenRegistry = {
   resetFailedScreens: () => undefined,
 };
 
+/** Starts (or joins) loading the code of one screen; resolves when it is there. */
+export async function loadScreen(name: ScreenName): Promise<void> {
+  await (screens[name] as Partial<LazyScreen<object>>).load?.();
+}
+
 /** Starts loading the code of every screen (each once); resolves when all of it is there. */
 export async function loadEveryScreen(): Promise<void> {
   const { resetFailedScreens: _reset, ...named } = screens;
-  await Promise.all(Object.values(named).map((screen) => (screen as Partial<LazyScreen<object>>).load?.()));
+  await Promise.all(Object.keys(named).map((name) => loadScreen(name as ScreenName)));
 }
