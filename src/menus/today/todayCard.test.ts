@@ -1,5 +1,6 @@
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import type { AuthedStage } from "../../account/authed";
+import { deferred } from "../../base/testPromises";
 import { MalformedAnswerError } from "../../core/answers";
 import type { FamilyMember } from "../../account/store/records/familyRoster";
 import type { FamilyTableMode } from "../familyMenu/menuRecords";
@@ -64,6 +65,70 @@ describe("opening", () => {
     const result = shownResult(bed.state)!;
     expect(result.items === null).toBe(!expected.includes("day"));
     expect(result.family === undefined).toBe(!expected.some((e) => e.startsWith("family")));
+  });
+});
+
+describe("the first day menu, asked for before the members answer", () => {
+  function membersLater() {
+    const members = deferred<FamilyMember[] | undefined>();
+    bed.members = () => members.promise;
+    return members;
+  }
+  const asked = () => bed.requests.map((r) => (r.kind === "day" ? `day:${r.value}` : `family:${r.path}`));
+
+  test.each<[string, FamilyTableMode, number, string[], string[]]>([
+    ["'together' asks for the day menu at once, and three people's load takes it", "together", 3, ["day:0"], ["day:0"]],
+    ["'together' asks for it at once for one person too", "together", 1, ["day:0"], ["day:0"]],
+    ["'smart' asks for nothing before the members, then the family menu", "smart", 3, [], ["family:/v1/menu/day-modes?date=2026-03-02&mode=smart"]],
+    ["'smart' for one person asks for the day menu once the members answer", "smart", 1, [], ["day:0"]],
+  ])("%s", async (_name, mode, people, early, all) => {
+    bed.mode = Promise.resolve(mode);
+    const members = membersLater();
+    bed.open();
+    await flush();
+    expect(bed.state.settled).toBe(false);
+    expect(asked()).toEqual(early);
+    members.resolve(family(people));
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, people, loading: false, loadError: "" });
+    expect(asked()).toEqual(all);
+    expect(shownResult(bed.state)).not.toBeNull();
+  });
+
+  it("a failed early request is the first load's failure, shown without asking again", async () => {
+    bed.autoAnswer = false;
+    const members = membersLater();
+    bed.open();
+    await flush();
+    bed.requests[0]!.reject(new ApiTransportError(new TypeError("offline")));
+    await flush();
+    expect(bed.state.settled).toBe(false);
+    members.resolve(family(1));
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, loading: false, loadError: "Не удалось обновить меню. Проверьте связь и повторите." });
+    expect(bed.requests).toHaveLength(1);
+  });
+
+  it("an early answer asked for before the private cache generation changed is cancelled, not taken", async () => {
+    const members = membersLater();
+    bed.open();
+    await flush();
+    const early = bed.requests[0]!;
+    bed.scope = { ...bed.scope, generation: 2 };
+    members.resolve(family(1));
+    await flush();
+    expect(early.signal.aborted).toBe(true);
+    expect(bed.requests).toHaveLength(2);
+    expect(bed.state).toMatchObject({ settled: true, loadError: "" });
+    expect(shownResult(bed.state)?.items?.[0]?.name).toBe("Вариант 0");
+  });
+
+  it("a card closed before its members answer cancels the early request", async () => {
+    membersLater();
+    bed.open();
+    await flush();
+    bed.card.close();
+    expect(bed.requests.map((r) => r.signal.aborted)).toEqual([true]);
   });
 });
 

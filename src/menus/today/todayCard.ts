@@ -314,7 +314,8 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
   }
 
   settleTimer = deps.setTimeout(settle, MENU_SETTINGS_WAIT_MS);
-  openingRead(deps.readFamilyTableMode, (mode) => (read.mode = mode));
+  const modeRead = deps.readFamilyTableMode();
+  openingRead(() => modeRead, (mode) => (read.mode = mode));
   openingRead(deps.readFamilyPortionMode, (mode) => (read.norm = mode === "norm"));
   openingRead(
     () => deps.readMenuMembers(opening.signal),
@@ -323,9 +324,60 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     },
   );
 
+  modeRead.then(readDayMenuEarly, () => readDayMenuEarly("together"));
+
   const stopLocalDay = deps.subscribeToLocalDay((day) => {
     if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
   });
+
+  // ---- the first load's day menu, asked for early --------------------------
+
+  // At the table mode "together" the first load reads the day menu whatever the members turn
+  // out to be (one person or many), with the offline copy allowed: that request goes out as soon
+  // as the mode is known instead of after the members' answer, and that load takes its answer.
+  // Nothing else uses it; a load that would ask for anything else cancels it.
+  type EarlyDayMenu = {
+    date: string;
+    value: number;
+    email: string | null;
+    generation: number;
+    abort: AbortController;
+    answer: Promise<DayMenu>;
+  };
+  let earlyDay: EarlyDayMenu | null = null;
+
+  function readDayMenuEarly(mode: FamilyTableMode): void {
+    if (closed || cell.get().settled || mode !== "together") return;
+    const date = cell.get().rotation.date;
+    if (date !== deps.today()) return;
+    const { email, generation } = deps.scope();
+    const value = deps.todayRotation(date).value;
+    const abort = new AbortController();
+    const answer = deps.readDayMenu(date, value, true, abort.signal);
+    // Its failure is the load's to show, once the load takes it.
+    answer.catch(() => undefined);
+    earlyDay = { date, value, email, generation, abort, answer };
+  }
+
+  /** The early answer when `target` reads the same day menu; an early read it does not take is cancelled. */
+  function takeEarlyDay(target: Run, readsDay: boolean, value: number): Promise<DayMenu> | null {
+    const early = earlyDay;
+    earlyDay = null;
+    if (early === null) return null;
+    const same =
+      readsDay &&
+      target.attempt === null &&
+      early.date === target.date &&
+      early.value === value &&
+      early.email === target.email &&
+      early.generation === target.generation;
+    if (!same) {
+      early.abort.abort();
+      return null;
+    }
+    target.abort.signal.addEventListener("abort", () => early.abort.abort(), { once: true });
+    return early.answer;
+  }
 
   // ---- diary target --------------------------------------------------------
 
@@ -493,10 +545,13 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       request.finally(() => {
         target[slot] = null;
       });
+    const early = takeEarlyDay(target, readsDay, value);
 
     try {
       const [day, family] = await Promise.all([
-        readsDay ? settled("dayStage", deps.readDayMenu(date, value, allowOffline, signal, stageOf("dayStage"))) : null,
+        readsDay
+          ? settled("dayStage", early ?? deps.readDayMenu(date, value, allowOffline, signal, stageOf("dayStage")))
+          : null,
         readsFamily
           ? settled(
               "familyStage",
@@ -585,6 +640,8 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       closed = true;
       if (settleTimer !== null) deps.clearTimeout(settleTimer);
       opening.abort();
+      earlyDay?.abort.abort();
+      earlyDay = null;
       cancelRun(run);
       diaryTicket += 1;
       stopLocalDay();
