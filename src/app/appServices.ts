@@ -86,4 +86,6 @@ export type AppServices = {
   loadScreensAhead?(): void;
   /** Fetches the code of one screen before it is drawn; a failure is left to its drawing, which tries again. */
   loadScreenAhead?(name: ScreenName): void;
+  /** Starts the menu tab's opening reads before the tab is drawn, for the tab to take when it opens. */
+  readMenuAhead?(): void;
 };

@@ -279,3 +279,23 @@ test.each<[string, string | null, { recipeId?: number }, string[]]>([
   expect(root.getState().booted).toBe(true);
   expect(loadScreenAhead).toHaveBeenCalledTimes(fetched.length);
 });
+
+test.each<[string, ReturnType<typeof session> | null, { recipeId?: number }, number]>([
+  ["a restored session on the menu tab starts the menu's reads as it boots", session(A, "1.0"), {}, 1],
+  ["a recipe link does not, as its page is drawn first", session(A, "1.0"), { recipeId: 7 }, 0],
+  ["a session still to accept the terms does not, as the acknowledgement is drawn first", session(A), {}, 0],
+  ["no session does not", null, {}, 0],
+])("%s", async (_, restored, start, reads) => {
+  const services = fakeServices();
+  services.restored = restored;
+  const readMenuAhead = jest.fn(() => {
+    // The reads belong to the restored account: the session is there when they start.
+    expect(services.getSession()?.email).toBe(A);
+  });
+  services.readMenuAhead = readMenuAhead;
+  const root = new AppRootController(start, services, testEnvironment());
+  unmount = root.mount();
+  await settle();
+  expect(root.getState().booted).toBe(true);
+  expect(readMenuAhead).toHaveBeenCalledTimes(reads);
+});

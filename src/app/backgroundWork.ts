@@ -171,6 +171,12 @@ export class BackgroundWork {
       if (!host.alive()) return;
       host.dispatch({ type: "changesWaiting", value: kept });
       host.dispatch({ type: "booted", session, storedIntro });
+      // A restored session that opens on the menu tab: the Today card's opening reads start now,
+      // while the shell and the tab are drawn, and the card takes them when it opens.
+      const booted = host.state();
+      if (booted.current !== null && booted.informationalAccepted && startScreen(host.start) === "Menu") {
+        services.readMenuAhead?.();
+      }
     });
   }
 

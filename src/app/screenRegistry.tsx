@@ -73,6 +73,12 @@ export const screens: ScreenRegistry = {
   resetFailedScreens: () => undefined,
 };
 
+/** Starts the menu tab's own opening reads ahead of its drawing, its code coming first when it is not there yet. */
+export async function readMenuAhead(): Promise<void> {
+  const menu = await import("../menus/MenuScreen");
+  menu.readTodayAhead();
+}
+
 /** Starts (or joins) loading the code of one screen; resolves when it is there. */
 export async function loadScreen(name: ScreenName): Promise<void> {
   await (screens[name] as Partial<LazyScreen<object>>).load?.();

@@ -25,6 +25,8 @@ import type { TodayCardDeps } from "./today/todayCard";
 import { useController } from "../shell/useController";
 
 /** The planning screens the tab links to, as the app root names their overlays. */
+export { readTodayAhead } from "./today/todayCard";
+
 export type PlanRoute = "week" | "shop" | "home" | "pick" | "mine";
 
 export const PLAN_LINKS: readonly { label: string; route: PlanRoute }[] = [

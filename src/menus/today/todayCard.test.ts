@@ -6,7 +6,7 @@ import type { FamilyMember } from "../../account/store/records/familyRoster";
 import type { FamilyTableMode } from "../familyMenu/menuRecords";
 
 import { dayAnswer, family, TEST_EMAIL as EMAIL, TEST_TODAY as TODAY, TodayCardBed as Bed } from "./testTodayCard";
-import { canRefresh, isByNorm, personalTarget, shownResult } from "./todayCard";
+import { canRefresh, createReadsAhead, isByNorm, personalTarget, shownResult, startOpeningReads } from "./todayCard";
 import { nextRotation, TOO_SLOW_MESSAGE } from "./todayRules";
 
 
@@ -129,6 +129,56 @@ describe("the first day menu, asked for before the members answer", () => {
     await flush();
     bed.card.close();
     expect(bed.requests.map((r) => r.signal.aborted)).toEqual([true]);
+  });
+});
+
+describe("opening reads started before the card", () => {
+  it("are taken by the card that opens: nothing is asked twice and today's menu shows at once", async () => {
+    bed.members = () => Promise.resolve(family(3));
+    bed.ahead = startOpeningReads(bed.deps());
+    await flush();
+    expect(bed.requests.map((r) => r.kind)).toEqual(["day"]);
+    bed.open();
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, people: 3, loading: false, loadError: "" });
+    expect(shownResult(bed.state)?.items?.[0]?.name).toBe("Вариант 0");
+    expect([bed.modeReads, bed.memberReads.length, bed.requests.length]).toEqual([1, 1, 1]);
+  });
+
+  test.each<[string, (b: Bed) => void]>([
+    ["another private cache generation", (b) => (b.scope = { ...b.scope, generation: 2 })],
+    ["another account", (b) => (b.scope = { ...b.scope, email: "boris@example.com" })],
+    ["another day", (b) => (b.today = "2026-03-03")],
+  ])("started for %s are cancelled, and the card reads afresh", async (_name, change) => {
+    bed.autoAnswer = false;
+    bed.ahead = startOpeningReads(bed.deps());
+    await flush();
+    const [early] = bed.requests;
+    change(bed);
+    bed.open();
+    await flush();
+    expect(early!.signal.aborted).toBe(true);
+    expect(bed.memberReads[0]!.aborted).toBe(true);
+    expect(bed.modeReads).toBe(2);
+    expect(bed.last("day").signal.aborted).toBe(false);
+    expect(bed.last("day").path).toBe(`/v1/menu/day?date=${bed.today}`);
+  });
+
+  it("are no card's once they are older than the card's settling wait", async () => {
+    const ahead = createReadsAhead(bed.deps());
+    ahead.start();
+    await flush();
+    ahead.start();
+    await flush();
+    // Started again: the first reads were cancelled.
+    expect(bed.memberReads.map((signal) => signal.aborted)).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(4001);
+    expect(ahead.take()).toBeNull();
+    expect(bed.memberReads[1]!.aborted).toBe(true);
+    ahead.start();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(ahead.take()).not.toBeNull();
+    expect(ahead.take()).toBeNull();
   });
 });
 
