@@ -299,3 +299,23 @@ test.each<[string, ReturnType<typeof session> | null, { recipeId?: number }, num
   expect(root.getState().booted).toBe(true);
   expect(readMenuAhead).toHaveBeenCalledTimes(reads);
 });
+
+test("the first settled menu starts the catalog prefetch at once, and fetches the other screens' code after the next frame", async () => {
+  const loadScreensAhead = jest.fn();
+  const { root, services } = await started((services) => {
+    services.restored = session(A, "1.0");
+    services.loadScreensAhead = loadScreensAhead;
+  });
+  root.firstMenuSettled();
+  await settle();
+  expect(services.catalog.refreshOfflineCatalog).toHaveBeenCalledTimes(1);
+  expect(loadScreensAhead).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(16);
+  expect(loadScreensAhead).toHaveBeenCalledTimes(1);
+  // An app root gone before the frame fetches nothing.
+  root.firstMenuSettled();
+  unmount?.();
+  unmount = null;
+  jest.advanceTimersByTime(16);
+  expect(loadScreensAhead).toHaveBeenCalledTimes(1);
+});
