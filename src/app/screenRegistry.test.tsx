@@ -18,7 +18,8 @@ function mockScreenModule(file: string, exportName: string) {
   return { [exportName]: () => <ScreenText>{`screen of ${file}`}</ScreenText> };
 }
 
-jest.mock("../menus/MenuScreen", () => mockScreenModule("MenuScreen", "Menu"));
+const mockReadsAhead = jest.fn();
+jest.mock("../menus/MenuScreen", () => ({ ...mockScreenModule("MenuScreen", "Menu"), readTodayAhead: mockReadsAhead }));
 jest.mock("../settings/family/Family", () => mockScreenModule("Family", "Family"));
 jest.mock("../diary/Diary", () => mockScreenModule("Diary", "Diary"));
 jest.mock("../menus/festive/Fest", () => mockScreenModule("Fest", "Fest"));
@@ -102,5 +103,19 @@ test("a screen whose code failed to arrive ahead of its drawing is loaded when i
     </Suspense>,
   );
   expect(await view.findByText("screen of MenuScreen")).toBeTruthy();
+  expect(mockEvaluated).toEqual(["MenuScreen"]);
+});
+
+test("the menu's reads ahead start once its code has arrived, and at once when it is there", async () => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  mockReadsAhead.mockClear();
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  const first = fresh.readMenuAhead();
+  expect(mockReadsAhead).not.toHaveBeenCalled();
+  await first;
+  expect(mockReadsAhead).toHaveBeenCalledTimes(1);
+  void fresh.readMenuAhead();
+  expect(mockReadsAhead).toHaveBeenCalledTimes(2);
   expect(mockEvaluated).toEqual(["MenuScreen"]);
 });

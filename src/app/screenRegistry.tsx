@@ -30,9 +30,20 @@ function onDemand<Props extends object>(importScreen: () => Promise<ComponentTyp
   return Object.assign(lazy(load), { load });
 }
 
+type MenuModule = typeof import("../menus/MenuScreen");
+
+/** The menu tab's module once it has arrived, so that its reads ahead start without another wait. */
+let menuModule: MenuModule | null = null;
+
+const importMenu = () =>
+  import("../menus/MenuScreen").then((m) => {
+    menuModule = m;
+    return m;
+  });
+
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: onDemand(() => import("../menus/MenuScreen").then((m) => m.Menu)),
+  Menu: onDemand(() => importMenu().then((m) => m.Menu)),
   Family: onDemand(() => import("../settings/family/Family").then((m) => m.Family)),
   Diary: onDemand(() => import("../diary/Diary").then((m) => m.Diary)),
   Fest: onDemand(() => import("../menus/festive/Fest").then((m) => m.Fest)),
@@ -73,10 +84,12 @@ export const screens: ScreenRegistry = {
   resetFailedScreens: () => undefined,
 };
 
-/** Starts the menu tab's own opening reads ahead of its drawing, its code coming first when it is not there yet. */
+/**
+ * Starts the menu tab's own opening reads ahead of its drawing: at once when
+ * its code is there, else once it has arrived.
+ */
 export async function readMenuAhead(): Promise<void> {
-  const menu = await import("../menus/MenuScreen");
-  menu.readTodayAhead();
+  (menuModule ?? (await importMenu())).readTodayAhead();
 }
 
 /** Starts (or joins) loading the code of one screen; resolves when it is there. */
