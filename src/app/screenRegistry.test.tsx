@@ -119,3 +119,23 @@ test("the menu's reads ahead start once its code has arrived, and at once when i
   expect(mockReadsAhead).toHaveBeenCalledTimes(2);
   expect(mockEvaluated).toEqual(["MenuScreen"]);
 });
+
+test.each<[string, boolean]>([
+  ["a screen whose code arrived ahead is drawn at once, without its waiting note", true],
+  ["a screen whose code is still to come shows its waiting note first", false],
+])("%s", async (_, ahead) => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  if (ahead) await fresh.loadScreen("Week");
+  const waiting = jest.fn(() => <Text>waiting</Text>);
+  const Waiting = waiting;
+  const Screen = fresh.screens.Week as ComponentType<Record<string, unknown>>;
+  await render(
+    <Suspense fallback={<Waiting />}>
+      <Screen onBack={() => undefined} onOpen={() => undefined} hideNutrition={false} />
+    </Suspense>,
+  );
+  expect(await view.findByText("screen of Week")).toBeTruthy();
+  expect(waiting.mock.calls.length > 0).toBe(!ahead);
+});

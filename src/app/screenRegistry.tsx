@@ -17,17 +17,26 @@ import type { ScreenName, ScreenProps, ScreenRegistry } from "../shell/screenPro
 type LazyScreen<Props> = LazyExoticComponent<ComponentType<Props>> & { load: () => Promise<unknown> };
 
 function onDemand<Props extends object>(importScreen: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
-  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
+  type Loaded = { default: ComponentType<Props> };
+  let loading: Promise<Loaded> | null = null;
+  let loaded: Loaded | null = null;
   // A load that failed is forgotten: loading ahead must not make a passing fault stick to the screen.
   const load = () =>
     (loading ??= importScreen().then(
-      (component) => ({ default: component }),
+      (component) => (loaded = { default: component }),
       (error: unknown) => {
         loading = null;
         throw error;
       },
     ));
-  return Object.assign(lazy(load), { load });
+  // A screen whose code arrived ahead is drawn at once: React takes an answer given while it
+  // asks without suspending, so the shell draws no waiting note and no second pass for it.
+  const first = (): Promise<Loaded> => {
+    const ready = loaded;
+    if (ready === null) return load();
+    return { then: (resolve: (value: Loaded) => unknown) => resolve(ready) } as unknown as Promise<Loaded>;
+  };
+  return Object.assign(lazy(first), { load });
 }
 
 type MenuModule = typeof import("../menus/MenuScreen");
