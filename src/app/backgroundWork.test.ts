@@ -262,18 +262,23 @@ test.each<[string, string | null, { recipeId?: number }, string[]]>([
   ["a device that confirmed the acknowledgement fetches the menu's code", "1.0", {}, ["Menu"]],
   ["a recipe link fetches the recipe page's code", "1.0", { recipeId: 7 }, ["Recipe"]],
   ["a new device fetches nothing ahead", null, {}, []],
-])("%s while the session is still being restored", async (_, intro, start, fetched) => {
+])("%s while the session is still being restored, and names today's date ahead", async (_, intro, start, fetched) => {
   if (intro !== null) testPlatform().kv.data.set(INTRO_KEY, intro);
   const services = fakeServices();
   const restoring = deferred<ReturnType<typeof session> | null>();
   services.restored = restoring.promise;
   const loadScreenAhead = jest.fn();
   services.loadScreenAhead = loadScreenAhead;
+  const today = jest.fn(() => "2025-03-01");
+  services.today = today;
   const root = new AppRootController(start, services, testEnvironment());
   unmount = root.mount();
   await settle();
+  jest.advanceTimersByTime(0);
   expect(root.getState().booted).toBe(false);
   expect(loadScreenAhead.mock.calls.map(([name]) => name)).toEqual(fetched);
+  // The day is named once ahead, in an idle moment, so that the date formatter is made by then.
+  expect(today).toHaveBeenCalledTimes(fetched.length);
   restoring.resolve(session(A, "1.0"));
   await settle();
   expect(root.getState().booted).toBe(true);

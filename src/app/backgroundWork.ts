@@ -164,7 +164,13 @@ export class BackgroundWork {
     // Someone who confirmed the acknowledgement on this device has most likely signed in here too:
     // the code of the screen the shell opens on comes while the session is restored, not after.
     void intro.then((stored) => {
-      if (stored === INFORMATIONAL_VERSION && host.alive()) services.loadScreenAhead?.(startScreen(host.start));
+      if (stored !== INFORMATIONAL_VERSION || !host.alive()) return;
+      services.loadScreenAhead?.(startScreen(host.start));
+      // The menu's first step names today's date: the device's first date formatter, whose
+      // calendar data a browser takes some 15 ms to load, is made while the restore waits.
+      this.env.whenIdle(() => {
+        if (host.alive()) services.today();
+      });
     });
     const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
     Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {

@@ -25,6 +25,8 @@ export type BackgroundEnvironment = {
   network: NetworkState;
   /** Runs `run` once the next frame has been drawn. */
   afterNextFrame(run: () => void): void;
+  /** Runs `run` when nothing else waits for the event thread (soon, where there is no telling). */
+  whenIdle(run: () => void): void;
 };
 
 // Looked up at every call, so that timers replaced after start-up (fake timers in tests) are used.
@@ -44,5 +46,9 @@ export function runtimeEnvironment(): BackgroundEnvironment {
     network: networkState(),
     // The frame's callbacks run before it is drawn; a task queued from one runs after.
     afterNextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    whenIdle: (run) => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 500 });
+      else setTimeout(run, 0);
+    },
   };
 }

@@ -24,6 +24,7 @@ export function testEnvironment(): TestEnvironment {
     randomValue: 0,
     // A frame of 60 per second, on the timers the tests fake.
     afterNextFrame: (run) => void runtimeTimers.setTimeout(run, 16),
+    whenIdle: (run) => void runtimeTimers.setTimeout(run, 0),
   };
   return env;
 }
