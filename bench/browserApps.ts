@@ -115,15 +115,25 @@ const SHOWN_AT = "__benchShownAt";
 
 /**
  * Notes, on the page's own clock (from its navigation), the first animation
- * frame at which `text` stands in the document. Reading `textContent` forces
- * no layout, so the watch costs both apps alike and little.
+ * frame at which `text` stands in the document; with `before`, only where it
+ * stands ahead of that text in document order (the catalog list under the
+ * Today card names the same dishes, and only the card's own line counts).
+ * Reading `textContent` forces no layout, so the watch costs both apps alike
+ * and little.
  */
-export async function watchForText(page: Page, text: string): Promise<void> {
+export async function watchForText(page: Page, text: string, before?: string): Promise<void> {
   await page.addInitScript({
     content: `(() => {
       const text = ${JSON.stringify(text)};
+      const before = ${JSON.stringify(before ?? null)};
+      const shown = (all) => {
+        const at = all.indexOf(text);
+        if (at < 0 || before === null) return at >= 0;
+        const end = all.indexOf(before);
+        return end >= 0 && at < end;
+      };
       const tick = () => {
-        if (document.body && document.body.textContent.includes(text)) window.${SHOWN_AT} = performance.now();
+        if (document.body && shown(document.body.textContent)) window.${SHOWN_AT} = performance.now();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);

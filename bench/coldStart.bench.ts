@@ -6,7 +6,8 @@
  * after the navigation its text first stood in a frame. Two starts:
  *
  * - a new browser profile, until the acknowledgement's text shows;
- * - a signed-in profile, until today's menu shows: the context signs in
+ * - a signed-in profile, until today's menu shows (its first dish in the
+ *   Today card, not in the catalog list under it): the context signs in
  *   against the stand-in first (not timed), the browser's cache is emptied,
  *   and a new page opens the app. The floor app's context is treated alike.
  *
@@ -29,6 +30,12 @@ import type { Benchmark, Measured } from "./harness";
 import { FLOOR_TEXT } from "./floorText";
 
 const EMAIL = "cold.start@example.com";
+
+/**
+ * The menu tab's heading under the Today card: the dish counts only above it,
+ * in the card, as the catalog list below may name the same dish first.
+ */
+const MENU_BELOW_TODAY = "План и рецепты";
 
 type Scripts = { files: number; bytes: number };
 
@@ -62,13 +69,19 @@ async function coldOpen(context: BrowserContext, url: string, text: string, who:
  * with the browser's cache emptied: the stored profile stays, the downloaded
  * code does not.
  */
-async function reopen(context: BrowserContext, before: Page, url: string, text: string): Promise<Measured> {
+async function reopen(
+  context: BrowserContext,
+  earlier: Page,
+  url: string,
+  text: string,
+  before?: string,
+): Promise<Measured> {
   try {
-    await before.close();
+    await earlier.close();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.clearBrowserCache");
-    await watchForText(page, text);
+    await watchForText(page, text, before);
     await page.goto(url);
     return { measuredMs: await textShownAt(page) };
   } finally {
@@ -115,7 +128,7 @@ async function coldStartBenchmarks(): Promise<Benchmark[]> {
         const page = await context.newPage();
         await h.signInThroughTheApp(page, release.appUrl, EMAIL, release.standIn);
         await page.getByText(dish, { exact: true }).first().waitFor({ timeout: 60_000 });
-        return reopen(context, page, release.appUrl, dish);
+        return reopen(context, page, release.appUrl, dish, MENU_BELOW_TODAY);
       },
       async floor() {
         const context = await floorContext();

@@ -249,6 +249,42 @@ describe("key modules", () => {
     await expect(verifyProof(proof)).resolves.toMatchObject({ payload: { htm: "DELETE" } });
   });
 
+  test("WebCrypto keys: the pair is read from storage once, and a deletion while a proof is signed is not undone", async () => {
+    const pairs = new Map<string, CryptoKeyPair>();
+    const stored = memoryKeyPairStore(pairs);
+    let reads = 0;
+    let readGate: Promise<void> = Promise.resolve();
+    const counted = {
+      ...stored,
+      get: async (keyId: string) => {
+        reads += 1;
+        const pair = await stored.get(keyId);
+        await readGate;
+        return pair;
+      },
+    };
+    setDpopKeyModule(createWebCryptoDpopKeys(counted, webcrypto.subtle as unknown as SubtleCrypto));
+    await makeDpopProof("POST", `${BASE}/v1/auth/verify`, { create: true });
+    for (const path of ["/v1/me", "/v1/family", "/v1/menu/day"]) {
+      await expect(verifyProof((await makeDpopProof("GET", `${BASE}${path}`, { accessToken: "t" }))!)).resolves.toBeTruthy();
+    }
+    expect(reads).toBe(1);
+
+    // A fresh module whose first read is held until the key is deleted: the pair it read is not kept.
+    let open!: () => void;
+    readGate = new Promise((resolve) => (open = resolve));
+    const module = createWebCryptoDpopKeys(counted, webcrypto.subtle as unknown as SubtleCrypto);
+    setDpopKeyModule(module);
+    const keyId = dpopKeyId(parseDpopUrl(BASE));
+    const signing = module.signDer(keyId, "input");
+    const deleting = deleteDpopKey(BASE);
+    open();
+    await Promise.all([signing, deleting]);
+    readGate = Promise.resolve();
+    await expect(module.publicKey(keyId, false)).resolves.toBeNull();
+    await expect(makeDpopProof("GET", `${BASE}/v1/me`, { accessToken: "t" })).resolves.toBeNull();
+  });
+
   test.each<[string, () => DpopKeyModule]>([
     ["secure-storage", () => createSecureStoreDpopKeys()],
     ["WebCrypto", () => createWebCryptoDpopKeys(memoryKeyPairStore(), webcrypto.subtle as unknown as SubtleCrypto)],

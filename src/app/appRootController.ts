@@ -138,11 +138,14 @@ export class AppRootController {
 
   /**
    * The menu's first load of today ended: the start is over, and the code of
-   * the other screens is fetched while the member reads the menu.
+   * the other screens is fetched while the member reads the menu, once the
+   * frame that shows it has been drawn (its arrival would hold that frame back).
    */
   firstMenuSettled(): void {
     this.work?.firstMenuSettled();
-    this.services.loadScreensAhead?.();
+    this.env.afterNextFrame(() => {
+      if (this.mounted) this.services.loadScreensAhead?.();
+    });
   }
 
   /** The system back: closes the top layer; false when there is none and the app may leave. */

@@ -10,6 +10,8 @@ import type { ApiPayload } from "../account/apiPayload";
 import type { Session } from "../account/session";
 import type { Reminder, StoredReminder } from "../account/store/records/reminderSettings";
 
+import type { ScreenName } from "../shell/screenProps";
+
 import type { MenuStyle } from "./appRootState";
 import type { PushRegistration } from "./background/pushAndProfile";
 
@@ -82,4 +84,8 @@ export type AppServices = {
   retryFirstOpenReport?(): () => void;
   /** Fetches the code of every screen not drawn yet, so that its first opening waits for none. */
   loadScreensAhead?(): void;
+  /** Fetches the code of one screen before it is drawn; a failure is left to its drawing, which tries again. */
+  loadScreenAhead?(name: ScreenName): void;
+  /** Starts the menu tab's opening reads before the tab is drawn, for the tab to take when it opens. */
+  readMenuAhead?(): void;
 };

@@ -3,7 +3,8 @@ import type { Reminder } from "../account/store/records/reminderSettings";
 
 import { AppRootController } from "./appRootController";
 import { PREFETCH_KEY } from "./background/catalogPrefetch";
-import { settle, testEnvironment } from "./background/testEnvironment";
+import { deferred, settle, testEnvironment } from "./background/testEnvironment";
+import { INTRO_KEY } from "./backgroundWork";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
 
 const A = "anna@example.org";
@@ -255,4 +256,71 @@ test.each<[string, Record<string, unknown>, boolean]>([
   await settle();
   await settle();
   expect(readFamilyMenu.mock.calls).toEqual([["2025-03-01", 2, hidden]]);
+});
+
+test.each<[string, string | null, { recipeId?: number }, string[]]>([
+  ["a device that confirmed the acknowledgement fetches the menu's code", "1.0", {}, ["Menu"]],
+  ["a recipe link fetches the recipe page's code", "1.0", { recipeId: 7 }, ["Recipe"]],
+  ["a new device fetches nothing ahead", null, {}, []],
+])("%s while the session is still being restored, and names today's date ahead", async (_, intro, start, fetched) => {
+  if (intro !== null) testPlatform().kv.data.set(INTRO_KEY, intro);
+  const services = fakeServices();
+  const restoring = deferred<ReturnType<typeof session> | null>();
+  services.restored = restoring.promise;
+  const loadScreenAhead = jest.fn();
+  services.loadScreenAhead = loadScreenAhead;
+  const today = jest.fn(() => "2025-03-01");
+  services.today = today;
+  const root = new AppRootController(start, services, testEnvironment());
+  unmount = root.mount();
+  await settle();
+  jest.advanceTimersByTime(0);
+  expect(root.getState().booted).toBe(false);
+  expect(loadScreenAhead.mock.calls.map(([name]) => name)).toEqual(fetched);
+  // The day is named once ahead, in an idle moment, so that the date formatter is made by then.
+  expect(today).toHaveBeenCalledTimes(fetched.length);
+  restoring.resolve(session(A, "1.0"));
+  await settle();
+  expect(root.getState().booted).toBe(true);
+  expect(loadScreenAhead).toHaveBeenCalledTimes(fetched.length);
+});
+
+test.each<[string, ReturnType<typeof session> | null, { recipeId?: number }, number]>([
+  ["a restored session on the menu tab starts the menu's reads as it boots", session(A, "1.0"), {}, 1],
+  ["a recipe link does not, as its page is drawn first", session(A, "1.0"), { recipeId: 7 }, 0],
+  ["a session still to accept the terms does not, as the acknowledgement is drawn first", session(A), {}, 0],
+  ["no session does not", null, {}, 0],
+])("%s", async (_, restored, start, reads) => {
+  const services = fakeServices();
+  services.restored = restored;
+  const readMenuAhead = jest.fn(() => {
+    // The reads belong to the restored account: the session is there when they start.
+    expect(services.getSession()?.email).toBe(A);
+  });
+  services.readMenuAhead = readMenuAhead;
+  const root = new AppRootController(start, services, testEnvironment());
+  unmount = root.mount();
+  await settle();
+  expect(root.getState().booted).toBe(true);
+  expect(readMenuAhead).toHaveBeenCalledTimes(reads);
+});
+
+test("the first settled menu starts the catalog prefetch at once, and fetches the other screens' code after the next frame", async () => {
+  const loadScreensAhead = jest.fn();
+  const { root, services } = await started((services) => {
+    services.restored = session(A, "1.0");
+    services.loadScreensAhead = loadScreensAhead;
+  });
+  root.firstMenuSettled();
+  await settle();
+  expect(services.catalog.refreshOfflineCatalog).toHaveBeenCalledTimes(1);
+  expect(loadScreensAhead).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(16);
+  expect(loadScreensAhead).toHaveBeenCalledTimes(1);
+  // An app root gone before the frame fetches nothing.
+  root.firstMenuSettled();
+  unmount?.();
+  unmount = null;
+  jest.advanceTimersByTime(16);
+  expect(loadScreensAhead).toHaveBeenCalledTimes(1);
 });

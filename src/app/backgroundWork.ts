@@ -3,6 +3,7 @@
  * changes. Each task runs while its condition holds and is started afresh
  * (after its old run was ended) whenever the values it depends on change.
  */
+import { INFORMATIONAL_VERSION } from "../account/sessionRecord";
 import { answerOrUndefined, looseRecord, record } from "../core/answers";
 // The app root reads the profile before the profile screen's code arrives (screens
 // load on demand), so the profile answer's cache check must be declared with it.
@@ -19,6 +20,7 @@ import { startPendingLogoutRetry } from "./background/pendingLogoutRetry";
 import { startPushAndProfile } from "./background/pushAndProfile";
 import { startStoreTask } from "./background/storeTask";
 import { type SyncLoop, startSyncLoop } from "./background/syncLoop";
+import { startScreen } from "./screenChoice";
 import { remindersToSchedule } from "../account/store/records/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
@@ -159,11 +161,28 @@ export class BackgroundWork {
     const intro = keyValueStore()
       .getItem(INTRO_KEY)
       .catch(() => null);
+    // Someone who confirmed the acknowledgement on this device has most likely signed in here too:
+    // the code of the screen the shell opens on comes while the session is restored, not after.
+    void intro.then((stored) => {
+      if (stored !== INFORMATIONAL_VERSION || !host.alive()) return;
+      services.loadScreenAhead?.(startScreen(host.start));
+      // The menu's first step names today's date: the device's first date formatter, whose
+      // calendar data a browser takes some 15 ms to load, is made while the restore waits.
+      this.env.whenIdle(() => {
+        if (host.alive()) services.today();
+      });
+    });
     const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
     Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {
       if (!host.alive()) return;
       host.dispatch({ type: "changesWaiting", value: kept });
       host.dispatch({ type: "booted", session, storedIntro });
+      // A restored session that opens on the menu tab: the Today card's opening reads start now,
+      // while the shell and the tab are drawn, and the card takes them when it opens.
+      const booted = host.state();
+      if (booted.current !== null && booted.informationalAccepted && startScreen(host.start) === "Menu") {
+        services.readMenuAhead?.();
+      }
     });
   }
 

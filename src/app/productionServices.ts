@@ -36,7 +36,7 @@ import { ymd } from "../shell/localDay";
 import { retryFirstOpenReport } from "../shell/onboarding/firstOpenReport";
 
 import type { AppServices } from "./appServices";
-import { loadEveryScreen } from "./screenRegistry";
+import { loadEveryScreen, loadScreen, readMenuAhead } from "./screenRegistry";
 
 export function productionServices(): AppServices {
   return {
@@ -88,5 +88,7 @@ export function productionServices(): AppServices {
     readFamilyMenu,
     // A screen whose code fails to arrive now is tried again when it is opened.
     loadScreensAhead: () => void loadEveryScreen().catch(() => undefined),
+    loadScreenAhead: (name) => void loadScreen(name).catch(() => undefined),
+    readMenuAhead: () => void readMenuAhead().catch(() => undefined),
   };
 }

@@ -1,7 +1,7 @@
 import type { DiaryContext } from "../shell/diaryContext";
 
 import { type AppRootAction, type AppRootState, initialState, reduce, type StartArguments } from "./appRootState";
-import { chooseScreen, type ScreenActions, type ScreenChoice } from "./screenChoice";
+import { chooseScreen, type ScreenActions, type ScreenChoice, startScreen } from "./screenChoice";
 import type { ScreenName, ScreenProps } from "../shell/screenProps";
 import { session } from "./testing/fakeServices";
 
@@ -177,4 +177,13 @@ test("the menu reports its first settled menu to the prefetch", () => {
 test("nobody signed in: no screen", () => {
   const state = initialState({});
   expect(chooseScreen(state, {} as ScreenActions, {})).toBeNull();
+});
+
+test.each<[string, StartArguments, ScreenName]>([
+  ["a plain start", {}, "Menu"],
+  ["a recipe link", { recipeId: 12 }, "Recipe"],
+  ["an invitation link", { inviteCode: "ABCD2345" }, "Family"],
+])("%s opens the shell on the screen fetched ahead for it", (_, start, name) => {
+  expect(startScreen(start)).toBe(name);
+  expect(shell(start).shown().name).toBe(name);
 });

@@ -8,6 +8,7 @@ import {
   type AppRootState,
   accountViewKey,
   hideNutrition,
+  initialState,
   menuStyle,
   type MenuStyle,
   type OverlayKey,
@@ -150,4 +151,18 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
           dispatch({ type: "openRecipe", request: { id, hideNutrition: hidden, portion, diary } }),
       });
   }
+}
+
+const NO_ACTIONS: ScreenActions = {
+  dispatch: () => undefined,
+  planRecipe: async () => undefined,
+  saveMenuStyle: async () => undefined,
+  resetAfterSignOut: async () => undefined,
+  firstMenuSettled: () => undefined,
+};
+
+/** The screen the shell opens on for these start arguments, once someone is signed in. */
+export function startScreen(start: StartArguments): ScreenName {
+  const signedIn: AppRootState = { ...initialState(start), current: { access: "", email: "" } };
+  return chooseScreen(signedIn, NO_ACTIONS, start)!.name;
 }

@@ -18,7 +18,8 @@ function mockScreenModule(file: string, exportName: string) {
   return { [exportName]: () => <ScreenText>{`screen of ${file}`}</ScreenText> };
 }
 
-jest.mock("../menus/MenuScreen", () => mockScreenModule("MenuScreen", "Menu"));
+const mockReadsAhead = jest.fn();
+jest.mock("../menus/MenuScreen", () => ({ ...mockScreenModule("MenuScreen", "Menu"), readTodayAhead: mockReadsAhead }));
 jest.mock("../settings/family/Family", () => mockScreenModule("Family", "Family"));
 jest.mock("../diary/Diary", () => mockScreenModule("Diary", "Diary"));
 jest.mock("../menus/festive/Fest", () => mockScreenModule("Fest", "Fest"));
@@ -87,4 +88,54 @@ test("loading ahead fetches every screen not drawn yet, and a load that failed i
   // Each module once: the loads that succeeded are kept.
   await fresh.loadEveryScreen();
   expect(mockEvaluated).toHaveLength(Object.keys(SCREEN_FILES).length);
+});
+
+test("a screen whose code failed to arrive ahead of its drawing is loaded when it is drawn", async () => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  mockFailOnce.add("MenuScreen");
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  await expect(fresh.loadScreen("Menu")).rejects.toThrow("MenuScreen did not arrive");
+  const Screen = fresh.screens.Menu as ComponentType<Record<string, unknown>>;
+  await render(
+    <Suspense fallback={<Text>waiting</Text>}>
+      <Screen />
+    </Suspense>,
+  );
+  expect(await view.findByText("screen of MenuScreen")).toBeTruthy();
+  expect(mockEvaluated).toEqual(["MenuScreen"]);
+});
+
+test("the menu's reads ahead start once its code has arrived, and at once when it is there", async () => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  mockReadsAhead.mockClear();
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  const first = fresh.readMenuAhead();
+  expect(mockReadsAhead).not.toHaveBeenCalled();
+  await first;
+  expect(mockReadsAhead).toHaveBeenCalledTimes(1);
+  void fresh.readMenuAhead();
+  expect(mockReadsAhead).toHaveBeenCalledTimes(2);
+  expect(mockEvaluated).toEqual(["MenuScreen"]);
+});
+
+test.each<[string, boolean]>([
+  ["a screen whose code arrived ahead is drawn at once, without its waiting note", true],
+  ["a screen whose code is still to come shows its waiting note first", false],
+])("%s", async (_, ahead) => {
+  jest.resetModules();
+  mockEvaluated.length = 0;
+  const fresh = jest.requireActual<typeof import("./screenRegistry")>("./screenRegistry");
+  if (ahead) await fresh.loadScreen("Week");
+  const waiting = jest.fn(() => <Text>waiting</Text>);
+  const Waiting = waiting;
+  const Screen = fresh.screens.Week as ComponentType<Record<string, unknown>>;
+  await render(
+    <Suspense fallback={<Waiting />}>
+      <Screen onBack={() => undefined} onOpen={() => undefined} hideNutrition={false} />
+    </Suspense>,
+  );
+  expect(await view.findByText("screen of Week")).toBeTruthy();
+  expect(waiting.mock.calls.length > 0).toBe(!ahead);
 });

@@ -11,28 +11,48 @@
  */
 import { type ComponentType, lazy, type LazyExoticComponent } from "react";
 
-import type { ScreenProps, ScreenRegistry } from "../shell/screenProps";
+import type { ScreenName, ScreenProps, ScreenRegistry } from "../shell/screenProps";
 
 /** A screen of a module loaded on demand; `load` starts (or joins) its loading. */
 type LazyScreen<Props> = LazyExoticComponent<ComponentType<Props>> & { load: () => Promise<unknown> };
 
 function onDemand<Props extends object>(importScreen: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
-  let loading: Promise<{ default: ComponentType<Props> }> | null = null;
+  type Loaded = { default: ComponentType<Props> };
+  let loading: Promise<Loaded> | null = null;
+  let loaded: Loaded | null = null;
   // A load that failed is forgotten: loading ahead must not make a passing fault stick to the screen.
   const load = () =>
     (loading ??= importScreen().then(
-      (component) => ({ default: component }),
+      (component) => (loaded = { default: component }),
       (error: unknown) => {
         loading = null;
         throw error;
       },
     ));
-  return Object.assign(lazy(load), { load });
+  // A screen whose code arrived ahead is drawn at once: React takes an answer given while it
+  // asks without suspending, so the shell draws no waiting note and no second pass for it.
+  const first = (): Promise<Loaded> => {
+    const ready = loaded;
+    if (ready === null) return load();
+    return { then: (resolve: (value: Loaded) => unknown) => resolve(ready) } as unknown as Promise<Loaded>;
+  };
+  return Object.assign(lazy(first), { load });
 }
+
+type MenuModule = typeof import("../menus/MenuScreen");
+
+/** The menu tab's module once it has arrived, so that its reads ahead start without another wait. */
+let menuModule: MenuModule | null = null;
+
+const importMenu = () =>
+  import("../menus/MenuScreen").then((m) => {
+    menuModule = m;
+    return m;
+  });
 
 export const screens: ScreenRegistry = {
   // Tabs.
-  Menu: onDemand(() => import("../menus/MenuScreen").then((m) => m.Menu)),
+  Menu: onDemand(() => importMenu().then((m) => m.Menu)),
   Family: onDemand(() => import("../settings/family/Family").then((m) => m.Family)),
   Diary: onDemand(() => import("../diary/Diary").then((m) => m.Diary)),
   Fest: onDemand(() => import("../menus/festive/Fest").then((m) => m.Fest)),
@@ -73,8 +93,21 @@ export const screens: ScreenRegistry = {
   resetFailedScreens: () => undefined,
 };
 
+/**
+ * Starts the menu tab's own opening reads ahead of its drawing: at once when
+ * its code is there, else once it has arrived.
+ */
+export async function readMenuAhead(): Promise<void> {
+  (menuModule ?? (await importMenu())).readTodayAhead();
+}
+
+/** Starts (or joins) loading the code of one screen; resolves when it is there. */
+export async function loadScreen(name: ScreenName): Promise<void> {
+  await (screens[name] as Partial<LazyScreen<object>>).load?.();
+}
+
 /** Starts loading the code of every screen (each once); resolves when all of it is there. */
 export async function loadEveryScreen(): Promise<void> {
   const { resetFailedScreens: _reset, ...named } = screens;
-  await Promise.all(Object.values(named).map((screen) => (screen as Partial<LazyScreen<object>>).load?.()));
+  await Promise.all(Object.keys(named).map((name) => loadScreen(name as ScreenName)));
 }

@@ -3,6 +3,7 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
+import { useDeferredValue } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
@@ -24,6 +25,8 @@ import type { TodayCardDeps } from "./today/todayCard";
 import { useController } from "../shell/useController";
 
 /** The planning screens the tab links to, as the app root names their overlays. */
+export { readTodayAhead } from "./today/todayCard";
+
 export type PlanRoute = "week" | "shop" | "home" | "pick" | "mine";
 
 export const PLAN_LINKS: readonly { label: string; route: PlanRoute }[] = [
@@ -50,7 +53,11 @@ export type MenuProps = {
 export function Menu(props: MenuProps) {
   const { hideNutrition, menuStyle } = props;
   const language = useLanguage();
-  const [list, listState] = useController<CatalogListState, CatalogListController>(() => createCatalogList(props.catalogDeps));
+  const [list, liveState] = useController<CatalogListState, CatalogListController>(() => createCatalogList(props.catalogDeps));
+  // The catalog is drawn at a lower priority than the Today card above it: a list that arrives
+  // while today's menu is on its way is laid out in slices that give way to the card's drawing,
+  // instead of holding the main thread for its thirty cards first.
+  const listState = useDeferredValue(liveState);
   const view = deriveCatalogList(listState?.filters ?? INITIAL_CATALOG_FILTERS, listState?.recipes ?? null, menuStyle);
   const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
 

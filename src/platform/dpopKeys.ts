@@ -139,27 +139,52 @@ export function createWebCryptoDpopKeys(
 ): DpopKeyModule {
   // One after another, so two creations of one key cannot race.
   const serial = createSerialQueue();
+  // The pairs as read, with their public coordinates once exported: a proof then waits on one
+  // signature instead of two storage reads and an export. A deletion forgets the pair, and a
+  // read that began before it is not kept.
+  const known = new Map<string, { pair: CryptoKeyPair; publicKey?: DpopPublicKey }>();
+  let deletions = 0;
+
+  async function pairOf(keyId: string): Promise<CryptoKeyPair | undefined> {
+    const held = known.get(keyId);
+    if (held !== undefined) return held.pair;
+    const before = deletions;
+    const pair = await store.get(keyId);
+    if (pair !== undefined && deletions === before && !known.has(keyId)) known.set(keyId, { pair });
+    return pair;
+  }
+
   return {
     publicKey: (keyId, create) =>
       serial.run(async () => {
-        let pair = await store.get(keyId);
+        let pair = await pairOf(keyId);
         if (pair === undefined) {
           if (!create) return null;
           // Not extractable: the private key can sign but never be exported.
           pair = (await subtle.generateKey(ECDSA_P256, false, ["sign", "verify"])) as CryptoKeyPair;
           await store.put(keyId, pair);
+          known.set(keyId, { pair });
         }
+        const held = known.get(keyId);
+        if (held?.pair === pair && held.publicKey !== undefined) return held.publicKey;
         const jwk = await subtle.exportKey("jwk", pair.publicKey);
         if (typeof jwk.x !== "string" || typeof jwk.y !== "string") throw new Error("Public key has no coordinates");
-        return { x: jwk.x, y: jwk.y };
+        const publicKey = { x: jwk.x, y: jwk.y };
+        if (held?.pair === pair) held.publicKey = publicKey;
+        return publicKey;
       }),
     async signDer(keyId, signingInput) {
-      const pair = await store.get(keyId);
+      const pair = await pairOf(keyId);
       if (pair === undefined) return null;
       const raw = await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, utf8Encode(signingInput));
       return base64UrlEncode(rawSignatureToDer(new Uint8Array(raw)));
     },
-    deleteKey: (keyId) => serial.run(() => store.delete(keyId)),
+    deleteKey: (keyId) =>
+      serial.run(async () => {
+        deletions += 1;
+        known.delete(keyId);
+        await store.delete(keyId);
+      }),
   };
 }
 

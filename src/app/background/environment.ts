@@ -23,6 +23,10 @@ export type BackgroundEnvironment = {
   now(): number;
   foreground: AppForeground;
   network: NetworkState;
+  /** Runs `run` once the next frame has been drawn. */
+  afterNextFrame(run: () => void): void;
+  /** Runs `run` when nothing else waits for the event thread (soon, where there is no telling). */
+  whenIdle(run: () => void): void;
 };
 
 // Looked up at every call, so that timers replaced after start-up (fake timers in tests) are used.
@@ -40,5 +44,11 @@ export function runtimeEnvironment(): BackgroundEnvironment {
     now: () => Date.now(),
     foreground: appForeground(),
     network: networkState(),
+    // The frame's callbacks run before it is drawn; a task queued from one runs after.
+    afterNextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    whenIdle: (run) => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 500 });
+      else setTimeout(run, 0);
+    },
   };
 }

@@ -22,6 +22,9 @@ export function testEnvironment(): TestEnvironment {
     foreground: new MemoryAppState(),
     network: new MemoryNetwork(),
     randomValue: 0,
+    // A frame of 60 per second, on the timers the tests fake.
+    afterNextFrame: (run) => void runtimeTimers.setTimeout(run, 16),
+    whenIdle: (run) => void runtimeTimers.setTimeout(run, 0),
   };
   return env;
 }

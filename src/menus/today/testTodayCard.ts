@@ -7,7 +7,7 @@ import type { AuthedStage } from "../../account/authed";
 import type { FamilyMember } from "../../account/store/records/familyRoster";
 import type { DayMenu, FamilyMenu, FamilyTableMode, MenuRotation } from "../familyMenu/menuRecords";
 
-import { createTodayCard, type TodayCard, type TodayCardDeps } from "./todayCard";
+import { createTodayCard, type OpeningReads, type TodayCard, type TodayCardDeps } from "./todayCard";
 
 export const TEST_EMAIL = "anna@example.com";
 export const TEST_TODAY = "2026-03-02";
@@ -51,6 +51,9 @@ export class TodayCardBed {
   diary = jest.fn(async (_email: string) => ({ target: { kcal: 1800, p: 90, f: 60, c: 200 } }) as never);
   dayListeners: ((day: string) => void)[] = [];
   settledCalls = 0;
+  modeReads = 0;
+  /** Opening reads started before the card, for the next card to take. */
+  ahead: OpeningReads | null = null;
   card!: TodayCard;
 
   deps(): TodayCardDeps {
@@ -74,7 +77,10 @@ export class TodayCardBed {
         };
       },
       scope: () => this.scope,
-      readFamilyTableMode: () => this.mode,
+      readFamilyTableMode: () => {
+        this.modeReads += 1;
+        return this.mode;
+      },
       readFamilyPortionMode: () => this.portions,
       saveFamilyTableMode: this.saveMode,
       saveFamilyPortionMode: this.savePortions,
@@ -107,6 +113,11 @@ export class TodayCardBed {
       },
       accessLocalDiary: this.diary,
       isPersonalMenuMember: (members) => members.length === 1 && members[0]!.self === true,
+      takeReadsAhead: () => {
+        const ahead = this.ahead;
+        this.ahead = null;
+        return ahead;
+      },
     };
   }
 

@@ -1,11 +1,12 @@
 import { ApiTransportError, AuthError } from "../../account/authErrors";
 import type { AuthedStage } from "../../account/authed";
+import { deferred } from "../../base/testPromises";
 import { MalformedAnswerError } from "../../core/answers";
 import type { FamilyMember } from "../../account/store/records/familyRoster";
 import type { FamilyTableMode } from "../familyMenu/menuRecords";
 
 import { dayAnswer, family, TEST_EMAIL as EMAIL, TEST_TODAY as TODAY, TodayCardBed as Bed } from "./testTodayCard";
-import { canRefresh, isByNorm, personalTarget, shownResult } from "./todayCard";
+import { canRefresh, createReadsAhead, isByNorm, personalTarget, shownResult, startOpeningReads } from "./todayCard";
 import { nextRotation, TOO_SLOW_MESSAGE } from "./todayRules";
 
 
@@ -64,6 +65,120 @@ describe("opening", () => {
     const result = shownResult(bed.state)!;
     expect(result.items === null).toBe(!expected.includes("day"));
     expect(result.family === undefined).toBe(!expected.some((e) => e.startsWith("family")));
+  });
+});
+
+describe("the first day menu, asked for before the members answer", () => {
+  function membersLater() {
+    const members = deferred<FamilyMember[] | undefined>();
+    bed.members = () => members.promise;
+    return members;
+  }
+  const asked = () => bed.requests.map((r) => (r.kind === "day" ? `day:${r.value}` : `family:${r.path}`));
+
+  test.each<[string, FamilyTableMode, number, string[], string[]]>([
+    ["'together' asks for the day menu at once, and three people's load takes it", "together", 3, ["day:0"], ["day:0"]],
+    ["'together' asks for it at once for one person too", "together", 1, ["day:0"], ["day:0"]],
+    ["'smart' asks for nothing before the members, then the family menu", "smart", 3, [], ["family:/v1/menu/day-modes?date=2026-03-02&mode=smart"]],
+    ["'smart' for one person asks for the day menu once the members answer", "smart", 1, [], ["day:0"]],
+  ])("%s", async (_name, mode, people, early, all) => {
+    bed.mode = Promise.resolve(mode);
+    const members = membersLater();
+    bed.open();
+    await flush();
+    expect(bed.state.settled).toBe(false);
+    expect(asked()).toEqual(early);
+    members.resolve(family(people));
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, people, loading: false, loadError: "" });
+    expect(asked()).toEqual(all);
+    expect(shownResult(bed.state)).not.toBeNull();
+  });
+
+  it("a failed early request is the first load's failure, shown without asking again", async () => {
+    bed.autoAnswer = false;
+    const members = membersLater();
+    bed.open();
+    await flush();
+    bed.requests[0]!.reject(new ApiTransportError(new TypeError("offline")));
+    await flush();
+    expect(bed.state.settled).toBe(false);
+    members.resolve(family(1));
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, loading: false, loadError: "Не удалось обновить меню. Проверьте связь и повторите." });
+    expect(bed.requests).toHaveLength(1);
+  });
+
+  it("an early answer asked for before the private cache generation changed is cancelled, not taken", async () => {
+    const members = membersLater();
+    bed.open();
+    await flush();
+    const early = bed.requests[0]!;
+    bed.scope = { ...bed.scope, generation: 2 };
+    members.resolve(family(1));
+    await flush();
+    expect(early.signal.aborted).toBe(true);
+    expect(bed.requests).toHaveLength(2);
+    expect(bed.state).toMatchObject({ settled: true, loadError: "" });
+    expect(shownResult(bed.state)?.items?.[0]?.name).toBe("Вариант 0");
+  });
+
+  it("a card closed before its members answer cancels the early request", async () => {
+    membersLater();
+    bed.open();
+    await flush();
+    bed.card.close();
+    expect(bed.requests.map((r) => r.signal.aborted)).toEqual([true]);
+  });
+});
+
+describe("opening reads started before the card", () => {
+  it("are taken by the card that opens: nothing is asked twice and today's menu shows at once", async () => {
+    bed.members = () => Promise.resolve(family(3));
+    bed.ahead = startOpeningReads(bed.deps());
+    await flush();
+    expect(bed.requests.map((r) => r.kind)).toEqual(["day"]);
+    bed.open();
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, people: 3, loading: false, loadError: "" });
+    expect(shownResult(bed.state)?.items?.[0]?.name).toBe("Вариант 0");
+    expect([bed.modeReads, bed.memberReads.length, bed.requests.length]).toEqual([1, 1, 1]);
+  });
+
+  test.each<[string, (b: Bed) => void]>([
+    ["another private cache generation", (b) => (b.scope = { ...b.scope, generation: 2 })],
+    ["another account", (b) => (b.scope = { ...b.scope, email: "boris@example.com" })],
+    ["another day", (b) => (b.today = "2026-03-03")],
+  ])("started for %s are cancelled, and the card reads afresh", async (_name, change) => {
+    bed.autoAnswer = false;
+    bed.ahead = startOpeningReads(bed.deps());
+    await flush();
+    const [early] = bed.requests;
+    change(bed);
+    bed.open();
+    await flush();
+    expect(early!.signal.aborted).toBe(true);
+    expect(bed.memberReads[0]!.aborted).toBe(true);
+    expect(bed.modeReads).toBe(2);
+    expect(bed.last("day").signal.aborted).toBe(false);
+    expect(bed.last("day").path).toBe(`/v1/menu/day?date=${bed.today}`);
+  });
+
+  it("are no card's once they are older than the card's settling wait", async () => {
+    const ahead = createReadsAhead(bed.deps());
+    ahead.start();
+    await flush();
+    ahead.start();
+    await flush();
+    // Started again: the first reads were cancelled.
+    expect(bed.memberReads.map((signal) => signal.aborted)).toEqual([true, false]);
+    await jest.advanceTimersByTimeAsync(4001);
+    expect(ahead.take()).toBeNull();
+    expect(bed.memberReads[1]!.aborted).toBe(true);
+    ahead.start();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(ahead.take()).not.toBeNull();
+    expect(ahead.take()).toBeNull();
   });
 });
 

@@ -88,6 +88,8 @@ export type TodayCardDeps = {
   rememberTodayRotation(date: string, value: number): void;
   accessLocalDiary(email: string): Promise<LocalDiary | null>;
   isPersonalMenuMember(members: readonly FamilyMember[]): boolean;
+  /** The opening reads started before the card opened, if any (see `readTodayAhead`). */
+  takeReadsAhead?(): OpeningReads | null;
 };
 
 export function appTodayCardDeps(): TodayCardDeps {
@@ -112,7 +114,125 @@ export function appTodayCardDeps(): TodayCardDeps {
     rememberTodayRotation,
     accessLocalDiary: (email) => accessLocalDiary(email),
     isPersonalMenuMember: (members) => isPersonalMenuMember(members),
+    takeReadsAhead: () => appReadsAhead().take(),
   };
+}
+
+/**
+ * The card's opening reads, asked for together: the table mode, the portion
+ * mode and the members; and, once the mode reads "together", the day menu
+ * that the first load will read (at that mode it reads the day menu whatever
+ * the members turn out to be, with the offline copy allowed), so that its
+ * request goes out without waiting for the members' answer. They belong to
+ * the account, private cache generation, day and rotation value they were
+ * started for.
+ */
+export type OpeningReads = {
+  email: string | null;
+  generation: number;
+  date: string;
+  value: number;
+  mode: Promise<FamilyTableMode>;
+  portions: Promise<string | null>;
+  members: Promise<FamilyMember[] | undefined>;
+  /**
+   * The early day menu, for a load whose abort `signal` then cancels it; null
+   * when none was asked for. Without a signal the early read is cancelled.
+   * Either way no early read starts after this.
+   */
+  takeDayMenu(signal: AbortSignal | null): Promise<DayMenu> | null;
+  /** Cancels the members request. */
+  endMembers(): void;
+  /** Cancels every read that was not taken. */
+  cancel(): void;
+};
+
+export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
+  const { email, generation } = deps.scope();
+  const date = deps.today();
+  const value = deps.todayRotation(date).value;
+  const membersRequest = new AbortController();
+  let early: { answer: Promise<DayMenu>; abort: AbortController } | null = null;
+  let askedForDay = false;
+  const mode = deps.readFamilyTableMode();
+  const askForDay = (read: FamilyTableMode) => {
+    if (askedForDay || read !== "together") return;
+    askedForDay = true;
+    const abort = new AbortController();
+    const answer = deps.readDayMenu(date, value, true, abort.signal);
+    // Its failure is the load's to show, once a load takes it.
+    answer.catch(() => undefined);
+    early = { answer, abort };
+  };
+  mode.then(askForDay, () => askForDay("together"));
+  const takeDayMenu = (signal: AbortSignal | null): Promise<DayMenu> | null => {
+    askedForDay = true;
+    const taken = early;
+    early = null;
+    if (taken === null) return null;
+    if (signal === null) {
+      taken.abort.abort();
+      return null;
+    }
+    signal.addEventListener("abort", () => taken.abort.abort(), { once: true });
+    return taken.answer;
+  };
+  return {
+    email,
+    generation,
+    date,
+    value,
+    mode,
+    portions: deps.readFamilyPortionMode(),
+    members: deps.readMenuMembers(membersRequest.signal),
+    takeDayMenu,
+    endMembers: () => membersRequest.abort(),
+    cancel() {
+      membersRequest.abort();
+      takeDayMenu(null);
+    },
+  };
+}
+
+/**
+ * Opening reads started before a card opens, for the next card that opens
+ * for the same account, generation, day and rotation value; reads that no
+ * card took within the card's own settling wait are cancelled.
+ */
+export function createReadsAhead(deps: TodayCardDeps): { start(): void; take(): OpeningReads | null } {
+  let ahead: { reads: OpeningReads; at: number } | null = null;
+  return {
+    start() {
+      ahead?.reads.cancel();
+      ahead = { reads: startOpeningReads(deps), at: deps.now() };
+    },
+    take() {
+      const taken = ahead;
+      ahead = null;
+      if (taken === null) return null;
+      if (deps.now() - taken.at > MENU_SETTINGS_WAIT_MS) {
+        taken.reads.cancel();
+        return null;
+      }
+      return taken.reads;
+    },
+  };
+}
+
+let appAhead: ReturnType<typeof createReadsAhead> | null = null;
+
+function appReadsAhead(): ReturnType<typeof createReadsAhead> {
+  appAhead ??= createReadsAhead(appTodayCardDeps());
+  return appAhead;
+}
+
+/**
+ * Starts the Today card's opening reads now, for the card the menu tab is
+ * about to open: the app root asks for them as soon as a restored session
+ * will show the menu tab, so they run while the shell and the tab are drawn.
+ */
+export function readTodayAhead(): void {
+  appReadsAhead().start();
 }
 
 export type RefreshAttempt = {
@@ -280,7 +400,6 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
 
   // ---- opening -------------------------------------------------------------
 
-  const opening = new AbortController();
   let settleTimer: TimerHandle | null = null;
   const read: { mode?: FamilyTableMode; norm?: boolean; members?: FamilyMember[] } = {};
   let pendingOpeningReads = 3;
@@ -289,7 +408,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     if (closed || cell.get().settled) return;
     if (settleTimer !== null) deps.clearTimeout(settleTimer);
     settleTimer = null;
-    opening.abort();
+    reads.endMembers();
     const members = read.members;
     update({
       settled: true,
@@ -301,8 +420,8 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     });
   }
 
-  function openingRead<T>(task: () => Promise<T>, keep: (value: T) => void): void {
-    task().then(
+  function openingRead<T>(task: Promise<T>, keep: (value: T) => void): void {
+    task.then(
       (value) => {
         if (!cell.get().settled) keep(value);
       },
@@ -313,19 +432,42 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     });
   }
 
+  /** Reads started ahead for this account, generation, day and variant; else the card's own. */
+  function openingReads(): OpeningReads {
+    const ahead = deps.takeReadsAhead?.() ?? null;
+    if (ahead !== null) {
+      const { email, generation } = deps.scope();
+      const { date, value } = cell.get().rotation;
+      const fits = ahead.email === email && ahead.generation === generation && ahead.date === date && ahead.value === value;
+      if (fits) return ahead;
+      ahead.cancel();
+    }
+    return startOpeningReads(deps);
+  }
+
   settleTimer = deps.setTimeout(settle, MENU_SETTINGS_WAIT_MS);
-  openingRead(deps.readFamilyTableMode, (mode) => (read.mode = mode));
-  openingRead(deps.readFamilyPortionMode, (mode) => (read.norm = mode === "norm"));
-  openingRead(
-    () => deps.readMenuMembers(opening.signal),
-    (members) => {
-      if (members !== undefined) read.members = members;
-    },
-  );
+  const reads = openingReads();
+  openingRead(reads.mode, (mode) => (read.mode = mode));
+  openingRead(reads.portions, (mode) => (read.norm = mode === "norm"));
+  openingRead(reads.members, (members) => {
+    if (members !== undefined) read.members = members;
+  });
 
   const stopLocalDay = deps.subscribeToLocalDay((day) => {
     if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
   });
+
+  /** The early day menu when `target` reads the same one; an early read it does not take is cancelled. */
+  function takeEarlyDay(target: Run, readsDay: boolean, value: number): Promise<DayMenu> | null {
+    const same =
+      readsDay &&
+      target.attempt === null &&
+      reads.date === target.date &&
+      reads.value === value &&
+      reads.email === target.email &&
+      reads.generation === target.generation;
+    return reads.takeDayMenu(same ? target.abort.signal : null);
+  }
 
   // ---- diary target --------------------------------------------------------
 
@@ -493,10 +635,13 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       request.finally(() => {
         target[slot] = null;
       });
+    const early = takeEarlyDay(target, readsDay, value);
 
     try {
       const [day, family] = await Promise.all([
-        readsDay ? settled("dayStage", deps.readDayMenu(date, value, allowOffline, signal, stageOf("dayStage"))) : null,
+        readsDay
+          ? settled("dayStage", early ?? deps.readDayMenu(date, value, allowOffline, signal, stageOf("dayStage")))
+          : null,
         readsFamily
           ? settled(
               "familyStage",
@@ -584,7 +729,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       if (closed) return;
       closed = true;
       if (settleTimer !== null) deps.clearTimeout(settleTimer);
-      opening.abort();
+      reads.cancel();
       cancelRun(run);
       diaryTicket += 1;
       stopLocalDay();
