@@ -8,6 +8,7 @@ import {
   createDeviceDpopKeys,
   createSecureStoreDpopKeys,
   createWebCryptoDpopKeys,
+  type KeyChangeChannel,
   DPOP_KEY_ENTRY_PREFIX,
   setDpopKeyModule,
   type DpopKeyModule,
@@ -283,6 +284,37 @@ describe("key modules", () => {
     readGate = Promise.resolve();
     await expect(module.publicKey(keyId, false)).resolves.toBeNull();
     await expect(makeDpopProof("GET", `${BASE}/v1/me`, { accessToken: "t" })).resolves.toBeNull();
+  });
+
+  test("WebCrypto keys: a pair made again by another page of the app replaces the one kept here", async () => {
+    // Two pages share one key store and hear each other's changes.
+    const listeners: ((keyId: string) => void)[] = [];
+    const channel = (): KeyChangeChannel => {
+      let own: ((keyId: string) => void) | undefined;
+      return {
+        announce: (keyId) => listeners.filter((l) => l !== own).forEach((l) => l(keyId)),
+        subscribe: (listener) => {
+          own = listener;
+          listeners.push(listener);
+        },
+      };
+    };
+    const stored = memoryKeyPairStore();
+    const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+    const here = createWebCryptoDpopKeys(stored, subtle, channel());
+    const there = createWebCryptoDpopKeys(stored, subtle, channel());
+    const keyId = dpopKeyId(parseDpopUrl(BASE));
+    const first = await here.publicKey(keyId, true);
+    await expect(there.publicKey(keyId, false)).resolves.toEqual(first);
+
+    // The other page signs out and in again: this page's next proof uses the new pair.
+    await there.deleteKey!(keyId);
+    const second = await there.publicKey(keyId, true);
+    expect(second).not.toEqual(first);
+    await expect(here.publicKey(keyId, false)).resolves.toEqual(second);
+    setDpopKeyModule(here);
+    const proof = (await makeDpopProof("GET", `${BASE}/v1/me`, { accessToken: "t" }))!;
+    await expect(verifyProof(proof)).resolves.toMatchObject({ header: { jwk: { x: second!.x, y: second!.y } } });
   });
 
   test.each<[string, () => DpopKeyModule]>([

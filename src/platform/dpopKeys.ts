@@ -133,9 +133,33 @@ export interface KeyPairStore {
 
 const ECDSA_P256 = { name: "ECDSA", namedCurve: "P-256" } as const;
 
+/**
+ * Tells the app's other pages (browser tabs sharing the one key store) that a
+ * key was made or deleted here, and hears the same from them.
+ */
+export interface KeyChangeChannel {
+  announce(keyId: string): void;
+  subscribe(listener: (keyId: string) => void): void;
+}
+
+/** The browser's channel between pages of one origin; none where it is missing. */
+function broadcastKeyChanges(): KeyChangeChannel | undefined {
+  if (typeof BroadcastChannel !== "function") return undefined;
+  const channel = new BroadcastChannel("zunari-dpop-keys");
+  return {
+    announce: (keyId) => channel.postMessage(keyId),
+    subscribe: (listener) => {
+      channel.onmessage = (event: MessageEvent) => {
+        if (typeof event.data === "string") listener(event.data);
+      };
+    },
+  };
+}
+
 export function createWebCryptoDpopKeys(
   store: KeyPairStore,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
+  changes?: KeyChangeChannel,
 ): DpopKeyModule {
   // One after another, so two creations of one key cannot race.
   const serial = createSerialQueue();
@@ -144,6 +168,13 @@ export function createWebCryptoDpopKeys(
   // read that began before it is not kept.
   const known = new Map<string, { pair: CryptoKeyPair; publicKey?: DpopPublicKey }>();
   let deletions = 0;
+  const forget = (keyId: string) => {
+    deletions += 1;
+    known.delete(keyId);
+  };
+  // Another page that signed out deletes the pair, and its next sign-in makes a new one under
+  // the same id: a pair kept here would then sign proofs the server no longer accepts.
+  changes?.subscribe(forget);
 
   async function pairOf(keyId: string): Promise<CryptoKeyPair | undefined> {
     const held = known.get(keyId);
@@ -164,6 +195,7 @@ export function createWebCryptoDpopKeys(
           pair = (await subtle.generateKey(ECDSA_P256, false, ["sign", "verify"])) as CryptoKeyPair;
           await store.put(keyId, pair);
           known.set(keyId, { pair });
+          changes?.announce(keyId);
         }
         const held = known.get(keyId);
         if (held?.pair === pair && held.publicKey !== undefined) return held.publicKey;
@@ -181,9 +213,9 @@ export function createWebCryptoDpopKeys(
     },
     deleteKey: (keyId) =>
       serial.run(async () => {
-        deletions += 1;
-        known.delete(keyId);
+        forget(keyId);
         await store.delete(keyId);
+        changes?.announce(keyId);
       }),
   };
 }
@@ -257,7 +289,7 @@ export function createDeviceDpopKeys(lookup?: (name: string) => DpopKeyModule | 
 function createBrowserDpopKeys(): DpopKeyModule {
   const factory = globalThis.indexedDB;
   const subtle = globalThis.crypto?.subtle;
-  if (factory && subtle) return createWebCryptoDpopKeys(indexedDbKeyPairStore(factory), subtle);
+  if (factory && subtle) return createWebCryptoDpopKeys(indexedDbKeyPairStore(factory), subtle, broadcastKeyChanges());
   return createSecureStoreDpopKeys();
 }
 
