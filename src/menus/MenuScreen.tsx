@@ -3,6 +3,7 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
+import { memo, useMemo } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
@@ -21,7 +22,7 @@ import {
 } from "./catalog/catalogListController";
 import { TodayCard } from "./today/TodayCard";
 import type { TodayCardDeps } from "./today/todayCard";
-import { useController } from "../shell/useController";
+import { useReopenedController } from "../shell/useController";
 
 /** The planning screens the tab links to, as the app root names their overlays. */
 export type PlanRoute = "week" | "shop" | "home" | "pick" | "mine";
@@ -50,8 +51,12 @@ export type MenuProps = {
 export function Menu(props: MenuProps) {
   const { hideNutrition, menuStyle } = props;
   const language = useLanguage();
-  const [list, listState] = useController<CatalogListState, CatalogListController>(() => createCatalogList(props.catalogDeps));
-  const view = deriveCatalogList(listState?.filters ?? INITIAL_CATALOG_FILTERS, listState?.recipes ?? null, menuStyle);
+  const [list, listState] = useReopenedController<CatalogListState, CatalogListController>(() =>
+    createCatalogList(props.catalogDeps),
+  );
+  const filters = listState?.filters ?? INITIAL_CATALOG_FILTERS;
+  const recipes = listState?.recipes ?? null;
+  const view = useMemo(() => deriveCatalogList(filters, recipes, menuStyle), [filters, recipes, menuStyle]);
   const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
 
   return (
@@ -121,7 +126,8 @@ function nutritionText(nut: readonly number[], language: string): string {
   return `${kcal} ${translate("ккал", lang)} · ${translate("Б", lang)} ${p} · ${translate("Ж", lang)} ${f} · ${translate("У", lang)} ${carbs}`;
 }
 
-function RecipeRow(props: {
+/** A card of the list, drawn again only when its own inputs change. */
+const RecipeRow = memo(function RecipeRow(props: {
   recipe: RecipeBrief;
   language: string;
   hideNutrition: boolean;
@@ -157,7 +163,7 @@ function RecipeRow(props: {
       </Card>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },

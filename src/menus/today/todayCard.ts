@@ -210,6 +210,13 @@ export type TodayCard = {
   pickTableMode(label: string): Promise<void>;
   /** The "Порции по норме" chip. */
   toggleNorm(): Promise<void>;
+  /**
+   * The card, closed while its screen was kept hidden, is shown again: it
+   * starts as a card made afresh (its opening reads, then a load) but keeps
+   * the menu it showed on view until the new load replaces it.
+   */
+  reopen(): void;
+  /** Stops all its work; the state stays as it was, and `reopen` starts it again. */
   close(): void;
 };
 
@@ -280,52 +287,71 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
 
   // ---- opening -------------------------------------------------------------
 
-  const opening = new AbortController();
-  let settleTimer: TimerHandle | null = null;
-  const read: { mode?: FamilyTableMode; norm?: boolean; members?: FamilyMember[] } = {};
-  let pendingOpeningReads = 3;
+  type Opening = {
+    abort: AbortController;
+    timer: TimerHandle | null;
+    pending: number;
+    read: { mode?: FamilyTableMode; norm?: boolean; members?: FamilyMember[] };
+  };
+  let opening: Opening | null = null;
 
-  function settle(): void {
-    if (closed || cell.get().settled) return;
-    if (settleTimer !== null) deps.clearTimeout(settleTimer);
-    settleTimer = null;
-    opening.abort();
-    const members = read.members;
+  function settle(target: Opening): void {
+    if (closed || target !== opening || cell.get().settled) return;
+    if (target.timer !== null) deps.clearTimeout(target.timer);
+    target.timer = null;
+    target.abort.abort();
+    const members = target.read.members;
     update({
       settled: true,
       membersMissing: members === undefined,
       people: members?.length ?? 1,
       personalMember: members !== undefined && deps.isPersonalMenuMember(members),
-      tableMode: read.mode ?? "together",
-      normFlag: read.norm ?? false,
+      tableMode: target.read.mode ?? "together",
+      normFlag: target.read.norm ?? false,
     });
   }
 
-  function openingRead<T>(task: () => Promise<T>, keep: (value: T) => void): void {
-    task().then(
-      (value) => {
-        if (!cell.get().settled) keep(value);
+  function stopOpening(): void {
+    if (opening === null) return;
+    if (opening.timer !== null) deps.clearTimeout(opening.timer);
+    opening.timer = null;
+    opening.abort.abort();
+  }
+
+  /** The reads the card makes each time it is shown: the settings and members, then a load. */
+  function open(): void {
+    stopOpening();
+    const target: Opening = { abort: new AbortController(), timer: null, pending: 3, read: {} };
+    opening = target;
+    const openingRead = <T>(task: () => Promise<T>, keep: (value: T) => void): void => {
+      task().then(
+        (value) => {
+          if (opening === target && !cell.get().settled) keep(value);
+        },
+        () => undefined,
+      ).finally(() => {
+        target.pending -= 1;
+        if (target.pending === 0) settle(target);
+      });
+    };
+    target.timer = deps.setTimeout(() => settle(target), MENU_SETTINGS_WAIT_MS);
+    openingRead(deps.readFamilyTableMode, (mode) => (target.read.mode = mode));
+    openingRead(deps.readFamilyPortionMode, (mode) => (target.read.norm = mode === "norm"));
+    openingRead(
+      () => deps.readMenuMembers(target.abort.signal),
+      (members) => {
+        if (members !== undefined) target.read.members = members;
       },
-      () => undefined,
-    ).finally(() => {
-      pendingOpeningReads -= 1;
-      if (pendingOpeningReads === 0) settle();
-    });
+    );
   }
 
-  settleTimer = deps.setTimeout(settle, MENU_SETTINGS_WAIT_MS);
-  openingRead(deps.readFamilyTableMode, (mode) => (read.mode = mode));
-  openingRead(deps.readFamilyPortionMode, (mode) => (read.norm = mode === "norm"));
-  openingRead(
-    () => deps.readMenuMembers(opening.signal),
-    (members) => {
-      if (members !== undefined) read.members = members;
-    },
-  );
+  open();
 
-  const stopLocalDay = deps.subscribeToLocalDay((day) => {
-    if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
-  });
+  const followLocalDay = () =>
+    deps.subscribeToLocalDay((day) => {
+      if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
+    });
+  let stopLocalDay = followLocalDay();
 
   // ---- diary target --------------------------------------------------------
 
@@ -580,11 +606,33 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
         update({ savingPortions: false });
       }
     },
+    reopen() {
+      if (!closed) return;
+      closed = false;
+      run = null;
+      loadKey = null;
+      diaryKey = null;
+      // As a card made afresh, but for the menu it showed (and the diary target it read, which is checked against the session before use).
+      update({
+        settled: false,
+        rotation: deps.todayRotation(deps.today()),
+        attempt: null,
+        loading: false,
+        refreshing: false,
+        savingMode: false,
+        savingPortions: false,
+        settingsError: "",
+        loadError: "",
+        stage: null,
+        attemptStart: null,
+      });
+      stopLocalDay = followLocalDay();
+      open();
+    },
     close() {
       if (closed) return;
       closed = true;
-      if (settleTimer !== null) deps.clearTimeout(settleTimer);
-      opening.abort();
+      stopOpening();
       cancelRun(run);
       diaryTicket += 1;
       stopLocalDay();
