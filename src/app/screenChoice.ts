@@ -47,7 +47,6 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
   const openRecipe: OpenRecipe = (id, hideNutrition, portion) =>
     dispatch({ type: "openRecipe", request: { id, hideNutrition, portion } });
   const openById = (id: number) => dispatch({ type: "openRecipe", request: { id } });
-  const goTo = (key: OverlayKey) => dispatch({ type: "overlay", key });
 
   const favorite = visibleFavorite(state);
   if (favorite !== null) {
@@ -119,6 +118,22 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
     case null:
       break;
   }
+
+  return chooseTabScreen(state, actions, start);
+}
+
+/** The screen of the selected tab, which lies under the overlay and the recipe pages; null while nobody is signed in. */
+export function chooseTabScreen(state: AppRootState, actions: ScreenActions, start: StartArguments): ScreenChoice | null {
+  const session = state.current;
+  if (session === null) return null;
+  const email = session.email;
+  const hidden = hideNutrition(state);
+  const style = menuStyle(state);
+  const viewKey = accountViewKey(state);
+  const { dispatch } = actions;
+  const openRecipe: OpenRecipe = (id, hideNutrition, portion) =>
+    dispatch({ type: "openRecipe", request: { id, hideNutrition, portion } });
+  const goTo = (key: OverlayKey) => dispatch({ type: "overlay", key });
 
   switch (state.tab) {
     case "Меню":
