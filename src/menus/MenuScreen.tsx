@@ -3,8 +3,8 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
-import { memo, useMemo } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { memo, useDeferredValue, useMemo } from "react";
+import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../core/catalog/types";
@@ -55,7 +55,11 @@ export function Menu(props: MenuProps) {
     createCatalogList(props.catalogDeps),
   );
   const filters = listState?.filters ?? INITIAL_CATALOG_FILTERS;
-  const recipes = listState?.recipes ?? null;
+  // A list that arrives is drawn in the background, in slices, so that its 30 cards hold up neither
+  // a press nor the Today card's reads; a list dropped (for other filters) is dropped at once.
+  const loaded = listState?.recipes ?? null;
+  const arriving = useDeferredValue(loaded);
+  const recipes = loaded === null ? null : arriving;
   const view = useMemo(() => deriveCatalogList(filters, recipes, menuStyle), [filters, recipes, menuStyle]);
   const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
 
@@ -138,7 +142,7 @@ const RecipeRow = memo(function RecipeRow(props: {
   const name = localizedRecipeName(recipe, language);
   const groups = [...recipe.meals, ...recipe.main, ...recipe.side].map((label) => translate(label, lang)).join(" · ");
   return (
-    <Pressable accessibilityRole="button" onPress={() => props.onOpen(recipe.id)}>
+    <Pressable accessibilityRole="button" onPress={() => props.onOpen(recipe.id)} style={farCard}>
       <Card style={styles.recipe}>
         <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
         <View style={styles.recipeTexts}>
@@ -164,6 +168,14 @@ const RecipeRow = memo(function RecipeRow(props: {
     </Pressable>
   );
 });
+
+/**
+ * In the browser a card far from the screen is neither laid out nor painted
+ * until it comes near (with the height it had, or about one card's): the
+ * list's 30 cards then cost a drawing of the page little more than the few
+ * that show. The phone's layout has no such skipping.
+ */
+const farCard = Platform.OS === "web" ? ({ contentVisibility: "auto", containIntrinsicSize: "auto 104px" } as object) : undefined;
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },
