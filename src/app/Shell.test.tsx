@@ -36,7 +36,7 @@ afterEach(() => {
 
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 8; i += 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    for (let i = 0; i < 8; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
   });
 }
 

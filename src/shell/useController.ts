@@ -80,9 +80,14 @@ export function useReopenedController<S, C extends ReopenableController<S>>(crea
       holder.open();
       return () => holder.close();
     }
-    // Shown again: the last drawing reaches the screen first, then the controller starts again.
-    const timer = setTimeout(() => holder.open(), 0);
+    // Shown again: the last drawing reaches the screen first (the frame after this one has been
+    // drawn by the time the timer runs), then the controller starts again.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => holder.open(), 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       holder.close();
     };
