@@ -239,6 +239,20 @@ export type TodayCardOptions = {
 };
 
 export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps = appTodayCardDeps()): TodayCard {
+  /** What a card starts with each time it opens, made afresh or opened again. */
+  const freshStart = () => ({
+    settled: false,
+    rotation: deps.todayRotation(deps.today()),
+    attempt: null as RefreshAttempt | null,
+    loading: false,
+    refreshing: false,
+    savingMode: false,
+    savingPortions: false,
+    settingsError: "",
+    loadError: "",
+    stage: null as RequestStage | null,
+    attemptStart: null as string | null,
+  });
   let closed = false;
   let rotationSerial = 0;
   const cell = createStateCell<TodayCardState>({
@@ -248,18 +262,8 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     people: null,
     membersMissing: false,
     personalMember: false,
-    settled: false,
-    rotation: deps.todayRotation(deps.today()),
-    attempt: null,
-    loading: false,
-    refreshing: false,
+    ...freshStart(),
     firstSettled: false,
-    savingMode: false,
-    savingPortions: false,
-    settingsError: "",
-    loadError: "",
-    stage: null,
-    attemptStart: null,
     result: null,
     diaryTarget: null,
   });
@@ -613,19 +617,7 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
       loadKey = null;
       diaryKey = null;
       // As a card made afresh, but for the menu it showed (and the diary target it read, which is checked against the session before use).
-      update({
-        settled: false,
-        rotation: deps.todayRotation(deps.today()),
-        attempt: null,
-        loading: false,
-        refreshing: false,
-        savingMode: false,
-        savingPortions: false,
-        settingsError: "",
-        loadError: "",
-        stage: null,
-        attemptStart: null,
-      });
+      update(freshStart());
       stopLocalDay = followLocalDay();
       open();
     },
