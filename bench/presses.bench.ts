@@ -16,7 +16,8 @@
  * - a recipe opened from today's menu: its page's heading; and back: the
  *   menu tab's today card again;
  * - the shopping list opened from the menu tab: its "Собрать на сегодня";
- * - a row of the list ticked (or unticked): its box shows the new state;
+ * - a row of the list ticked (or unticked): its box shows the new state, or
+ *   (ticked) the row has left the drawn part of the list for its end;
  * - a letter typed in the diary's product search (from its input event):
  *   the field shows it (the matches are derived in the same drawing);
  * - a diary entry added: its row's remove button.
@@ -95,10 +96,14 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
       }
       if (want.checked !== undefined) {
         const { label, row, state } = want.checked;
-        const box = [...document.querySelectorAll(`[role="checkbox"][aria-label="${label}"]`)].find(
-          (candidate) => candidate.checkVisibility() && candidate.nextElementSibling?.textContent === row,
+        const boxes = [...document.querySelectorAll(`[role="checkbox"][aria-label="${label}"]`)].filter((candidate) =>
+          candidate.checkVisibility(),
         );
-        if (box === undefined || (box.getAttribute("aria-checked") === "true") !== state) return false;
+        const box = boxes.find((candidate) => candidate.nextElementSibling?.textContent === row);
+        // A bought row moves to the end of the list, which draws only the rows near the screen: once
+        // the drawn list no longer shows it unbought, it has left for there.
+        const moved = box === undefined && state && boxes.length > 0;
+        if (!moved && (box === undefined || (box.getAttribute("aria-checked") === "true") !== state)) return false;
       }
       if (want.label !== undefined && ![...document.querySelectorAll(`[aria-label="${want.label}"]`)].some((el) => el.checkVisibility())) return false;
       if (want.field !== undefined) {
