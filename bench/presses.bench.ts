@@ -4,15 +4,20 @@
  * the floor app (`bench/floorApp`) under the same slowdown: the time from the
  * input (the event's own time stamp: the pointer's press, or the text's
  * arrival for a letter) to the first animation frame in which its result
- * stands on the screen. Each run puts the screen into the state the press
+ * stands on the screen (drawn: a screen kept hidden under another counts
+ * for nothing). Each run puts the screen into the state the press
  * starts from (not timed) and then times the one press:
  *
  * - each of the five tabs, after a press on another: the tab selected with
- *   its screen drawn (the shell's waiting note gone);
+ *   its screen drawn (the shell's waiting note gone), and for the menu tab
+ *   today's dish on it; and the menu tab once more without waiting for the
+ *   dish (its screen drawn, the card perhaps still empty), to show how much
+ *   of that press is the menu's own load;
  * - a recipe opened from today's menu: its page's heading; and back: the
  *   menu tab's today card again;
  * - the shopping list opened from the menu tab: its "Собрать на сегодня";
- * - a row of the list ticked (or unticked): its box shows the new state;
+ * - a row of the list ticked (or unticked): its box shows the new state, or
+ *   (ticked) the row has left the drawn part of the list for its end;
  * - a letter typed in the diary's product search (from its input event):
  *   the field shows it (the matches are derived in the same drawing);
  * - a diary entry added: its row's remove button.
@@ -74,31 +79,36 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
   await act();
   const end = await page.waitForFunction(
     (want: Shown) => {
-      const text = document.body.textContent ?? "";
+      // Only what is drawn counts: a screen kept hidden under another one holds its texts and controls too.
+      const text = document.body.innerText;
       if (want.has?.some((piece) => !text.includes(piece))) return false;
       if (want.lacks?.some((piece) => text.includes(piece))) return false;
       if (want.tab !== undefined) {
         const name = want.tab;
         const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some(
-          (tab) => tab.getAttribute("aria-label") === name || (tab.textContent?.trim().endsWith(name) ?? false),
+          (tab) => tab.checkVisibility() && (tab.getAttribute("aria-label") === name || (tab.textContent?.trim().endsWith(name) ?? false)),
         );
         if (!selected) return false;
       }
       if (want.role !== undefined) {
         const { role, text: exact } = want.role;
-        if (![...document.querySelectorAll(`[role="${role}"]`)].some((el) => el.textContent?.trim() === exact)) return false;
+        if (![...document.querySelectorAll(`[role="${role}"]`)].some((el) => el.checkVisibility() && el.textContent?.trim() === exact)) return false;
       }
       if (want.checked !== undefined) {
         const { label, row, state } = want.checked;
-        const box = [...document.querySelectorAll(`[role="checkbox"][aria-label="${label}"]`)].find(
-          (candidate) => candidate.nextElementSibling?.textContent === row,
+        const boxes = [...document.querySelectorAll(`[role="checkbox"][aria-label="${label}"]`)].filter((candidate) =>
+          candidate.checkVisibility(),
         );
-        if (box === undefined || (box.getAttribute("aria-checked") === "true") !== state) return false;
+        const box = boxes.find((candidate) => candidate.nextElementSibling?.textContent === row);
+        // A bought row moves to the end of the list, which draws only the rows near the screen: once
+        // the drawn list no longer shows it unbought, it has left for there.
+        const moved = box === undefined && state && boxes.length > 0;
+        if (!moved && (box === undefined || (box.getAttribute("aria-checked") === "true") !== state)) return false;
       }
-      if (want.label !== undefined && document.querySelector(`[aria-label="${want.label}"]`) === null) return false;
+      if (want.label !== undefined && ![...document.querySelectorAll(`[aria-label="${want.label}"]`)].some((el) => el.checkVisibility())) return false;
       if (want.field !== undefined) {
-        const field = document.querySelector(`input[aria-label="${want.field.label}"], textarea[aria-label="${want.field.label}"]`) as HTMLInputElement | null;
-        if (field?.value !== want.field.value) return false;
+        const fields = [...document.querySelectorAll(`input[aria-label="${want.field.label}"], textarea[aria-label="${want.field.label}"]`)] as HTMLInputElement[];
+        if (!fields.some((field) => field.checkVisibility() && field.value === want.field!.value)) return false;
       }
       return performance.now();
     },
@@ -207,9 +217,15 @@ async function pressBenchmarks(): Promise<Benchmark[]> {
     ...TABS.map((tab, i) =>
       each(`tab "${tab}"`, async () => {
         await onTab(TABS[(i + 1) % TABS.length]!);
-        return timed(page(), () => page().getByRole("tab", { name: tab, exact: true }).click(), { tab, lacks: [WAITING] });
+        // The menu tab has answered once today's dish shows, not when its card first stands empty.
+        const shown: Shown = tab === "Меню" ? { tab, lacks: [WAITING], has: [dish] } : { tab, lacks: [WAITING] };
+        return timed(page(), () => page().getByRole("tab", { name: tab, exact: true }).click(), shown);
       }),
     ),
+    each(`tab "Меню", until its screen stands without today's dish`, async () => {
+      await onTab("Семья");
+      return timed(page(), () => page().getByRole("tab", { name: "Меню", exact: true }).click(), { tab: "Меню", lacks: [WAITING] });
+    }),
     each("a recipe opened from today's menu", async () => {
       await onMenu();
       return timed(page(), () => dishButton().click(), { role: { role: "heading", text: dish }, lacks: [WAITING] });

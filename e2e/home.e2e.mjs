@@ -24,7 +24,8 @@ async function shotInEnglish(page, name, shown, before = async () => undefined) 
   await page.reload();
   await openHome(page, ENGLISH);
   await before();
-  await page.getByText(shown).first().waitFor({ timeout: PATIENCE });
+  // The menu tab stays drawn, hidden, under this screen: only what shows counts.
+  await page.getByText(shown).filter({ visible: true }).first().waitFor({ timeout: PATIENCE });
   await shot(page, name);
   await page.evaluate(() => localStorage.setItem("zunari.language", "ru"));
   await page.reload();

@@ -58,7 +58,8 @@ export default async function pick({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Неделя", exact: true }).waitFor({ timeout: PATIENCE });
 
   await openFromMenu(page, { ...RUSSIAN, link: "Неделя", title: "Рацион на неделю" });
-  await page.getByText(dish, { exact: true }).first().waitFor({ timeout: PATIENCE });
+  // The menu tab, hidden under the week, shows the dish too: only what shows counts.
+  await page.getByText(dish, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: PATIENCE });
 
   // The picker in English, planned from the dinner card.
   await page.evaluate(() => localStorage.setItem("zunari.language", "en"));

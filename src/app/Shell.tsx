@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, useEffect } from "react";
+import { Activity, type ComponentType, memo, type RefObject, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { systemBack } from "../platform/systemBack";
@@ -8,7 +8,7 @@ import { AppUpdateNotice } from "../shell/update/AppUpdateNotice";
 
 import type { AppRootController } from "./appRootController";
 import { type AppRootState, TAB_NAMES, type TabName } from "./appRootState";
-import { chooseScreen, type ScreenChoice } from "./screenChoice";
+import { chooseScreen, chooseTabScreen, type ScreenChoice } from "./screenChoice";
 import { screens } from "./screenRegistry";
 
 /** The first character of the e-mail in upper case, "?" for none. */
@@ -31,6 +31,70 @@ function ActiveScreen({ chosen }: { chosen: ScreenChoice }) {
       <Screen key={chosen.key} {...chosen.props} />
     </Suspense>
   );
+}
+
+type Props = Record<string, unknown>;
+
+/** The same values under the same names; a callback counts only by being there. */
+function sameProps(before: Props, after: Props): boolean {
+  const names = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const name of names) {
+    const [a, b] = [before[name], after[name]];
+    if (typeof a === "function" && typeof b === "function") continue;
+    if (!Object.is(a, b)) return false;
+  }
+  return true;
+}
+
+/**
+ * A screen drawn again only when what it shows changes, not at each drawing
+ * of the shell: its callbacks call those of the latest choice, so the new
+ * copies the shell makes of them each time change nothing on the screen.
+ */
+const SteadyScreen = memo(
+  function SteadyScreen({ chosen, latest }: { chosen: ScreenChoice; latest: RefObject<ScreenChoice> }) {
+    const [calls] = useState(() => new Map<string, (...args: unknown[]) => unknown>());
+    const props: Props = {};
+    for (const [name, value] of Object.entries(chosen.props as Props)) {
+      if (typeof value !== "function") {
+        props[name] = value;
+        continue;
+      }
+      let call = calls.get(name);
+      if (call === undefined) {
+        call = (...args) => ((latest.current.props as Props)[name] as (...args: unknown[]) => unknown)(...args);
+        calls.set(name, call);
+      }
+      props[name] = call;
+    }
+    return <ActiveScreen chosen={{ ...chosen, props } as ScreenChoice} />;
+  },
+  (before, after) =>
+    before.latest === after.latest &&
+    before.chosen.name === after.chosen.name &&
+    before.chosen.key === after.chosen.key &&
+    sameProps(before.chosen.props as Props, after.chosen.props as Props),
+);
+
+/**
+ * The menu tab's screen as it was last shown, kept drawn (hidden) under the
+ * screens opened over it, so that closing them shows it again as it was;
+ * its own controllers read anew then. A press of the tab, another account or
+ * another cache generation draws it afresh. Null when there is none to keep.
+ */
+function useKeptMenu(state: AppRootState, root: AppRootController, chosen: ScreenChoice | null) {
+  const tab = chooseTabScreen(state, root, root.start);
+  const identity = tab?.name === "Menu" ? JSON.stringify([tab.key ?? null, state.tabPresses]) : null;
+  const onTop = chosen?.name === "Menu";
+  const [shown, setShown] = useState<string | null>(null);
+  if (onTop && identity !== null && identity !== shown) setShown(identity);
+  const latest = useRef<ScreenChoice | null>(null);
+  useLayoutEffect(() => {
+    latest.current = tab;
+  });
+  if (tab === null || identity === null || !(onTop || identity === shown)) return null;
+  latest.current ??= tab;
+  return { tab, identity, onTop, latest: latest as RefObject<ScreenChoice> };
 }
 
 function TabButton({ name, selected, onPress }: { name: TabName; selected: boolean; onPress: () => void }) {
@@ -56,6 +120,7 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
   const profileLabel = useTranslated("Мой профиль");
   useEffect(() => systemBack().subscribe(() => root.systemBack()), [root]);
   const chosen = chooseScreen(state, root, root.start);
+  const menu = useKeptMenu(state, root, chosen);
   const topInset = NativeStatusBar.currentHeight ?? 24;
 
   return (
@@ -84,7 +149,15 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
             </View>
           </View>
         ) : null}
-        <View style={styles.content}>{chosen !== null ? <ActiveScreen chosen={chosen} /> : null}</View>
+        <View style={styles.content}>
+          {/* Hidden, the menu takes no room, answers no press, is out of the accessibility tree and is drawn again only once shown. */}
+          {menu !== null ? (
+            <Activity key={menu.identity} mode={menu.onTop ? "visible" : "hidden"}>
+              <SteadyScreen chosen={menu.tab} latest={menu.latest} />
+            </Activity>
+          ) : null}
+          {chosen !== null && menu?.onTop !== true ? <ActiveScreen chosen={chosen} /> : null}
+        </View>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TAB_NAMES.map((name) => (
             <TabButton

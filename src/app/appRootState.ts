@@ -60,6 +60,12 @@ export type AppRootState = {
   cacheGeneration: number;
   /** Unsent changes of a session the server ended wait on the device for that account's next sign-in. */
   changesWaiting: boolean;
+  /**
+   * Raised at each press of a tab whose screen was not on view (another tab
+   * was selected, or a screen lay over it): the shell draws that tab's
+   * screen afresh then, while closing a screen over a tab shows it as it was.
+   */
+  tabPresses: number;
 };
 
 export type StartArguments = { recipeId?: number; inviteCode?: string };
@@ -83,6 +89,7 @@ export function initialState(start: StartArguments, cacheGeneration = 0): AppRoo
     draft: { text: "" },
     cacheGeneration,
     changesWaiting: false,
+    tabPresses: 0,
   };
 }
 
@@ -217,8 +224,10 @@ export function reduce(state: AppRootState, action: AppRootAction): AppRootState
       return { ...state, reloadCount: state.reloadCount + 1 };
     case "cacheGeneration":
       return state.cacheGeneration === action.value ? state : { ...state, cacheGeneration: action.value };
-    case "tab":
-      return { ...state, ...closedLayers, startTargets: false, tab: action.tab };
+    case "tab": {
+      const shown = state.tab === action.tab && state.recipePage === null && visibleFavorite(state) === null && state.overlay === null;
+      return { ...state, ...closedLayers, startTargets: false, tab: action.tab, tabPresses: state.tabPresses + (shown ? 0 : 1) };
+    }
     case "avatar":
       return { ...state, tab: "Ещё", recipePage: null, favoritePage: null, overlay: "profile" };
     case "back":

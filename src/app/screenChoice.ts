@@ -35,20 +35,31 @@ function choice<Name extends ScreenName>(name: Name, key: string | undefined, pr
   return { name, key, props } as ScreenChoice;
 }
 
-/** The content of the shell; null while nobody is signed in. */
-export function chooseScreen(state: AppRootState, actions: ScreenActions, start: StartArguments): ScreenChoice | null {
+/** What every screen's choice is made from; null while nobody is signed in. */
+function choosing(state: AppRootState, actions: ScreenActions) {
   const session = state.current;
   if (session === null) return null;
-  const email = session.email;
-  const hidden = hideNutrition(state);
-  const style = menuStyle(state);
-  const viewKey = accountViewKey(state);
   const { dispatch } = actions;
-  const back = () => dispatch({ type: "back" });
   const openRecipe: OpenRecipe = (id, hideNutrition, portion) =>
     dispatch({ type: "openRecipe", request: { id, hideNutrition, portion } });
+  return {
+    session,
+    email: session.email,
+    hidden: hideNutrition(state),
+    style: menuStyle(state),
+    viewKey: accountViewKey(state),
+    dispatch,
+    openRecipe,
+  };
+}
+
+/** The content of the shell; null while nobody is signed in. */
+export function chooseScreen(state: AppRootState, actions: ScreenActions, start: StartArguments): ScreenChoice | null {
+  const made = choosing(state, actions);
+  if (made === null) return null;
+  const { email, hidden, style, viewKey, dispatch, openRecipe } = made;
+  const back = () => dispatch({ type: "back" });
   const openById = (id: number) => dispatch({ type: "openRecipe", request: { id } });
-  const goTo = (key: OverlayKey) => dispatch({ type: "overlay", key });
 
   const favorite = visibleFavorite(state);
   if (favorite !== null) {
@@ -120,6 +131,16 @@ export function chooseScreen(state: AppRootState, actions: ScreenActions, start:
     case null:
       break;
   }
+
+  return chooseTabScreen(state, actions, start);
+}
+
+/** The screen of the selected tab, which lies under the overlay and the recipe pages; null while nobody is signed in. */
+export function chooseTabScreen(state: AppRootState, actions: ScreenActions, start: StartArguments): ScreenChoice | null {
+  const made = choosing(state, actions);
+  if (made === null) return null;
+  const { session, email, hidden, style, viewKey, dispatch, openRecipe } = made;
+  const goTo = (key: OverlayKey) => dispatch({ type: "overlay", key });
 
   switch (state.tab) {
     case "Меню":

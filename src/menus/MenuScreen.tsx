@@ -3,8 +3,8 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
-import { useDeferredValue } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { memo, useDeferredValue, useMemo } from "react";
+import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../core/catalog/types";
@@ -22,7 +22,7 @@ import {
 } from "./catalog/catalogListController";
 import { TodayCard } from "./today/TodayCard";
 import type { TodayCardDeps } from "./today/todayCard";
-import { useController } from "../shell/useController";
+import { useReopenedController } from "../shell/useController";
 
 /** The planning screens the tab links to, as the app root names their overlays. */
 export { readTodayAhead } from "./today/todayCard";
@@ -53,12 +53,16 @@ export type MenuProps = {
 export function Menu(props: MenuProps) {
   const { hideNutrition, menuStyle } = props;
   const language = useLanguage();
-  const [list, liveState] = useController<CatalogListState, CatalogListController>(() => createCatalogList(props.catalogDeps));
-  // The catalog is drawn at a lower priority than the Today card above it: a list that arrives
-  // while today's menu is on its way is laid out in slices that give way to the card's drawing,
-  // instead of holding the main thread for its thirty cards first.
-  const listState = useDeferredValue(liveState);
-  const view = deriveCatalogList(listState?.filters ?? INITIAL_CATALOG_FILTERS, listState?.recipes ?? null, menuStyle);
+  const [list, listState] = useReopenedController<CatalogListState, CatalogListController>(() =>
+    createCatalogList(props.catalogDeps),
+  );
+  const filters = listState?.filters ?? INITIAL_CATALOG_FILTERS;
+  // A list that arrives is drawn in the background, in slices, so that its 30 cards hold up neither
+  // a press nor the Today card's reads; a list dropped (for other filters) is dropped at once.
+  const loaded = listState?.recipes ?? null;
+  const arriving = useDeferredValue(loaded);
+  const recipes = loaded === null ? null : arriving;
+  const view = useMemo(() => deriveCatalogList(filters, recipes, menuStyle), [filters, recipes, menuStyle]);
   const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
 
   return (
@@ -128,7 +132,8 @@ function nutritionText(nut: readonly number[], language: string): string {
   return `${kcal} ${translate("ккал", lang)} · ${translate("Б", lang)} ${p} · ${translate("Ж", lang)} ${f} · ${translate("У", lang)} ${carbs}`;
 }
 
-function RecipeRow(props: {
+/** A card of the list, drawn again only when its own inputs change. */
+const RecipeRow = memo(function RecipeRow(props: {
   recipe: RecipeBrief;
   language: string;
   hideNutrition: boolean;
@@ -139,7 +144,7 @@ function RecipeRow(props: {
   const name = localizedRecipeName(recipe, language);
   const groups = [...recipe.meals, ...recipe.main, ...recipe.side].map((label) => translate(label, lang)).join(" · ");
   return (
-    <Pressable accessibilityRole="button" onPress={() => props.onOpen(recipe.id)}>
+    <Pressable accessibilityRole="button" onPress={() => props.onOpen(recipe.id)} style={farCard}>
       <Card style={styles.recipe}>
         <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
         <View style={styles.recipeTexts}>
@@ -164,7 +169,15 @@ function RecipeRow(props: {
       </Card>
     </Pressable>
   );
-}
+});
+
+/**
+ * In the browser a card far from the screen is neither laid out nor painted
+ * until it comes near (with the height it had, or about one card's): the
+ * list's 30 cards then cost a drawing of the page little more than the few
+ * that show. The phone's layout has no such skipping.
+ */
+const farCard = Platform.OS === "web" ? ({ contentVisibility: "auto", containIntrinsicSize: "auto 104px" } as object) : undefined;
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40, backgroundColor: c.bg },

@@ -16,14 +16,20 @@ class ControllerHolder<S, C extends ScreenController<S>> {
   private readonly listeners = new Set<() => void>();
   private stopInner: (() => void) | null = null;
 
-  constructor(private readonly create: () => C) {}
+  /** With `reopen`, a closed controller is kept and opened again in place instead of made afresh. */
+  constructor(
+    private readonly create: () => C,
+    private readonly reopen?: (controller: C) => void,
+  ) {}
 
   private notify = () => {
     for (const listener of [...this.listeners]) listener();
   };
 
   open(): void {
-    const controller = this.create();
+    const kept = this.current;
+    if (kept !== null && this.reopen !== undefined) this.reopen(kept);
+    const controller = kept ?? this.create();
     this.current = controller;
     this.stopInner = controller.subscribe(this.notify);
     this.notify();
@@ -33,7 +39,7 @@ class ControllerHolder<S, C extends ScreenController<S>> {
     this.stopInner?.();
     this.stopInner = null;
     this.current?.close();
-    this.current = null;
+    if (this.reopen === undefined) this.current = null;
   }
 
   subscribe = (listener: () => void) => {
@@ -52,6 +58,39 @@ export function useController<S, C extends ScreenController<S>>(create: () => C)
   useEffect(() => {
     holder.open();
     return () => holder.close();
+  }, [holder]);
+  const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+  return [holder.current, state];
+}
+
+/** A controller that, once closed, can start again in place with the state it had. */
+export type ReopenableController<S> = ScreenController<S> & { reopen(): void };
+
+/**
+ * Like `useController`, for a screen the shell may keep drawn while another
+ * one lies over it (hidden, a screen's effects are ended): the controller is
+ * closed while the screen is hidden but kept with its state, and opened again
+ * in place just after the screen shows again, so that the screen's last
+ * drawing shows at once and stays on view while it reads anew.
+ */
+export function useReopenedController<S, C extends ReopenableController<S>>(create: () => C): [C | null, S | null] {
+  const [holder] = useState(() => new ControllerHolder<S, C>(create, (controller) => controller.reopen()));
+  useEffect(() => {
+    if (holder.current === null) {
+      holder.open();
+      return () => holder.close();
+    }
+    // Shown again: the last drawing reaches the screen first (the frame after this one has been
+    // drawn by the time the timer runs), then the controller starts again.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => holder.open(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      holder.close();
+    };
   }, [holder]);
   const state = useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
   return [holder.current, state];

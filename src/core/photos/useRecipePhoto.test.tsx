@@ -45,3 +45,17 @@ test("a closed picture leaves the scheduler", async () => {
   await unmount();
   expect(sharedPhotoScheduler().registeredCount).toBe(0);
 });
+
+test("a picture drawn keeps its file when its effects run again (a screen shown again), without the scheduler", async () => {
+  files.seed(cached, fakeJpeg(10, 10));
+  const { result, rerender } = await renderHook(({ eager }: { eager: boolean }) => useRecipePhoto(catalog, eager), {
+    initialProps: { eager: true },
+  });
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(result.current.uri).toBe(cached);
+  await rerender({ eager: false });
+  expect(sharedPhotoScheduler().registeredCount).toBe(0);
+  expect(result.current.uri).toBe(cached);
+});

@@ -33,14 +33,18 @@ export function useRecipePhoto(photo: string | null | undefined, eager: boolean)
   const [loaded, setLoaded] = useState<{ url: string; uri: string } | null>(null);
   const [failedUri, setFailedUri] = useState<string | null>(null);
 
+  // A picture already drawn for this address keeps it when its screen shows again after being
+  // kept hidden (its effects then run anew): the scheduler would only read the same file again.
+  const drawn = loaded?.url === catalogAddress;
   useEffect(() => {
-    if (catalogAddress === null) return;
+    if (catalogAddress === null || drawn) return;
     return sharedPhotoScheduler().start({
       address: catalogAddress,
       eager,
       measure: () => measureInWindow(holder.current),
       onDisplay: (uri) => setLoaded({ url: catalogAddress, uri }),
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once drawn, the picture needs the scheduler no more; see above
   }, [catalogAddress, eager]);
 
   let uri: string | null = null;

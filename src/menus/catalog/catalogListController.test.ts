@@ -1,5 +1,6 @@
 import type { RecipeBrief } from "../../core/catalog/types";
 
+import { INITIAL_CATALOG_FILTERS } from "./catalogList";
 import { type CatalogListDeps, createCatalogList } from "./catalogListController";
 
 const brief = (id: number): RecipeBrief => ({ id, name: `Блюдо ${id}`, meals: ["Обед"], main: [], side: [], ingredientNames: [] });
@@ -82,6 +83,45 @@ describe("the catalog list controller", () => {
 
     controller.close();
     expect(followed[1]!.stopped).toBe(true);
+  });
+
+  test.each<[string, { kind: "meal"; label: string } | { kind: "category"; label: string }, RecipeBrief[] | null]>([
+    ["a device-side filter keeps the list read for the same server filters until the new answer", { kind: "category", label: "Овощные" }, [brief(1)]],
+    ["a meal filter drops the list, which was read for another meal", { kind: "meal", label: "Обед" }, null],
+  ])("shown again, the filters start afresh and the list is read anew: %s", async (_name, chip, kept) => {
+    const { pending, controller } = bed();
+    pending[0]!.resolve([brief(1)]);
+    await settle();
+    controller.press(chip, "all");
+    if (chip.kind === "meal") {
+      pending[1]!.resolve([brief(2)]);
+      await settle();
+    }
+    controller.close();
+    controller.reopen();
+    expect(controller.getState().filters).toEqual(INITIAL_CATALOG_FILTERS);
+    expect(controller.getState().recipes).toEqual(kept);
+    expect(pending.at(-1)!.filter).toEqual({});
+    pending.at(-1)!.resolve([brief(4)]);
+    await settle();
+    expect(controller.getState().recipes).toEqual([brief(4)]);
+  });
+
+  it("follows nothing while closed; opened again, follows the shown list and keeps it when the new read answers the same recipes", async () => {
+    const { pending, followed, controller } = bed();
+    pending[0]!.resolve([brief(1), brief(2)]);
+    await settle();
+    const shown = controller.getState().recipes;
+    controller.close();
+    expect(followed[0]!.stopped).toBe(true);
+    controller.reopen();
+    expect(followed).toHaveLength(2);
+    expect(followed[1]!.list).toBe(shown);
+    pending[1]!.resolve([brief(1), brief(2)]);
+    await settle();
+    expect(controller.getState().recipes).toBe(shown);
+    expect(followed).toHaveLength(2);
+    expect(followed[1]!.stopped).toBe(false);
   });
 
   it("drops an answer that arrives after closing", async () => {

@@ -30,6 +30,12 @@ export type CatalogListController = {
   press(chip: CatalogChip, style: string): void;
   /** "Повторить". */
   retry(): void;
+  /**
+   * The screen, closed while it was kept hidden, is shown again: its filters
+   * start afresh and the list is read anew.
+   */
+  reopen(): void;
+  /** Stops its work; the state stays as it was, and `reopen` starts it again. */
   close(): void;
 };
 
@@ -39,7 +45,7 @@ export function createCatalogList(deps: CatalogListDeps = appDeps): CatalogListC
   let ticket = 0;
   let closed = false;
   let stopFollowing: (() => void) | null = null;
-  const cell = createStateCell<CatalogListState>({ filters: INITIAL_CATALOG_FILTERS, recipes: null, loadFailed: false });
+  const cell = createStateCell<CatalogListState>({ filters: INITIAL_CATALOG_FILTERS, recipes: null, loadFailed: false }, { onlyChanges: true });
 
   /** A closed screen keeps the state it had: a late answer changes nothing, follows nothing and tells nobody. */
   function set(changes: Partial<CatalogListState>): void {
@@ -67,7 +73,11 @@ export function createCatalogList(deps: CatalogListDeps = appDeps): CatalogListC
     if (author) filter.author = true;
     deps.listRecipes(filter).then(
       (answer) => {
-        if (mine === ticket) set({ recipes: answer.items, loadFailed: false });
+        if (mine !== ticket) return;
+        // The same list read again (a screen shown anew) keeps the shown one, so no card is drawn again for it.
+        const shown = cell.get().recipes;
+        const same = shown !== null && JSON.stringify(shown) === JSON.stringify(answer.items);
+        set({ recipes: same ? shown : answer.items, loadFailed: false });
       },
       () => {
         if (mine === ticket) set({ loadFailed: true });
@@ -91,6 +101,16 @@ export function createCatalogList(deps: CatalogListDeps = appDeps): CatalogListC
     },
     retry() {
       set({ loadFailed: false });
+      load();
+    },
+    reopen() {
+      if (!closed) return;
+      closed = false;
+      follow(cell.get().recipes);
+      const { meal, author } = cell.get().filters;
+      // A list read for other server filters is not shown under the fresh ones; one read for the same stays until the new answer.
+      const sameRead = meal === INITIAL_CATALOG_FILTERS.meal && author === INITIAL_CATALOG_FILTERS.author;
+      set({ filters: INITIAL_CATALOG_FILTERS, loadFailed: false, ...(sameRead ? {} : { recipes: null }) });
       load();
     },
     close() {

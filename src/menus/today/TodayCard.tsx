@@ -9,7 +9,7 @@ import { privateCacheGeneration } from "../../core/cache/responseCache";
 import { Btn, c, Card, Chip, H, MealCard, MIN_TARGET, Note, Placeholders, Segmented, Sub, Text } from "../../shell/kit";
 import { useLanguage } from "../../shell/language/useLanguage";
 
-import { useController } from "../../shell/useController";
+import { useReopenedController } from "../../shell/useController";
 
 import { createTodayCard, type TodayCard as TodayCardController, type TodayCardDeps, type TodayCardState } from "./todayCard";
 import { todayCardView } from "./todayCardView";
@@ -37,7 +37,7 @@ function useTodayCard(props: TodayCardProps): [TodayCardController | null, Today
     settled.current = props.onFirstMenuSettled;
   });
   const { hideNutrition, deps } = props;
-  const [card, state] = useController<TodayCardState, TodayCardController>(() =>
+  const [card, state] = useReopenedController<TodayCardState, TodayCardController>(() =>
     createTodayCard({ hideNutrition, onFirstMenuSettled: () => settled.current?.() }, deps),
   );
   useEffect(() => card?.setHideNutrition(hideNutrition), [card, hideNutrition]);

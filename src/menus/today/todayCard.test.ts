@@ -182,6 +182,54 @@ describe("opening reads started before the card", () => {
   });
 });
 
+describe("shown again", () => {
+  it("reads the settings and members anew, keeps the last menu on view meanwhile, then loads for what it read", async () => {
+    bed.open();
+    await flush();
+    let answerMembers: (members: FamilyMember[]) => void = () => undefined;
+    bed.members = () => new Promise((resolve) => (answerMembers = resolve));
+    bed.mode = Promise.resolve("smart");
+    bed.card.close();
+    expect(bed.dayListeners).toHaveLength(0);
+    bed.card.reopen();
+    expect(bed.dayListeners).toHaveLength(1);
+    await flush();
+    expect(bed.memberReads).toHaveLength(2);
+    expect(bed.state.settled).toBe(false);
+    expect(canRefresh(bed.state)).toBe(false);
+    expect(shownResult(bed.state)?.items?.[0]?.name).toBe("Вариант 0");
+    expect(bed.requests).toHaveLength(1);
+
+    answerMembers(family(3));
+    await flush();
+    expect(bed.state).toMatchObject({ settled: true, people: 3, tableMode: "smart" });
+    expect(bed.requests.map((r) => r.path)).toEqual(["/v1/menu/day?date=2026-03-02", "/v1/menu/day-modes?date=2026-03-02&mode=smart"]);
+    expect(bed.settledCalls).toBe(1);
+  });
+
+  it("closed, ends a running refresh and cancels its requests; opened again, loads the last good variant though nothing changed", async () => {
+    bed.autoAnswer = false;
+    bed.open();
+    await flush();
+    bed.requests[0]!.resolve(dayAnswer(0));
+    await flush();
+    bed.card.refresh();
+    await flush();
+    const attempt = bed.last("day");
+    expect(attempt.value).toBe(1);
+
+    bed.card.close();
+    expect(attempt.signal.aborted).toBe(true);
+    bed.card.reopen();
+    expect(bed.state).toMatchObject({ attempt: null, refreshing: false, loadError: "" });
+    await flush();
+    expect(bed.requests.map((r) => [r.value, r.allowOffline])).toEqual([[0, true], [1, false], [0, true]]);
+    bed.last("day").resolve(dayAnswer(0));
+    await flush();
+    expect(bed.state).toMatchObject({ loading: false, settled: true });
+  });
+});
+
 describe("refresh", () => {
   it("asks for the next variant without the offline copy, shows it and remembers it", async () => {
     bed.open();

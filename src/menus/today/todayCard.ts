@@ -330,6 +330,13 @@ export type TodayCard = {
   pickTableMode(label: string): Promise<void>;
   /** The "Порции по норме" chip. */
   toggleNorm(): Promise<void>;
+  /**
+   * The card, closed while its screen was kept hidden, is shown again: it
+   * starts as a card made afresh (its opening reads, then a load) but keeps
+   * the menu it showed on view until the new load replaces it.
+   */
+  reopen(): void;
+  /** Stops all its work; the state stays as it was, and `reopen` starts it again. */
   close(): void;
 };
 
@@ -352,6 +359,20 @@ export type TodayCardOptions = {
 };
 
 export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps = appTodayCardDeps()): TodayCard {
+  /** What a card starts with each time it opens, made afresh or opened again. */
+  const freshStart = () => ({
+    settled: false,
+    rotation: deps.todayRotation(deps.today()),
+    attempt: null as RefreshAttempt | null,
+    loading: false,
+    refreshing: false,
+    savingMode: false,
+    savingPortions: false,
+    settingsError: "",
+    loadError: "",
+    stage: null as RequestStage | null,
+    attemptStart: null as string | null,
+  });
   let closed = false;
   let rotationSerial = 0;
   const cell = createStateCell<TodayCardState>({
@@ -361,18 +382,8 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     people: null,
     membersMissing: false,
     personalMember: false,
-    settled: false,
-    rotation: deps.todayRotation(deps.today()),
-    attempt: null,
-    loading: false,
-    refreshing: false,
+    ...freshStart(),
     firstSettled: false,
-    savingMode: false,
-    savingPortions: false,
-    settingsError: "",
-    loadError: "",
-    stage: null,
-    attemptStart: null,
     result: null,
     diaryTarget: null,
   });
@@ -400,36 +411,35 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
 
   // ---- opening -------------------------------------------------------------
 
-  let settleTimer: TimerHandle | null = null;
-  const read: { mode?: FamilyTableMode; norm?: boolean; members?: FamilyMember[] } = {};
-  let pendingOpeningReads = 3;
+  type Opening = {
+    reads: OpeningReads;
+    timer: TimerHandle | null;
+    pending: number;
+    read: { mode?: FamilyTableMode; norm?: boolean; members?: FamilyMember[] };
+  };
+  let opening: Opening | null = null;
 
-  function settle(): void {
-    if (closed || cell.get().settled) return;
-    if (settleTimer !== null) deps.clearTimeout(settleTimer);
-    settleTimer = null;
-    reads.endMembers();
-    const members = read.members;
+  function settle(target: Opening): void {
+    if (closed || target !== opening || cell.get().settled) return;
+    if (target.timer !== null) deps.clearTimeout(target.timer);
+    target.timer = null;
+    target.reads.endMembers();
+    const members = target.read.members;
     update({
       settled: true,
       membersMissing: members === undefined,
       people: members?.length ?? 1,
       personalMember: members !== undefined && deps.isPersonalMenuMember(members),
-      tableMode: read.mode ?? "together",
-      normFlag: read.norm ?? false,
+      tableMode: target.read.mode ?? "together",
+      normFlag: target.read.norm ?? false,
     });
   }
 
-  function openingRead<T>(task: Promise<T>, keep: (value: T) => void): void {
-    task.then(
-      (value) => {
-        if (!cell.get().settled) keep(value);
-      },
-      () => undefined,
-    ).finally(() => {
-      pendingOpeningReads -= 1;
-      if (pendingOpeningReads === 0) settle();
-    });
+  function stopOpening(): void {
+    if (opening === null) return;
+    if (opening.timer !== null) deps.clearTimeout(opening.timer);
+    opening.timer = null;
+    opening.reads.cancel();
   }
 
   /** Reads started ahead for this account, generation, day and variant; else the card's own. */
@@ -445,20 +455,42 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
     return startOpeningReads(deps);
   }
 
-  settleTimer = deps.setTimeout(settle, MENU_SETTINGS_WAIT_MS);
-  const reads = openingReads();
-  openingRead(reads.mode, (mode) => (read.mode = mode));
-  openingRead(reads.portions, (mode) => (read.norm = mode === "norm"));
-  openingRead(reads.members, (members) => {
-    if (members !== undefined) read.members = members;
-  });
+  /** The reads the card makes each time it is shown: the settings and members, then a load. */
+  function open(): void {
+    stopOpening();
+    const target: Opening = { reads: openingReads(), timer: null, pending: 3, read: {} };
+    opening = target;
+    const openingRead = <T>(task: Promise<T>, keep: (value: T) => void): void => {
+      task.then(
+        (value) => {
+          if (opening === target && !cell.get().settled) keep(value);
+        },
+        () => undefined,
+      ).finally(() => {
+        target.pending -= 1;
+        if (target.pending === 0) settle(target);
+      });
+    };
+    target.timer = deps.setTimeout(() => settle(target), MENU_SETTINGS_WAIT_MS);
+    openingRead(target.reads.mode, (mode) => (target.read.mode = mode));
+    openingRead(target.reads.portions, (mode) => (target.read.norm = mode === "norm"));
+    openingRead(target.reads.members, (members) => {
+      if (members !== undefined) target.read.members = members;
+    });
+  }
 
-  const stopLocalDay = deps.subscribeToLocalDay((day) => {
-    if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
-  });
+  open();
+
+  const followLocalDay = () =>
+    deps.subscribeToLocalDay((day) => {
+      if (day !== cell.get().rotation.date) update({ rotation: deps.todayRotation(day) });
+    });
+  let stopLocalDay = followLocalDay();
 
   /** The early day menu when `target` reads the same one; an early read it does not take is cancelled. */
   function takeEarlyDay(target: Run, readsDay: boolean, value: number): Promise<DayMenu> | null {
+    const reads = opening?.reads;
+    if (reads === undefined) return null;
     const same =
       readsDay &&
       target.attempt === null &&
@@ -725,11 +757,21 @@ export function createTodayCard(options: TodayCardOptions, deps: TodayCardDeps =
         update({ savingPortions: false });
       }
     },
+    reopen() {
+      if (!closed) return;
+      closed = false;
+      run = null;
+      loadKey = null;
+      diaryKey = null;
+      // As a card made afresh, but for the menu it showed (and the diary target it read, which is checked against the session before use).
+      update(freshStart());
+      stopLocalDay = followLocalDay();
+      open();
+    },
     close() {
       if (closed) return;
       closed = true;
-      if (settleTimer !== null) deps.clearTimeout(settleTimer);
-      reads.cancel();
+      stopOpening();
       cancelRun(run);
       diaryTicket += 1;
       stopLocalDay();
