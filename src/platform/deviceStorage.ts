@@ -9,6 +9,7 @@ import { secureStore } from "./secureStore";
  * find them open instead of waiting for them after the first drawing.
  */
 export function openDeviceStorage(): void {
-  keyValueStore();
+  // The secure store first: the session is read from it only after its sealing key, one step more.
   secureStore();
+  keyValueStore();
 }
