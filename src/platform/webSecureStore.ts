@@ -95,13 +95,19 @@ async function sealingKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<Crypto
 
 type Opened = { db: IDBDatabase; sealer: Sealer };
 
-/** Seals every plain entry of the earlier form into IndexedDB in one transaction, then removes them. */
-async function moveLegacyEntries(opened: Opened, storage: Storage): Promise<void> {
+/** The localStorage keys of the earlier form's entries. */
+function legacyNames(storage: Storage): string[] {
   const names: string[] = [];
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
     if (key !== null && key.startsWith(LEGACY_SECURE_PREFIX)) names.push(key);
   }
+  return names;
+}
+
+/** Seals every plain entry of the earlier form into IndexedDB in one transaction, then removes them. */
+async function moveLegacyEntries(opened: Opened, storage: Storage): Promise<void> {
+  const names = legacyNames(storage);
   if (names.length === 0) return;
   const sealed = await Promise.all(
     names.map(async (stored) => {
@@ -122,18 +128,41 @@ export function createSealedBrowserSecureStore(
   storage: Storage = globalThis.localStorage,
 ): SecureStore {
   const plain = createPlainBrowserSecureStore(storage);
+  const database: Promise<IDBDatabase> = (async () => {
+    if (!factory || !subtle) throw new Error("IndexedDB or WebCrypto is not available");
+    return openIdbDatabase(factory, SECURE_DATABASE, [KEYS, VALUES]);
+  })();
+  // Whether values of the earlier form wait to be moved in: until they are, IndexedDB lacks them.
+  const legacyWaiting = legacyNames(storage).length > 0;
+  let settled = false;
   const ready: Promise<Opened | null> = (async () => {
     try {
-      if (!factory || !subtle) throw new Error("IndexedDB or WebCrypto is not available");
-      const db = await openIdbDatabase(factory, SECURE_DATABASE, [KEYS, VALUES]);
-      const opened = { db, sealer: sealer(subtle, await sealingKey(db, subtle)) };
+      const db = await database;
+      const opened = { db, sealer: sealer(subtle!, await sealingKey(db, subtle!)) };
       await moveLegacyEntries(opened, storage);
       return opened;
     } catch (error) {
       reportStorageProblem(error);
       return null;
+    } finally {
+      settled = true;
     }
   })();
+
+  /**
+   * The open database while the sealing key is still on its way (making and
+   * keeping it is a write, the slowest step of a first start), for what needs
+   * no key: finding that a value is absent, and deleting one. Null once the
+   * key has settled, and while values of the earlier form wait to be moved:
+   * then everything goes through the key as before. Should the key then fail,
+   * the plain form taken for the run holds nothing either, so what was
+   * answered meanwhile still holds.
+   */
+  const beforeKey = async (): Promise<IDBDatabase | null> => {
+    if (legacyWaiting || settled) return null;
+    const db = await database.catch(() => null);
+    return settled ? null : db;
+  };
 
   const values = (db: IDBDatabase, mode: IDBTransactionMode) => db.transaction(VALUES, mode).objectStore(VALUES);
   const write = async (db: IDBDatabase, work: (store: IDBObjectStore) => void) => {
@@ -145,6 +174,8 @@ export function createSealedBrowserSecureStore(
 
   return {
     async getItem(key) {
+      const early = await beforeKey();
+      if (early !== null && typeof (await idbRequest(values(early, "readonly").get(key))) !== "string") return null;
       const opened = await ready;
       if (opened === null) return plain.getItem(key);
       const stored = await idbRequest(values(opened.db, "readonly").get(key));
@@ -157,6 +188,8 @@ export function createSealedBrowserSecureStore(
       await write(opened.db, (store) => store.put(sealed, key));
     },
     async deleteItem(key) {
+      const early = await beforeKey();
+      if (early !== null) return write(early, (store) => store.delete(key));
       const opened = await ready;
       if (opened === null) return plain.deleteItem(key);
       await write(opened.db, (store) => store.delete(key));
