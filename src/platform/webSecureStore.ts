@@ -71,6 +71,12 @@ function sealer(subtle: SubtleCrypto, key: CryptoKey): Sealer {
   };
 }
 
+/** The sealing key kept by an earlier start, read without writing; null when there is none. */
+async function keptSealingKey(db: IDBDatabase): Promise<CryptoKey | null> {
+  const kept: unknown = await idbRequest(db.transaction(KEYS, "readonly").objectStore(KEYS).get(SEALING_KEY));
+  return kept instanceof CryptoKey ? kept : null;
+}
+
 /**
  * The one sealing key of this origin: read, or made and kept when there is
  * none. Reading and keeping are one transaction, so two tabs opening at once
@@ -135,10 +141,21 @@ export function createSealedBrowserSecureStore(
   // Whether values of the earlier form wait to be moved in: until they are, IndexedDB lacks them.
   const legacyWaiting = legacyNames(storage).length > 0;
   let settled = false;
+  // A first start finds no key and, until something is to be sealed or opened, makes none:
+  // keeping a key is a write, and the database answers nothing else while it commits.
+  let keyWanted = () => {};
+  const wanted = new Promise<void>((resolve) => {
+    keyWanted = resolve;
+  });
   const ready: Promise<Opened | null> = (async () => {
     try {
       const db = await database;
-      const opened = { db, sealer: sealer(subtle!, await sealingKey(db, subtle!)) };
+      let key = await keptSealingKey(db);
+      if (key === null) {
+        if (!legacyWaiting) await wanted;
+        key = await sealingKey(db, subtle!);
+      }
+      const opened = { db, sealer: sealer(subtle!, key) };
       await moveLegacyEntries(opened, storage);
       return opened;
     } catch (error) {
@@ -149,8 +166,14 @@ export function createSealedBrowserSecureStore(
     }
   })();
 
+  /** The store as it is once the key is there: asking for it makes the key when there is none. */
+  const keyed = (): Promise<Opened | null> => {
+    keyWanted();
+    return ready;
+  };
+
   /**
-   * The open database while the sealing key is still on its way (making and
+   * The open database while the sealing key is not there yet (making and
    * keeping it is a write, the slowest step of a first start), for what needs
    * no key: finding that a value is absent, and deleting one. Null once the
    * key has settled, and while values of the earlier form wait to be moved:
@@ -176,13 +199,13 @@ export function createSealedBrowserSecureStore(
     async getItem(key) {
       const early = await beforeKey();
       if (early !== null && typeof (await idbRequest(values(early, "readonly").get(key))) !== "string") return null;
-      const opened = await ready;
+      const opened = await keyed();
       if (opened === null) return plain.getItem(key);
       const stored = await idbRequest(values(opened.db, "readonly").get(key));
       return typeof stored === "string" ? opened.sealer.open(key, stored) : null;
     },
     async setItem(key, value) {
-      const opened = await ready;
+      const opened = await keyed();
       if (opened === null) return plain.setItem(key, value);
       const sealed = await opened.sealer.seal(key, value);
       await write(opened.db, (store) => store.put(sealed, key));
@@ -190,7 +213,7 @@ export function createSealedBrowserSecureStore(
     async deleteItem(key) {
       const early = await beforeKey();
       if (early !== null) return write(early, (store) => store.delete(key));
-      const opened = await ready;
+      const opened = await keyed();
       if (opened === null) return plain.deleteItem(key);
       await write(opened.db, (store) => store.delete(key));
     },
