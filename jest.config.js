@@ -2,6 +2,7 @@
 module.exports = {
   preset: "jest-expo",
   setupFiles: ["<rootDir>/jest.setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/jest.setupAfterEnv.ts"],
   // Room for a loaded CI machine; no test depends on it to pass.
   testTimeout: 30_000,
   testPathIgnorePatterns: ["/node_modules/", "/dist/", "/dist-dev/", "<rootDir>/e2e/"],

@@ -2,7 +2,16 @@ import { Activity, type ComponentType, memo, type RefObject, Suspense, useEffect
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { systemBack } from "../platform/systemBack";
-import { Avatar, c, Chip, Logo, MIN_TARGET, Note, Placeholders, Sub, TabIcon, Text } from "../shell/kit";
+// The kit's parts one by one: its index brings the pictures and their photo loading, which the shell's frame does not draw.
+import { Avatar } from "../shell/kit/Avatar";
+import { Chip } from "../shell/kit/buttons";
+import { Sub } from "../shell/kit/headings";
+import { Logo } from "../shell/kit/Logo";
+import { Note } from "../shell/kit/Note";
+import { Placeholders } from "../shell/kit/Placeholder";
+import { TabIcon } from "../shell/kit/TabIcon";
+import { Text } from "../shell/kit/Text";
+import { c, MIN_TARGET } from "../shell/theme";
 import { useTranslated } from "../shell/kit/useTranslated";
 import { AppUpdateNotice } from "../shell/update/AppUpdateNotice";
 

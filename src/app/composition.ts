@@ -4,7 +4,6 @@
  * the synchronisation here, because the store itself builds on neither.
  */
 import { setStoreErrorReporter } from "../account/store/storeEnvironment";
-import { secureStore } from "../platform/secureStore";
 import { installStoreSync } from "../account/storeSync";
 import { reportWithinLimit } from "../shell/errorReports";
 
@@ -14,9 +13,6 @@ export function installAppComposition(): void {
   if (installed) return;
   installed = true;
   installStoreSync();
-  // The boot's first wait is the session in secure storage: its database opens and its sealing
-  // key is read from here on, while the app root is first drawn, not when the boot asks.
-  secureStore();
   // A screen that fails while it hears of a store change must not fail the change itself.
   setStoreErrorReporter((error) => reportWithinLimit(error, "js"));
 }

@@ -1,7 +1,9 @@
 /**
  * The app root's services as the running app has them: the session, the
  * authorised client, the document store and its synchronisation, the caches,
- * the catalog, reminder scheduling and push registration.
+ * the catalog, reminder scheduling and push registration. What only
+ * signed-in work calls comes from `signedInServices`, loaded the first time
+ * it is needed (see there); what the start of every profile needs is here.
  */
 import { authed } from "../account/authed";
 import {
@@ -19,24 +21,77 @@ import {
   reminderSettingsReady,
   savedReminderSettings,
   subscribeSyncedReminders,
-} from "../account/store/featureWrites";
-import { syncNow } from "../account/sync/sync";
+} from "../account/store/featureWrites/reminderSettings";
 import { cacheClear, privateCacheGeneration, protectPrivateCache } from "../core/cache/responseCache";
-import { getEvent, listEvents, refreshOfflineCatalog } from "../core/catalog/catalogClient";
-import { beginCatalogRequest } from "../core/catalog/catalogStore";
 import { catalogSigningOn } from "../core/catalog/signedRead";
-import { readDayMenu, readFamilyMenu } from "../menus/familyMenu/menuReading";
-import { forgetFamilySettings } from "../menus/familyMenu/familySettings";
-import { forgetMenuStyle, loadMenuStyle, storeMenuStyle } from "../menus/menuStyles";
-import { clearPersonalExportCache } from "../settings/export/personalExport";
-import { registerPush, watchTokenChanges } from "../settings/push/pushRegistration";
 import { DEFAULTS } from "../settings/reminders/reminderRules";
-import { apply, reminderRevision } from "../settings/reminders/reminderScheduler";
 import { ymd } from "../shell/localDay";
 import { retryFirstOpenReport } from "../shell/onboarding/firstOpenReport";
 
 import type { AppServices } from "./appServices";
 import { loadEveryScreen, loadScreen, readMenuAhead } from "./screenRegistry";
+import type { SignedInServices } from "./signedInServices";
+
+let signedIn: SignedInServices | null = null;
+let loading: Promise<SignedInServices> | null = null;
+const whenLoaded: ((part: SignedInServices) => void)[] = [];
+
+/** The signed-in part, loaded once; a load that failed is tried again by the next call. */
+function signedInPart(): Promise<SignedInServices> {
+  if (signedIn !== null) return Promise.resolve(signedIn);
+  loading ??= import("./signedInServices").then(
+    (module) => {
+      const part = module.signedInServices;
+      signedIn = part;
+      for (const waiting of whenLoaded.splice(0)) waiting(part);
+      return part;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A call of the signed-in part: it waits for the code, and fails as the call would when the code cannot arrive. */
+function later<Name extends keyof SignedInServices>(name: Name): SignedInServices[Name] {
+  const call = async (...args: unknown[]) => {
+    const part = await signedInPart();
+    return (part[name] as (...a: unknown[]) => unknown)(...args);
+  };
+  return call as unknown as SignedInServices[Name];
+}
+
+/**
+ * Runs `work` with the signed-in part once something else has loaded it,
+ * without loading it: for the clean-ups that every start runs, which only
+ * matter to code of that part.
+ */
+function onceLoaded(work: (part: SignedInServices) => void | Promise<void>): Promise<void> {
+  return new Promise<SignedInServices>((resolve) => {
+    if (signedIn !== null) resolve(signedIn);
+    else whenLoaded.push(resolve);
+  }).then(work);
+}
+
+/** Follows the push token once the code is there; removing before that stops it from starting. */
+function watchPushTokenChanges(): { remove(): void } {
+  let removed = false;
+  let watch: { remove(): void } | null = null;
+  signedInPart().then(
+    (part) => {
+      if (!removed) watch = part.watchTokenChanges();
+    },
+    () => undefined,
+  );
+  return {
+    remove() {
+      removed = true;
+      watch?.remove();
+    },
+  };
+}
 
 export function productionServices(): AppServices {
   return {
@@ -53,7 +108,7 @@ export function productionServices(): AppServices {
     resetStoreKeepingQueue,
     keptChangesWaiting,
     subscribeStore: subscribe,
-    syncNow,
+    syncNow: later("syncNow"),
     syncedReminders: {
       subscribe: subscribeSyncedReminders,
       editing: reminderSettingsEditing,
@@ -66,26 +121,26 @@ export function productionServices(): AppServices {
     privateCacheGeneration,
 
     catalog: {
-      refreshOfflineCatalog,
-      listEvents,
-      getEvent,
-      installedHead: async () => (await beginCatalogRequest()).head,
+      refreshOfflineCatalog: later("refreshOfflineCatalog"),
+      listEvents: later("listEvents"),
+      getEvent: later("getEvent"),
+      installedHead: later("installedHead"),
       catalogSigningOn,
     },
-    reminders: { defaults: DEFAULTS, revision: reminderRevision, apply },
-    push: { register: (askPermission) => registerPush(askPermission), watchTokenChanges },
+    // No reminder is scheduled before the scheduler's code is there, so its count of changes starts at its own.
+    reminders: { defaults: DEFAULTS, revision: () => signedIn?.reminderRevision() ?? 0, apply: later("applyReminders") },
+    push: { register: (askPermission) => later("registerPush")(askPermission), watchTokenChanges: watchPushTokenChanges },
 
     // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.
     today: () => ymd(),
     retryFirstOpenReport,
-    menuStyles: { load: loadMenuStyle, store: storeMenuStyle },
-    clearPersonalExportCache,
-    forgetAccount: async (email) => {
-      await Promise.all([forgetFamilySettings(email), forgetMenuStyle(email)]);
-    },
+    menuStyles: { load: later("loadMenuStyle"), store: later("storeMenuStyle") },
+    // Files of an export are read only by the signed-in part's code, which first removes those of another account.
+    clearPersonalExportCache: () => onceLoaded((part) => part.clearPersonalExportCache()),
+    forgetAccount: later("forgetAccount"),
     // The week ahead is read without a rotation, so that it lands under the paths the menus fall back to.
-    readDayMenu: (date, signal) => readDayMenu(date, undefined, true, signal),
-    readFamilyMenu,
+    readDayMenu: (date, signal) => later("readDayMenu")(date, undefined, true, signal),
+    readFamilyMenu: later("readFamilyMenu"),
     // A screen whose code fails to arrive now is tried again when it is opened.
     loadScreensAhead: () => void loadEveryScreen().catch(() => undefined),
     loadScreenAhead: (name) => void loadScreen(name).catch(() => undefined),

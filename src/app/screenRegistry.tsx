@@ -11,6 +11,7 @@
  */
 import { type ComponentType, lazy, type LazyExoticComponent } from "react";
 
+import { loadEnglishTables } from "../shell/language/englishTables";
 import type { ScreenName, ScreenProps, ScreenRegistry } from "../shell/screenProps";
 
 /** A screen of a module loaded on demand; `load` starts (or joins) its loading. */
@@ -61,7 +62,10 @@ export const screens: ScreenRegistry = {
   Recipe: onDemand(() => import("../recipes/Recipe").then((m) => m.Recipe)),
   FavoriteRecipe: onDemand(() => import("../recipes/favorite/FavoriteRecipe").then((m) => m.FavoriteRecipe)),
   // Overlays.
-  Profile: onDemand(() => import("../settings/profile/Profile").then((m) => m.Profile)),
+  // The restriction search matches the English names too, in either language.
+  Profile: onDemand(() =>
+    Promise.all([import("../settings/profile/Profile"), loadEnglishTables()]).then(([m]) => m.Profile),
+  ),
   Shop: onDemand(() =>
     import("../menus/Shop").then(({ Shop }) =>
       function ShopScreen({ hideNutrition, onBack }: ScreenProps["Shop"]) {

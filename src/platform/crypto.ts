@@ -10,8 +10,6 @@
  * Small hashes (key ids, account scopes, `ath`) stay synchronous, on noble:
  * a trip to the engine costs more than hashing a few dozen bytes.
  */
-import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
-
 import { base64Decode, base64Encode, concatBytes } from "../base/bytes";
 
 import { isNativeDevice } from "./os";
@@ -23,6 +21,17 @@ export { randomBytes, randomUUID } from "./random";
 export const AES_GCM_NONCE_BYTES = 12;
 export const AES_GCM_TAG_BYTES = 16;
 export const AES_KEY_BYTES = 32;
+
+/**
+ * noble's SHA-256, its module read at the first hash: the module works out
+ * SHA-512's round constants when it is evaluated, which a start that hashes
+ * nothing need not wait for.
+ */
+function nobleSha256(data: Uint8Array): Uint8Array {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { sha256: hash } = require("@noble/hashes/sha2.js") as typeof import("@noble/hashes/sha2.js");
+  return hash(data);
+}
 
 /** SHA-256 of a small input, on the JavaScript thread. */
 export function sha256(data: Uint8Array): Uint8Array {

@@ -71,6 +71,12 @@ function sealer(subtle: SubtleCrypto, key: CryptoKey): Sealer {
   };
 }
 
+/** The sealing key kept by an earlier start, read without writing; null when there is none. */
+async function keptSealingKey(db: IDBDatabase): Promise<CryptoKey | null> {
+  const kept: unknown = await idbRequest(db.transaction(KEYS, "readonly").objectStore(KEYS).get(SEALING_KEY));
+  return kept instanceof CryptoKey ? kept : null;
+}
+
 /**
  * The one sealing key of this origin: read, or made and kept when there is
  * none. Reading and keeping are one transaction, so two tabs opening at once
@@ -95,13 +101,19 @@ async function sealingKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<Crypto
 
 type Opened = { db: IDBDatabase; sealer: Sealer };
 
-/** Seals every plain entry of the earlier form into IndexedDB in one transaction, then removes them. */
-async function moveLegacyEntries(opened: Opened, storage: Storage): Promise<void> {
+/** The localStorage keys of the earlier form's entries. */
+function legacyNames(storage: Storage): string[] {
   const names: string[] = [];
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
     if (key !== null && key.startsWith(LEGACY_SECURE_PREFIX)) names.push(key);
   }
+  return names;
+}
+
+/** Seals every plain entry of the earlier form into IndexedDB in one transaction, then removes them. */
+async function moveLegacyEntries(opened: Opened, storage: Storage): Promise<void> {
+  const names = legacyNames(storage);
   if (names.length === 0) return;
   const sealed = await Promise.all(
     names.map(async (stored) => {
@@ -122,18 +134,58 @@ export function createSealedBrowserSecureStore(
   storage: Storage = globalThis.localStorage,
 ): SecureStore {
   const plain = createPlainBrowserSecureStore(storage);
+  const database: Promise<IDBDatabase> = (async () => {
+    if (!factory || !subtle) throw new Error("IndexedDB or WebCrypto is not available");
+    return openIdbDatabase(factory, SECURE_DATABASE, [KEYS, VALUES]);
+  })();
+  // Whether values of the earlier form wait to be moved in: until they are, IndexedDB lacks them.
+  const legacyWaiting = legacyNames(storage).length > 0;
+  let settled = false;
+  // A first start finds no key and, until something is to be sealed or opened, makes none:
+  // keeping a key is a write, and the database answers nothing else while it commits.
+  let keyWanted = () => {};
+  const wanted = new Promise<void>((resolve) => {
+    keyWanted = resolve;
+  });
   const ready: Promise<Opened | null> = (async () => {
     try {
-      if (!factory || !subtle) throw new Error("IndexedDB or WebCrypto is not available");
-      const db = await openIdbDatabase(factory, SECURE_DATABASE, [KEYS, VALUES]);
-      const opened = { db, sealer: sealer(subtle, await sealingKey(db, subtle)) };
+      const db = await database;
+      let key = await keptSealingKey(db);
+      if (key === null) {
+        if (!legacyWaiting) await wanted;
+        key = await sealingKey(db, subtle!);
+      }
+      const opened = { db, sealer: sealer(subtle!, key) };
       await moveLegacyEntries(opened, storage);
       return opened;
     } catch (error) {
       reportStorageProblem(error);
       return null;
+    } finally {
+      settled = true;
     }
   })();
+
+  /** The store as it is once the key is there: asking for it makes the key when there is none. */
+  const keyed = (): Promise<Opened | null> => {
+    keyWanted();
+    return ready;
+  };
+
+  /**
+   * The open database while the sealing key is not there yet (making and
+   * keeping it is a write, the slowest step of a first start), for what needs
+   * no key: finding that a value is absent, and deleting one. Null once the
+   * key has settled, and while values of the earlier form wait to be moved:
+   * then everything goes through the key as before. Should the key then fail,
+   * the plain form taken for the run holds nothing either, so what was
+   * answered meanwhile still holds.
+   */
+  const beforeKey = async (): Promise<IDBDatabase | null> => {
+    if (legacyWaiting || settled) return null;
+    const db = await database.catch(() => null);
+    return settled ? null : db;
+  };
 
   const values = (db: IDBDatabase, mode: IDBTransactionMode) => db.transaction(VALUES, mode).objectStore(VALUES);
   const write = async (db: IDBDatabase, work: (store: IDBObjectStore) => void) => {
@@ -145,19 +197,23 @@ export function createSealedBrowserSecureStore(
 
   return {
     async getItem(key) {
-      const opened = await ready;
+      const early = await beforeKey();
+      if (early !== null && typeof (await idbRequest(values(early, "readonly").get(key))) !== "string") return null;
+      const opened = await keyed();
       if (opened === null) return plain.getItem(key);
       const stored = await idbRequest(values(opened.db, "readonly").get(key));
       return typeof stored === "string" ? opened.sealer.open(key, stored) : null;
     },
     async setItem(key, value) {
-      const opened = await ready;
+      const opened = await keyed();
       if (opened === null) return plain.setItem(key, value);
       const sealed = await opened.sealer.seal(key, value);
       await write(opened.db, (store) => store.put(sealed, key));
     },
     async deleteItem(key) {
-      const opened = await ready;
+      const early = await beforeKey();
+      if (early !== null) return write(early, (store) => store.delete(key));
+      const opened = await keyed();
       if (opened === null) return plain.deleteItem(key);
       await write(opened.db, (store) => store.delete(key));
     },

@@ -1,9 +1,16 @@
 import { Stack } from "expo-router";
 import { useEffect } from "react";
 
+import { startAppFonts } from "../shell/appFonts";
+import { openDeviceStorage } from "../platform/deviceStorage";
 import { Boundary } from "../shell/Boundary";
 import { installGlobalHandlers } from "../shell/errorReports";
 import { restoreLanguage } from "../shell/language/language";
+
+// The start-up view waits for the faces and for what the device keeps (the stored language and
+// session): both are asked for as early as the app's code allows, not after the first drawing.
+startAppFonts();
+openDeviceStorage();
 
 export default function RootLayout() {
   useEffect(() => {

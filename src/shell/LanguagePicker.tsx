@@ -14,10 +14,16 @@ const CHOICES: readonly { label: string; code: LanguageCode }[] = [
 
 /**
  * The language in which assistive technology reads a label: the device reads
- * the accessibility language, the browser the element's lang attribute.
+ * the accessibility language, the browser the element's lang attribute. The
+ * browser's attribute is set on the element itself: given as a property, the
+ * web renderer would work out the language's writing direction at every
+ * drawing, a costly look-up in the browser's locale data that the start's
+ * first screen would wait for.
  */
 function spokenIn(code: LanguageCode): object {
-  return Platform.OS === "web" ? { lang: code } : { accessibilityLanguage: code };
+  return Platform.OS === "web"
+    ? { ref: (element: { setAttribute?: (name: string, value: string) => void } | null) => element?.setAttribute?.("lang", code) }
+    : { accessibilityLanguage: code };
 }
 
 /** The two buttons with which the user chooses the interface language. */

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { testPlatform } from "../platform/testPlatform";
-import { resetAppFontsForTests, useAppFonts } from "./appFonts";
+import { resetAppFontsForTests, startAppFonts, useAppFonts } from "./appFonts";
 import { font } from "./theme";
 
 const { fonts } = testPlatform();
@@ -45,5 +45,18 @@ test("every screen that waits shares one load", async () => {
   const second = await renderHook(() => useAppFonts());
   expect(second.result.current.loaded).toBe(true);
   expect(first.result.current.loaded).toBe(true);
+  expect(fonts.loads).toBe(1);
+});
+
+test("a load started before any screen is the one the first screen joins, loaded from its first drawing", async () => {
+  const release = fonts.hold();
+  startAppFonts();
+  await settle();
+  expect(fonts.loads).toBe(1);
+  release();
+  await settle();
+  const { result } = await renderHook(() => useAppFonts());
+  expect(result.current).toEqual({ loaded: true, error: null });
+  startAppFonts();
   expect(fonts.loads).toBe(1);
 });

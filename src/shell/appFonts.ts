@@ -40,7 +40,17 @@ function startLoading(): Loading {
 }
 
 /**
- * Loads the four faces when the first screen that holds it opens, and gives
+ * Starts loading the four faces, unless a load has begun: the root layout
+ * calls it as its module loads, so that the files arrive while the rest of
+ * the app's code is still being read, rather than after the first drawing.
+ */
+export function startAppFonts(): void {
+  startLoading();
+}
+
+/**
+ * Loads the four faces when the first screen that holds it opens (unless
+ * `startAppFonts` began earlier), and gives
  * loaded (the faces can be used) and error (the loader's failure). A screen
  * waits until either is set; a failure is not shown, the screen goes on in
  * the platform's own face.

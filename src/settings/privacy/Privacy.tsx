@@ -10,7 +10,7 @@ import { clearRevokedHealth } from "../../account/store/familyScope";
 import type { BackOnlyProps } from "../../shell/screenProps";
 import { Btn, Card, Chip, H, Note, Sub, Text, Toggle, c } from "../../shell/kit";
 import { useTranslated } from "../../shell/kit/useTranslated";
-import { RIGHTS_NOTE } from "../../shell/language/entries/privacy";
+import { RIGHTS_NOTE } from "../../shell/language/entries/rightsNote";
 import { documentUrl } from "../../shell/language/language";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { openLegalDocument } from "../../shell/links";

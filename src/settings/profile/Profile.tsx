@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { isGentle, isMinor } from "../../account/profileRules";
-import { interfaceDictionary } from "../../shell/language/dictionary";
+import { englishTables } from "../../shell/language/englishTables";
 import { message } from "../../shell/language/translate";
 import { useLanguage } from "../../shell/language/useLanguage";
 import { Avatar, Btn, c, Card, Chip, Field, H, Note, Sub, Text } from "../../shell/kit";
@@ -38,8 +38,9 @@ function numberText(typed: string | undefined, value: unknown): string {
   return typed ?? (typeof value === "number" ? String(value) : "");
 }
 
+/** The screen's loader brings the English tables along, whatever the language: the search reads both names. */
 function english(russian: string): string | undefined {
-  return interfaceDictionary.get(russian);
+  return englishTables()?.dictionary.get(russian);
 }
 
 type FormProps = { state: ProfileState; profile: AccountProfile; controller: ProfileController; gentle: boolean };

@@ -1,8 +1,9 @@
-import { INGREDIENT_GLOSSARY } from "../../core/food/ingredientGlossary";
 import { createSerialQueue } from "../../base/serialQueue";
 import { createStateCell } from "../../core/stateCell";
 import { keyValueStore } from "../../platform/keyValueStore";
 import { SITE_HOST } from "../buildConfig";
+
+import { englishTables, loadEnglishTables } from "./englishTables";
 
 /** The interface language; Russian is the default. */
 export type LanguageCode = "ru" | "en";
@@ -27,6 +28,26 @@ function makeCurrent(lang: LanguageCode): void {
   cell.set({ language: lang });
 }
 
+/**
+ * Makes `lang` current once it can be drawn: English only when its tables
+ * are there, so no screen ever draws English with Russian texts left in it.
+ * When they still have to load, the change waits for them, and is dropped
+ * if another choice was made meanwhile (the counter moved past `choice`) or
+ * the load fails (the language stays as it was; the next choice of English
+ * tries the load again).
+ */
+async function makeCurrentWhenReady(lang: LanguageCode, choice: number): Promise<void> {
+  if (lang === "en" && englishTables() === null) {
+    try {
+      await loadEnglishTables();
+    } catch {
+      return;
+    }
+    if (changeCounter !== choice) return;
+  }
+  makeCurrent(lang);
+}
+
 export function getLanguage(): LanguageCode {
   return cell.get().language;
 }
@@ -40,12 +61,13 @@ export function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Makes the language current at once and stores it. Writes are chained, so
- * the stored value is always the last choice; a failing write is ignored.
+ * Makes the language current (at once, unless English has yet to load) and
+ * stores it. Writes are chained, so the stored value is always the last
+ * choice; a failing write is ignored.
  */
 export function setLanguage(lang: LanguageCode): Promise<void> {
   changeCounter += 1;
-  makeCurrent(lang);
+  void makeCurrentWhenReady(lang, changeCounter);
   return writes.run(async () => {
     try {
       await keyValueStore().setItem(LANGUAGE_KEY, lang);
@@ -61,7 +83,7 @@ export async function restoreLanguage(): Promise<void> {
   try {
     const stored = await keyValueStore().getItem(LANGUAGE_KEY);
     if (changeCounter !== before) return;
-    makeCurrent(readStored(stored));
+    await makeCurrentWhenReady(readStored(stored), before);
   } catch {
     // Stays as it was.
   }
@@ -77,10 +99,14 @@ export function documentUrl(path: string, lang: LanguageCode = getLanguage()): s
   return `https://${SITE_HOST}${lang === "en" ? "/en" : ""}${path}`;
 }
 
-/** The English name of a catalog ingredient in English, when the name is exactly a glossary key. */
+/**
+ * The English name of a catalog ingredient in English, when the name is
+ * exactly a glossary key (the glossary comes with the English tables, which
+ * are there whenever English is current).
+ */
 export function translateIngredient(name: string, lang: LanguageCode = getLanguage()): string {
   if (lang !== "en") return name;
-  return INGREDIENT_GLOSSARY.get(name) ?? name;
+  return englishTables()?.glossary.get(name) ?? name;
 }
 
 /** Back to the state of a fresh start; for tests only. */

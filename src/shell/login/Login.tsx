@@ -1,7 +1,12 @@
 import { ScrollView, StyleSheet, TextInput, View } from "react-native";
 
 import type { Session } from "../../account/sessionRecord";
-import { Btn, c, Chip, font, H, Logo, Note, Sub } from "../kit";
+// The kit's parts one by one: its index brings the pictures and their photo loading, which the start does not draw.
+import { Btn, Chip } from "../kit/buttons";
+import { H, Sub } from "../kit/headings";
+import { Logo } from "../kit/Logo";
+import { Note } from "../kit/Note";
+import { c, font } from "../theme";
 import { documentUrl } from "../language/language";
 import { message, translate } from "../language/translate";
 import { useLanguage } from "../language/useLanguage";

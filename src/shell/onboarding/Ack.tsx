@@ -1,6 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { Btn, c, Logo, Note, Sub, Text } from "../kit";
+// The kit's parts one by one: its index brings the pictures and their photo loading, which the start does not draw.
+import { Btn } from "../kit/buttons";
+import { Sub } from "../kit/headings";
+import { Logo } from "../kit/Logo";
+import { Note } from "../kit/Note";
+import { Text } from "../kit/Text";
+import { c } from "../theme";
 import { useTranslated } from "../kit/useTranslated";
 import { LanguagePicker } from "../LanguagePicker";
 

@@ -1,7 +1,6 @@
 import { CONTACT_EMAIL } from "../../buildConfig";
 
-/** The privacy screen's note on the member's rights; it ends with the build's address for questions about data. */
-export const RIGHTS_NOTE = `Выгрузить все данные одним файлом и удалить аккаунт можно в разделе «Ещё». Вопросы о данных: ${CONTACT_EMAIL}.`;
+import { RIGHTS_NOTE } from "./rightsNote";
 
 /** The privacy screen with its consents, and the legal documents accepted on it. */
 export const PRIVACY_ENTRIES: readonly (readonly [string, string])[] = [
