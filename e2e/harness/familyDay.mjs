@@ -228,10 +228,54 @@ function rowBox(page, t, name, bought) {
   return page.locator(`xpath=//*[@role="checkbox"][@aria-label=${xpathString(t.tick)}][@aria-checked="${bought}"][${named}]`);
 }
 
-/** Ticks the row of that name, which must not be bought yet, and waits until its box shows it bought. */
+/**
+ * Scrolls the list, as a user would, until the row of that name in the state
+ * `bought` is drawn; the list draws only the rows near the screen.
+ */
+async function scrollToRow(page, t, name, bought) {
+  await page.evaluate(
+    async ({ tick, name, bought }) => {
+      const box = () =>
+        [...document.querySelectorAll('[role="checkbox"]')].find(
+          (el) =>
+            el.getAttribute("aria-label") === tick &&
+            (el.getAttribute("aria-checked") === "true") === bought &&
+            el.nextElementSibling?.textContent?.trim() === name,
+        );
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      const first = document.querySelector(`[role="checkbox"][aria-label="${tick}"]`);
+      let scroller = first?.parentElement ?? null;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+        scroller = scroller.parentElement;
+      }
+      if (box() === undefined && scroller) {
+        scroller.scrollTop = 0;
+        for (let frames = 0; box() === undefined && frames < 600; frames++) {
+          await frame();
+          if (frames % 3 === 2) {
+            const before = scroller.scrollTop;
+            scroller.scrollTop = before + Math.max(1, Math.floor(scroller.clientHeight * 0.7));
+            if (scroller.scrollTop === before && frames > 30) break;
+          }
+        }
+      }
+      box()?.scrollIntoView({ block: "center" });
+    },
+    { tick: t.tick, name, bought },
+  );
+}
+
+/**
+ * Ticks the row of that name, which must not be bought yet, and waits until
+ * the list holds one more bought row of it: a bought row moves towards the
+ * list's end, where it may not be drawn.
+ */
 export async function tickShopping(page, t, name) {
-  await rowBox(page, t, name, false).click({ timeout: PATIENCE });
-  await rowBox(page, t, name, true).waitFor({ timeout: PATIENCE });
+  const bought = async () => (await shoppingRows(page, t)).filter(([row, done]) => row === name && done).length;
+  const before = await bought();
+  await scrollToRow(page, t, name, false);
+  await rowBox(page, t, name, false).first().click({ timeout: PATIENCE });
+  await eventually(async () => (await bought()) === before + 1, `${name} bought`);
 }
 
 function xpathString(text) {
