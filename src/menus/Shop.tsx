@@ -3,7 +3,7 @@
  * ticks and removals, the repair of names too large to sync, adding by hand,
  * and the printed, PDF and shared forms of the list.
  */
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from "react-native";
 
 import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
@@ -11,7 +11,7 @@ import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
 import type { RepairEdit, ShopController, ShopDeps } from "./shopController";
-import type { ShoppingRow } from "./shoppingListView";
+import type { ShoppingListView, ShoppingRow } from "./shoppingListView";
 import { storeShopDeps, useShop } from "./useShop";
 
 /**
@@ -130,28 +130,22 @@ export type ShopProps = {
 
 const rowKey = (row: ShoppingRow) => row.id;
 
-export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps) {
-  const { state, view, actions } = useShop(deps);
+/** The screen's own state, read by the parts of the list that show it. */
+function useShopState(actions: ShopController) {
+  return useSyncExternalStore(actions.subscribe, actions.getState, actions.getState);
+}
+
+type HeaderProps = { view: ShoppingListView; actions: ShopController; hideNutrition: boolean; onBack: () => void };
+
+/**
+ * Above the rows: the build, its notice, the bought count and the outputs.
+ * It reads the screen's state itself, so a change of it redraws this part
+ * and leaves the list's other props, and so its rows, as they were.
+ */
+function ShopHeader({ view, actions, hideNutrition, onBack }: HeaderProps) {
+  const state = useShopState(actions);
   const total = view.rows.length;
-  const boughtIds = useMemo(() => view.rows.filter((row) => row.done).map((row) => row.id), [view]);
-  const { repairEdit, repairSaving, repairError, pendingRemoval } = state;
-  const renderRow = useCallback(
-    ({ item: row }: ListRenderItemInfo<ShoppingRow>) => {
-      const repairing = row.needsRepair && repairEdit !== null && repairEdit.id === row.id;
-      const confirming =
-        row.possibleDuplicate && pendingRemoval !== null && pendingRemoval.id === row.id && pendingRemoval.clientAt === row.clientAt;
-      return (
-        <ShopItem
-          row={row}
-          repair={repairing ? { edit: repairEdit, saving: repairSaving, error: repairError } : null}
-          confirming={confirming}
-          actions={actions}
-        />
-      );
-    },
-    [repairEdit, repairSaving, repairError, pendingRemoval, actions],
-  );
-  const header = (
+  return (
     <>
       <View style={styles.chips}>
         <Chip label="← Назад" onPress={onBack} />
@@ -182,7 +176,16 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
       ) : null}
     </>
   );
-  const footer = (
+}
+
+/**
+ * Under the rows: the removal of the bought ones and the add card. The add
+ * field's text lives in the screen's state and is drawn here alone, so a
+ * letter typed redraws this card, not a list of a thousand rows.
+ */
+function ShopFooter({ boughtIds, actions }: { boughtIds: readonly string[]; actions: ShopController }) {
+  const { newProduct, adding, addError } = useShopState(actions);
+  return (
     <>
       {boughtIds.length > 0 ? (
         <View style={styles.chips}>
@@ -191,16 +194,42 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
       ) : null}
       <Card>
         <Text style={styles.addTitle}>Добавить своё</Text>
-        <Field label="Продукт" value={state.newProduct} onChange={actions.setNewProduct} />
-        {state.addError !== "" ? <Text style={styles.error}>{state.addError}</Text> : null}
-        <Btn
-          label="Добавить"
-          disabled={state.adding || state.newProduct.trim() === ""}
-          onPress={() => void actions.add()}
-        />
+        <Field label="Продукт" value={newProduct} onChange={actions.setNewProduct} />
+        {addError !== "" ? <Text style={styles.error}>{addError}</Text> : null}
+        <Btn label="Добавить" disabled={adding || newProduct.trim() === ""} onPress={() => void actions.add()} />
       </Card>
     </>
   );
+}
+
+export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps) {
+  const { state, view, actions } = useShop(deps);
+  const boughtIds = useMemo(() => view.rows.filter((row) => row.done).map((row) => row.id), [view]);
+  const { repairEdit, repairSaving, repairError, pendingRemoval } = state;
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<ShoppingRow>) => {
+      const repairing = row.needsRepair && repairEdit !== null && repairEdit.id === row.id;
+      const confirming =
+        row.possibleDuplicate && pendingRemoval !== null && pendingRemoval.id === row.id && pendingRemoval.clientAt === row.clientAt;
+      return (
+        <ShopItem
+          row={row}
+          repair={repairing ? { edit: repairEdit, saving: repairSaving, error: repairError } : null}
+          confirming={confirming}
+          actions={actions}
+        />
+      );
+    },
+    [repairEdit, repairSaving, repairError, pendingRemoval, actions],
+  );
+  // The list is a pure component: with the same props (these elements kept
+  // while what they take stays) it is not drawn again when the screen's
+  // state changes elsewhere, such as a letter in the add field.
+  const header = useMemo(
+    () => <ShopHeader view={view} actions={actions} hideNutrition={hideNutrition} onBack={onBack} />,
+    [view, actions, hideNutrition, onBack],
+  );
+  const footer = useMemo(() => <ShopFooter boughtIds={boughtIds} actions={actions} />, [boughtIds, actions]);
   // Only the rows near the screen are drawn: a family's list runs to a thousand items.
   return (
     <FlatList
@@ -209,14 +238,13 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
       renderItem={renderRow}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      ListEmptyComponent={<Text style={styles.empty}>Список пока пуст.</Text>}
+      ListEmptyComponent={EMPTY_LIST}
       {...LONG_LIST}
       contentContainerStyle={styles.page}
       keyboardShouldPersistTaps="handled"
     />
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },
@@ -246,3 +274,6 @@ const styles = StyleSheet.create({
   empty: { color: c.muted, fontSize: 15, marginBottom: 12 },
   addTitle: { color: c.ink, fontWeight: "800", fontSize: 17, marginBottom: 8 },
 });
+
+/** One element for every drawing, so the list sees the same prop. */
+const EMPTY_LIST = <Text style={styles.empty}>Список пока пуст.</Text>;
