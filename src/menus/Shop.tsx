@@ -178,27 +178,34 @@ function ShopHeader({ view, actions, hideNutrition, onBack }: HeaderProps) {
   );
 }
 
+/** Under the rows: the removal of the bought ones. */
+function BoughtRemoval({ boughtIds, actions }: { boughtIds: readonly string[]; actions: ShopController }) {
+  if (boughtIds.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      <Chip label="Убрать купленное" onPress={() => void actions.removeBought(boughtIds)} />
+    </View>
+  );
+}
+
 /**
- * Under the rows: the removal of the bought ones and the add card. The add
- * field's text lives in the screen's state and is drawn here alone, so a
- * letter typed redraws this card, not a list of a thousand rows.
+ * The add card, under the list and outside it. Inside, as the list's last
+ * cell, a focused field would follow the list's end down while the rows
+ * above it are drawn and measured one batch after another, through the
+ * whole list. Its text lives in the screen's state and is drawn here alone,
+ * so a letter typed redraws this card, not the rows.
  */
-function ShopFooter({ boughtIds, actions }: { boughtIds: readonly string[]; actions: ShopController }) {
+function AddProduct({ actions }: { actions: ShopController }) {
   const { newProduct, adding, addError } = useShopState(actions);
   return (
-    <>
-      {boughtIds.length > 0 ? (
-        <View style={styles.chips}>
-          <Chip label="Убрать купленное" onPress={() => void actions.removeBought(boughtIds)} />
-        </View>
-      ) : null}
+    <View style={styles.dock}>
       <Card>
         <Text style={styles.addTitle}>Добавить своё</Text>
         <Field label="Продукт" value={newProduct} onChange={actions.setNewProduct} />
         {addError !== "" ? <Text style={styles.error}>{addError}</Text> : null}
         <Btn label="Добавить" disabled={adding || newProduct.trim() === ""} onPress={() => void actions.add()} />
       </Card>
-    </>
+    </View>
   );
 }
 
@@ -229,25 +236,31 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
     () => <ShopHeader view={view} actions={actions} hideNutrition={hideNutrition} onBack={onBack} />,
     [view, actions, hideNutrition, onBack],
   );
-  const footer = useMemo(() => <ShopFooter boughtIds={boughtIds} actions={actions} />, [boughtIds, actions]);
+  const footer = useMemo(() => <BoughtRemoval boughtIds={boughtIds} actions={actions} />, [boughtIds, actions]);
   // Only the rows near the screen are drawn: a family's list runs to a thousand items.
   return (
-    <FlatList
-      data={view.rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ListEmptyComponent={EMPTY_LIST}
-      {...LONG_LIST}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.screen}>
+      <FlatList
+        style={styles.screen}
+        data={view.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={EMPTY_LIST}
+        {...LONG_LIST}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      />
+      <AddProduct actions={actions} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 40 },
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 24 },
+  dock: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: c.bg, borderTopWidth: 1, borderTopColor: c.line },
   gap: { height: 12 },
   chips: { flexDirection: "row", flexWrap: "wrap" },
   outputs: { marginTop: 12 },
