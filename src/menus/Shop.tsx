@@ -6,7 +6,7 @@
 import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from "react-native";
 
-import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
+import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, LongListCell, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
@@ -249,6 +249,7 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
         ListFooterComponent={footer}
         ListEmptyComponent={EMPTY_LIST}
         {...LONG_LIST}
+        CellRendererComponent={LongListCell}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
       />

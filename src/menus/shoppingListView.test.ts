@@ -65,6 +65,27 @@ describe("shoppingListView", () => {
     ]);
   });
 
+  it("keeps the row of a document the change did not touch, and builds anew the rows whose document, flags or language changed", () => {
+    const milk = item({ name: "Молоко", done: false });
+    const bread = item({ name: "Хлеб", done: false });
+    const salt = item({ name: "Соль", done: false });
+    const before = shoppingListView([milk, bread, salt], never, "ru").rows;
+    const byName = (rows: readonly { name: string }[], name: string) => rows.find((row) => row.name === name);
+
+    // Bread ticked: a new revision of it; a second "Соль" makes both salts possible duplicates.
+    const boughtBread = { ...bread, data: { ...bread.data, done: true } };
+    const salt2 = item({ name: "Соль", done: false });
+    const after = shoppingListView([milk, boughtBread, salt, salt2], never, "ru").rows;
+    expect(byName(after, "Молоко")).toBe(byName(before, "Молоко"));
+    expect(byName(after, "Хлеб")).toMatchObject({ done: true });
+    expect(after.find((row) => row.id === salt.id)).toMatchObject({ possibleDuplicate: true });
+    expect(after.find((row) => row.id === salt.id)).not.toBe(byName(before, "Соль"));
+
+    expect(shoppingListView([milk], (doc) => doc.id === milk.id, "ru").rows[0]).toMatchObject({ needsRepair: true });
+    expect(shoppingListView([milk], never, "en").rows[0]).toMatchObject({ name: "Milk" });
+    expect(shoppingListView([milk], never, "ru").rows[0]).toEqual(byName(before, "Молоко"));
+  });
+
   it("takes the key of a name that is not a text as text", () => {
     expect(duplicateKey({ name: 5, done: false })).toBe(duplicateKey({ name: "5", done: false }));
     expect(duplicateKey({ name: "x" })).toBe('["x",null,"",false]');

@@ -51,6 +51,52 @@ export function orderShoppingDocs(docs: readonly StoreDocument[]): StoreDocument
   );
 }
 
+/** What a row was built from, so that an unchanged document gives the very same row object. */
+type BuiltRow = { language: LanguageCode; needsRepair: boolean; possibleDuplicate: boolean; row: ShoppingRow };
+
+/**
+ * Rows and duplicate keys by document: a store document is never changed in
+ * place (a change is a new revision object), so each is read once. The
+ * rows of the documents a change did not touch stay the same objects, which
+ * lets the list keep their cells as drawn.
+ */
+const builtRows = new WeakMap<StoreDocument, BuiltRow>();
+const keys = new WeakMap<StoreDocument, string>();
+
+function keyOf(doc: StoreDocument): string {
+  let key = keys.get(doc);
+  if (key === undefined) {
+    key = duplicateKey(doc.data);
+    keys.set(doc, key);
+  }
+  return key;
+}
+
+function rowOf(doc: StoreDocument, language: LanguageCode, needsRepair: boolean, possibleDuplicate: boolean): ShoppingRow {
+  const built = builtRows.get(doc);
+  if (
+    built !== undefined &&
+    built.language === language &&
+    built.needsRepair === needsRepair &&
+    built.possibleDuplicate === possibleDuplicate
+  ) {
+    return built.row;
+  }
+  const storedName = nameText(doc.data.name);
+  const row: ShoppingRow = {
+    id: doc.id,
+    clientAt: doc.clientAt,
+    name: translateIngredient(storedName, language),
+    storedName,
+    amount: shoppingRowAmount(doc.data.qty, doc.data.unit, language),
+    done: doc.data.done === true,
+    needsRepair,
+    possibleDuplicate,
+  };
+  builtRows.set(doc, { language, needsRepair, possibleDuplicate, row });
+  return row;
+}
+
 export function shoppingListView(
   docs: readonly StoreDocument[],
   needsRepair: (doc: StoreDocument) => boolean,
@@ -58,22 +104,12 @@ export function shoppingListView(
 ): ShoppingListView {
   const counts = new Map<string, number>();
   for (const doc of docs) {
-    const key = duplicateKey(doc.data);
+    const key = keyOf(doc);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const rows = orderShoppingDocs(docs).map((doc): ShoppingRow => {
     const repair = needsRepair(doc);
-    const storedName = nameText(doc.data.name);
-    return {
-      id: doc.id,
-      clientAt: doc.clientAt,
-      name: translateIngredient(storedName, language),
-      storedName,
-      amount: shoppingRowAmount(doc.data.qty, doc.data.unit, language),
-      done: doc.data.done === true,
-      needsRepair: repair,
-      possibleDuplicate: !repair && (counts.get(duplicateKey(doc.data)) ?? 0) > 1,
-    };
+    return rowOf(doc, language, repair, !repair && (counts.get(keyOf(doc)) ?? 0) > 1);
   });
   return { rows, bought: rows.filter((row) => row.done).length };
 }
