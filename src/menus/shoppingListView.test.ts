@@ -24,6 +24,21 @@ describe("shoppingListView", () => {
     expect(view.bought).toBe(2);
   });
 
+  it("orders afresh when a new name comes, and keeps the store's order of names the collation holds equal", () => {
+    const names = (docs: StoreDocument[]) => shoppingListView(docs, never, "ru").rows.map((r) => r.name);
+    const bread = item({ name: "Хлеб" });
+    const banana = item({ name: "банан" });
+    expect(names([bread, banana])).toEqual(["банан", "Хлеб"]);
+    // The same names again, then one never seen: it takes its place between them.
+    expect(names([banana, bread])).toEqual(["банан", "Хлеб"]);
+    expect(names([bread, item({ name: "ёлка" }), banana, item({ name: "Апельсин" })])).toEqual(["Апельсин", "банан", "ёлка", "Хлеб"]);
+    // One name in two Unicode compositions compares equal: the store's order decides.
+    const composed = item({ name: "Йогурт" });
+    const decomposed = item({ name: "И\u0306огурт" });
+    expect(shoppingListView([composed, decomposed], never, "ru").rows.map((r) => r.id)).toEqual([composed.id, decomposed.id]);
+    expect(shoppingListView([decomposed, composed], never, "ru").rows.map((r) => r.id)).toEqual([decomposed.id, composed.id]);
+  });
+
   it("flags items that differ only in case, blanks or composition as possible duplicates", () => {
     const docs = [
       item({ name: "Молоко", done: false }),

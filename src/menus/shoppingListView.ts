@@ -42,13 +42,32 @@ export function duplicateKey(data: Record<string, unknown>): string {
   ]);
 }
 
+/**
+ * The collation's order of the names sorted last, as ranks (names that
+ * compare equal share one). A tick sorts the same names again: comparing
+ * their ranks spares the collation thousands of comparisons. A name not
+ * ranked yet orders all the names afresh.
+ */
+let nameRanks = new Map<string, number>();
+
+function ranksOf(names: readonly string[]): ReadonlyMap<string, number> {
+  if (names.every((name) => nameRanks.has(name))) return nameRanks;
+  const distinct = [...new Set(names)].sort(russianOrder.compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  distinct.forEach((name, i) => {
+    if (i > 0 && russianOrder.compare(distinct[i - 1]!, name) !== 0) rank += 1;
+    ranks.set(name, rank);
+  });
+  nameRanks = ranks;
+  return ranks;
+}
+
 /** Items not bought first, then by name in the Russian collation; the store's order among equals. */
 export function orderShoppingDocs(docs: readonly StoreDocument[]): StoreDocument[] {
-  return [...docs].sort(
-    (a, b) =>
-      Number(a.data.done === true) - Number(b.data.done === true) ||
-      russianOrder.compare(nameText(a.data.name), nameText(b.data.name)),
-  );
+  const ranks = ranksOf(docs.map((doc) => nameText(doc.data.name)));
+  const rank = (doc: StoreDocument) => ranks.get(nameText(doc.data.name))!;
+  return [...docs].sort((a, b) => Number(a.data.done === true) - Number(b.data.done === true) || rank(a) - rank(b));
 }
 
 /** What a row was built from, so that an unchanged document gives the very same row object. */

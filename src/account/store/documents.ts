@@ -114,9 +114,25 @@ export function recipeNeedsRepairIn(doc: StoreDocument, scope: FamilyScope | nul
   return doc.repair === true || oversizedDocument(doc.data);
 }
 
+/**
+ * Whether a document's data is over the limit, worked out once per
+ * document: a document is replaced, never changed, and the shopping list
+ * asks about every item at each drawing.
+ */
+const oversizedData = new WeakMap<StoreDocument, boolean>();
+
+function dataOversized(doc: StoreDocument): boolean {
+  let oversized = oversizedData.get(doc);
+  if (oversized === undefined) {
+    oversized = oversizedDocument(doc.data);
+    oversizedData.set(doc, oversized);
+  }
+  return oversized;
+}
+
 export function shoppingNeedsRepairIn(doc: StoreDocument, scope: FamilyScope | null): boolean {
   if (scope === null || doc.kind !== "shopping" || doc.deleted === true || memberIdOf(doc) !== null) return false;
-  return oversizedDocument(doc.data);
+  return dataOversized(doc);
 }
 
 export function sameDocRevision(a: StoreDocument, b: StoreDocument): boolean {
