@@ -43,20 +43,39 @@ export function duplicateKey(data: Record<string, unknown>): string {
 }
 
 /**
- * The collation's order of the names sorted last, as ranks (names that
- * compare equal share one). A tick sorts the same names again: comparing
- * their ranks spares the collation thousands of comparisons. A name not
- * ranked yet orders all the names afresh.
+ * The names seen so far in the collation's order, and their ranks (names
+ * that compare equal share one). A tick sorts the same names again:
+ * comparing their ranks spares the collation thousands of comparisons. A
+ * name not seen yet is put into its place with a few comparisons, and the
+ * ranks are counted again along the names.
  */
+let collated: string[] = [];
 let nameRanks = new Map<string, number>();
 
+function collatedPlace(name: string): number {
+  let [low, high] = [0, collated.length];
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (russianOrder.compare(collated[mid]!, name) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 function ranksOf(names: readonly string[]): ReadonlyMap<string, number> {
-  if (names.every((name) => nameRanks.has(name))) return nameRanks;
-  const distinct = [...new Set(names)].sort(russianOrder.compare);
+  const unseen = [...new Set(names.filter((name) => !nameRanks.has(name)))];
+  if (unseen.length === 0) return nameRanks;
+  // Many new names (the first drawing), or names long gone piling up, are
+  // sorted afresh from the list's own; a few new ones are put into place.
+  if (unseen.length > 32 || collated.length > 2 * names.length + 64) {
+    collated = [...new Set(names)].sort(russianOrder.compare);
+  } else {
+    for (const name of unseen) collated.splice(collatedPlace(name), 0, name);
+  }
   const ranks = new Map<string, number>();
   let rank = 0;
-  distinct.forEach((name, i) => {
-    if (i > 0 && russianOrder.compare(distinct[i - 1]!, name) !== 0) rank += 1;
+  collated.forEach((name, i) => {
+    if (i > 0 && russianOrder.compare(collated[i - 1]!, name) !== 0) rank += 1;
     ranks.set(name, rank);
   });
   nameRanks = ranks;
