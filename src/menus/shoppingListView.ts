@@ -3,6 +3,7 @@
  * the order of the rows, their amounts, the possible duplicates, the bought
  * count, and the page that is printed.
  */
+import { oncePerObject } from "../base/perObject";
 import type { StoreDocument } from "../account/store/documents";
 import { type LanguageCode, translateIngredient } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
@@ -99,16 +100,7 @@ type BuiltRow = { language: LanguageCode; needsRepair: boolean; possibleDuplicat
  * lets the list keep their cells as drawn.
  */
 const builtRows = new WeakMap<StoreDocument, BuiltRow>();
-const keys = new WeakMap<StoreDocument, string>();
-
-function keyOf(doc: StoreDocument): string {
-  let key = keys.get(doc);
-  if (key === undefined) {
-    key = duplicateKey(doc.data);
-    keys.set(doc, key);
-  }
-  return key;
-}
+const keyOf = oncePerObject((doc: StoreDocument) => duplicateKey(doc.data));
 
 function rowOf(doc: StoreDocument, language: LanguageCode, needsRepair: boolean, possibleDuplicate: boolean): ShoppingRow {
   const built = builtRows.get(doc);

@@ -2,6 +2,7 @@
  * The documents of the store: their kinds, the checks a revision must pass,
  * the family rules and the order of two revisions of one record.
  */
+import { oncePerObject } from "../../base/perObject";
 import { isRecord } from "../../base/records";
 import { withoutMenuFamilyId } from "./records/diaryEntry";
 
@@ -119,16 +120,7 @@ export function recipeNeedsRepairIn(doc: StoreDocument, scope: FamilyScope | nul
  * document: a document is replaced, never changed, and the shopping list
  * asks about every item at each drawing.
  */
-const oversizedData = new WeakMap<StoreDocument, boolean>();
-
-function dataOversized(doc: StoreDocument): boolean {
-  let oversized = oversizedData.get(doc);
-  if (oversized === undefined) {
-    oversized = oversizedDocument(doc.data);
-    oversizedData.set(doc, oversized);
-  }
-  return oversized;
-}
+const dataOversized = oncePerObject((doc: StoreDocument) => oversizedDocument(doc.data));
 
 export function shoppingNeedsRepairIn(doc: StoreDocument, scope: FamilyScope | null): boolean {
   if (scope === null || doc.kind !== "shopping" || doc.deleted === true || memberIdOf(doc) !== null) return false;
