@@ -43,6 +43,7 @@ const SHORT_EMAIL = "short-lists@example.com";
 const WAITING = "Открываем приложение…";
 const PATIENCE = 120_000;
 const EVENT_AT = "__benchEventAt";
+const SHOWN_AT = "__benchShownAt";
 
 type Sizes = { shopping: number; diary: number; support: number };
 
@@ -142,18 +143,27 @@ async function watchEvents(page: Page): Promise<void> {
 /**
  * Runs `act` and resolves to the time from its event to the first frame in
  * which `shown` (a function of the page, as source text, given `arg`) holds.
+ * The frames are watched from before the action: a check sent once the
+ * action is done would run only when the page is next free, which may be
+ * well after the frame that showed the result (a change is written to
+ * storage right after that frame), and would time that work too.
  */
 async function timed(page: Page, act: () => Promise<void>, shown: string, arg: unknown = null): Promise<Measured> {
-  await page.evaluate(`window.${EVENT_AT} = undefined`);
+  // As source text: the functions the bundler would name must not reach the page.
+  await page.evaluate(`(() => {
+    window.${EVENT_AT} = undefined;
+    window.${SHOWN_AT} = undefined;
+    const holds = new Function("arg", ${JSON.stringify(`return (${shown})(arg);`)});
+    const arg = ${JSON.stringify(arg)};
+    const frame = () => {
+      // Only frames after the action's event count.
+      if (window.${EVENT_AT} !== undefined && holds(arg)) window.${SHOWN_AT} = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
   await act();
-  const end = await page.waitForFunction(
-    ({ shown, arg }) => {
-      const holds = new Function("arg", `return (${shown})(arg);`)(arg) as boolean;
-      return holds ? performance.now() : false;
-    },
-    { shown, arg },
-    { polling: "raf", timeout: PATIENCE },
-  );
+  const end = await page.waitForFunction(`window.${SHOWN_AT}`, null, { timeout: PATIENCE });
   const endMs = (await end.jsonValue()) as number;
   const startMs = (await page.evaluate(`window.${EVENT_AT}`)) as number | undefined;
   if (startMs === undefined) throw new Error("the action reached no pointer or key event");

@@ -16,8 +16,8 @@
  * - a recipe opened from today's menu: its page's heading; and back: the
  *   menu tab's today card again;
  * - the shopping list opened from the menu tab: its "Собрать на сегодня";
- * - a row of the list ticked (or unticked): its box shows the new state, or
- *   (ticked) the row has left the drawn part of the list for its end;
+ * - a row of the list ticked (or unticked): the bought count above the rows
+ *   shows it;
  * - a letter typed in the diary's product search (from its input event):
  *   the field shows it (the matches are derived in the same drawing);
  * - a diary entry added: its row's remove button.
@@ -62,8 +62,6 @@ type Shown = {
   lacks?: string[];
   /** An element of this role whose text is exactly this. */
   role?: { role: string; text: string };
-  /** The tick box with this label before the row's name, in this checked state. */
-  checked?: { label: string; row: string; state: boolean };
   /** A text field with this label holding this value. */
   field?: { label: string; value: string };
   /** An element with this accessibility label. */
@@ -93,17 +91,6 @@ async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promis
       if (want.role !== undefined) {
         const { role, text: exact } = want.role;
         if (![...document.querySelectorAll(`[role="${role}"]`)].some((el) => el.checkVisibility() && el.textContent?.trim() === exact)) return false;
-      }
-      if (want.checked !== undefined) {
-        const { label, row, state } = want.checked;
-        const boxes = [...document.querySelectorAll(`[role="checkbox"][aria-label="${label}"]`)].filter((candidate) =>
-          candidate.checkVisibility(),
-        );
-        const box = boxes.find((candidate) => candidate.nextElementSibling?.textContent === row);
-        // A bought row moves to the end of the list, which draws only the rows near the screen: once
-        // the drawn list no longer shows it unbought, it has left for there.
-        const moved = box === undefined && state && boxes.length > 0;
-        if (!moved && (box === undefined || (box.getAttribute("aria-checked") === "true") !== state)) return false;
       }
       if (want.label !== undefined && ![...document.querySelectorAll(`[aria-label="${want.label}"]`)].some((el) => el.checkVisibility())) return false;
       if (want.field !== undefined) {
@@ -138,6 +125,9 @@ async function valueShown(page: Page, label: string, value: string): Promise<voi
 const tabNamed = (page: Page, name: string): Locator => page.getByRole("tab", { name: new RegExp(`${name}$`) });
 
 const untimed = (locator: Locator) => locator.click({ timeout: PATIENCE });
+
+/** The shopping list's notice once its build of today's list has ended, whatever it found. */
+const BUILD_ENDED = /^(Добавлено продуктов: \d+\.|Всё нужное уже в списке|На сегодня нет блюд для списка)/;
 
 async function pressBenchmarks(): Promise<Benchmark[]> {
   const h = await harness();
@@ -245,17 +235,24 @@ async function pressBenchmarks(): Promise<Benchmark[]> {
     }),
     {
       ...each("a row of the shopping list ticked", async () => {
-        // The first row, by its name: a bought row moves down the list.
+        // Read by the bought count above the rows: a ticked row moves to the
+        // bought ones at the end of the list, which may lie past the rows the
+        // list draws, and two rows may carry one name (one product in two units).
         const box = page().getByRole("checkbox", { name: "Отметить купленным", exact: true }).first();
-        const row = (await box.evaluate((el) => el.nextElementSibling?.textContent)) ?? "";
-        const state = (await box.getAttribute("aria-checked")) !== "true";
-        return timed(page(), () => box.click(), { checked: { label: "Отметить купленным", row, state } });
+        const ticks = (await box.getAttribute("aria-checked")) !== "true";
+        const count = page().getByText(/^Куплено \d+ из \d+$/).first();
+        const [, bought] = /^Куплено (\d+) из/.exec((await count.textContent({ timeout: PATIENCE })) ?? "") ?? [];
+        if (bought === undefined) throw new Error("the shopping list shows no bought count");
+        return timed(page(), () => box.click(), { has: [`Куплено ${Number(bought) + (ticks ? 1 : -1)} из `] });
       }),
       async setup() {
         await setup();
         await onMenu();
         await untimed(page().getByRole("button", { name: "Покупки", exact: true }));
         await untimed(page().getByRole("button", { name: "Собрать на сегодня" }));
+        // The build adds its items one by one, and a tick waits for it to end
+        // (both hold the list's lock): the ticks start from the whole list.
+        await page().getByText(BUILD_ENDED).waitFor({ timeout: PATIENCE });
         await page().getByRole("checkbox", { name: "Отметить купленным", exact: true }).first().waitFor({ timeout: PATIENCE });
       },
     },

@@ -116,7 +116,8 @@ export default async function shoppingList({ page, baseUrl, release }) {
   for (const name of [BREAD, HOSTILE]) {
     await page.getByLabel("Продукт").fill(name);
     await page.getByRole("button", { name: "Добавить", exact: true }).click();
-    await page.getByText(name, { exact: true }).waitFor();
+    // The list draws the rows near the screen; a name further down comes into view as it scrolls.
+    await scrolledTo(page, page.getByText(name, { exact: true }));
     assert.equal(await page.getByLabel("Продукт").inputValue(), "");
   }
   await page.getByText(`Куплено 1 из ${count + 2}`).waitFor();

@@ -157,7 +157,7 @@ export async function buildToday(page, t) {
 /**
  * The whole list: [name, bought] per row, sorted by name. The list draws only
  * the rows near the screen, so this scrolls it through as a user would,
- * reading each row once by its place in the list, and scrolls it back.
+ * reading what each drawing shows, and scrolls it back.
  */
 export async function shoppingRows(page, t) {
   const rows = await page.evaluate(async (tick) => {
@@ -179,17 +179,23 @@ export async function shoppingRows(page, t) {
         last = now;
       }
     };
+    // Rows are counted by name and state, as many of each as one drawing
+    // shows together: a row's place may move when the list measures rows it
+    // had only estimated above it, and its element is new when the screen is
+    // drawn anew; rows of one name stand together, within one drawing.
     const found = new Map();
     const read = () => {
-      const top = scroller ? scroller.getBoundingClientRect().top - scroller.scrollTop : 0;
+      const drawn = new Map();
       for (const box of boxes()) {
-        const place = Math.round(box.getBoundingClientRect().top - top);
-        found.set(place, [box.nextElementSibling?.textContent ?? "", box.getAttribute("aria-checked") === "true"]);
+        const key = JSON.stringify([box.nextElementSibling?.textContent ?? "", box.getAttribute("aria-checked") === "true"]);
+        drawn.set(key, (drawn.get(key) ?? 0) + 1);
       }
+      for (const [key, count] of drawn) found.set(key, Math.max(found.get(key) ?? 0, count));
     };
+    const rows = () => [...found].flatMap(([key, count]) => Array.from({ length: count }, () => JSON.parse(key)));
     if (!scroller) {
       read();
-      return [...found.values()];
+      return rows();
     }
     const start = scroller.scrollTop;
     scroller.scrollTop = 0;
@@ -203,7 +209,7 @@ export async function shoppingRows(page, t) {
     }
     scroller.scrollTop = start;
     await settled();
-    return [...found.values()];
+    return rows();
   }, t.tick);
   return rows.sort(([a], [b]) => a.localeCompare(b));
 }

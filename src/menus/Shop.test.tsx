@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { VirtualizedList } from "react-native";
 
 import { list } from "../account/store/documentStore";
 import { familyStore, held } from "../account/store/featureWrites/testFamily";
 import { emit } from "../account/store/storeState";
 import { doc } from "../account/store/testStore";
+import { testPlatform } from "../platform/testPlatform";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import { Shop } from "./Shop";
@@ -166,4 +168,44 @@ it("draws only the first rows of a long list, not bought first, with the count o
   expect(screen.getByText("Продукт 001")).toBeTruthy();
   expect(screen.queryByText("Продукт 000")).toBeNull();
   expect(screen.getByRole("button", { name: "Добавить" })).toBeTruthy();
+});
+
+it("a letter typed in the add field draws the field and its button, not the list; a change of the list draws it", async () => {
+  for (let i = 0; i < 30; i++) item(`i${i}`, { name: `Продукт ${i}` });
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
+  const listDrawn = jest.spyOn(VirtualizedList.prototype, "render");
+  await fireEvent.changeText(screen.getByLabelText("Продукт"), "Хлеб");
+  expect(screen.getByLabelText("Продукт")).toHaveProp("value", "Хлеб");
+  expect(screen.getByRole("button", { name: "Добавить" })).toBeEnabled();
+  expect(listDrawn).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getAllByRole("checkbox", { name: "Отметить купленным" })[0]!);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByText("Куплено 1 из 30")).toBeTruthy();
+  expect(listDrawn).toHaveBeenCalled();
+  listDrawn.mockRestore();
+});
+
+it("shows a tick before it is written, and takes it back with the notice when the write is refused", async () => {
+  item("a", { name: "Молоко" });
+  await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
+  const { frames, kv } = testPlatform();
+  frames.hold();
+  kv.faults.fail({ op: "multiSet" });
+  await fireEvent.press(screen.getByRole("checkbox", { name: "Отметить купленным" }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByText("Куплено 1 из 1")).toBeTruthy();
+  expect(screen.getByRole("checkbox", { name: "Отметить купленным" })).toBeChecked();
+
+  await act(async () => {
+    frames.release();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByText("Куплено 0 из 1")).toBeTruthy();
+  expect(screen.getByRole("checkbox", { name: "Отметить купленным" })).not.toBeChecked();
+  expect(screen.getByText("Не удалось изменить покупку. Повторите.")).toBeTruthy();
 });

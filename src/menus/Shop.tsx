@@ -3,15 +3,15 @@
  * ticks and removals, the repair of names too large to sync, adding by hand,
  * and the printed, PDF and shared forms of the list.
  */
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from "react-native";
 
-import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
+import { Bar, Btn, Card, Chip, Field, H, LONG_LIST, LongListCell, MIN_TARGET, Note, Sub, Text, c } from "../shell/kit";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
 import type { RepairEdit, ShopController, ShopDeps } from "./shopController";
-import type { ShoppingRow } from "./shoppingListView";
+import type { ShoppingListView, ShoppingRow } from "./shoppingListView";
 import { storeShopDeps, useShop } from "./useShop";
 
 /**
@@ -130,28 +130,22 @@ export type ShopProps = {
 
 const rowKey = (row: ShoppingRow) => row.id;
 
-export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps) {
-  const { state, view, actions } = useShop(deps);
+/** The screen's own state, read by the parts of the list that show it. */
+function useShopState(actions: ShopController) {
+  return useSyncExternalStore(actions.subscribe, actions.getState, actions.getState);
+}
+
+type HeaderProps = { view: ShoppingListView; actions: ShopController; hideNutrition: boolean; onBack: () => void };
+
+/**
+ * Above the rows: the build, its notice, the bought count and the outputs.
+ * It reads the screen's state itself, so a change of it redraws this part
+ * and leaves the list's other props, and so its rows, as they were.
+ */
+function ShopHeader({ view, actions, hideNutrition, onBack }: HeaderProps) {
+  const state = useShopState(actions);
   const total = view.rows.length;
-  const boughtIds = useMemo(() => view.rows.filter((row) => row.done).map((row) => row.id), [view]);
-  const { repairEdit, repairSaving, repairError, pendingRemoval } = state;
-  const renderRow = useCallback(
-    ({ item: row }: ListRenderItemInfo<ShoppingRow>) => {
-      const repairing = row.needsRepair && repairEdit !== null && repairEdit.id === row.id;
-      const confirming =
-        row.possibleDuplicate && pendingRemoval !== null && pendingRemoval.id === row.id && pendingRemoval.clientAt === row.clientAt;
-      return (
-        <ShopItem
-          row={row}
-          repair={repairing ? { edit: repairEdit, saving: repairSaving, error: repairError } : null}
-          confirming={confirming}
-          actions={actions}
-        />
-      );
-    },
-    [repairEdit, repairSaving, repairError, pendingRemoval, actions],
-  );
-  const header = (
+  return (
     <>
       <View style={styles.chips}>
         <Chip label="← Назад" onPress={onBack} />
@@ -182,44 +176,92 @@ export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps)
       ) : null}
     </>
   );
-  const footer = (
-    <>
-      {boughtIds.length > 0 ? (
-        <View style={styles.chips}>
-          <Chip label="Убрать купленное" onPress={() => void actions.removeBought(boughtIds)} />
-        </View>
-      ) : null}
-      <Card>
-        <Text style={styles.addTitle}>Добавить своё</Text>
-        <Field label="Продукт" value={state.newProduct} onChange={actions.setNewProduct} />
-        {state.addError !== "" ? <Text style={styles.error}>{state.addError}</Text> : null}
-        <Btn
-          label="Добавить"
-          disabled={state.adding || state.newProduct.trim() === ""}
-          onPress={() => void actions.add()}
-        />
-      </Card>
-    </>
-  );
-  // Only the rows near the screen are drawn: a family's list runs to a thousand items.
+}
+
+/** Under the rows: the removal of the bought ones. */
+function BoughtRemoval({ boughtIds, actions }: { boughtIds: readonly string[]; actions: ShopController }) {
+  if (boughtIds.length === 0) return null;
   return (
-    <FlatList
-      data={view.rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ListEmptyComponent={<Text style={styles.empty}>Список пока пуст.</Text>}
-      {...LONG_LIST}
-      contentContainerStyle={styles.page}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.chips}>
+      <Chip label="Убрать купленное" onPress={() => void actions.removeBought(boughtIds)} />
+    </View>
   );
 }
 
+/**
+ * The add card, under the list and outside it. Inside, as the list's last
+ * cell, a focused field would follow the list's end down while the rows
+ * above it are drawn and measured one batch after another, through the
+ * whole list. Its text lives in the screen's state and is drawn here alone,
+ * so a letter typed redraws this card, not the rows.
+ */
+function AddProduct({ actions }: { actions: ShopController }) {
+  const { newProduct, adding, addError } = useShopState(actions);
+  return (
+    <View style={styles.dock}>
+      <Card>
+        <Text style={styles.addTitle}>Добавить своё</Text>
+        <Field label="Продукт" value={newProduct} onChange={actions.setNewProduct} />
+        {addError !== "" ? <Text style={styles.error}>{addError}</Text> : null}
+        <Btn label="Добавить" disabled={adding || newProduct.trim() === ""} onPress={() => void actions.add()} />
+      </Card>
+    </View>
+  );
+}
+
+export function Shop({ hideNutrition, onBack, deps = storeShopDeps }: ShopProps) {
+  const { state, view, actions } = useShop(deps);
+  const boughtIds = useMemo(() => view.rows.filter((row) => row.done).map((row) => row.id), [view]);
+  const { repairEdit, repairSaving, repairError, pendingRemoval } = state;
+  const renderRow = useCallback(
+    ({ item: row }: ListRenderItemInfo<ShoppingRow>) => {
+      const repairing = row.needsRepair && repairEdit !== null && repairEdit.id === row.id;
+      const confirming =
+        row.possibleDuplicate && pendingRemoval !== null && pendingRemoval.id === row.id && pendingRemoval.clientAt === row.clientAt;
+      return (
+        <ShopItem
+          row={row}
+          repair={repairing ? { edit: repairEdit, saving: repairSaving, error: repairError } : null}
+          confirming={confirming}
+          actions={actions}
+        />
+      );
+    },
+    [repairEdit, repairSaving, repairError, pendingRemoval, actions],
+  );
+  // The list is a pure component: with the same props (these elements kept
+  // while what they take stays) it is not drawn again when the screen's
+  // state changes elsewhere, such as a letter in the add field.
+  const header = useMemo(
+    () => <ShopHeader view={view} actions={actions} hideNutrition={hideNutrition} onBack={onBack} />,
+    [view, actions, hideNutrition, onBack],
+  );
+  const footer = useMemo(() => <BoughtRemoval boughtIds={boughtIds} actions={actions} />, [boughtIds, actions]);
+  // Only the rows near the screen are drawn: a family's list runs to a thousand items.
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        style={styles.screen}
+        data={view.rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={EMPTY_LIST}
+        {...LONG_LIST}
+        CellRendererComponent={LongListCell}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      />
+      <AddProduct actions={actions} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 40 },
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 24 },
+  dock: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: c.bg, borderTopWidth: 1, borderTopColor: c.line },
   gap: { height: 12 },
   chips: { flexDirection: "row", flexWrap: "wrap" },
   outputs: { marginTop: 12 },
@@ -246,3 +288,6 @@ const styles = StyleSheet.create({
   empty: { color: c.muted, fontSize: 15, marginBottom: 12 },
   addTitle: { color: c.ink, fontWeight: "800", fontSize: 17, marginBottom: 8 },
 });
+
+/** One element for every drawing, so the list sees the same prop. */
+const EMPTY_LIST = <Text style={styles.empty}>Список пока пуст.</Text>;

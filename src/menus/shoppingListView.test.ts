@@ -24,6 +24,21 @@ describe("shoppingListView", () => {
     expect(view.bought).toBe(2);
   });
 
+  it("orders afresh when a new name comes, and keeps the store's order of names the collation holds equal", () => {
+    const names = (docs: StoreDocument[]) => shoppingListView(docs, never, "ru").rows.map((r) => r.name);
+    const bread = item({ name: "Хлеб" });
+    const banana = item({ name: "банан" });
+    expect(names([bread, banana])).toEqual(["банан", "Хлеб"]);
+    // The same names again, then one never seen: it takes its place between them.
+    expect(names([banana, bread])).toEqual(["банан", "Хлеб"]);
+    expect(names([bread, item({ name: "ёлка" }), banana, item({ name: "Апельсин" })])).toEqual(["Апельсин", "банан", "ёлка", "Хлеб"]);
+    // One name in two Unicode compositions compares equal: the store's order decides.
+    const composed = item({ name: "Йогурт" });
+    const decomposed = item({ name: "И\u0306огурт" });
+    expect(shoppingListView([composed, decomposed], never, "ru").rows.map((r) => r.id)).toEqual([composed.id, decomposed.id]);
+    expect(shoppingListView([decomposed, composed], never, "ru").rows.map((r) => r.id)).toEqual([decomposed.id, composed.id]);
+  });
+
   it("flags items that differ only in case, blanks or composition as possible duplicates", () => {
     const docs = [
       item({ name: "Молоко", done: false }),
@@ -63,6 +78,27 @@ describe("shoppingListView", () => {
       ["Milk", "Молоко", "1.0 l"],
       ["Соль", "Соль", ""],
     ]);
+  });
+
+  it("keeps the row of a document the change did not touch, and builds anew the rows whose document, flags or language changed", () => {
+    const milk = item({ name: "Молоко", done: false });
+    const bread = item({ name: "Хлеб", done: false });
+    const salt = item({ name: "Соль", done: false });
+    const before = shoppingListView([milk, bread, salt], never, "ru").rows;
+    const byName = (rows: readonly { name: string }[], name: string) => rows.find((row) => row.name === name);
+
+    // Bread ticked: a new revision of it; a second "Соль" makes both salts possible duplicates.
+    const boughtBread = { ...bread, data: { ...bread.data, done: true } };
+    const salt2 = item({ name: "Соль", done: false });
+    const after = shoppingListView([milk, boughtBread, salt, salt2], never, "ru").rows;
+    expect(byName(after, "Молоко")).toBe(byName(before, "Молоко"));
+    expect(byName(after, "Хлеб")).toMatchObject({ done: true });
+    expect(after.find((row) => row.id === salt.id)).toMatchObject({ possibleDuplicate: true });
+    expect(after.find((row) => row.id === salt.id)).not.toBe(byName(before, "Соль"));
+
+    expect(shoppingListView([milk], (doc) => doc.id === milk.id, "ru").rows[0]).toMatchObject({ needsRepair: true });
+    expect(shoppingListView([milk], never, "en").rows[0]).toMatchObject({ name: "Milk" });
+    expect(shoppingListView([milk], never, "ru").rows[0]).toEqual(byName(before, "Молоко"));
   });
 
   it("takes the key of a name that is not a text as text", () => {

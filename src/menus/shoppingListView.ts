@@ -3,6 +3,7 @@
  * the order of the rows, their amounts, the possible duplicates, the bought
  * count, and the page that is printed.
  */
+import { oncePerObject } from "../base/perObject";
 import type { StoreDocument } from "../account/store/documents";
 import { type LanguageCode, translateIngredient } from "../shell/language/language";
 import { translate } from "../shell/language/translate";
@@ -42,13 +43,88 @@ export function duplicateKey(data: Record<string, unknown>): string {
   ]);
 }
 
+/**
+ * The names seen so far in the collation's order, and their ranks (names
+ * that compare equal share one). A tick sorts the same names again:
+ * comparing their ranks spares the collation thousands of comparisons. A
+ * name not seen yet is put into its place with a few comparisons, and the
+ * ranks are counted again along the names.
+ */
+let collated: string[] = [];
+let nameRanks = new Map<string, number>();
+
+function collatedPlace(name: string): number {
+  let [low, high] = [0, collated.length];
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (russianOrder.compare(collated[mid]!, name) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function ranksOf(names: readonly string[]): ReadonlyMap<string, number> {
+  const unseen = [...new Set(names.filter((name) => !nameRanks.has(name)))];
+  if (unseen.length === 0) return nameRanks;
+  // Many new names (the first drawing), or names long gone piling up, are
+  // sorted afresh from the list's own; a few new ones are put into place.
+  if (unseen.length > 32 || collated.length > 2 * names.length + 64) {
+    collated = [...new Set(names)].sort(russianOrder.compare);
+  } else {
+    for (const name of unseen) collated.splice(collatedPlace(name), 0, name);
+  }
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  collated.forEach((name, i) => {
+    if (i > 0 && russianOrder.compare(collated[i - 1]!, name) !== 0) rank += 1;
+    ranks.set(name, rank);
+  });
+  nameRanks = ranks;
+  return ranks;
+}
+
 /** Items not bought first, then by name in the Russian collation; the store's order among equals. */
 export function orderShoppingDocs(docs: readonly StoreDocument[]): StoreDocument[] {
-  return [...docs].sort(
-    (a, b) =>
-      Number(a.data.done === true) - Number(b.data.done === true) ||
-      russianOrder.compare(nameText(a.data.name), nameText(b.data.name)),
-  );
+  const ranks = ranksOf(docs.map((doc) => nameText(doc.data.name)));
+  const rank = (doc: StoreDocument) => ranks.get(nameText(doc.data.name))!;
+  return [...docs].sort((a, b) => Number(a.data.done === true) - Number(b.data.done === true) || rank(a) - rank(b));
+}
+
+/** What a row was built from, so that an unchanged document gives the very same row object. */
+type BuiltRow = { language: LanguageCode; needsRepair: boolean; possibleDuplicate: boolean; row: ShoppingRow };
+
+/**
+ * Rows and duplicate keys by document: a store document is never changed in
+ * place (a change is a new revision object), so each is read once. The
+ * rows of the documents a change did not touch stay the same objects, which
+ * lets the list keep their cells as drawn.
+ */
+const builtRows = new WeakMap<StoreDocument, BuiltRow>();
+const keyOf = oncePerObject((doc: StoreDocument) => duplicateKey(doc.data));
+
+function rowOf(doc: StoreDocument, language: LanguageCode, needsRepair: boolean, possibleDuplicate: boolean): ShoppingRow {
+  const built = builtRows.get(doc);
+  if (
+    built !== undefined &&
+    built.language === language &&
+    built.needsRepair === needsRepair &&
+    built.possibleDuplicate === possibleDuplicate
+  ) {
+    return built.row;
+  }
+  const storedName = nameText(doc.data.name);
+  const row: ShoppingRow = {
+    id: doc.id,
+    clientAt: doc.clientAt,
+    name: translateIngredient(storedName, language),
+    storedName,
+    amount: shoppingRowAmount(doc.data.qty, doc.data.unit, language),
+    done: doc.data.done === true,
+    needsRepair,
+    possibleDuplicate,
+  };
+  builtRows.set(doc, { language, needsRepair, possibleDuplicate, row });
+  return row;
 }
 
 export function shoppingListView(
@@ -58,22 +134,12 @@ export function shoppingListView(
 ): ShoppingListView {
   const counts = new Map<string, number>();
   for (const doc of docs) {
-    const key = duplicateKey(doc.data);
+    const key = keyOf(doc);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const rows = orderShoppingDocs(docs).map((doc): ShoppingRow => {
     const repair = needsRepair(doc);
-    const storedName = nameText(doc.data.name);
-    return {
-      id: doc.id,
-      clientAt: doc.clientAt,
-      name: translateIngredient(storedName, language),
-      storedName,
-      amount: shoppingRowAmount(doc.data.qty, doc.data.unit, language),
-      done: doc.data.done === true,
-      needsRepair: repair,
-      possibleDuplicate: !repair && (counts.get(duplicateKey(doc.data)) ?? 0) > 1,
-    };
+    return rowOf(doc, language, repair, !repair && (counts.get(keyOf(doc)) ?? 0) > 1);
   });
   return { rows, bought: rows.filter((row) => row.done).length };
 }

@@ -11,6 +11,7 @@ import { setDpopKeyModule } from "./dpopKeys";
 import { setFileShareSheet } from "./fileShare";
 import { setFiles } from "./files";
 import { setFontLoader } from "./fonts";
+import { setFrames } from "./frames";
 import { setGlobalErrors } from "./globalErrors";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
@@ -22,6 +23,7 @@ import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFileShareSheet } from "./memoryFileShareSheet";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryFontLoader } from "./memoryFonts";
+import { MemoryFrames } from "./memoryFrames";
 import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
@@ -60,6 +62,7 @@ export type TestPlatform = {
   fileShare: MemoryFileShareSheet;
   timeZone: MemoryTimeZone;
   fonts: MemoryFontLoader;
+  frames: MemoryFrames;
   globalErrors: MemoryGlobalErrors;
   appBuild: MemoryAppBuild;
   notifications: MemoryNotifications;
@@ -86,6 +89,7 @@ export function installTestPlatform(): TestPlatform {
     fileShare: new MemoryFileShareSheet(),
     timeZone: new MemoryTimeZone(),
     fonts: new MemoryFontLoader(),
+    frames: new MemoryFrames(),
     globalErrors: new MemoryGlobalErrors(),
     appBuild: new MemoryAppBuild(),
     notifications: new MemoryNotifications(),
@@ -106,6 +110,7 @@ export function installTestPlatform(): TestPlatform {
   setFileShareSheet(platform.fileShare);
   setTimeZoneSource(platform.timeZone);
   setFontLoader(platform.fonts);
+  setFrames(platform.frames);
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
   setNotifications(platform.notifications);

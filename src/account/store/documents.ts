@@ -2,6 +2,7 @@
  * The documents of the store: their kinds, the checks a revision must pass,
  * the family rules and the order of two revisions of one record.
  */
+import { oncePerObject } from "../../base/perObject";
 import { isRecord } from "../../base/records";
 import { withoutMenuFamilyId } from "./records/diaryEntry";
 
@@ -114,9 +115,16 @@ export function recipeNeedsRepairIn(doc: StoreDocument, scope: FamilyScope | nul
   return doc.repair === true || oversizedDocument(doc.data);
 }
 
+/**
+ * Whether a document's data is over the limit, worked out once per
+ * document: a document is replaced, never changed, and the shopping list
+ * asks about every item at each drawing.
+ */
+const dataOversized = oncePerObject((doc: StoreDocument) => oversizedDocument(doc.data));
+
 export function shoppingNeedsRepairIn(doc: StoreDocument, scope: FamilyScope | null): boolean {
   if (scope === null || doc.kind !== "shopping" || doc.deleted === true || memberIdOf(doc) !== null) return false;
-  return oversizedDocument(doc.data);
+  return dataOversized(doc);
 }
 
 export function sameDocRevision(a: StoreDocument, b: StoreDocument): boolean {

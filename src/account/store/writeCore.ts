@@ -1,9 +1,11 @@
 /**
  * The one way a local change enters the store: checked against the account,
  * the epoch and the family, stamped after the revision it replaces, put into
- * memory, persisted (or undone), announced and handed to the synchronisation.
+ * memory and announced, persisted once the screen has drawn it (or undone and
+ * announced again), and handed to the synchronisation.
  */
 import { createSerialQueue } from "../../base/serialQueue";
+import { frames } from "../../platform/frames";
 import { randomUUID } from "../../platform/random";
 import { sameSavedRecipe } from "./records/savedRecipe";
 
@@ -93,8 +95,14 @@ async function writeChange(
   }
   store.snapshot.set(doc.id, doc);
   store.active.set(doc.id, doc);
+  // The screens show the change at once; sealing and writing the whole store
+  // wait until that frame is painted, so they never delay the answer to a
+  // press. The save chain still waits for the write: the next change starts
+  // after it, and a refused write is undone and reported as before.
+  emit();
   let failure: { error: unknown } | null = null;
   try {
+    await frames().afterPaint();
     await persist(false);
   } catch (error) {
     failure = { error };
@@ -110,7 +118,6 @@ async function writeChange(
       emit();
       throw failure.error;
     }
-    emit();
     syncScheduler().syncSoon();
     return { saved: true, doc };
   }

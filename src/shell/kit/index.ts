@@ -23,3 +23,4 @@ export { Toggle } from "./Toggle";
 export { Placeholders, type PlaceholdersProps } from "./Placeholder";
 export { toggleState } from "./toggleState";
 export { LONG_LIST } from "./longList";
+export { LongListCell } from "./LongListCell";
