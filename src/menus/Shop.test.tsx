@@ -188,21 +188,12 @@ it("a letter typed in the add field draws the field and its button, not the list
   listDrawn.mockRestore();
 });
 
-it("shows a tick before it is written, and takes it back with the notice when the write is refused", async () => {
+it("a tick whose write is refused never shows as bought, and the notice says so", async () => {
   item("a", { name: "Молоко" });
   await render(<Shop hideNutrition={false} onBack={() => {}} deps={deps} />);
-  const { frames, kv } = testPlatform();
-  frames.hold();
-  kv.faults.fail({ op: "multiSet" });
+  testPlatform().kv.faults.fail({ op: "multiSet" });
   await fireEvent.press(screen.getByRole("checkbox", { name: "Отметить купленным" }));
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-  expect(screen.getByText("Куплено 1 из 1")).toBeTruthy();
-  expect(screen.getByRole("checkbox", { name: "Отметить купленным" })).toBeChecked();
-
-  await act(async () => {
-    frames.release();
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByText("Куплено 0 из 1")).toBeTruthy();

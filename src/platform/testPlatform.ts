@@ -11,7 +11,6 @@ import { setDpopKeyModule } from "./dpopKeys";
 import { setFileShareSheet } from "./fileShare";
 import { setFiles } from "./files";
 import { setFontLoader } from "./fonts";
-import { setFrames } from "./frames";
 import { setGlobalErrors } from "./globalErrors";
 import { setHttpFetch } from "./http";
 import { setImages } from "./images";
@@ -23,7 +22,6 @@ import { MemoryDpopKeys } from "./memoryDpopKeys";
 import { MemoryFileShareSheet } from "./memoryFileShareSheet";
 import { MemoryFiles } from "./memoryFiles";
 import { MemoryFontLoader } from "./memoryFonts";
-import { MemoryFrames } from "./memoryFrames";
 import { MemoryGlobalErrors } from "./memoryGlobalErrors";
 import { MemoryImages } from "./memoryImages";
 import { MemoryKeyValueStore } from "./memoryKeyValueStore";
@@ -62,7 +60,6 @@ export type TestPlatform = {
   fileShare: MemoryFileShareSheet;
   timeZone: MemoryTimeZone;
   fonts: MemoryFontLoader;
-  frames: MemoryFrames;
   globalErrors: MemoryGlobalErrors;
   appBuild: MemoryAppBuild;
   notifications: MemoryNotifications;
@@ -89,7 +86,6 @@ export function installTestPlatform(): TestPlatform {
     fileShare: new MemoryFileShareSheet(),
     timeZone: new MemoryTimeZone(),
     fonts: new MemoryFontLoader(),
-    frames: new MemoryFrames(),
     globalErrors: new MemoryGlobalErrors(),
     appBuild: new MemoryAppBuild(),
     notifications: new MemoryNotifications(),
@@ -110,7 +106,6 @@ export function installTestPlatform(): TestPlatform {
   setFileShareSheet(platform.fileShare);
   setTimeZoneSource(platform.timeZone);
   setFontLoader(platform.fonts);
-  setFrames(platform.frames);
   setGlobalErrors(platform.globalErrors);
   setAppBuild(platform.appBuild);
   setNotifications(platform.notifications);

@@ -3,7 +3,7 @@ import { isStorageFull } from "../../platform/keyValueStore";
 import type { TestPlatform } from "../../platform/testPlatform";
 
 import type { StoreDocument } from "./documents";
-import { list, loadStore, persist, subscribe } from "./documentStore";
+import { list, loadStore, persist } from "./documentStore";
 import { setStoreServer, setSyncScheduler } from "./storeEnvironment";
 import { clearStoreContents, saveChain, storageChain, store } from "./storeState";
 import { ALICE, doc, docMap, freshStore, keysOf, storeSealed } from "./testStore";
@@ -101,60 +101,4 @@ test("a refused write of changes nobody undoes leaves the cursor where it was, a
   await restart();
   expect(list("water")).toEqual(pulled);
   expect(store.cursor).toBe("2024-06-01T00:00:00.000Z");
-});
-
-/** Lets the queued work run until `done` holds (no timers: the writes here wait on nothing else). */
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  expect(done()).toBe(true);
-}
-
-/** The amounts of water each notification of the subscribers showed. */
-function heardAmounts(): { heard: number[][]; stop: () => void } {
-  const heard: number[][] = [];
-  const stop = subscribe(() => heard.push(list("water").map((entry) => entry.data.ml as number)));
-  return { heard, stop };
-}
-
-test("a change is shown at once and written after the frame that shows it; the next change waits for that write, and both are stored in order", async () => {
-  await loadStore();
-  const { heard, stop } = heardAmounts();
-  platform.frames.hold();
-  const writes = platform.kv.writes;
-  const first = put("water", { day: "2024-05-01", ml: 1 });
-  const second = put("water", { day: "2024-05-01", ml: 2 });
-  await until(() => platform.frames.waits === 1);
-  expect(heard).toEqual([[1]]);
-  expect(platform.kv.writes).toBe(writes);
-
-  platform.frames.paint();
-  await first;
-  expect(platform.kv.writes).toBeGreaterThan(writes);
-  await until(() => platform.frames.waits === 1);
-  expect(heard).toEqual([[1], [1, 2]]);
-
-  platform.frames.release();
-  await second;
-  stop();
-  await restart();
-  expect(list("water").map((entry) => entry.data.ml)).toEqual([1, 2]);
-});
-
-test("a change whose write is refused after it was shown is taken back, shown so, and its caller hears the failure", async () => {
-  await loadStore();
-  const kept = await put("water", { day: "2024-05-01", ml: 1 });
-  const { heard, stop } = heardAmounts();
-  platform.frames.hold();
-  platform.kv.faults.fail({ op: "multiSet", error: new Error("disk full") });
-  const refused = put("water", { day: "2024-05-01", ml: 2 }).catch((error: unknown) => error);
-  await until(() => platform.frames.waits === 1);
-  expect(heard).toEqual([[1, 2]]);
-
-  platform.frames.release();
-  expect(await refused).toMatchObject({ message: "disk full" });
-  expect(heard).toEqual([[1, 2], [1]]);
-  expect([...store.active.values()]).toEqual([kept]);
-  stop();
-  await restart();
-  expect(list("water")).toEqual([kept]);
 });

@@ -1,11 +1,9 @@
 /**
  * The one way a local change enters the store: checked against the account,
  * the epoch and the family, stamped after the revision it replaces, put into
- * memory and announced, persisted once the screen has drawn it (or undone and
- * announced again), and handed to the synchronisation.
+ * memory, persisted (or undone), announced and handed to the synchronisation.
  */
 import { createSerialQueue } from "../../base/serialQueue";
-import { frames } from "../../platform/frames";
 import { randomUUID } from "../../platform/random";
 import { sameSavedRecipe } from "./records/savedRecipe";
 
@@ -95,14 +93,8 @@ async function writeChange(
   }
   store.snapshot.set(doc.id, doc);
   store.active.set(doc.id, doc);
-  // The screens show the change at once; sealing and writing the whole store
-  // wait until that frame is painted, so they never delay the answer to a
-  // press. The save chain still waits for the write: the next change starts
-  // after it, and a refused write is undone and reported as before.
-  emit();
   let failure: { error: unknown } | null = null;
   try {
-    await frames().afterPaint();
     await persist(false);
   } catch (error) {
     failure = { error };
@@ -118,6 +110,7 @@ async function writeChange(
       emit();
       throw failure.error;
     }
+    emit();
     syncScheduler().syncSoon();
     return { saved: true, doc };
   }
