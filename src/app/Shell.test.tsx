@@ -1,14 +1,29 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { deferred } from "../base/testPromises";
+import type { ApiPayload } from "../account/apiPayload";
 import * as familySettings from "../menus/familyMenu/familySettings";
 import * as menuReading from "../menus/familyMenu/menuReading";
 import { resetHttpFetch, setHttpFetch } from "../platform/http";
 import { testPlatform } from "../platform/testPlatform";
 import { resetAppFontsForTests } from "../shell/appFonts";
+import { Logo } from "../shell/kit/Logo";
+import { TabIcon } from "../shell/kit/TabIcon";
 
 import { AppInner } from "./App";
 import { testEnvironment } from "./background/testEnvironment";
+import * as screenChoice from "./screenChoice";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
+
+// The frame's pictures, counted as they are drawn; they draw as ever.
+jest.mock("../shell/kit/TabIcon", () => {
+  const real = jest.requireActual("../shell/kit/TabIcon");
+  return { ...real, TabIcon: jest.fn(real.TabIcon) };
+});
+jest.mock("../shell/kit/Logo", () => {
+  const real = jest.requireActual("../shell/kit/Logo");
+  return { ...real, Logo: jest.fn(real.Logo) };
+});
 
 const RECIPES = [
   { id: 7, name: "Борщ", meals: ["Обед"], main: [], side: [], ingredientNames: [] },
@@ -152,4 +167,29 @@ test("after a sign-out the next account's menu is drawn afresh", async () => {
   expect(screen.queryAllByRole("tab", { includeHiddenElements: true })).toHaveLength(0);
   expect(screen.queryByText("Все рецепты", { includeHiddenElements: true })).toBeNull();
   expect(heading).not.toBeOnTheScreen();
+});
+
+test("the profile's answer draws the shell again, but not its brand bar and tab bar", async () => {
+  const services = fakeServices();
+  services.restored = session("nina@example.org", "1.0");
+  const profile = deferred<ApiPayload>();
+  services.api.set("GET /v1/profile", () => profile.promise);
+  const shellDrawings = jest.spyOn(screenChoice, "chooseScreen");
+  await render(<AppInner services={services} environment={testEnvironment()} />);
+  await settle();
+  expect(screen.getByRole("tab", { name: "Меню", selected: true })).toBeTruthy();
+  expect(services.callsOf("GET /v1/profile")).toHaveLength(1);
+  const [drawn, icons, logos] = [shellDrawings.mock.calls.length, jest.mocked(TabIcon).mock.calls.length, jest.mocked(Logo).mock.calls.length];
+  expect(icons).toBeGreaterThanOrEqual(5);
+
+  profile.resolve({ profile: { name: "Нина", sex: "f", birthYear: 1990, heightCm: 166, weightKg: 60, activity: 2 } });
+  await settle();
+  expect(shellDrawings.mock.calls.length).toBeGreaterThan(drawn);
+  expect(jest.mocked(TabIcon).mock.calls.length).toBe(icons);
+  expect(jest.mocked(Logo).mock.calls.length).toBe(logos);
+  // A press of a tab still draws the bar, with the new selection.
+  await fireEvent.press(screen.getByRole("tab", { name: "Семья" }));
+  await settle();
+  expect(screen.getByRole("tab", { name: "Семья", selected: true })).toBeTruthy();
+  expect(jest.mocked(TabIcon).mock.calls.length).toBeGreaterThan(icons);
 });

@@ -124,9 +124,45 @@ function TabButton({ name, selected, onPress }: { name: TabName; selected: boole
   );
 }
 
+/**
+ * The brand bar and the tab bar, drawn again only when what they show changes: the answers that
+ * arrive while the first menu is awaited (the profile, the menu style, the store's state) redraw the
+ * shell, and its frame of pictures need not follow.
+ */
+const BrandBar = memo(function BrandBar({ email, root }: { email: string | undefined; root: AppRootController }) {
+  const profileLabel = useTranslated("Мой профиль");
+  return (
+    <View style={styles.brand}>
+      <View>
+        <Logo />
+        <Sub>Семейное питание</Sub>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={profileLabel}
+        onPress={() => root.dispatch({ type: "avatar" })}
+        style={styles.avatarTarget}
+      >
+        <Avatar letter={avatarLetter(email)} size={46} />
+      </Pressable>
+    </View>
+  );
+});
+
+const TabBar = memo(function TabBar({ tab, root }: { tab: TabName; root: AppRootController }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TAB_NAMES.map((name) => (
+        <TabButton key={name} name={name} selected={tab === name} onPress={() => root.dispatch({ type: "tab", tab: name })} />
+      ))}
+    </View>
+  );
+});
+
+const UpdateNotice = memo(AppUpdateNotice);
+
 /** The signed-in app: brand bar, update notice, the active screen and the tab bar. */
 export function Shell({ root, state }: { root: AppRootController; state: AppRootState }) {
-  const profileLabel = useTranslated("Мой профиль");
   useEffect(() => systemBack().subscribe(() => root.systemBack()), [root]);
   const chosen = chooseScreen(state, root, root.start);
   const menu = useKeptMenu(state, root, chosen);
@@ -135,21 +171,8 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
   return (
     <View style={[styles.screen, { paddingTop: topInset }]}>
       <View style={styles.column}>
-        <View style={styles.brand}>
-          <View>
-            <Logo />
-            <Sub>Семейное питание</Sub>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={profileLabel}
-            onPress={() => root.dispatch({ type: "avatar" })}
-            style={styles.avatarTarget}
-          >
-            <Avatar letter={avatarLetter(state.current?.email)} size={46} />
-          </Pressable>
-        </View>
-        <AppUpdateNotice />
+        <BrandBar email={state.current?.email} root={root} />
+        <UpdateNotice />
         {state.loadError ? (
           <View style={styles.loadError}>
             <Note>Не удалось открыть локальные данные.</Note>
@@ -167,16 +190,7 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
           ) : null}
           {chosen !== null && menu?.onTop !== true ? <ActiveScreen chosen={chosen} /> : null}
         </View>
-        <View style={styles.tabBar} accessibilityRole="tablist">
-          {TAB_NAMES.map((name) => (
-            <TabButton
-              key={name}
-              name={name}
-              selected={state.tab === name}
-              onPress={() => root.dispatch({ type: "tab", tab: name })}
-            />
-          ))}
-        </View>
+        <TabBar tab={state.tab} root={root} />
       </View>
     </View>
   );

@@ -175,7 +175,8 @@ export function canGoBack(state: AppRootState): boolean {
   return closeTopLayer(state) !== null;
 }
 
-function acceptedVersion(session: Session | null): boolean {
+/** Whether a session carries the informational terms' version, so that it passes the acknowledgement. */
+export function acceptedVersion(session: Session | null): boolean {
   return session?.informationalVersion === INFORMATIONAL_VERSION;
 }
 

@@ -86,6 +86,8 @@ export type AppServices = {
   loadScreensAhead?(): void;
   /** Fetches the code of one screen before it is drawn; a failure is left to its drawing, which tries again. */
   loadScreenAhead?(name: ScreenName): void;
+  /** Fetches the code of the signed-in work before its first call; a failure is left to that call, which tries again. */
+  loadSignedInAhead?(): void;
   /** Starts the menu tab's opening reads before the tab is drawn, for the tab to take when it opens. */
   readMenuAhead?(): void;
 };

@@ -269,6 +269,8 @@ test.each<[string, string | null, { recipeId?: number }, string[]]>([
   services.restored = restoring.promise;
   const loadScreenAhead = jest.fn();
   services.loadScreenAhead = loadScreenAhead;
+  const loadSignedInAhead = jest.fn();
+  services.loadSignedInAhead = loadSignedInAhead;
   const today = jest.fn(() => "2025-03-01");
   services.today = today;
   const root = new AppRootController(start, services, testEnvironment());
@@ -277,6 +279,8 @@ test.each<[string, string | null, { recipeId?: number }, string[]]>([
   jest.advanceTimersByTime(0);
   expect(root.getState().booted).toBe(false);
   expect(loadScreenAhead.mock.calls.map(([name]) => name)).toEqual(fetched);
+  // The signed-in work's code comes with the screen's, for the device most likely signs in.
+  expect(loadSignedInAhead).toHaveBeenCalledTimes(fetched.length);
   // The day is named once ahead, in an idle moment, so that the date formatter is made by then.
   expect(today).toHaveBeenCalledTimes(fetched.length);
   restoring.resolve(session(A, "1.0"));
@@ -293,16 +297,19 @@ test.each<[string, ReturnType<typeof session> | null, { recipeId?: number }, num
 ])("%s", async (_, restored, start, reads) => {
   const services = fakeServices();
   services.restored = restored;
+  let root: AppRootController | null = null;
+  const seen: { email?: string; booted?: boolean }[] = [];
+  // The reads belong to the restored account: the session is there when they start; and they
+  // start before the shell is drawn, so that their requests leave while it is.
   const readMenuAhead = jest.fn(() => {
-    // The reads belong to the restored account: the session is there when they start.
-    expect(services.getSession()?.email).toBe(A);
+    seen.push({ email: services.getSession()?.email, booted: root?.getState().booted });
   });
   services.readMenuAhead = readMenuAhead;
-  const root = new AppRootController(start, services, testEnvironment());
+  root = new AppRootController(start, services, testEnvironment());
   unmount = root.mount();
   await settle();
   expect(root.getState().booted).toBe(true);
-  expect(readMenuAhead).toHaveBeenCalledTimes(reads);
+  expect(seen).toEqual(Array.from({ length: reads }, () => ({ email: A, booted: false })));
 });
 
 test("the first settled menu starts the catalog prefetch at once, and fetches the other screens' code after the next frame", async () => {

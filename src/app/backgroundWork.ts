@@ -10,7 +10,7 @@ import { answerOrUndefined, looseRecord, record } from "../core/answers";
 import "../settings/profile/profileAnswers";
 import { keyValueStore } from "../platform/keyValueStore";
 
-import { type AppRootAction, type AppRootState, type SessionEnding, type StartArguments, hideNutrition } from "./appRootState";
+import { type AppRootAction, type AppRootState, type SessionEnding, type StartArguments, acceptedVersion, hideNutrition } from "./appRootState";
 import type { AppServices } from "./appServices";
 import { cacheWeek } from "./background/cacheWeek";
 import { type CatalogPrefetch, PREFETCH_KEY, startCatalogPrefetch } from "./background/catalogPrefetch";
@@ -166,6 +166,7 @@ export class BackgroundWork {
     void intro.then((stored) => {
       if (stored !== INFORMATIONAL_VERSION || !host.alive()) return;
       services.loadScreenAhead?.(startScreen(host.start));
+      services.loadSignedInAhead?.();
       // The menu's first step names today's date: the device's first date formatter, whose
       // calendar data a browser takes some 15 ms to load, is made while the restore waits.
       this.env.whenIdle(() => {
@@ -175,14 +176,13 @@ export class BackgroundWork {
     const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
     Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {
       if (!host.alive()) return;
-      host.dispatch({ type: "changesWaiting", value: kept });
-      host.dispatch({ type: "booted", session, storedIntro });
-      // A restored session that opens on the menu tab: the Today card's opening reads start now,
-      // while the shell and the tab are drawn, and the card takes them when it opens.
-      const booted = host.state();
-      if (booted.current !== null && booted.informationalAccepted && startScreen(host.start) === "Menu") {
+      // A restored session that opens on the menu tab: the Today card's opening reads start before
+      // the shell is drawn, so that their requests leave while it is, and the card takes them when it opens.
+      if (session !== null && acceptedVersion(session) && startScreen(host.start) === "Menu") {
         services.readMenuAhead?.();
       }
+      host.dispatch({ type: "changesWaiting", value: kept });
+      host.dispatch({ type: "booted", session, storedIntro });
     });
   }
 

@@ -144,6 +144,7 @@ export function productionServices(): AppServices {
     // A screen whose code fails to arrive now is tried again when it is opened.
     loadScreensAhead: () => void loadEveryScreen().catch(() => undefined),
     loadScreenAhead: (name) => void loadScreen(name).catch(() => undefined),
+    loadSignedInAhead: () => void signedInPart().catch(() => undefined),
     readMenuAhead: () => void readMenuAhead().catch(() => undefined),
   };
 }
