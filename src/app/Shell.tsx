@@ -78,16 +78,18 @@ const SteadyScreen = memo(
 
 /**
  * The menu tab's screen as it was last shown, kept drawn (hidden) under the
- * screens opened over it, so that closing them shows it again as it was;
- * its own controllers read anew then. A press of the tab, another account or
- * another cache generation draws it afresh. Null when there is none to keep.
+ * screens opened over it and under the other tabs, so that going back to it
+ * shows it again as it was; its own controllers read anew then. Another
+ * account or another cache generation draws it afresh. Null when there is
+ * none to keep.
  */
 function useKeptMenu(state: AppRootState, root: AppRootController, chosen: ScreenChoice | null) {
-  const tab = chooseTabScreen(state, root, root.start);
-  const identity = tab?.name === "Menu" ? JSON.stringify([tab.key ?? null, state.tabPresses]) : null;
+  const tab = chooseTabScreen({ ...state, tab: "Меню" }, root, root.start);
+  const identity = tab === null ? null : JSON.stringify(tab.key ?? null);
   const onTop = chosen?.name === "Menu";
   const [shown, setShown] = useState<string | null>(null);
   if (onTop && identity !== null && identity !== shown) setShown(identity);
+  if (identity === null && shown !== null) setShown(null);
   const latest = useRef<ScreenChoice | null>(null);
   useLayoutEffect(() => {
     latest.current = tab;
