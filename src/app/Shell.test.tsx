@@ -112,6 +112,26 @@ test.each(away)("%s: shown again, the menu's filters start afresh, as when it is
   expect(catalogReads()).toBe(3);
 });
 
+test("the screen a press replaces stays drawn, out of sight and reach, until the next frame; the same recipe opened meanwhile is a fresh page", async () => {
+  await menuShown();
+  await fireEvent.press(dish());
+  await settle();
+  const page = screen.getByText("← Назад");
+
+  await back();
+  expect(screen.getByText("Все рецепты")).toBeTruthy();
+  expect(screen.queryByText("← Назад")).toBeNull();
+  expect(screen.getByText("← Назад", { includeHiddenElements: true })).toBe(page);
+
+  await fireEvent.press(dish());
+  const again = screen.getByText("← Назад");
+  expect(again).not.toBe(page);
+  expect(screen.queryByText("Все рецепты")).toBeNull();
+  await settle();
+  expect(screen.getAllByText("← Назад", { includeHiddenElements: true })).toEqual([again]);
+  expect(page).not.toBeOnTheScreen();
+});
+
 /** Another private cache generation, as the stores announce it. */
 async function nextGeneration() {
   services.generation += 1;

@@ -1,6 +1,7 @@
 import { Activity, type ComponentType, memo, type RefObject, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
+import { afterNextFrame } from "../base/afterNextFrame";
 import { systemBack } from "../platform/systemBack";
 import { Avatar, c, Chip, Logo, MIN_TARGET, Note, Placeholders, Sub, TabIcon, Text } from "../shell/kit";
 import { useTranslated } from "../shell/kit/useTranslated";
@@ -99,6 +100,61 @@ function useKeptMenu(state: AppRootState, root: AppRootController, chosen: Scree
   return { tab, identity, onTop, latest: latest as RefObject<ScreenChoice> };
 }
 
+/**
+ * Whether the kept menu, no longer on view, is put to sleep (its effects
+ * ended, as a hidden `Activity` does): not in the press that covers it but
+ * after the frame that shows what covers it, so that frame waits for none of
+ * it. Meanwhile the menu is only out of sight (and out of reach).
+ */
+function useMenuAsleep(menu: { onTop: boolean } | null): boolean {
+  const [asleep, setAsleep] = useState(false);
+  const awake = menu === null || menu.onTop;
+  if (awake && asleep) setAsleep(false);
+  useEffect(() => (awake || asleep ? undefined : afterNextFrame(() => setAsleep(true))), [awake, asleep]);
+  return asleep && !awake;
+}
+
+/** A screen on view; once leaving, it is not drawn again and keeps its last drawing. */
+const LeavingScreen = memo(
+  function LeavingScreen({ chosen }: { chosen: ScreenChoice; leaving: boolean }) {
+    return <ActiveScreen chosen={chosen} />;
+  },
+  (_before, after) => after.leaving,
+);
+
+/** A screen of the content under a number of its own: a screen that shows again later is drawn afresh. */
+type Slot = { serial: number; chosen: ScreenChoice };
+
+const sameScreen = (a: ScreenChoice, b: ScreenChoice) => a.name === b.name && a.key === b.key;
+
+/**
+ * The screen on view besides the kept menu, and the one it has just replaced:
+ * that one stays drawn as it was last (`LeavingScreen`), out of sight and out
+ * of reach, until the frame that shows its successor has been drawn, and
+ * only then goes with all it closes, so that the press that replaced it
+ * waits for none of that.
+ */
+function useScreenSlots(current: ScreenChoice | null) {
+  const [slots, setSlots] = useState<{ shown: Slot | null; leaving: Slot | null }>({ shown: null, leaving: null });
+  let next = slots;
+  const { shown, leaving } = slots;
+  if (current === null ? shown !== null : shown === null || !sameScreen(shown.chosen, current)) {
+    const serial = Math.max(shown?.serial ?? 0, leaving?.serial ?? 0) + 1;
+    next = {
+      shown: current === null ? null : { serial, chosen: current },
+      leaving: shown ?? leaving,
+    };
+    setSlots(next);
+  }
+  const gone = next.leaving?.serial;
+  useEffect(
+    () =>
+      gone === undefined ? undefined : afterNextFrame(() => setSlots((now) => (now.leaving?.serial === gone ? { ...now, leaving: null } : now))),
+    [gone],
+  );
+  return { shown: next.shown === null || current === null ? null : { ...next.shown, chosen: current }, leaving: next.leaving };
+}
+
 function TabButton({ name, selected, onPress }: { name: TabName; selected: boolean; onPress: () => void }) {
   const label = useTranslated(name);
   const color = selected ? c.accent : c.muted;
@@ -123,6 +179,8 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
   useEffect(() => systemBack().subscribe(() => root.systemBack()), [root]);
   const chosen = chooseScreen(state, root, root.start);
   const menu = useKeptMenu(state, root, chosen);
+  const menuAsleep = useMenuAsleep(menu);
+  const slots = useScreenSlots(chosen !== null && menu?.onTop !== true ? chosen : null);
   const topInset = NativeStatusBar.currentHeight ?? 24;
 
   return (
@@ -152,13 +210,22 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
           </View>
         ) : null}
         <View style={styles.content}>
-          {/* Hidden, the menu takes no room, answers no press, is out of the accessibility tree and is drawn again only once shown. */}
+          {/* Hidden, a screen takes no room, answers no press and is out of the accessibility tree; asleep, the menu is drawn again only once shown. */}
           {menu !== null ? (
-            <Activity key={menu.identity} mode={menu.onTop ? "visible" : "hidden"}>
-              <SteadyScreen chosen={menu.tab} latest={menu.latest} />
+            <Activity key={menu.identity} mode={menuAsleep ? "hidden" : "visible"}>
+              <View style={menu.onTop ? styles.content : styles.hidden}>
+                <SteadyScreen chosen={menu.tab} latest={menu.latest} />
+              </View>
             </Activity>
           ) : null}
-          {chosen !== null && menu?.onTop !== true ? <ActiveScreen chosen={chosen} /> : null}
+          {[slots.leaving, slots.shown]
+            .filter((slot) => slot !== null)
+            .sort((a, b) => a.serial - b.serial)
+            .map((slot) => (
+              <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : styles.content}>
+                <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
+              </View>
+            ))}
         </View>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TAB_NAMES.map((name) => (
@@ -188,6 +255,7 @@ const styles = StyleSheet.create({
   loadError: { paddingHorizontal: 16 },
   row: { flexDirection: "row", flexWrap: "wrap", marginBottom: 8 },
   content: { flex: 1 },
+  hidden: { display: "none" },
   waiting: { flex: 1, justifyContent: "center", padding: 16 },
   tabBar: {
     flexDirection: "row",
