@@ -114,12 +114,12 @@ function useMenuAsleep(menu: { onTop: boolean } | null): boolean {
   return asleep && !awake;
 }
 
-/** A screen on view; once leaving, it is not drawn again and keeps its last drawing. */
+/** A screen on view, drawn again only for another choice; once leaving, never again: it keeps its last drawing. */
 const LeavingScreen = memo(
   function LeavingScreen({ chosen }: { chosen: ScreenChoice; leaving: boolean }) {
     return <ActiveScreen chosen={chosen} />;
   },
-  (_before, after) => after.leaving,
+  (before, after) => after.leaving || before.chosen === after.chosen,
 );
 
 /** A screen of the content under a number of its own: a screen that shows again later is drawn afresh. */
@@ -155,6 +155,36 @@ function useScreenSlots(current: ScreenChoice | null) {
   return { shown: next.shown === null || current === null ? null : { ...next.shown, chosen: current }, leaving: next.leaving };
 }
 
+/**
+ * The shell's content: the kept menu and the other screen on view. What
+ * leaves after a frame is put away here, so that doing so draws neither the
+ * shell nor the screen on view again.
+ */
+function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chosen: ScreenChoice | null }) {
+  const menuAsleep = useMenuAsleep(menu);
+  const slots = useScreenSlots(chosen);
+  return (
+    <>
+      {/* Hidden, a screen takes no room, answers no press and is out of the accessibility tree; asleep, the menu is drawn again only once shown. */}
+      {menu !== null ? (
+        <Activity key={menu.identity} mode={menuAsleep ? "hidden" : "visible"}>
+          <View style={menu.onTop ? styles.content : styles.hidden}>
+            <SteadyScreen chosen={menu.tab} latest={menu.latest} />
+          </View>
+        </Activity>
+      ) : null}
+      {[slots.leaving, slots.shown]
+        .filter((slot) => slot !== null)
+        .sort((a, b) => a.serial - b.serial)
+        .map((slot) => (
+          <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : styles.content}>
+            <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
+          </View>
+        ))}
+    </>
+  );
+}
+
 function TabButton({ name, selected, onPress }: { name: TabName; selected: boolean; onPress: () => void }) {
   const label = useTranslated(name);
   const color = selected ? c.accent : c.muted;
@@ -179,8 +209,6 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
   useEffect(() => systemBack().subscribe(() => root.systemBack()), [root]);
   const chosen = chooseScreen(state, root, root.start);
   const menu = useKeptMenu(state, root, chosen);
-  const menuAsleep = useMenuAsleep(menu);
-  const slots = useScreenSlots(chosen !== null && menu?.onTop !== true ? chosen : null);
   const topInset = NativeStatusBar.currentHeight ?? 24;
 
   return (
@@ -210,22 +238,7 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
           </View>
         ) : null}
         <View style={styles.content}>
-          {/* Hidden, a screen takes no room, answers no press and is out of the accessibility tree; asleep, the menu is drawn again only once shown. */}
-          {menu !== null ? (
-            <Activity key={menu.identity} mode={menuAsleep ? "hidden" : "visible"}>
-              <View style={menu.onTop ? styles.content : styles.hidden}>
-                <SteadyScreen chosen={menu.tab} latest={menu.latest} />
-              </View>
-            </Activity>
-          ) : null}
-          {[slots.leaving, slots.shown]
-            .filter((slot) => slot !== null)
-            .sort((a, b) => a.serial - b.serial)
-            .map((slot) => (
-              <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : styles.content}>
-                <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
-              </View>
-            ))}
+          <Content menu={menu} chosen={chosen !== null && menu?.onTop !== true ? chosen : null} />
         </View>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TAB_NAMES.map((name) => (
