@@ -80,142 +80,142 @@ function QueueCard({ state, controller, onGo }: CardProps & { onGo: (key: Overla
         <Text style={styles.body}>Проверяем очередь…</Text>
       ) : (
         <>
-              <Text style={styles.body}>К отправке: {counts.active}</Text>
-              {(counts.unassigned ?? 0) > 0 ? (
-                <>
-                  <Text style={styles.body}>Семья не определена: {counts.unassigned}</Text>
-                  {(counts.unassignedExportable ?? 0) > 0 ? (
-                    <>
-                      <Note>Выгрузите доступные записи, чтобы восстановить их вручную.</Note>
-                      <View style={styles.chips}>
-                        <Chip label="Выгрузить записи без привязки" disabled={state.busy} onPress={() => void controller.exportRecovery()} />
-                      </View>
-                    </>
-                  ) : (
-                    <Note>
-                      Данные здоровья без привязки к семье хранятся на этом устройстве. Выгрузка недоступна для защиты этих данных.
-                    </Note>
-                  )}
-                </>
-              ) : null}
-              {(counts.repair ?? 0) > 0 ? (
-                <Row
-                  title={message("Требуют исправления: {0}", counts.repair)}
-                  description="Свои рецепты"
-                  onPress={() => onGo("mine")}
-                />
-              ) : null}
-              {(counts.shoppingRepair ?? 0) > 0 ? (
-                <Row
-                  title={message("Нужно исправить покупки: {0}", counts.shoppingRepair)}
-                  description="Список покупок"
-                  onPress={() => onGo("shop")}
-                />
-              ) : null}
-              {counts.dormant > 0 ? <Text style={styles.body}>В очереди других семей: {counts.dormant}</Text> : null}
-            </>
-          )}
-          <View style={styles.gap}>
-            <Btn label="Синхронизировать" disabled={state.busy} onPress={() => void controller.synchronize()} />
-          </View>
-          <ResultLine state={state} />
-          {state.recoveryMessage !== "" ? <Note>{state.recoveryMessage}</Note> : null}
-        </Card>
-      );
-    }
-
-    function PendingCard({ state, controller }: CardProps) {
-      const mode = state.pendingMode;
-      if (mode === null) return null;
-      const total = state.counts === null ? null : countsTotal(state.counts);
-      if (total === 0) return null;
-      return (
-        <Card tint={c.sunSoft}>
-          <Text style={styles.cardTitle}>Есть несинхронизированные изменения</Text>
-          {total !== null && total > 0 ? <Text style={styles.body}>Несинхронизированных: {total}</Text> : null}
-          <Text style={styles.body}>{total === null ? UNREADABLE_LOSS : pendingLossText(mode)}</Text>
-          <Btn label="Синхронизировать" disabled={state.busy} onPress={() => void controller.synchronize()} />
-          <ResultLine state={state} />
-          <View style={[styles.chips, styles.gap]}>
-            <Chip label="Выйти без синхронизации" onPress={() => void controller.signOutAnyway()} />
-            <Chip label="Отмена" onPress={controller.closePendingCard} />
-          </View>
-        </Card>
-      );
-    }
-
-    function DeleteControl({ state, controller }: CardProps) {
-      if (!state.deleteConfirm) return <Row title="Удалить аккаунт" warn onPress={controller.askDelete} />;
-      // Two full-size buttons well apart rather than two words in a line: the
-      // deletion is drawn as a warning, and neither is the filled main action.
-      return (
-        <Card>
-          <Note>Аккаунт и все данные будут удалены без возврата.</Note>
-          <View style={styles.confirmRow}>
-            <Chip label="Да, удалить" warn onPress={() => void controller.confirmDelete()} />
-            <Chip label="Отмена" onPress={controller.cancelDelete} />
-          </View>
-        </Card>
-      );
-    }
-
-    function VersionLine() {
-      const build = appBuild();
-      const line = versionLine(
-        build.nativeApplicationVersion() ?? APP_VERSION,
-        build.nativeBuildVersion() ?? String(NATIVE_BUILD_NUMBER),
-      );
-      if (line === null) return null;
-      return <Text style={styles.version}>{message(line.template, ...line.args)}</Text>;
-    }
-
-    /** The tab "Ещё": settings, the account, the queue, the exports, documents and the sign-outs. */
-    export function More({ session, menuStyle, onMenuStyle, onGo, onOut, sources }: MoreProps) {
-      const { controller, state } = useMore(session, { onOut, onMenuStyle }, sources);
-      const lang = useLanguage();
-      const email = session.email;
-      // The sections under the first screenful are drawn just after it, so that a press of the tab waits only for what shows first.
-      const whole = useDeferredValue(true, false);
-
-      return (
-        <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
-          <H>Ещё</H>
-
-          <Sec>Язык приложения</Sec>
-          <LanguagePicker />
-
-          <Sec>Стиль питания</Sec>
-          <Card>
-            <Text style={styles.body}>Предпочтение для каталога и подбора блюд на этом устройстве.</Text>
-            {menuStyle !== undefined ? (
-              <View style={styles.chips}>
-                {menuStyles.map((style) => (
-                  <Chip
-                    key={style}
-                    label={MENU_STYLES[style].label}
-                    on={style === menuStyle}
-                    onPress={() => void controller.updateStyle(style, menuStyle)}
-                  />
-                ))}
-              </View>
-            ) : null}
-            {state.styleFailed ? <Note>Не удалось сохранить стиль питания.</Note> : null}
-          </Card>
-
-          <Card tint={c.leafSoft} style={styles.account}>
-            <Avatar letter={accountLetter(email)} />
-            <View style={styles.accountText}>
-              <Text style={styles.small}>Вы вошли как</Text>
-              <Text verbatim style={styles.strong}>
-                {email}
-              </Text>
-            </View>
-          </Card>
-
-          <QueueCard state={state} controller={controller} onGo={onGo} />
-
-          {whole ? (
+          <Text style={styles.body}>К отправке: {counts.active}</Text>
+          {(counts.unassigned ?? 0) > 0 ? (
             <>
+              <Text style={styles.body}>Семья не определена: {counts.unassigned}</Text>
+              {(counts.unassignedExportable ?? 0) > 0 ? (
+                <>
+                  <Note>Выгрузите доступные записи, чтобы восстановить их вручную.</Note>
+                  <View style={styles.chips}>
+                    <Chip label="Выгрузить записи без привязки" disabled={state.busy} onPress={() => void controller.exportRecovery()} />
+                  </View>
+                </>
+              ) : (
+                <Note>
+                  Данные здоровья без привязки к семье хранятся на этом устройстве. Выгрузка недоступна для защиты этих данных.
+                </Note>
+              )}
+            </>
+          ) : null}
+          {(counts.repair ?? 0) > 0 ? (
+            <Row
+              title={message("Требуют исправления: {0}", counts.repair)}
+              description="Свои рецепты"
+              onPress={() => onGo("mine")}
+            />
+          ) : null}
+          {(counts.shoppingRepair ?? 0) > 0 ? (
+            <Row
+              title={message("Нужно исправить покупки: {0}", counts.shoppingRepair)}
+              description="Список покупок"
+              onPress={() => onGo("shop")}
+            />
+          ) : null}
+          {counts.dormant > 0 ? <Text style={styles.body}>В очереди других семей: {counts.dormant}</Text> : null}
+        </>
+      )}
+      <View style={styles.gap}>
+        <Btn label="Синхронизировать" disabled={state.busy} onPress={() => void controller.synchronize()} />
+      </View>
+      <ResultLine state={state} />
+      {state.recoveryMessage !== "" ? <Note>{state.recoveryMessage}</Note> : null}
+    </Card>
+  );
+}
+
+function PendingCard({ state, controller }: CardProps) {
+  const mode = state.pendingMode;
+  if (mode === null) return null;
+  const total = state.counts === null ? null : countsTotal(state.counts);
+  if (total === 0) return null;
+  return (
+    <Card tint={c.sunSoft}>
+      <Text style={styles.cardTitle}>Есть несинхронизированные изменения</Text>
+      {total !== null && total > 0 ? <Text style={styles.body}>Несинхронизированных: {total}</Text> : null}
+      <Text style={styles.body}>{total === null ? UNREADABLE_LOSS : pendingLossText(mode)}</Text>
+      <Btn label="Синхронизировать" disabled={state.busy} onPress={() => void controller.synchronize()} />
+      <ResultLine state={state} />
+      <View style={[styles.chips, styles.gap]}>
+        <Chip label="Выйти без синхронизации" onPress={() => void controller.signOutAnyway()} />
+        <Chip label="Отмена" onPress={controller.closePendingCard} />
+      </View>
+    </Card>
+  );
+}
+
+function DeleteControl({ state, controller }: CardProps) {
+  if (!state.deleteConfirm) return <Row title="Удалить аккаунт" warn onPress={controller.askDelete} />;
+  // Two full-size buttons well apart rather than two words in a line: the
+  // deletion is drawn as a warning, and neither is the filled main action.
+  return (
+    <Card>
+      <Note>Аккаунт и все данные будут удалены без возврата.</Note>
+      <View style={styles.confirmRow}>
+        <Chip label="Да, удалить" warn onPress={() => void controller.confirmDelete()} />
+        <Chip label="Отмена" onPress={controller.cancelDelete} />
+      </View>
+    </Card>
+  );
+}
+
+function VersionLine() {
+  const build = appBuild();
+  const line = versionLine(
+    build.nativeApplicationVersion() ?? APP_VERSION,
+    build.nativeBuildVersion() ?? String(NATIVE_BUILD_NUMBER),
+  );
+  if (line === null) return null;
+  return <Text style={styles.version}>{message(line.template, ...line.args)}</Text>;
+}
+
+/** The tab "Ещё": settings, the account, the queue, the exports, documents and the sign-outs. */
+export function More({ session, menuStyle, onMenuStyle, onGo, onOut, sources }: MoreProps) {
+  const { controller, state } = useMore(session, { onOut, onMenuStyle }, sources);
+  const lang = useLanguage();
+  const email = session.email;
+  // The sections under the first screenful are drawn just after it, so that a press of the tab waits only for what shows first.
+  const whole = useDeferredValue(true, false);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+      <H>Ещё</H>
+
+      <Sec>Язык приложения</Sec>
+      <LanguagePicker />
+
+      <Sec>Стиль питания</Sec>
+      <Card>
+        <Text style={styles.body}>Предпочтение для каталога и подбора блюд на этом устройстве.</Text>
+        {menuStyle !== undefined ? (
+          <View style={styles.chips}>
+            {menuStyles.map((style) => (
+              <Chip
+                key={style}
+                label={MENU_STYLES[style].label}
+                on={style === menuStyle}
+                onPress={() => void controller.updateStyle(style, menuStyle)}
+              />
+            ))}
+          </View>
+        ) : null}
+        {state.styleFailed ? <Note>Не удалось сохранить стиль питания.</Note> : null}
+      </Card>
+
+      <Card tint={c.leafSoft} style={styles.account}>
+        <Avatar letter={accountLetter(email)} />
+        <View style={styles.accountText}>
+          <Text style={styles.small}>Вы вошли как</Text>
+          <Text verbatim style={styles.strong}>
+            {email}
+          </Text>
+        </View>
+      </Card>
+
+      <QueueCard state={state} controller={controller} onGo={onGo} />
+
+      {whole ? (
+        <>
           <Sec>Мои данные</Sec>
           {DATA_ROWS.map((row) => (
             <Row key={row.key} title={row.title} description={row.description} onPress={() => onGo(row.key)} />
