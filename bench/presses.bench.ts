@@ -3,9 +3,9 @@
  * Chromium's CPU slowed 4 times (a mid-range phone), against a tab switch of
  * the floor app (`bench/floorApp`) under the same slowdown: the time from the
  * input (the event's own time stamp: the pointer's press, or the text's
- * arrival for a letter) to the first animation frame in which its result
- * stands on the screen (drawn: a screen kept hidden under another counts
- * for nothing). Each run puts the screen into the state the press
+ * arrival for a letter) to the end of the drawing of the first animation
+ * frame in which its result stands on the screen (drawn: a screen kept
+ * hidden under another counts for nothing). Each run puts the screen into the state the press
  * starts from (not timed) and then times the one press:
  *
  * - each of the five tabs, after a press on another: the tab selected with
@@ -38,6 +38,7 @@ const CPU_SLOWDOWN = 4;
 const PATIENCE = 60_000;
 
 const INPUT_AT = "__benchInputAt";
+const SHOWN_AT = "__benchPressShownAt";
 
 /** Notes the time stamp of the first input after each reset, on the page's own clock. */
 async function watchInputs(page: Page): Promise<void> {
@@ -70,42 +71,60 @@ type Shown = {
 
 /**
  * Does `act` (one input) and resolves to the time from the input's event to
- * the first frame in which `shown` holds.
+ * the end of the drawing of the first frame in which `shown` holds. The page
+ * watches every frame from before the input on: a watch set up only after
+ * the input (once the press has been handed over) would miss the frames
+ * drawn meanwhile and count instead the first one after the next task the
+ * page happens to run.
  */
 async function timed(page: Page, act: () => Promise<void>, shown: Shown): Promise<Measured> {
-  await page.evaluate(`window.${INPUT_AT} = null`);
-  await act();
-  const end = await page.waitForFunction(
-    (want: Shown) => {
-      // Only what is drawn counts: a screen kept hidden under another one holds its texts and controls too.
-      const text = document.body.innerText;
-      if (want.has?.some((piece) => !text.includes(piece))) return false;
-      if (want.lacks?.some((piece) => text.includes(piece))) return false;
-      if (want.tab !== undefined) {
-        const name = want.tab;
-        const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some(
-          (tab) => tab.checkVisibility() && (tab.getAttribute("aria-label") === name || (tab.textContent?.trim().endsWith(name) ?? false)),
-        );
-        if (!selected) return false;
-      }
-      if (want.role !== undefined) {
-        const { role, text: exact } = want.role;
-        if (![...document.querySelectorAll(`[role="${role}"]`)].some((el) => el.checkVisibility() && el.textContent?.trim() === exact)) return false;
-      }
-      if (want.label !== undefined && ![...document.querySelectorAll(`[aria-label="${want.label}"]`)].some((el) => el.checkVisibility())) return false;
-      if (want.field !== undefined) {
-        const fields = [...document.querySelectorAll(`input[aria-label="${want.field.label}"], textarea[aria-label="${want.field.label}"]`)] as HTMLInputElement[];
-        if (!fields.some((field) => field.checkVisibility() && field.value === want.field!.value)) return false;
-      }
-      return performance.now();
+  await page.evaluate(
+    ({ want, inputAt, shownAt }: { want: Shown; inputAt: string; shownAt: string }) => {
+      const page = window as unknown as Record<string, number | null | undefined>;
+      page[inputAt] = null;
+      page[shownAt] = null;
+      // Methods, not named functions: what the page runs is this function's own text.
+      const watch = {
+        holds(): boolean {
+          // Only what is drawn counts: a screen kept hidden under another one holds its texts and controls too.
+          const text = document.body.innerText;
+          if (want.has?.some((piece) => !text.includes(piece))) return false;
+          if (want.lacks?.some((piece) => text.includes(piece))) return false;
+          if (want.tab !== undefined) {
+            const name = want.tab;
+            const selected = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some(
+              (tab) => tab.checkVisibility() && (tab.getAttribute("aria-label") === name || (tab.textContent?.trim().endsWith(name) ?? false)),
+            );
+            if (!selected) return false;
+          }
+          if (want.role !== undefined) {
+            const { role, text: exact } = want.role;
+            if (![...document.querySelectorAll(`[role="${role}"]`)].some((el) => el.checkVisibility() && el.textContent?.trim() === exact)) return false;
+          }
+          if (want.label !== undefined && ![...document.querySelectorAll(`[aria-label="${want.label}"]`)].some((el) => el.checkVisibility())) return false;
+          if (want.field !== undefined) {
+            const fields = [...document.querySelectorAll(`input[aria-label="${want.field.label}"], textarea[aria-label="${want.field.label}"]`)] as HTMLInputElement[];
+            if (!fields.some((field) => field.checkVisibility() && field.value === want.field!.value)) return false;
+          }
+          return true;
+        },
+        frame(): void {
+          if (page[shownAt] !== null) return;
+          // The frame's callbacks run before it is drawn; a task queued from one runs once it has been.
+          if (page[inputAt] !== null && watch.holds()) setTimeout(() => (page[shownAt] = performance.now()), 0);
+          else requestAnimationFrame(() => watch.frame());
+        },
+      };
+      requestAnimationFrame(() => watch.frame());
     },
-    shown,
-    { polling: "raf", timeout: PATIENCE },
-  ).catch((error: unknown) => {
+    { want: shown, inputAt: INPUT_AT, shownAt: SHOWN_AT },
+  );
+  await act();
+  await page.waitForFunction(`window.${SHOWN_AT} !== null`, null, { polling: "raf", timeout: PATIENCE }).catch((error: unknown) => {
+    void page.evaluate(`window.${SHOWN_AT} = -1`).catch(() => undefined);
     throw new Error(`the press's result never showed: ${JSON.stringify(shown)} (${String(error)})`);
   });
-  const endMs = (await end.jsonValue()) as number;
-  const startMs = (await page.evaluate(`window.${INPUT_AT}`)) as number | null;
+  const [startMs, endMs] = (await page.evaluate(`[window.${INPUT_AT}, window.${SHOWN_AT}]`)) as [number | null, number];
   if (startMs === null) throw new Error("the input reached no event of the page");
   return { measuredMs: endMs - startMs };
 }

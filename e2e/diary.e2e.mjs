@@ -174,7 +174,8 @@ export default async function diary({ page, baseUrl, release }) {
   await openDiaryAgain(page, "Menu", "Diary", true);
   await page.getByRole("button", { name: "Diary: Борис" }).click();
   await page.getByText("Чай (off the menu)").waitFor({ timeout: DAY_TIMEOUT });
-  await page.getByText("Breakfast").waitFor();
+  // The menu tab stays drawn, hidden, under the other tabs: only what shows counts.
+  await page.getByText("Breakfast").filter({ visible: true }).first().waitFor();
   await page.getByText("Product · 100 g").waitFor();
   await shoot(page, "en-other-member");
   await page.getByRole("button", { name: "Edit entry" }).click();

@@ -57,6 +57,8 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: WAIT });
   await page.getByRole("tab", { name: "Дневник" }).click();
   await diaryConsentKnown(page);
+  // Today's dishes stand above the card: the card opens under them once they are read.
+  await page.getByText("Съели из меню? Нажмите", { exact: true }).filter({ visible: true }).waitFor({ timeout: WAIT });
 
   // On a shorter screen the diary can scroll the opened card up to its top.
   await page.setViewportSize({ width: 412, height: 640 });
@@ -79,8 +81,9 @@ export default async function products({ page, baseUrl, release }) {
   await shoot(page, "ru-picked");
   await page.getByRole("button", { name: "Добавить", exact: true }).click();
   await page.getByRole("button", { name: "Добавить запись" }).waitFor();
-  await page.getByText("Galbani · Моцарелла Santa Lucia, Италия").first().waitFor();
-  await page.getByText(/330 ккал/).first().waitFor();
+  // The menu tab stays drawn, hidden, under the other tabs: only what shows counts.
+  await page.getByText("Galbani · Моцарелла Santa Lucia, Италия").filter({ visible: true }).first().waitFor();
+  await page.getByText(/330 ккал/).filter({ visible: true }).first().waitFor();
   await shoot(page, "ru-recorded");
 
   // An own product, saved and found under "Мои продукты".
@@ -140,7 +143,7 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Сохранить цели" }).click();
   await page.getByRole("button", { name: "Сохранить цели" }).waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Другие блюда под мои цели" }).click();
-  const line = page.getByText(/порц\. · \d+ ккал/).first();
+  const line = page.getByText(/порц\. · \d+ ккал/).filter({ visible: true }).first();
   await line.waitFor({ timeout: WAIT });
   await shoot(page, "ru-ideas");
   const idea = line.locator("xpath=preceding-sibling::*[1]").getByRole("button");
@@ -151,7 +154,7 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("button", { name: "Добавить в дневник" }).click();
   // Recorded, the page returns to the diary, where the dish now stands among the entries.
   await page.getByRole("button", { name: "Добавить в дневник" }).waitFor({ state: "detached", timeout: WAIT });
-  await page.getByText(dish, { exact: true }).first().waitFor({ timeout: WAIT });
+  await page.getByText(dish, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: WAIT });
   await page.getByRole("tab", { name: "Дневник" }).waitFor();
   await shoot(page, "ru-idea-recorded");
 
@@ -177,6 +180,6 @@ export default async function products({ page, baseUrl, release }) {
   await shoot(page, "en-proposal");
   await page.getByRole("button", { name: "Close", exact: true }).click();
   await page.getByRole("button", { name: "Other dishes for my goals" }).click();
-  await page.getByText(/servings · \d+ kcal/).first().waitFor({ timeout: WAIT });
+  await page.getByText(/servings · \d+ kcal/).filter({ visible: true }).first().waitFor({ timeout: WAIT });
   await shoot(page, "en-ideas");
 }

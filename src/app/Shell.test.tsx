@@ -75,72 +75,102 @@ const catalogReads = () => requests.filter((path) => path === "/v1/recipes").len
 const dayMenuReads = () => [todayReads.settings.mock.calls.length, todayReads.day.mock.calls.length];
 const dish = () => screen.getByRole("button", { name: /^Борщ/ });
 
-/** The ways to lay a screen over the menu tab. */
-const over: [string, () => Promise<void>][] = [
-  ["a recipe page", () => fireEvent.press(dish())],
-  ["an overlay", () => fireEvent.press(screen.getByRole("button", { name: "Покупки" }))],
+const menuTab = () => screen.getByRole("tab", { name: "Меню" });
+const back = () => fireEvent.press(screen.getAllByText("← Назад")[0]!);
+
+/** The ways to leave the menu tab and to come back to it: what covers it, what it shows, the tab selected meanwhile. */
+const away: [string, { leave: () => Promise<void>; shows: string; tab: string; come: () => Promise<void> }][] = [
+  ["a recipe page, closed", { leave: () => fireEvent.press(dish()), shows: "← Назад", tab: "Меню", come: back }],
+  ["an overlay, closed", { leave: () => fireEvent.press(screen.getByRole("button", { name: "Покупки" })), shows: "← Назад", tab: "Меню", come: back }],
+  ["a recipe page, left by the menu tab", { leave: () => fireEvent.press(dish()), shows: "← Назад", tab: "Меню", come: () => fireEvent.press(menuTab()) }],
+  ["another tab", { leave: () => fireEvent.press(screen.getByRole("tab", { name: "Ещё" })), shows: "Выйти на этом устройстве", tab: "Ещё", come: () => fireEvent.press(menuTab()) }],
 ];
 
-test.each(over)("%s over the menu hides it, unreachable; closing it shows the menu as it was, which reads anew", async (_name, open) => {
+test.each(away)("%s: the menu is hidden, unreachable; coming back shows it as it was, and it reads anew", async (_name, way) => {
   const heading = await menuShown();
   const row = dish();
   const [catalogBefore, todayBefore] = [catalogReads(), dayMenuReads()];
 
-  await open();
+  await way.leave();
   await settle();
-  expect(screen.getByText("← Назад")).toBeTruthy();
+  expect(screen.getByText(way.shows)).toBeTruthy();
   // Hidden: kept drawn, but no query, press or screen reader reaches it, and it reads nothing.
   expect(screen.getByText("Все рецепты", { includeHiddenElements: true })).toBe(heading);
   expect(screen.queryByText("Все рецепты")).toBeNull();
   expect(screen.queryByRole("button", { name: /^Борщ/ })).toBeNull();
   expect(screen.queryByRole("button", { name: "Неделя" })).toBeNull();
-  expect(screen.getByRole("tab", { name: "Меню" }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole("tab", { name: way.tab }).props.accessibilityState).toEqual({ selected: true });
   expect([catalogReads(), dayMenuReads()]).toEqual([catalogBefore, todayBefore]);
 
-  await fireEvent.press(screen.getAllByText("← Назад")[0]!);
-  // The same drawing at once, before any read answers.
+  await way.come();
+  // The same drawing at once, before any read answers, and nothing of the screen left.
   expect(screen.getByText("Все рецепты")).toBe(heading);
   expect(dish()).toBe(row);
   await settle();
+  expect(screen.queryByText(way.shows, { includeHiddenElements: true })).toBeNull();
   expect(screen.getByText("Все рецепты")).toBe(heading);
+  expect(screen.getAllByText("Все рецепты", { includeHiddenElements: true })).toHaveLength(1);
   expect(catalogReads()).toBe(catalogBefore + 1);
   expect(dayMenuReads()).toEqual(todayBefore.map((count) => count + 1));
 });
 
-test("shown again, the menu's filters start afresh, as when it is made anew", async () => {
+test.each(away)("%s: shown again, the menu's filters start afresh, as when it is made anew", async (_name, way) => {
   await menuShown();
   await fireEvent.press(screen.getByRole("button", { name: "Обед" }));
   await settle();
   expect(screen.getByRole("button", { name: "Обед", selected: true })).toBeTruthy();
-  await fireEvent.press(screen.getByRole("button", { name: "Покупки" }));
+  await way.leave();
   await settle();
-  await fireEvent.press(screen.getAllByText("← Назад")[0]!);
+  await way.come();
   await settle();
   expect(screen.getByRole("button", { name: "Обед", selected: false })).toBeTruthy();
-  expect(requests.filter((path) => path === "/v1/recipes").length).toBe(3);
+  expect(catalogReads()).toBe(3);
 });
 
+test("the screen a press replaces stays drawn, out of sight and reach, until the next frame; the same recipe opened meanwhile is a fresh page", async () => {
+  await menuShown();
+  await fireEvent.press(dish());
+  await settle();
+  const page = screen.getByText("← Назад");
+
+  await back();
+  expect(screen.getByText("Все рецепты")).toBeTruthy();
+  expect(screen.queryByText("← Назад")).toBeNull();
+  expect(screen.getByText("← Назад", { includeHiddenElements: true })).toBe(page);
+
+  await fireEvent.press(dish());
+  const again = screen.getByText("← Назад");
+  expect(again).not.toBe(page);
+  expect(screen.queryByText("Все рецепты")).toBeNull();
+  await settle();
+  expect(screen.getAllByText("← Назад", { includeHiddenElements: true })).toEqual([again]);
+  expect(page).not.toBeOnTheScreen();
+});
+
+/** Another private cache generation, as the stores announce it. */
+async function nextGeneration() {
+  services.generation += 1;
+  await act(async () => {
+    for (const listener of services.storeListeners) listener();
+  });
+}
+
 test.each<[string, () => Promise<void>]>([
-  ["the menu tab pressed over a recipe page", async () => {
+  ["while a recipe page lies over the menu", async () => {
     await fireEvent.press(dish());
     await settle();
-    await fireEvent.press(screen.getByRole("tab", { name: "Меню" }));
+    await nextGeneration();
+    await back();
   }],
-  ["the menu tab pressed after another tab", async () => {
+  ["while another tab is shown", async () => {
     await fireEvent.press(screen.getByRole("tab", { name: "Ещё" }));
     await settle();
-    await fireEvent.press(screen.getByRole("tab", { name: "Меню" }));
-  }],
-  ["another cache generation while a recipe page lies over the menu", async () => {
-    await fireEvent.press(dish());
+    await nextGeneration();
     await settle();
-    services.generation += 1;
-    await act(async () => {
-      for (const listener of services.storeListeners) listener();
-    });
-    await fireEvent.press(screen.getAllByText("← Назад")[0]!);
+    expect(screen.queryByText("Все рецепты", { includeHiddenElements: true })).toBeNull();
+    await fireEvent.press(menuTab());
   }],
-])("%s draws the menu afresh", async (_name, act) => {
+])("another cache generation %s draws the menu afresh", async (_name, act) => {
   const heading = await menuShown();
   await act();
   await settle();
@@ -151,7 +181,7 @@ test.each<[string, () => Promise<void>]>([
 
 test("pressing the menu tab while it is shown keeps it as it is", async () => {
   const heading = await menuShown();
-  await fireEvent.press(screen.getByRole("tab", { name: "Меню" }));
+  await fireEvent.press(menuTab());
   await settle();
   expect(screen.getByText("Все рецепты")).toBe(heading);
 });

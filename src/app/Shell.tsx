@@ -1,6 +1,7 @@
 import { Activity, type ComponentType, memo, type RefObject, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
+import { afterNextFrame } from "../base/afterNextFrame";
 import { systemBack } from "../platform/systemBack";
 // The kit's parts one by one: its index brings the pictures and their photo loading, which the shell's frame does not draw.
 import { Avatar } from "../shell/kit/Avatar";
@@ -87,16 +88,18 @@ const SteadyScreen = memo(
 
 /**
  * The menu tab's screen as it was last shown, kept drawn (hidden) under the
- * screens opened over it, so that closing them shows it again as it was;
- * its own controllers read anew then. A press of the tab, another account or
- * another cache generation draws it afresh. Null when there is none to keep.
+ * screens opened over it and under the other tabs, so that going back to it
+ * shows it again as it was; its own controllers read anew then. Another
+ * account or another cache generation draws it afresh. Null when there is
+ * none to keep.
  */
 function useKeptMenu(state: AppRootState, root: AppRootController, chosen: ScreenChoice | null) {
-  const tab = chooseTabScreen(state, root, root.start);
-  const identity = tab?.name === "Menu" ? JSON.stringify([tab.key ?? null, state.tabPresses]) : null;
+  const tab = chooseTabScreen({ ...state, tab: "Меню" }, root, root.start);
+  const identity = tab === null ? null : JSON.stringify(tab.key ?? null);
   const onTop = chosen?.name === "Menu";
   const [shown, setShown] = useState<string | null>(null);
   if (onTop && identity !== null && identity !== shown) setShown(identity);
+  if (identity === null && shown !== null) setShown(null);
   const latest = useRef<ScreenChoice | null>(null);
   useLayoutEffect(() => {
     latest.current = tab;
@@ -104,6 +107,91 @@ function useKeptMenu(state: AppRootState, root: AppRootController, chosen: Scree
   if (tab === null || identity === null || !(onTop || identity === shown)) return null;
   latest.current ??= tab;
   return { tab, identity, onTop, latest: latest as RefObject<ScreenChoice> };
+}
+
+/**
+ * Whether the kept menu, no longer on view, is put to sleep (its effects
+ * ended, as a hidden `Activity` does): not in the press that covers it but
+ * after the frame that shows what covers it, so that frame waits for none of
+ * it. Meanwhile the menu is only out of sight (and out of reach).
+ */
+function useMenuAsleep(menu: { onTop: boolean } | null): boolean {
+  const [asleep, setAsleep] = useState(false);
+  const awake = menu === null || menu.onTop;
+  if (awake && asleep) setAsleep(false);
+  useEffect(() => (awake || asleep ? undefined : afterNextFrame(() => setAsleep(true))), [awake, asleep]);
+  return asleep && !awake;
+}
+
+/** A screen on view, drawn again only for another choice; once leaving, never again: it keeps its last drawing. */
+const LeavingScreen = memo(
+  function LeavingScreen({ chosen }: { chosen: ScreenChoice; leaving: boolean }) {
+    return <ActiveScreen chosen={chosen} />;
+  },
+  (before, after) => after.leaving || before.chosen === after.chosen,
+);
+
+/** A screen of the content under a number of its own: a screen that shows again later is drawn afresh. */
+type Slot = { serial: number; chosen: ScreenChoice };
+
+const sameScreen = (a: ScreenChoice, b: ScreenChoice) => a.name === b.name && a.key === b.key;
+
+/**
+ * The screen on view besides the kept menu, and the one it has just replaced:
+ * that one stays drawn as it was last (`LeavingScreen`), out of sight and out
+ * of reach, until the frame that shows its successor has been drawn, and
+ * only then goes with all it closes, so that the press that replaced it
+ * waits for none of that.
+ */
+function useScreenSlots(current: ScreenChoice | null) {
+  const [slots, setSlots] = useState<{ shown: Slot | null; leaving: Slot | null }>({ shown: null, leaving: null });
+  let next = slots;
+  const { shown, leaving } = slots;
+  if (current === null ? shown !== null : shown === null || !sameScreen(shown.chosen, current)) {
+    const serial = Math.max(shown?.serial ?? 0, leaving?.serial ?? 0) + 1;
+    next = {
+      shown: current === null ? null : { serial, chosen: current },
+      leaving: shown ?? leaving,
+    };
+    setSlots(next);
+  }
+  const gone = next.leaving?.serial;
+  useEffect(
+    () =>
+      gone === undefined ? undefined : afterNextFrame(() => setSlots((now) => (now.leaving?.serial === gone ? { ...now, leaving: null } : now))),
+    [gone],
+  );
+  return { shown: next.shown === null || current === null ? null : { ...next.shown, chosen: current }, leaving: next.leaving };
+}
+
+/**
+ * The shell's content: the kept menu and the other screen on view. What
+ * leaves after a frame is put away here, so that doing so draws neither the
+ * shell nor the screen on view again.
+ */
+function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chosen: ScreenChoice | null }) {
+  const menuAsleep = useMenuAsleep(menu);
+  const slots = useScreenSlots(chosen);
+  return (
+    <>
+      {/* Hidden, a screen takes no room, answers no press and is out of the accessibility tree; asleep, the menu is drawn again only once shown. */}
+      {menu !== null ? (
+        <Activity key={menu.identity} mode={menuAsleep ? "hidden" : "visible"}>
+          <View style={menu.onTop ? styles.content : styles.hidden}>
+            <SteadyScreen chosen={menu.tab} latest={menu.latest} />
+          </View>
+        </Activity>
+      ) : null}
+      {[slots.leaving, slots.shown]
+        .filter((slot) => slot !== null)
+        .sort((a, b) => a.serial - b.serial)
+        .map((slot) => (
+          <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : styles.content}>
+            <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
+          </View>
+        ))}
+    </>
+  );
 }
 
 function TabButton({ name, selected, onPress }: { name: TabName; selected: boolean; onPress: () => void }) {
@@ -182,13 +270,7 @@ export function Shell({ root, state }: { root: AppRootController; state: AppRoot
           </View>
         ) : null}
         <View style={styles.content}>
-          {/* Hidden, the menu takes no room, answers no press, is out of the accessibility tree and is drawn again only once shown. */}
-          {menu !== null ? (
-            <Activity key={menu.identity} mode={menu.onTop ? "visible" : "hidden"}>
-              <SteadyScreen chosen={menu.tab} latest={menu.latest} />
-            </Activity>
-          ) : null}
-          {chosen !== null && menu?.onTop !== true ? <ActiveScreen chosen={chosen} /> : null}
+          <Content menu={menu} chosen={chosen !== null && menu?.onTop !== true ? chosen : null} />
         </View>
         <TabBar tab={state.tab} root={root} />
       </View>
@@ -209,6 +291,7 @@ const styles = StyleSheet.create({
   loadError: { paddingHorizontal: 16 },
   row: { flexDirection: "row", flexWrap: "wrap", marginBottom: 8 },
   content: { flex: 1 },
+  hidden: { display: "none" },
   waiting: { flex: 1, justifyContent: "center", padding: 16 },
   tabBar: {
     flexDirection: "row",

@@ -60,12 +60,6 @@ export type AppRootState = {
   cacheGeneration: number;
   /** Unsent changes of a session the server ended wait on the device for that account's next sign-in. */
   changesWaiting: boolean;
-  /**
-   * Raised at each press of a tab whose screen was not on view (another tab
-   * was selected, or a screen lay over it): the shell draws that tab's
-   * screen afresh then, while closing a screen over a tab shows it as it was.
-   */
-  tabPresses: number;
 };
 
 export type StartArguments = { recipeId?: number; inviteCode?: string };
@@ -89,7 +83,6 @@ export function initialState(start: StartArguments, cacheGeneration = 0): AppRoo
     draft: { text: "" },
     cacheGeneration,
     changesWaiting: false,
-    tabPresses: 0,
   };
 }
 
@@ -225,10 +218,8 @@ export function reduce(state: AppRootState, action: AppRootAction): AppRootState
       return { ...state, reloadCount: state.reloadCount + 1 };
     case "cacheGeneration":
       return state.cacheGeneration === action.value ? state : { ...state, cacheGeneration: action.value };
-    case "tab": {
-      const shown = state.tab === action.tab && state.recipePage === null && visibleFavorite(state) === null && state.overlay === null;
-      return { ...state, ...closedLayers, startTargets: false, tab: action.tab, tabPresses: state.tabPresses + (shown ? 0 : 1) };
-    }
+    case "tab":
+      return { ...state, ...closedLayers, startTargets: false, tab: action.tab };
     case "avatar":
       return { ...state, tab: "Ещё", recipePage: null, favoritePage: null, overlay: "profile" };
     case "back":

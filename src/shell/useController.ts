@@ -5,6 +5,8 @@
  */
 import { useEffect, useState, useSyncExternalStore } from "react";
 
+import { afterNextFrame } from "../base/afterNextFrame";
+
 export type ScreenController<S> = {
   getState(): S;
   subscribe(listener: () => void): () => void;
@@ -80,15 +82,10 @@ export function useReopenedController<S, C extends ReopenableController<S>>(crea
       holder.open();
       return () => holder.close();
     }
-    // Shown again: the last drawing reaches the screen first (the frame after this one has been
-    // drawn by the time the timer runs), then the controller starts again.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => holder.open(), 0);
-    });
+    // Shown again: the last drawing reaches the screen first, then the controller starts again.
+    const cancel = afterNextFrame(() => holder.open());
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       holder.close();
     };
   }, [holder]);

@@ -3,6 +3,7 @@
  * randomness, the clock, the app's foreground state and the network. Tests
  * hand in their own; the app uses the runtime's timers and the platform.
  */
+import { afterNextFrame } from "../../base/afterNextFrame";
 import { type AppForeground, appForeground } from "../../platform/appState";
 import { type NetworkState, networkState } from "../../platform/network";
 
@@ -44,8 +45,9 @@ export function runtimeEnvironment(): BackgroundEnvironment {
     now: () => Date.now(),
     foreground: appForeground(),
     network: networkState(),
-    // The frame's callbacks run before it is drawn; a task queued from one runs after.
-    afterNextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    afterNextFrame: (run) => {
+      afterNextFrame(run);
+    },
     whenIdle: (run) => {
       if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 500 });
       else setTimeout(run, 0);

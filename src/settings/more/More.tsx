@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { MENU_STYLES, menuStyles } from "../../menus/menuStyles";
@@ -173,6 +174,8 @@ export function More({ session, menuStyle, onMenuStyle, onGo, onOut, sources }: 
   const { controller, state } = useMore(session, { onOut, onMenuStyle }, sources);
   const lang = useLanguage();
   const email = session.email;
+  // The sections under the first screenful are drawn just after it, so that a press of the tab waits only for what shows first.
+  const whole = useDeferredValue(true, false);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
@@ -211,49 +214,53 @@ export function More({ session, menuStyle, onMenuStyle, onGo, onOut, sources }: 
 
       <QueueCard state={state} controller={controller} onGo={onGo} />
 
-      <Sec>Мои данные</Sec>
-      {DATA_ROWS.map((row) => (
-        <Row key={row.key} title={row.title} description={row.description} onPress={() => onGo(row.key)} />
-      ))}
-      <Row
-        title={state.exportingFor === email ? "Готовим файл…" : "Выгрузить мои данные"}
-        description="Данные аккаунта и фото ваших заявок в одном файле"
-        onPress={() => void controller.exportData()}
-      />
+      {whole ? (
+        <>
+          <Sec>Мои данные</Sec>
+          {DATA_ROWS.map((row) => (
+            <Row key={row.key} title={row.title} description={row.description} onPress={() => onGo(row.key)} />
+          ))}
+          <Row
+            title={state.exportingFor === email ? "Готовим файл…" : "Выгрузить мои данные"}
+            description="Данные аккаунта и фото ваших заявок в одном файле"
+            onPress={() => void controller.exportData()}
+          />
 
-      <Sec>Кухня</Sec>
-      {KITCHEN_ROWS.map((row) => (
-        <Row key={row.key} title={row.title} description={row.description} onPress={() => onGo(row.key)} />
-      ))}
+          <Sec>Кухня</Sec>
+          {KITCHEN_ROWS.map((row) => (
+            <Row key={row.key} title={row.title} description={row.description} onPress={() => onGo(row.key)} />
+          ))}
 
-      <Sec>Документы</Sec>
-      {LEGAL_DOCUMENTS.map((doc) => (
-        <Row
-          key={doc.path}
-          title={doc.title}
-          link
-          onPress={() => openLegalDocument(documentUrl(doc.path, lang), controller.setAccountMessage)}
-        />
-      ))}
+          <Sec>Документы</Sec>
+          {LEGAL_DOCUMENTS.map((doc) => (
+            <Row
+              key={doc.path}
+              title={doc.title}
+              link
+              onPress={() => openLegalDocument(documentUrl(doc.path, lang), controller.setAccountMessage)}
+            />
+          ))}
 
-      <Sec>Аккаунт</Sec>
-      {state.accountMessage !== "" ? <Note>{state.accountMessage}</Note> : null}
-      {/* A rare step: a plain chip, never the screen's most prominent control. */}
-      <View style={styles.chips}>
-        <Chip label="Выйти на этом устройстве" disabled={state.busy} onPress={() => void controller.signOut("local", false)} />
-      </View>
-      <Row
-        title="Выйти на всех устройствах"
-        description="Закроет все сеансы. Нужна связь."
-        onPress={() => void controller.signOut("all", false)}
-      />
-      {state.deviceOffered ? (
-        <Row title="Выйти только на этом устройстве" onPress={() => void controller.signOut("device", false)} />
+          <Sec>Аккаунт</Sec>
+          {state.accountMessage !== "" ? <Note>{state.accountMessage}</Note> : null}
+          {/* A rare step: a plain chip, never the screen's most prominent control. */}
+          <View style={styles.chips}>
+            <Chip label="Выйти на этом устройстве" disabled={state.busy} onPress={() => void controller.signOut("local", false)} />
+          </View>
+          <Row
+            title="Выйти на всех устройствах"
+            description="Закроет все сеансы. Нужна связь."
+            onPress={() => void controller.signOut("all", false)}
+          />
+          {state.deviceOffered ? (
+            <Row title="Выйти только на этом устройстве" onPress={() => void controller.signOut("device", false)} />
+          ) : null}
+          <PendingCard state={state} controller={controller} />
+          <DeleteControl state={state} controller={controller} />
+
+          <VersionLine />
+        </>
       ) : null}
-      <PendingCard state={state} controller={controller} />
-      <DeleteControl state={state} controller={controller} />
-
-      <VersionLine />
     </ScrollView>
   );
 }
