@@ -28,31 +28,23 @@ import { DEFAULTS } from "../settings/reminders/reminderRules";
 import { ymd } from "../shell/localDay";
 import { retryFirstOpenReport } from "../shell/onboarding/firstOpenReport";
 
+import { loadOnce } from "../base/loadOnce";
+
 import type { AppServices } from "./appServices";
 import { loadEveryScreen, loadScreen, readMenuAhead } from "./screenRegistry";
 import type { SignedInServices } from "./signedInServices";
 
-let signedIn: SignedInServices | null = null;
-let loading: Promise<SignedInServices> | null = null;
 const whenLoaded: ((part: SignedInServices) => void)[] = [];
 
 /** The signed-in part, loaded once; a load that failed is tried again by the next call. */
-function signedInPart(): Promise<SignedInServices> {
-  if (signedIn !== null) return Promise.resolve(signedIn);
-  loading ??= import("./signedInServices").then(
-    (module) => {
-      const part = module.signedInServices;
-      signedIn = part;
-      for (const waiting of whenLoaded.splice(0)) waiting(part);
-      return part;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const signedInCode = loadOnce(() =>
+  import("./signedInServices").then(({ signedInServices: part }) => {
+    for (const waiting of whenLoaded.splice(0)) waiting(part);
+    return part;
+  }),
+);
+const signedInPart = () => signedInCode.load();
+const loadedPart = () => signedInCode.loaded()?.value ?? null;
 
 /** A call of the signed-in part: it waits for the code, and fails as the call would when the code cannot arrive. */
 function later<Name extends keyof SignedInServices>(name: Name): SignedInServices[Name] {
@@ -70,7 +62,8 @@ function later<Name extends keyof SignedInServices>(name: Name): SignedInService
  */
 function onceLoaded(work: (part: SignedInServices) => void | Promise<void>): Promise<void> {
   return new Promise<SignedInServices>((resolve) => {
-    if (signedIn !== null) resolve(signedIn);
+    const part = loadedPart();
+    if (part !== null) resolve(part);
     else whenLoaded.push(resolve);
   }).then(work);
 }
@@ -128,7 +121,7 @@ export function productionServices(): AppServices {
       catalogSigningOn,
     },
     // No reminder is scheduled before the scheduler's code is there, so its count of changes starts at its own.
-    reminders: { defaults: DEFAULTS, revision: () => signedIn?.reminderRevision() ?? 0, apply: later("applyReminders") },
+    reminders: { defaults: DEFAULTS, revision: () => loadedPart()?.reminderRevision() ?? 0, apply: later("applyReminders") },
     push: { register: (askPermission) => later("registerPush")(askPermission), watchTokenChanges: watchPushTokenChanges },
 
     // The local calendar day of the device's zone, so that cached menus carry the keys the menu reads.

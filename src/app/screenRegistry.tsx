@@ -11,6 +11,7 @@
  */
 import { type ComponentType, lazy, type LazyExoticComponent } from "react";
 
+import { loadOnce } from "../base/loadOnce";
 import { loadEnglishTables } from "../shell/language/englishTables";
 import type { ScreenName, ScreenProps, ScreenRegistry } from "../shell/screenProps";
 
@@ -19,22 +20,14 @@ type LazyScreen<Props> = LazyExoticComponent<ComponentType<Props>> & { load: () 
 
 function onDemand<Props extends object>(importScreen: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
   type Loaded = { default: ComponentType<Props> };
-  let loading: Promise<Loaded> | null = null;
-  let loaded: Loaded | null = null;
   // A load that failed is forgotten: loading ahead must not make a passing fault stick to the screen.
-  const load = () =>
-    (loading ??= importScreen().then(
-      (component) => (loaded = { default: component }),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = loadOnce(async (): Promise<Loaded> => ({ default: await importScreen() }));
+  const load = () => code.load();
   // A screen whose code arrived ahead is drawn at once: React takes an answer given while it
   // asks without suspending, so the shell draws no waiting note and no second pass for it.
   const first = (): Promise<Loaded> => {
-    const ready = loaded;
-    if (ready === null) return load();
+    const ready = code.loaded()?.value;
+    if (ready === undefined) return load();
     return { then: (resolve: (value: Loaded) => unknown) => resolve(ready) } as unknown as Promise<Loaded>;
   };
   return Object.assign(lazy(first), { load });

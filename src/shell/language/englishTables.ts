@@ -5,6 +5,8 @@
  * the web export puts them into a file of their own, which a Russian start
  * never fetches (on the phone `import()` is bundled inline).
  */
+import { loadOnce } from "../../base/loadOnce";
+
 import { compilePatterns, type TextPattern } from "./patterns";
 
 export type EnglishTables = {
@@ -14,12 +16,26 @@ export type EnglishTables = {
   patterns(): readonly TextPattern[];
 };
 
-let tables: EnglishTables | null = null;
-let loading: Promise<EnglishTables> | null = null;
+function loader() {
+  return loadOnce(() =>
+    Promise.all([import("./dictionary"), import("../../core/food/ingredientGlossary")]).then(
+      ([{ interfaceDictionary }, { INGREDIENT_GLOSSARY }]): EnglishTables => {
+        let patterns: TextPattern[] | null = null;
+        return {
+          dictionary: interfaceDictionary,
+          glossary: INGREDIENT_GLOSSARY,
+          patterns: () => (patterns ??= compilePatterns(interfaceDictionary)),
+        };
+      },
+    ),
+  );
+}
+
+let tables = loader();
 
 /** The tables once loaded; null before. */
 export function englishTables(): EnglishTables | null {
-  return tables;
+  return tables.loaded()?.value ?? null;
 }
 
 /**
@@ -27,28 +43,10 @@ export function englishTables(): EnglishTables | null {
  * forgotten, so that the next call tries again.
  */
 export function loadEnglishTables(): Promise<EnglishTables> {
-  if (tables !== null) return Promise.resolve(tables);
-  loading ??= Promise.all([import("./dictionary"), import("../../core/food/ingredientGlossary")]).then(
-    ([{ interfaceDictionary }, { INGREDIENT_GLOSSARY }]) => {
-      let patterns: TextPattern[] | null = null;
-      tables = {
-        dictionary: interfaceDictionary,
-        glossary: INGREDIENT_GLOSSARY,
-        patterns: () => (patterns ??= compilePatterns(interfaceDictionary)),
-      };
-      loading = null;
-      return tables;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return tables.load();
 }
 
 /** Forgets the loaded tables, as at a fresh start; for tests only. */
 export function resetEnglishTablesForTests(): void {
-  tables = null;
-  loading = null;
+  tables = loader();
 }
