@@ -145,8 +145,8 @@ async function watchEvents(page: Page): Promise<void> {
  * which `shown` (a function of the page, as source text, given `arg`) holds.
  * The frames are watched from before the action: a check sent once the
  * action is done would run only when the page is next free, which may be
- * well after the frame that showed the result (a change is written to
- * storage right after that frame), and would time that work too.
+ * well after the frame that showed the result (the sync that follows a
+ * change, say), and would time that work too.
  */
 async function timed(page: Page, act: () => Promise<void>, shown: string, arg: unknown = null): Promise<Measured> {
   // As source text: the functions the bundler would name must not reach the page.
