@@ -40,28 +40,77 @@ const OPEN = 0x7b; // {
 const COMMA = 0x2c;
 const CLOSE = 0x7d; // }
 
+/** Entries per run: enough to make copying runs cheap, few enough that a change re-joins little. */
+export const ENTRIES_PER_RUN = 64;
+
 /**
- * The UTF-8 of `documentMapToJson(map)`, byte for byte. The whole snapshot is
- * sealed at every write; serialising and encoding tens of thousands of
- * documents each time cost more than sealing and writing them, so only the
- * documents new since the last write are serialised, and the rest are
- * copied from their kept entries.
+ * A run of consecutive entries of one map, joined by commas, with the ids
+ * and documents it was made of. A map keeps its order and a replaced
+ * document keeps its place, so after a write that changed one document
+ * every other run of the map is still made of the same ids and objects.
  */
-export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
-  const entries: Uint8Array[] = [];
-  let length = 2 + Math.max(map.size - 1, 0);
-  for (const [id, doc] of map) {
-    const bytes = entryOf(id, doc);
-    entries.push(bytes);
-    length += bytes.length;
+type Run = { ids: string[]; docs: StoreDocument[]; bytes: Uint8Array };
+
+const runsOfMap = new WeakMap<ReadonlyMap<string, StoreDocument>, Run[]>();
+
+function sameRun(run: Run | undefined, ids: readonly string[], docs: readonly StoreDocument[]): run is Run {
+  if (run === undefined || run.docs.length !== docs.length) return false;
+  for (let i = 0; i < docs.length; i++) {
+    if (run.docs[i] !== docs[i] || run.ids[i] !== ids[i]) return false;
   }
+  return true;
+}
+
+function joinRun(ids: string[], docs: StoreDocument[]): Run {
+  const entries = docs.map((doc, i) => entryOf(ids[i]!, doc));
+  let length = Math.max(entries.length - 1, 0);
+  for (const bytes of entries) length += bytes.length;
   const out = new Uint8Array(length);
   let at = 0;
-  out[at++] = OPEN;
   for (let i = 0; i < entries.length; i++) {
     if (i > 0) out[at++] = COMMA;
     out.set(entries[i]!, at);
     at += entries[i]!.length;
+  }
+  return { ids, docs, bytes: out };
+}
+
+/**
+ * The UTF-8 of `documentMapToJson(map)`, byte for byte. The whole snapshot is
+ * sealed at every write; serialising and encoding tens of thousands of
+ * documents each time cost more than sealing and writing them, so only the
+ * documents new since the last write are serialised, and the runs of
+ * entries that hold none of them are copied whole from the last write of
+ * the same map.
+ */
+export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
+  const before = runsOfMap.get(map) ?? [];
+  const runs: Run[] = [];
+  let ids: string[] = [];
+  let docs: StoreDocument[] = [];
+  const close = () => {
+    const kept = before[runs.length];
+    runs.push(sameRun(kept, ids, docs) ? kept : joinRun(ids, docs));
+    ids = [];
+    docs = [];
+  };
+  for (const [id, doc] of map) {
+    ids.push(id);
+    docs.push(doc);
+    if (docs.length === ENTRIES_PER_RUN) close();
+  }
+  if (docs.length > 0) close();
+  runsOfMap.set(map, runs);
+
+  let length = 2 + Math.max(runs.length - 1, 0);
+  for (const run of runs) length += run.bytes.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  out[at++] = OPEN;
+  for (let i = 0; i < runs.length; i++) {
+    if (i > 0) out[at++] = COMMA;
+    out.set(runs[i]!.bytes, at);
+    at += runs[i]!.bytes.length;
   }
   out[at] = CLOSE;
   return out;

@@ -1,6 +1,6 @@
 import { utf8Encode } from "../../base/bytes";
 
-import { documentMapFromJson, documentMapToJson, documentMapToUtf8 } from "./documentMap";
+import { ENTRIES_PER_RUN, documentMapFromJson, documentMapToJson, documentMapToUtf8 } from "./documentMap";
 import {
   type StoreDocument,
   compareChanges,
@@ -125,6 +125,45 @@ describe("persisted document maps", () => {
       // The same document objects in a second map, as a queue shares them.
       const queue = new Map([...snapshot].reverse());
       expect(bytesOf(queue)).toEqual(expected(queue));
+    }
+  });
+
+  it("keeps giving the map's JSON over many runs of entries as single documents change anywhere", () => {
+    const n = ENTRIES_PER_RUN * 4 + 7;
+    const item = (i: number, extra: Partial<StoreDocument> = {}) =>
+      doc(`s${i}`, "shopping", { data: { name: `Продукт ${i} «свой» ${"é".repeat(i % 5)}`, done: i % 3 === 0 }, ...extra });
+    const snapshot = new Map<string, StoreDocument>(Array.from({ length: n }, (_, i) => [`s${i}`, item(i)]));
+    const middle = `s${ENTRIES_PER_RUN * 2 + 3}`;
+    const steps: [string, () => void][] = [
+      ["first written", () => undefined],
+      ["written again unchanged", () => undefined],
+      ["a document in a middle run ticked", () => snapshot.set(middle, { ...snapshot.get(middle)!, data: { done: true } })],
+      ["the first and the last document replaced", () => {
+        snapshot.set("s0", item(0, { clientAt: "2024-05-02T10:00:00.000Z" }));
+        snapshot.set(`s${n - 1}`, item(n - 1, { deleted: true, data: {} }));
+      }],
+      ["a document added at the end", () => snapshot.set("__proto__", doc("__proto__", "shopping", { data: { name: "Хлеб \u2028 🍞" } }))],
+      ["a document removed from the first run, moving every later one", () => snapshot.delete("s1")],
+      ["a removed document added again, now last", () => snapshot.set("s1", item(1))],
+      ["a document held under another key", () => snapshot.set("elsewhere", snapshot.get("s5")!)],
+      ["that key given up for yet another, in the same place", () => {
+        snapshot.delete("elsewhere");
+        snapshot.set("moved", snapshot.get("s5")!);
+      }],
+      ["the map cut to less than a run", () => {
+        for (const id of [...snapshot.keys()].slice(3)) snapshot.delete(id);
+      }],
+      ["a document replaced by itself under its own key", () => snapshot.set("s0", snapshot.get("s0")!)],
+      ["emptied", () => snapshot.clear()],
+      ["filled again", () => {
+        for (let i = 0; i < n; i++) snapshot.set(`s${i}`, item(i));
+      }],
+    ];
+    for (const [name, change] of steps) {
+      change();
+      const expected = Buffer.from(utf8Encode(documentMapToJson(snapshot))).toString();
+      expect([name, Buffer.from(documentMapToUtf8(snapshot)).toString()]).toEqual([name, expected]);
+      expect(JSON.parse(expected)).toEqual(Object.fromEntries(snapshot));
     }
   });
 
