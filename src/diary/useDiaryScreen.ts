@@ -116,7 +116,6 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
 
   const consentState = useControllerState(gate.subscribe, gate.getState);
   const roster = useControllerState(switcher.subscribe, switcher.getState);
-  const busy = useControllerState(guard.subscribe, guard.busy);
 
   // Every change of the store redraws the screen from the store's memory.
   const [storeVersion, setStoreVersion] = useState(0);
@@ -276,7 +275,6 @@ export function useDiaryScreen({ hideNutrition, startTargets, scrollToTop, servi
     localDiary,
     storeVersion,
     familyId,
-    busy,
     guard: guard.guard,
     removeEntry: removeDocument,
     formMode,
