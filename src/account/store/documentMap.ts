@@ -53,14 +53,6 @@ type Run = { ids: string[]; docs: StoreDocument[]; bytes: Uint8Array };
 
 const runsOfMap = new WeakMap<ReadonlyMap<string, StoreDocument>, Run[]>();
 
-function sameRun(run: Run | undefined, ids: readonly string[], docs: readonly StoreDocument[]): run is Run {
-  if (run === undefined || run.docs.length !== docs.length) return false;
-  for (let i = 0; i < docs.length; i++) {
-    if (run.docs[i] !== docs[i] || run.ids[i] !== ids[i]) return false;
-  }
-  return true;
-}
-
 function joinRun(ids: string[], docs: StoreDocument[]): Run {
   const entries = docs.map((doc, i) => entryOf(ids[i]!, doc));
   let length = Math.max(entries.length - 1, 0);
@@ -86,20 +78,37 @@ function joinRun(ids: string[], docs: StoreDocument[]): Run {
 export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
   const before = runsOfMap.get(map) ?? [];
   const runs: Run[] = [];
-  let ids: string[] = [];
+  // While the entries of a run are those of the last write's run in the
+  // same place, nothing is collected: the old run is taken as it is.
+  let kept = before[0];
+  let ids: string[] | null = null;
   let docs: StoreDocument[] = [];
+  let count = 0;
   const close = () => {
-    const kept = before[runs.length];
-    runs.push(sameRun(kept, ids, docs) ? kept : joinRun(ids, docs));
-    ids = [];
+    if (ids !== null) runs.push(joinRun(ids, docs));
+    else if (kept!.docs.length === count) runs.push(kept!);
+    else runs.push(joinRun(kept!.ids.slice(0, count), kept!.docs.slice(0, count)));
+    kept = before[runs.length];
+    ids = null;
     docs = [];
+    count = 0;
   };
-  for (const [id, doc] of map) {
+  map.forEach((doc, id) => {
+    if (ids === null) {
+      if (kept !== undefined && kept.docs[count] === doc && kept.ids[count] === id) {
+        count += 1;
+        if (count === ENTRIES_PER_RUN) close();
+        return;
+      }
+      ids = kept === undefined ? [] : kept.ids.slice(0, count);
+      docs = kept === undefined ? [] : kept.docs.slice(0, count);
+    }
     ids.push(id);
     docs.push(doc);
-    if (docs.length === ENTRIES_PER_RUN) close();
-  }
-  if (docs.length > 0) close();
+    count += 1;
+    if (count === ENTRIES_PER_RUN) close();
+  });
+  if (count > 0) close();
   runsOfMap.set(map, runs);
 
   let length = 2 + Math.max(runs.length - 1, 0);
