@@ -85,9 +85,14 @@ function ranksOf(names: readonly string[]): ReadonlyMap<string, number> {
 
 /** Items not bought first, then by name in the Russian collation; the store's order among equals. */
 export function orderShoppingDocs(docs: readonly StoreDocument[]): StoreDocument[] {
-  const ranks = ranksOf(docs.map((doc) => nameText(doc.data.name)));
-  const rank = (doc: StoreDocument) => ranks.get(nameText(doc.data.name))!;
-  return [...docs].sort((a, b) => Number(a.data.done === true) - Number(b.data.done === true) || rank(a) - rank(b));
+  const names = docs.map((doc) => nameText(doc.data.name));
+  const ranks = ranksOf(names);
+  // Each row's place worked out once, not at every comparison of the sort:
+  // every bought row after every one not bought, by name within each.
+  const bought = ranks.size;
+  const places = docs.map((doc, i) => ranks.get(names[i]!)! + (doc.data.done === true ? bought : 0));
+  const order = docs.map((_, i) => i).sort((a, b) => places[a]! - places[b]!);
+  return order.map((i) => docs[i]!);
 }
 
 /** What a row was built from, so that an unchanged document gives the very same row object. */
