@@ -128,6 +128,25 @@ describe("ticking and removing", () => {
     expect(shop.getState().notice).toBe(notice);
   });
 
+  it("tells the screen nothing of a tick that leaves its state as it was, and tells it of a notice cleared", async () => {
+    const deps = fakeDeps();
+    const shop = createShopController(deps);
+    const told = jest.fn();
+    shop.subscribe(told);
+    const before = shop.getState();
+    await shop.toggle("s1");
+    expect(deps.toggleShopping).toHaveBeenCalledWith("s1");
+    expect(told).not.toHaveBeenCalled();
+    expect(shop.getState()).toBe(before);
+
+    deps.toggleShopping.mockRejectedValueOnce(new FamilyScopeError());
+    await shop.toggle("s1");
+    expect(told).toHaveBeenCalledTimes(1);
+    await shop.toggle("s1");
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(shop.getState().notice).toBe("");
+  });
+
   it("removes the other bought items when one of three fails, and says so", async () => {
     const remove = jest.fn(async (id: string) => {
       if (id === "b") throw new Error("disk");

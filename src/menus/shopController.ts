@@ -98,8 +98,11 @@ export type ShopController = ReturnType<typeof createShopController>;
 
 export function createShopController(deps: ShopDeps) {
   let closed = false;
-  /** Late results of a closed screen are dropped without a word. */
-  const cell = createStateCell(INITIAL_SHOP_STATE, { accepts: () => !closed });
+  /**
+   * Late results of a closed screen are dropped without a word; a change that
+   * changes nothing (a tick clearing a notice that is not there) redraws nothing.
+   */
+  const cell = createStateCell(INITIAL_SHOP_STATE, { accepts: () => !closed, onlyChanges: true });
   const { set } = cell;
 
   async function removeAll(ids: readonly string[], failureText: string): Promise<void> {
