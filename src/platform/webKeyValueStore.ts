@@ -90,9 +90,6 @@ export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_
       done.catch(() => undefined);
       throw error;
     }
-    // Nothing more goes into it: committing now spares waiting for the
-    // transaction to find itself idle, and a refusal still aborts it.
-    if (typeof tx.commit === "function") tx.commit();
     try {
       await done;
     } catch (error) {
