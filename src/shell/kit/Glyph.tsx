@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import { Platform } from "react-native";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
-import { DRAWINGS, type GlyphProps, type GlyphShape, glyphSide, piecesWithGlyphs } from "./glyphDrawings";
+import { type GlyphProps, type GlyphShape, drawAll, glyphSide, piecesWithGlyphs } from "./glyphDrawings";
 
 export { isDrawnSign } from "./glyphDrawings";
 
@@ -20,9 +20,7 @@ function shape(part: GlyphShape, key: number): ReactElement {
 }
 
 /** Each sign's drawing in the vector drawing of the phone (and of the browser, where nothing else serves). */
-const DRAWN: Readonly<Record<string, ReactElement>> = Object.fromEntries(
-  Object.entries(DRAWINGS).map(([sign, parts]) => [sign, <>{parts.map(shape)}</>]),
-);
+const DRAWN = drawAll(shape);
 
 /**
  * One sign, inline in a line of text, as tall as the text's letters. Its

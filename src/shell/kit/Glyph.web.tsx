@@ -1,6 +1,6 @@
 import { createElement, type ReactElement, type ReactNode } from "react";
 
-import { DRAWINGS, type GlyphProps, type GlyphShape, glyphSide, piecesWithGlyphs } from "./glyphDrawings";
+import { type GlyphProps, type GlyphShape, drawAll, glyphSide, piecesWithGlyphs } from "./glyphDrawings";
 
 export { isDrawnSign } from "./glyphDrawings";
 
@@ -14,9 +14,7 @@ function shape({ kind, ...drawn }: GlyphShape, key: number): ReactElement {
   return createElement(kind, { key, ...drawn });
 }
 
-const DRAWN: Readonly<Record<string, ReactElement>> = Object.fromEntries(
-  Object.entries(DRAWINGS).map(([sign, parts]) => [sign, <>{parts.map(shape)}</>]),
-);
+const DRAWN = drawAll(shape);
 
 /**
  * One sign, inline in a line of text, as tall as the text's letters and

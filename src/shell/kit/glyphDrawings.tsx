@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType, ReactElement, ReactNode } from "react";
 
 /**
  * The signs that screens write inside their texts ("⏱ 15 мин", "✓ Куплено")
@@ -40,6 +40,11 @@ export const DRAWINGS: Readonly<Record<string, readonly GlyphShape[]>> = {
   "☐": [BOX],
   "☑": [BOX, { kind: "path", d: "M8 12.3l2.8 2.8L16.2 9" }],
 };
+
+/** Every sign's drawing, each of its shapes drawn by `shape`. */
+export function drawAll(shape: (part: GlyphShape, key: number) => ReactElement): Readonly<Record<string, ReactElement>> {
+  return Object.fromEntries(Object.entries(DRAWINGS).map(([sign, parts]) => [sign, <>{parts.map(shape)}</>]));
+}
 
 /** The signs drawn as lines, in one pattern that splits a text around them. */
 const SIGNS = new RegExp(`(${Object.keys(DRAWINGS).join("|")})`, "u");
