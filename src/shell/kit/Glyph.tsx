@@ -19,7 +19,7 @@ function shape(part: GlyphShape, key: number): ReactElement {
   }
 }
 
-/** Each sign's drawing in the vector drawing of the phone (and of the browser, where nothing else serves). */
+/** Each sign's drawing in the phone's vector drawing. */
 const DRAWN = drawAll(shape);
 
 /**
