@@ -147,10 +147,14 @@ export async function textShownAt(page: Page, timeout = 60_000): Promise<number>
   return (await page.evaluate(`window.${SHOWN_AT}`)) as number;
 }
 
-/** The JavaScript files a page has loaded so far and their bytes as served. */
-export async function scriptsLoaded(page: Page): Promise<{ files: number; bytes: number }> {
+/**
+ * The JavaScript files a page had loaded by `until` (on its own clock) and
+ * their bytes as served: code it fetches ahead once the text has shown does
+ * not count.
+ */
+export async function scriptsLoaded(page: Page, until: number): Promise<{ files: number; bytes: number }> {
   const sizes = (await page.evaluate(
-    `performance.getEntriesByType("resource").filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => e.decodedBodySize)`,
+    `performance.getEntriesByType("resource").filter((e) => /\\.js(\\?|$)/.test(e.name) && e.responseEnd <= ${until}).map((e) => e.decodedBodySize)`,
   )) as number[];
   return { files: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }

@@ -57,7 +57,7 @@ async function coldOpen(context: BrowserContext, url: string, text: string, who:
     await watchForText(page, text);
     await page.goto(url);
     const measuredMs = await textShownAt(page);
-    scripts[who] = await scriptsLoaded(page);
+    scripts[who] = await scriptsLoaded(page, measuredMs);
     return { measuredMs };
   } finally {
     await context.close();

@@ -10,11 +10,11 @@ import { restore } from "../../src/account/session";
 import { list, loadStore } from "../../src/account/store/documentStore";
 import { put } from "../../src/account/store/writeCore";
 import { installStoreSync } from "../../src/account/storeSync";
-import { syncNow } from "../../src/account/sync/sync";
+import { syncNow, syncScheduler } from "../../src/account/sync/sync";
 import { outcome } from "./outcome";
 
 
-installStoreSync();
+installStoreSync(syncScheduler);
 
 /** The session the app stored, and its store loaded. */
 async function ready(): Promise<string> {

@@ -8,7 +8,7 @@ import { resetReportCounterForTests } from "../shell/errorReports";
 
 import { installAppComposition } from "./composition";
 
-test("the store gets the authorised client and the synchronisation; a failing subscriber is reported as a script error", async () => {
+test("the store gets the authorised client and the synchronisation, loaded when first asked for; a failing subscriber is reported as a script error", async () => {
   resetReportCounterForTests();
   const reports: unknown[] = [];
   setHttpFetch(async (url, init) => {
@@ -17,7 +17,10 @@ test("the store gets the authorised client and the synchronisation; a failing su
   });
   installAppComposition();
   expect(storeServer()).toBe(authedStoreServer);
-  expect(syncScheduler()).toBe(synchronisation);
+  const run = jest.spyOn(synchronisation, "syncNow").mockResolvedValue(true);
+  await expect(syncScheduler().syncNow()).resolves.toBe(true);
+  expect(run).toHaveBeenCalledTimes(1);
+  run.mockRestore();
 
   const heard = jest.fn();
   const stopBroken = subscribe(() => {

@@ -6,7 +6,7 @@
  * that shows the acknowledgement or the login never loads this code (the
  * web export puts it into files of its own; on the phone it is inline).
  */
-import { syncNow } from "../account/sync/sync";
+import { syncScheduler } from "../account/store/storeEnvironment";
 import { getEvent, listEvents, refreshOfflineCatalog } from "../core/catalog/catalogClient";
 import { beginCatalogRequest } from "../core/catalog/catalogStore";
 import { readDayMenu, readFamilyMenu } from "../menus/familyMenu/menuReading";
@@ -17,7 +17,8 @@ import { registerPush, watchTokenChanges } from "../settings/push/pushRegistrati
 import { apply, reminderRevision } from "../settings/reminders/reminderScheduler";
 
 export const signedInServices = {
-  syncNow,
+  // The store's scheduler, which loads the synchronisation's own code when first asked.
+  syncNow: () => syncScheduler().syncNow(),
   refreshOfflineCatalog,
   listEvents,
   getEvent,

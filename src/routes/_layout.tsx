@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { Stack } from "expo-router/stack";
 import { useEffect } from "react";
 
 import { startAppFonts } from "../shell/appFonts";

@@ -13,6 +13,7 @@ import { installStoreSync } from "../storeSync";
 import { storageChain } from "../store/storeState";
 import { type SyncServer, createSyncServer } from "../testing/syncServer";
 
+import { syncScheduler } from "./sync";
 import { resetSyncStateForTests } from "./syncState";
 
 export const ALICE = "alice@example.com";
@@ -38,7 +39,7 @@ export type SyncTestDevice = { platform: TestPlatform; server: SyncServer };
 export async function freshSyncDevice(server: SyncServer = createSyncServer()): Promise<SyncTestDevice> {
   resetSessionForTests();
   setStoreSession(() => getSession()?.email ?? null);
-  installStoreSync();
+  installStoreSync(syncScheduler);
   await resetStore();
   await storageChain.idle();
   resetSyncStateForTests();
