@@ -308,8 +308,39 @@ test.each<[string, ReturnType<typeof session> | null, { recipeId?: number }, num
   root = new AppRootController(start, services, testEnvironment());
   unmount = root.mount();
   await settle();
+  jest.advanceTimersByTime(0);
+  await settle();
   expect(root.getState().booted).toBe(true);
   expect(seen).toEqual(Array.from({ length: reads }, () => ({ email: A, booted: false })));
+});
+
+test("the menu's reads ahead take their first steps before the shell is drawn, and a root gone meanwhile boots no more", async () => {
+  for (const leaves of [false, true]) {
+    const services = fakeServices();
+    services.restored = session(A, "1.0");
+    // A read that reaches its request only after a few steps of its own, as a storage read does.
+    let sent = false;
+    services.readMenuAhead = () => {
+      void (async () => {
+        for (let step = 0; step < 5; step++) await Promise.resolve();
+        sent = true;
+      })();
+    };
+    const root = new AppRootController({}, services, testEnvironment());
+    const seenAtBoot: boolean[] = [];
+    root.subscribe(() => {
+      if (root.getState().booted && seenAtBoot.length === 0) seenAtBoot.push(sent);
+    });
+    const stop = root.mount();
+    await settle();
+    if (leaves) stop();
+    else unmount = stop;
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(sent).toBe(true);
+    expect(root.getState().booted).toBe(!leaves);
+    expect(seenAtBoot).toEqual(leaves ? [] : [true]);
+  }
 });
 
 test("the first settled menu starts the catalog prefetch at once, and fetches the other screens' code after the next frame", async () => {

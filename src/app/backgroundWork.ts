@@ -178,11 +178,17 @@ export class BackgroundWork {
       if (!host.alive()) return;
       // A restored session that opens on the menu tab: the Today card's opening reads start before
       // the shell is drawn, so that their requests leave while it is, and the card takes them when it opens.
-      if (session !== null && acceptedVersion(session) && startScreen(host.start) === "Menu") {
-        services.readMenuAhead?.();
-      }
-      host.dispatch({ type: "changesWaiting", value: kept });
-      host.dispatch({ type: "booted", session, storedIntro });
+      // The shell is drawn a turn of the event loop later: drawn at once, its long first drawing would run
+      // before the reads' own first steps, and their storage reads and requests would leave only after it.
+      const boot = () => {
+        if (!host.alive()) return;
+        host.dispatch({ type: "changesWaiting", value: kept });
+        host.dispatch({ type: "booted", session, storedIntro });
+      };
+      if (session !== null && acceptedVersion(session) && startScreen(host.start) === "Menu" && services.readMenuAhead) {
+        services.readMenuAhead();
+        this.env.timers.setTimeout(boot, 0);
+      } else boot();
     });
   }
 
