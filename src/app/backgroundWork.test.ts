@@ -4,7 +4,7 @@ import type { Reminder } from "../account/store/records/reminderSettings";
 import { AppRootController } from "./appRootController";
 import { PREFETCH_KEY } from "./background/catalogPrefetch";
 import { deferred, settle, testEnvironment } from "./background/testEnvironment";
-import { INTRO_KEY } from "./backgroundWork";
+import { INTRO_KEY, READS_AHEAD_WAIT_MS } from "./backgroundWork";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
 
 const A = "anna@example.org";
@@ -340,6 +340,29 @@ test("the menu's reads ahead take their first steps before the shell is drawn, a
     expect(sent).toBe(true);
     expect(root.getState().booted).toBe(!leaves);
     expect(seenAtBoot).toEqual(leaves ? [] : [true]);
+  }
+});
+
+test("the shell of a restored session is drawn once the menu's early request has gone out, and waits for it no longer than its bound", async () => {
+  for (const goesOut of [true, false]) {
+    const services = fakeServices();
+    services.restored = session(A, "1.0");
+    const sent = deferred();
+    services.readMenuAhead = () => sent.promise;
+    const root = new AppRootController({}, services, testEnvironment());
+    const stop = root.mount();
+    await settle();
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(root.getState().booted).toBe(false);
+    if (goesOut) sent.resolve();
+    else jest.advanceTimersByTime(READS_AHEAD_WAIT_MS - 1);
+    await settle();
+    expect(root.getState().booted).toBe(goesOut);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(root.getState().booted).toBe(true);
+    stop();
   }
 });
 
