@@ -16,7 +16,7 @@ import { createSerialQueue } from "../base/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
-import { deleteDpopKey, resetDpopClockForTests } from "./dpop";
+import { deleteDpopKey, resetDpopClockForTests, warmDpopKey } from "./dpop";
 import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
 import { callWithRefresh, LOGOUT_PATH, REFRESH_PATH, sessionRequest, VERIFY_PATH } from "./sessionRequest";
 import {
@@ -197,6 +197,8 @@ async function restoreSession(strict: boolean): Promise<Session | null> {
     return null;
   }
   const stored = await readStoredRefresh();
+  // The refresh of a bound token waits for the device key: it is read while the queue is.
+  if (isBound(stored)) warmDpopKey(API + REFRESH_PATH);
   if (stored !== null && (await readPendingLogouts()).includes(stored)) {
     // A token whose sign-out is owed is never used again.
     await deleteStoredSession();
