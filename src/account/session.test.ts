@@ -241,6 +241,35 @@ describe("restore", () => {
     expect(api.sent.every((r) => r.redirect === "manual")).toBe(true);
   });
 
+  test("asks for the stored e-mail, token and pending sign-outs at once", async () => {
+    await signedInEarlier();
+    refreshAndMe();
+    const email = deferred<string | null>();
+    const read = platform.secure.getItem.bind(platform.secure);
+    const asked: string[] = [];
+    jest.spyOn(platform.secure, "getItem").mockImplementation((key) => {
+      asked.push(key);
+      return key === "zunari.email" && asked.length === 1 ? email.promise : read(key);
+    });
+    const restoring = restore();
+    await settle();
+    expect(asked).toEqual(["zunari.email", "zunari.refresh", "zunari.pending-logouts"]);
+    email.resolve(A);
+    expect(await restoring).toMatchObject({ access: "A2", email: A });
+  });
+
+  test.each<[string, boolean]>([
+    ["gives no session when no token is stored", false],
+    ["fails when a token is stored", true],
+  ])("a pending sign-out queue that cannot be read %s", async (_name, tokenStored) => {
+    if (tokenStored) await signedInEarlier();
+    refreshAndMe();
+    platform.secure.faults.fail({ op: "getItem", key: "zunari.pending-logouts" });
+    if (tokenStored) await expect(restore()).rejects.toThrow();
+    else await expect(restore()).resolves.toBeNull();
+    expect(api.sent).toHaveLength(0);
+  });
+
   test("reads the device key of a bound token while it reads the pending sign-outs, and makes none", async () => {
     await signedInEarlier();
     refreshAndMe();

@@ -191,15 +191,22 @@ async function secureStorage<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 async function restoreSession(strict: boolean): Promise<Session | null> {
-  const startEmail = await readStoredEmail();
+  // The three stored values are asked for at once (only operations on the session lock, which this
+  // one holds, change them); each is taken when its step comes, and a failure counts only then.
+  const emailRead = readStoredEmail();
+  const tokenRead = readStoredRefresh();
+  const queueRead = readPendingLogouts();
+  tokenRead.catch(() => undefined);
+  queueRead.catch(() => undefined);
+  const startEmail = await emailRead;
   if (current !== null && current.email !== startEmail) {
     if (!strict) current = null;
     return null;
   }
-  const stored = await readStoredRefresh();
+  const stored = await tokenRead;
   // The refresh of a bound token waits for the device key: it is read while the queue is.
   if (isBound(stored)) warmDpopKey(API + REFRESH_PATH);
-  if (stored !== null && (await readPendingLogouts()).includes(stored)) {
+  if (stored !== null && (await queueRead).includes(stored)) {
     // A token whose sign-out is owed is never used again.
     await deleteStoredSession();
     current = null;
