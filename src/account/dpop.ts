@@ -184,6 +184,23 @@ export async function makeDpopProof(
 }
 
 /**
+ * Starts reading the device key of the URL's origin without waiting for it,
+ * so that a proof asked for soon after finds it read (the key module keeps
+ * what it read); it creates no key, and a failure is left to that proof.
+ */
+export function warmDpopKey(url: string): void {
+  const keys = dpopKeyModule();
+  if (keys === null) return;
+  try {
+    const parsed = parseDpopUrl(url);
+    if (parsed.protocol !== "https:") return;
+    keys.publicKey(dpopKeyId(parsed), false).catch(() => undefined);
+  } catch {
+    // The proof meets the same fault and reports it.
+  }
+}
+
+/**
  * Deletes the device key of the URL's origin, so that the next sign-in makes
  * a new one; nothing when the build's key module cannot delete.
  */

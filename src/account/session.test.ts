@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { CORRUPTIONS, corruptedJsonText } from "../../dev-api/malformed";
 
 import { base64UrlDecode } from "../base/bytes";
-import { failureOf as failure } from "../base/testPromises";
+import { deferred, failureOf as failure, settle } from "../base/testPromises";
 import { sealPrivateValue } from "../core/sealedStorage";
 import type { TestPlatform } from "../platform/testPlatform";
 
@@ -239,6 +239,52 @@ describe("restore", () => {
       ath: createHash("sha256").update("A2").digest("base64url"),
     });
     expect(api.sent.every((r) => r.redirect === "manual")).toBe(true);
+  });
+
+  test("asks for the stored e-mail, token and pending sign-outs at once", async () => {
+    await signedInEarlier();
+    refreshAndMe();
+    const email = deferred<string | null>();
+    const read = platform.secure.getItem.bind(platform.secure);
+    const asked: string[] = [];
+    jest.spyOn(platform.secure, "getItem").mockImplementation((key) => {
+      asked.push(key);
+      return key === "zunari.email" && asked.length === 1 ? email.promise : read(key);
+    });
+    const restoring = restore();
+    await settle();
+    expect(asked).toEqual(["zunari.email", "zunari.refresh", "zunari.pending-logouts"]);
+    email.resolve(A);
+    expect(await restoring).toMatchObject({ access: "A2", email: A });
+  });
+
+  test.each<[string, boolean]>([
+    ["gives no session when no token is stored", false],
+    ["fails when a token is stored", true],
+  ])("a pending sign-out queue that cannot be read %s", async (_name, tokenStored) => {
+    if (tokenStored) await signedInEarlier();
+    refreshAndMe();
+    platform.secure.faults.fail({ op: "getItem", key: "zunari.pending-logouts" });
+    if (tokenStored) await expect(restore()).rejects.toThrow();
+    else await expect(restore()).resolves.toBeNull();
+    expect(api.sent).toHaveLength(0);
+  });
+
+  test("reads the device key of a bound token while it reads the pending sign-outs, and makes none", async () => {
+    await signedInEarlier();
+    refreshAndMe();
+    platform.dpop.calls.length = 0;
+    const queue = deferred<string | null>();
+    const read = platform.secure.getItem.bind(platform.secure);
+    jest.spyOn(platform.secure, "getItem").mockImplementation((key) => (key === "zunari.pending-logouts" ? queue.promise : read(key)));
+    const restoring = restore();
+    await settle();
+    expect(api.sent).toHaveLength(0);
+    expect(platform.dpop.calls).toEqual([expect.objectContaining({ op: "publicKey", create: false })]);
+    queue.resolve(null);
+    expect(await restoring).toMatchObject({ access: "A2", tokenType: "DPoP" });
+    expect(api.sent[0]!.headers.DPoP).toBeDefined();
+    expect(platform.dpop.calls.filter((call) => call.create === true)).toHaveLength(0);
   });
 
   type Row = {

@@ -16,7 +16,7 @@ import { createSerialQueue } from "../base/serialQueue";
 
 import type { ApiPayload } from "./apiPayload";
 import { AuthError, AuthTransportError, LOGOUT_NOT_CONFIRMED, REFRESH_UNAVAILABLE } from "./authErrors";
-import { deleteDpopKey, resetDpopClockForTests } from "./dpop";
+import { deleteDpopKey, resetDpopClockForTests, warmDpopKey } from "./dpop";
 import { INFORMATIONAL_VERSION, type Session } from "./sessionRecord";
 import { callWithRefresh, LOGOUT_PATH, REFRESH_PATH, sessionRequest, VERIFY_PATH } from "./sessionRequest";
 import {
@@ -191,13 +191,22 @@ async function secureStorage<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 async function restoreSession(strict: boolean): Promise<Session | null> {
-  const startEmail = await readStoredEmail();
+  // The three stored values are asked for at once (only operations on the session lock, which this
+  // one holds, change them); each is taken when its step comes, and a failure counts only then.
+  const emailRead = readStoredEmail();
+  const tokenRead = readStoredRefresh();
+  const queueRead = readPendingLogouts();
+  tokenRead.catch(() => undefined);
+  queueRead.catch(() => undefined);
+  const startEmail = await emailRead;
   if (current !== null && current.email !== startEmail) {
     if (!strict) current = null;
     return null;
   }
-  const stored = await readStoredRefresh();
-  if (stored !== null && (await readPendingLogouts()).includes(stored)) {
+  const stored = await tokenRead;
+  // The refresh of a bound token waits for the device key: it is read while the queue is.
+  if (isBound(stored)) warmDpopKey(API + REFRESH_PATH);
+  if (stored !== null && (await queueRead).includes(stored)) {
     // A token whose sign-out is owed is never used again.
     await deleteStoredSession();
     current = null;

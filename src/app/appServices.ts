@@ -88,6 +88,9 @@ export type AppServices = {
   loadScreenAhead?(name: ScreenName): void;
   /** Fetches the code of the signed-in work before its first call; a failure is left to that call, which tries again. */
   loadSignedInAhead?(): void;
-  /** Starts the menu tab's opening reads before the tab is drawn, for the tab to take when it opens. */
-  readMenuAhead?(): void;
+  /**
+   * Starts the menu tab's opening reads before the tab is drawn, for the tab to take when it opens;
+   * may resolve once their first request has gone out. Never fails.
+   */
+  readMenuAhead?(): void | Promise<void>;
 };

@@ -4,7 +4,7 @@ import type { Reminder } from "../account/store/records/reminderSettings";
 import { AppRootController } from "./appRootController";
 import { PREFETCH_KEY } from "./background/catalogPrefetch";
 import { deferred, settle, testEnvironment } from "./background/testEnvironment";
-import { INTRO_KEY } from "./backgroundWork";
+import { INTRO_KEY, READS_AHEAD_WAIT_MS } from "./backgroundWork";
 import { type FakeServices, fakeServices, session } from "./testing/fakeServices";
 
 const A = "anna@example.org";
@@ -308,8 +308,62 @@ test.each<[string, ReturnType<typeof session> | null, { recipeId?: number }, num
   root = new AppRootController(start, services, testEnvironment());
   unmount = root.mount();
   await settle();
+  jest.advanceTimersByTime(0);
+  await settle();
   expect(root.getState().booted).toBe(true);
   expect(seen).toEqual(Array.from({ length: reads }, () => ({ email: A, booted: false })));
+});
+
+test("the menu's reads ahead take their first steps before the shell is drawn, and a root gone meanwhile boots no more", async () => {
+  for (const leaves of [false, true]) {
+    const services = fakeServices();
+    services.restored = session(A, "1.0");
+    // A read that reaches its request only after a few steps of its own, as a storage read does.
+    let sent = false;
+    services.readMenuAhead = () => {
+      void (async () => {
+        for (let step = 0; step < 5; step++) await Promise.resolve();
+        sent = true;
+      })();
+    };
+    const root = new AppRootController({}, services, testEnvironment());
+    const seenAtBoot: boolean[] = [];
+    root.subscribe(() => {
+      if (root.getState().booted && seenAtBoot.length === 0) seenAtBoot.push(sent);
+    });
+    const stop = root.mount();
+    await settle();
+    if (leaves) stop();
+    else unmount = stop;
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(sent).toBe(true);
+    expect(root.getState().booted).toBe(!leaves);
+    expect(seenAtBoot).toEqual(leaves ? [] : [true]);
+  }
+});
+
+test("the shell of a restored session is drawn once the menu's early request has gone out, and waits for it no longer than its bound", async () => {
+  for (const goesOut of [true, false]) {
+    const services = fakeServices();
+    services.restored = session(A, "1.0");
+    const sent = deferred();
+    services.readMenuAhead = () => sent.promise;
+    const root = new AppRootController({}, services, testEnvironment());
+    const stop = root.mount();
+    await settle();
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(root.getState().booted).toBe(false);
+    if (goesOut) sent.resolve();
+    else jest.advanceTimersByTime(READS_AHEAD_WAIT_MS - 1);
+    await settle();
+    expect(root.getState().booted).toBe(goesOut);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(root.getState().booted).toBe(true);
+    stop();
+  }
 });
 
 test("the first settled menu starts the catalog prefetch at once, and fetches the other screens' code after the next frame", async () => {

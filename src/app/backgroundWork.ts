@@ -25,6 +25,9 @@ import { remindersToSchedule } from "../account/store/records/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
 
+/** How long the shell's first drawing waits at most for the menu's reads ahead to send their request. */
+export const READS_AHEAD_WAIT_MS = 30;
+
 /** What the background work needs of the app root it serves. */
 export type BackgroundHost = {
   readonly start: StartArguments;
@@ -178,11 +181,19 @@ export class BackgroundWork {
       if (!host.alive()) return;
       // A restored session that opens on the menu tab: the Today card's opening reads start before
       // the shell is drawn, so that their requests leave while it is, and the card takes them when it opens.
-      if (session !== null && acceptedVersion(session) && startScreen(host.start) === "Menu") {
-        services.readMenuAhead?.();
-      }
-      host.dispatch({ type: "changesWaiting", value: kept });
-      host.dispatch({ type: "booted", session, storedIntro });
+      // The shell is drawn once their early request has gone out (a turn of the event loop at least, and
+      // never more than READS_AHEAD_WAIT_MS later): drawn at once, its long first drawing would run before
+      // the reads' own first steps, and their storage reads and requests would leave only after it.
+      const boot = () => {
+        if (!host.alive()) return;
+        host.dispatch({ type: "changesWaiting", value: kept });
+        host.dispatch({ type: "booted", session, storedIntro });
+      };
+      if (session !== null && acceptedVersion(session) && startScreen(host.start) === "Menu" && services.readMenuAhead) {
+        const sent = Promise.resolve(services.readMenuAhead()).catch(() => undefined);
+        const later = (ms: number) => new Promise<void>((resolve) => this.env.timers.setTimeout(resolve, ms));
+        void Promise.race([Promise.all([later(0), sent]), later(READS_AHEAD_WAIT_MS)]).then(boot);
+      } else boot();
     });
   }
 

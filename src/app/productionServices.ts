@@ -138,6 +138,6 @@ export function productionServices(): AppServices {
     loadScreensAhead: () => void loadEveryScreen().catch(() => undefined),
     loadScreenAhead: (name) => void loadScreen(name).catch(() => undefined),
     loadSignedInAhead: () => void signedInPart().catch(() => undefined),
-    readMenuAhead: () => void readMenuAhead().catch(() => undefined),
+    readMenuAhead: () => readMenuAhead().catch(() => undefined),
   };
 }

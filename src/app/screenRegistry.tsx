@@ -92,10 +92,11 @@ export const screens: ScreenRegistry = {
 
 /**
  * Starts the menu tab's own opening reads ahead of its drawing: at once when
- * its code is there, else once it has arrived.
+ * its code is there, else once it has arrived. Resolves once their early
+ * request has gone out.
  */
 export async function readMenuAhead(): Promise<void> {
-  (menuModule ?? (await importMenu())).readTodayAhead();
+  await (menuModule ?? (await importMenu())).readTodayAhead();
 }
 
 /** Starts (or joins) loading the code of one screen; resolves when it is there. */

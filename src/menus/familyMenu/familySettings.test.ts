@@ -69,6 +69,15 @@ describe("the table mode", () => {
     expect(platform.kv.data.has(LEGACY)).toBe(false);
   });
 
+  it("writes nothing when the legacy key holds nothing", async () => {
+    await store(CURRENT, "separate");
+    // A removal would fail the read: none is made for a key found empty.
+    platform.kv.faults.fail({ op: "removeItem" });
+    expect(await readFamilyTableMode()).toBe("separate");
+    platform.kv.faults.fail({ op: "setItem" });
+    expect(await readFamilyPortionMode()).toBeNull();
+  });
+
   it("rejects when the stored value cannot be opened", async () => {
     // Sealed under another key: the additional data does not match.
     platform.kv.data.set(CURRENT, await sealPrivateValue("zunari.other", "smart"));
@@ -76,7 +85,7 @@ describe("the table mode", () => {
   });
 
   it("rejects when the storage fails", async () => {
-    platform.kv.faults.fail({ op: "getItem" });
+    platform.kv.faults.fail({ op: "multiGet" });
     await expect(readFamilyTableMode()).rejects.toThrow();
     // The failure does not stop later operations on the same key.
     expect(await readFamilyTableMode()).toBe("together");

@@ -43,22 +43,24 @@ function onChain<T>(base: SettingBase, email: string, task: () => Promise<T>): P
   return run;
 }
 
-async function openKey(key: string): Promise<string | null> {
-  return readPrivateValue(key, await keyValueStore().getItem(key));
-}
-
-/** The stored text of a setting for the e-mail, moving a value under the legacy key across; any failure fails. */
+/**
+ * The stored text of a setting for the e-mail, moving a value under the legacy key across; any failure fails.
+ * Both key forms are read in one go, so the Today card's first read waits for one trip to the storage,
+ * and a legacy key found empty is not removed again.
+ */
 export function readSetting(base: SettingBase, email: string): Promise<string | null> {
   return onChain(base, email, async () => {
     const kv = keyValueStore();
     const current = currentSettingKey(base, email);
     const legacy = legacySettingKey(base, email);
-    const value = await openKey(current);
+    const stored = new Map(await kv.multiGet([current, legacy]));
+    const legacyStored = stored.get(legacy) ?? null;
+    const value = await readPrivateValue(current, stored.get(current) ?? null);
     if (value !== null) {
-      await kv.removeItem(legacy);
+      if (legacyStored !== null) await kv.removeItem(legacy);
       return value;
     }
-    const old = await openKey(legacy);
+    const old = await readPrivateValue(legacy, legacyStored);
     if (old === null) return null;
     await kv.setItem(current, await sealPrivateValue(current, old));
     await kv.removeItem(legacy);

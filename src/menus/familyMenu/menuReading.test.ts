@@ -159,7 +159,7 @@ describe("readFamilyMenu", () => {
 
   it("counts a setting that cannot be read as unset", async () => {
     await saveFamilyTableMode("separate");
-    platform.kv.faults.fail({ op: "getItem", times: Infinity });
+    platform.kv.faults.fail({ op: "multiGet", times: Infinity });
     await readFamilyMenu("2026-03-01", 3, false);
     expect(paths()).toEqual(["/v1/menu/day?date=2026-03-01&servings=v1"]);
   });

@@ -141,6 +141,11 @@ export type OpeningReads = {
    * Either way no early read starts after this.
    */
   takeDayMenu(signal: AbortSignal | null): Promise<DayMenu> | null;
+  /**
+   * Settles once the early day menu's request has gone out (or has settled), or once it is known that
+   * none is asked for; never fails.
+   */
+  sent: Promise<void>;
   /** Cancels the members request. */
   endMembers(): void;
   /** Cancels every read that was not taken. */
@@ -154,14 +159,21 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
   const membersRequest = new AbortController();
   let early: { answer: Promise<DayMenu>; abort: AbortController } | null = null;
   let askedForDay = false;
+  let markSent: () => void = () => undefined;
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
   const mode = deps.readFamilyTableMode();
   const askForDay = (read: FamilyTableMode) => {
-    if (askedForDay || read !== "together") return;
+    if (askedForDay || read !== "together") {
+      markSent();
+      return;
+    }
     askedForDay = true;
     const abort = new AbortController();
-    const answer = deps.readDayMenu(date, value, true, abort.signal);
+    const answer = deps.readDayMenu(date, value, true, abort.signal, (stage) => {
+      if (stage === "headers") markSent();
+    });
     // Its failure is the load's to show, once a load takes it.
-    answer.catch(() => undefined);
+    answer.then(markSent, markSent);
     early = { answer, abort };
   };
   mode.then(askForDay, () => askForDay("together"));
@@ -186,6 +198,7 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
     portions: deps.readFamilyPortionMode(),
     members: deps.readMenuMembers(membersRequest.signal),
     takeDayMenu,
+    sent,
     endMembers: () => membersRequest.abort(),
     cancel() {
       membersRequest.abort();
@@ -199,12 +212,14 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
  * for the same account, generation, day and rotation value; reads that no
  * card took within the card's own settling wait are cancelled.
  */
-export function createReadsAhead(deps: TodayCardDeps): { start(): void; take(): OpeningReads | null } {
+export function createReadsAhead(deps: TodayCardDeps): { start(): Promise<void>; take(): OpeningReads | null } {
   let ahead: { reads: OpeningReads; at: number } | null = null;
   return {
+    /** Resolves once the reads' early request has gone out (see `OpeningReads.sent`). */
     start() {
       ahead?.reads.cancel();
       ahead = { reads: startOpeningReads(deps), at: deps.now() };
+      return ahead.reads.sent;
     },
     take() {
       const taken = ahead;
@@ -230,9 +245,10 @@ function appReadsAhead(): ReturnType<typeof createReadsAhead> {
  * Starts the Today card's opening reads now, for the card the menu tab is
  * about to open: the app root asks for them as soon as a restored session
  * will show the menu tab, so they run while the shell and the tab are drawn.
+ * Resolves once their early request has gone out.
  */
-export function readTodayAhead(): void {
-  appReadsAhead().start();
+export function readTodayAhead(): Promise<void> {
+  return appReadsAhead().start();
 }
 
 export type RefreshAttempt = {
