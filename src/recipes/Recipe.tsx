@@ -4,6 +4,7 @@
  * timers, reading aloud, favourite, sharing, the shopping add, the plan and
  * the diary portion. A thin view over the page's controller.
  */
+import { useDeferredValue } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { RecipeDiaryPortion } from "../diary/RecipeDiaryPortion";
@@ -30,6 +31,8 @@ export function Recipe(props: RecipeScreenProps) {
   const planned = hideNutrition ? undefined : startingPortion(props.portion);
   const [page, state] = useRecipePage({ id, planned, onFavorite: props.onFavorite, onPlan: props.onPlan }, deps);
   const language = useLanguage();
+  // The cards under the first screenful are drawn just after it, so that the page shows as soon as its recipe has loaded.
+  const whole = useDeferredValue(state?.recipe != null, false);
   if (page === null || state === null) return <Loading />;
   const saved = savedState(page.savedData());
 
@@ -124,13 +127,17 @@ export function Recipe(props: RecipeScreenProps) {
       {state.favoriteFailed && !saved.saved ? (
         <Note>Не удалось сохранить рецепт. Проверьте доступное место и повторите.</Note>
       ) : null}
-      <Portions view={view} page={page} />
-      <Ingredients view={view} state={state} page={page} />
-      <Steps view={view} page={page} />
-      <Note>
-        Сервис информационный, для ознакомления. Состав покупных продуктов проверяйте по упаковке, при аллергии и болезнях
-        советуйтесь с врачом.
-      </Note>
+      {whole ? (
+        <>
+          <Portions view={view} page={page} />
+          <Ingredients view={view} state={state} page={page} />
+          <Steps view={view} page={page} />
+          <Note>
+            Сервис информационный, для ознакомления. Состав покупных продуктов проверяйте по упаковке, при аллергии и
+            болезнях советуйтесь с врачом.
+          </Note>
+        </>
+      ) : null}
     </ScrollView>
   );
 }
