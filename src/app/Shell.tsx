@@ -132,6 +132,8 @@ const LeavingScreen = memo(
   (before, after) => after.leaving || before.chosen === after.chosen,
 );
 
+const RECIPE_PAGES = new Set<ScreenChoice["name"]>(["Recipe", "FavoriteRecipe"]);
+
 /** A screen of the content under a number of its own: a screen that shows again later is drawn afresh. */
 type Slot = { serial: number; chosen: ScreenChoice };
 
@@ -174,16 +176,17 @@ function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chose
   const menuAsleep = useMenuAsleep(menu);
   const slots = useScreenSlots(chosen);
   const menuView = useRef<View>(null);
-  const covered = menu !== null && !menu.onTop;
+  // Under a recipe page, opened from the menu and closed back to it, the menu keeps its layout; under the rest it takes no room.
+  const covered = menu !== null && !menu.onTop && chosen !== null && RECIPE_PAGES.has(chosen.name);
   const identity = menu?.identity;
   // From the commit that covers the menu, before its frame is drawn, until the one that shows it again.
   useLayoutEffect(() => (covered ? coverKeptScreen(menuView.current) : undefined), [covered, identity]);
   return (
     <>
-      {/* Covered, the menu answers no press and is out of the accessibility tree; asleep, it is drawn again only once shown. */}
+      {/* Hidden or covered, the menu answers no press and is out of the accessibility tree; asleep, it is drawn again only once shown. */}
       {menu !== null ? (
         <Activity key={menu.identity} mode={menuAsleep ? "hidden" : "visible"}>
-          <View ref={menuView} style={menu.onTop ? styles.content : keptScreenCovered}>
+          <View ref={menuView} style={menu.onTop ? styles.content : covered ? keptScreenCovered : styles.hidden}>
             <SteadyScreen chosen={menu.tab} latest={menu.latest} />
           </View>
         </Activity>
