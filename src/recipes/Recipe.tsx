@@ -31,7 +31,7 @@ export function Recipe(props: RecipeScreenProps) {
   const planned = hideNutrition ? undefined : startingPortion(props.portion);
   const [page, state] = useRecipePage({ id, planned, onFavorite: props.onFavorite, onPlan: props.onPlan }, deps);
   const language = useLanguage();
-  // The cards under the first screenful are drawn just after it, so that the page shows as soon as its recipe has loaded.
+  // What lies under the picture is drawn just after the first frame, so that the page shows as soon as its recipe has loaded.
   const whole = useDeferredValue(state?.recipe != null, false);
   if (page === null || state === null) return <Loading />;
   const saved = savedState(page.savedData());
@@ -94,41 +94,41 @@ export function Recipe(props: RecipeScreenProps) {
       <View style={styles.hero}>
         <Hero photo={recipe.photo} kind={recipe.meal[0] ?? "Обед"} label={view.presented.name} />
       </View>
-      {props.onPlan !== undefined ? (
-        <View>
-          <View style={styles.row}>
-            <Chip label={state.planBusy ? "Добавляем…" : "Добавить в рацион"} onPress={() => void page.plan()} />
-          </View>
-          {state.planError !== "" ? <Note>{state.planError}</Note> : null}
-        </View>
-      ) : null}
-      <View style={styles.row}>
-        <Chip label={favoriteLabel(saved.saved, state.favoriteBusy)} on={saved.saved} onPress={() => void page.saveFavorite()} />
-        {saved.saved ? <Chip label="Изменить личную версию" onPress={page.editPersonal} /> : null}
-        {saved.personal !== undefined ? <Chip label="Моя версия" onPress={page.openPersonal} /> : null}
-        <Chip
-          label={state.reader.reading ? "■ Остановить чтение" : "🔊 Прочитать вслух"}
-          on={state.reader.reading}
-          onPress={page.read}
-        />
-        <Chip label="Отправить" onPress={page.share} />
-        <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
-      </View>
-      {state.shareNote !== "" ? <Note>{state.shareNote}</Note> : null}
-      {state.linkToCopy !== null ? (
-        <Card>
-          <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>
-          <Text selectable style={styles.link}>
-            {state.linkToCopy}
-          </Text>
-        </Card>
-      ) : null}
-      {state.reader.note !== "" ? <Note>{state.reader.note}</Note> : null}
-      {state.favoriteFailed && !saved.saved ? (
-        <Note>Не удалось сохранить рецепт. Проверьте доступное место и повторите.</Note>
-      ) : null}
       {whole ? (
         <>
+          {props.onPlan !== undefined ? (
+            <View>
+              <View style={styles.row}>
+                <Chip label={state.planBusy ? "Добавляем…" : "Добавить в рацион"} onPress={() => void page.plan()} />
+              </View>
+              {state.planError !== "" ? <Note>{state.planError}</Note> : null}
+            </View>
+          ) : null}
+          <View style={styles.row}>
+            <Chip label={favoriteLabel(saved.saved, state.favoriteBusy)} on={saved.saved} onPress={() => void page.saveFavorite()} />
+            {saved.saved ? <Chip label="Изменить личную версию" onPress={page.editPersonal} /> : null}
+            {saved.personal !== undefined ? <Chip label="Моя версия" onPress={page.openPersonal} /> : null}
+            <Chip
+              label={state.reader.reading ? "■ Остановить чтение" : "🔊 Прочитать вслух"}
+              on={state.reader.reading}
+              onPress={page.read}
+            />
+            <Chip label="Отправить" onPress={page.share} />
+            <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
+          </View>
+          {state.shareNote !== "" ? <Note>{state.shareNote}</Note> : null}
+          {state.linkToCopy !== null ? (
+            <Card>
+              <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>
+              <Text selectable style={styles.link}>
+                {state.linkToCopy}
+              </Text>
+            </Card>
+          ) : null}
+          {state.reader.note !== "" ? <Note>{state.reader.note}</Note> : null}
+          {state.favoriteFailed && !saved.saved ? (
+            <Note>Не удалось сохранить рецепт. Проверьте доступное место и повторите.</Note>
+          ) : null}
           <Portions view={view} page={page} />
           <Ingredients view={view} state={state} page={page} />
           <Steps view={view} page={page} />
