@@ -5,11 +5,20 @@ import { coverKeptScreen } from "./keptScreen.web";
 // A real DOM's elements, styles and mutation observers (the tests' own environment has none).
 const { window } = new JSDOM("<!doctype html><body></body>");
 const document = window.document;
+// jsdom lays nothing out and knows no `content-visibility`: the browser's answer is given here.
+let skips = true;
 beforeAll(() => {
-  Object.assign(globalThis, { HTMLElement: window.HTMLElement, MutationObserver: window.MutationObserver });
+  Object.assign(globalThis, {
+    HTMLElement: window.HTMLElement,
+    MutationObserver: window.MutationObserver,
+    CSS: { supports: (property: string, value: string) => skips && property === "content-visibility" && value === "hidden" },
+  });
+});
+afterEach(() => {
+  skips = true;
 });
 afterAll(() => {
-  for (const name of ["HTMLElement", "MutationObserver"]) delete (globalThis as Record<string, unknown>)[name];
+  for (const name of ["HTMLElement", "MutationObserver", "CSS"]) delete (globalThis as Record<string, unknown>)[name];
 });
 
 /** A host view as react-dom leaves it once a hidden Activity has hidden it. */
@@ -46,6 +55,16 @@ test("a screen already hidden when it is covered is laid out again at once", () 
   hiddenByActivity(node);
   coverKeptScreen(node)();
   expect(node.style.getPropertyValue("display")).toBe("");
+});
+
+test("a browser that cannot skip content leaves the Activity's hiding as it is", async () => {
+  skips = false;
+  const node = document.createElement("div");
+  const uncover = coverKeptScreen(node);
+  hiddenByActivity(node);
+  await microtasks();
+  expect(node.style.getPropertyValue("display")).toBe("none");
+  uncover();
 });
 
 test("anything but a host element is left alone", () => {

@@ -13,16 +13,26 @@
  */
 import { StyleSheet, type ViewStyle } from "react-native";
 
+/** Whether the browser skips content: one that cannot would draw the covered screen and leave it reachable. */
+function skipsContent(): boolean {
+  return typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("content-visibility", "hidden");
+}
+
 const styles = StyleSheet.create({
   covered: { flex: 1, contentVisibility: "hidden" } as ViewStyle,
   over: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
+  // Where content cannot be skipped, the covered screen is taken out of the layout as on the phone.
+  hidden: { display: "none" },
+  shown: { flex: 1 },
 });
 
+const skipping = skipsContent();
+
 /** The kept screen's style while another one lies over it. */
-export const keptScreenCovered = styles.covered;
+export const keptScreenCovered = skipping ? styles.covered : styles.hidden;
 
 /** The style of a screen shown while the kept one lies under it. */
-export const overKeptScreen = styles.over;
+export const overKeptScreen = skipping ? styles.over : styles.shown;
 
 function isHostNode(node: unknown): node is HTMLElement {
   return typeof HTMLElement !== "undefined" && node instanceof HTMLElement;
@@ -33,7 +43,7 @@ function isHostNode(node: unknown): node is HTMLElement {
  * is called: laid out as it was whenever React hides it.
  */
 export function coverKeptScreen(node: unknown): () => void {
-  if (!isHostNode(node) || typeof MutationObserver === "undefined") return () => undefined;
+  if (!isHostNode(node) || typeof MutationObserver === "undefined" || !skipsContent()) return () => undefined;
   const keepLaidOut = () => {
     if (node.style.getPropertyValue("display") === "none") node.style.removeProperty("display");
   };
