@@ -72,6 +72,48 @@ async function readAloud(page, chip, notes) {
   await page.getByRole("button", { name: chip }).waitFor();
 }
 
+/**
+ * The menu kept under the recipe page: still laid out where it was (so that
+ * going back lays nothing out anew), but out of the accessibility tree, out
+ * of the keyboard's reach, and a press where its card lies reaches the page.
+ */
+async function menuCoveredOutOfReach(page, dish) {
+  const card = page.getByRole("button", { name: dish, includeHidden: true }).first();
+  assert.equal(await page.getByRole("button", { name: dish }).count(), 0, "the covered menu's cards are out of reach");
+  const box = await card.evaluate((el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    return { x, y, width, height, drawn: el.checkVisibility() };
+  });
+  assert.ok(box.width > 0 && box.height > 0, "the covered menu keeps its layout");
+  assert.equal(box.drawn, false, "the covered menu is not drawn");
+  const hit = await card.evaluate(
+    (el, { x, y }) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && !el.contains(at) && at.checkVisibility();
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  assert.ok(hit, "a press where the menu's card lies reaches what is drawn over it");
+
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  const named = nodes.filter((node) => !node.ignored && node.name?.value === "Все рецепты");
+  assert.deepEqual(named, [], "the covered menu is out of the accessibility tree");
+
+  // The keyboard goes round the page and never lands on anything that is not drawn.
+  await page.getByRole("button", { name: "← Назад" }).first().focus();
+  for (let i = 0; i < 60; i += 1) {
+    await page.keyboard.press("Tab");
+    const focus = await page.evaluate(() => {
+      const at = document.activeElement;
+      return at === null || at === document.body ? null : { drawn: at.checkVisibility(), label: at.getAttribute("aria-label") ?? at.textContent };
+    });
+    if (focus === null) break;
+    assert.ok(focus.drawn, `the keyboard reached "${focus.label}", which is not drawn`);
+  }
+}
+
 function savedOnServer(standIn) {
   const familyId = standIn.accounts.get(ALICE).familyId;
   return [...standIn.sync.documents(familyId).values()].filter((doc) => doc.kind === "saved" && doc.deleted !== true);
@@ -115,6 +157,7 @@ async function road(page, baseUrl, standIn) {
   await page.getByText(/^На порцию: 380 ккал/).waitFor();
   await page.getByRole("img", { name: "Сырники из творога" }).first().waitFor({ timeout: TIMEOUT });
   await shoot(page, "ru-page");
+  await menuCoveredOutOfReach(page, "Сырники из творога");
 
   // Five portions: 200 g of cottage cheese each.
   await page.getByRole("button", { name: "Больше порций" }).click();

@@ -124,7 +124,8 @@ async function focusableControls(page) {
       const selector = "a[href], button, input, textarea, select, [tabindex]";
       return [...document.querySelectorAll(selector)]
         .filter((el) => el.getAttribute("tabindex") !== "-1" && !el.closest("[aria-hidden=true]"))
-        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden")
+        // Drawn: a screen kept laid out but skipped (`content-visibility: hidden`) under another is out of the keyboard's reach.
+        .filter((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true }))
         .map((el, index) => {
           el.setAttribute("data-a11y-probe", String(index));
           const node = axe.utils.getNodeFromTree(el);
@@ -203,7 +204,7 @@ export async function smallControls(page) {
     const selector = "a[href], button, input, textarea, select, [tabindex]";
     return [...document.querySelectorAll(selector)]
       .filter((el) => el.getAttribute("tabindex") !== "-1" && !el.closest("[aria-hidden=true]"))
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden")
+      .filter((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true }))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width < least - 0.5 || box.height < least - 0.5)
       .map(({ el, box }) => {
@@ -237,7 +238,7 @@ export async function boxGlyphs(page) {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (parent === null || node.data.trim() === "" || parent.closest("script, style, noscript")) continue;
-      if (parent.getClientRects().length === 0 || getComputedStyle(parent).visibility === "hidden") continue;
+      if (parent.getClientRects().length === 0 || !parent.checkVisibility({ visibilityProperty: true })) continue;
       shown.push(node.data);
     }
     return shown;

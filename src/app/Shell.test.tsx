@@ -7,6 +7,7 @@ import * as menuReading from "../menus/familyMenu/menuReading";
 import { resetHttpFetch, setHttpFetch } from "../platform/http";
 import { testPlatform } from "../platform/testPlatform";
 import { resetAppFontsForTests } from "../shell/appFonts";
+import { coverKeptScreen } from "../platform/keptScreen";
 import { Logo } from "../shell/kit/Logo";
 import { TabIcon } from "../shell/kit/TabIcon";
 
@@ -23,6 +24,13 @@ jest.mock("../shell/kit/TabIcon", () => {
 jest.mock("../shell/kit/Logo", () => {
   const real = jest.requireActual("../shell/kit/Logo");
   return { ...real, Logo: jest.fn(real.Logo) };
+});
+
+// The kept menu's cover, watched: when the shell covers it and when it ends that.
+const mockUncovered = jest.fn();
+jest.mock("../platform/keptScreen", () => {
+  const real = jest.requireActual("../platform/keptScreen");
+  return { ...real, coverKeptScreen: jest.fn(() => mockUncovered) };
 });
 
 const RECIPES = [
@@ -178,6 +186,25 @@ test.each<[string, () => Promise<void>]>([
   expect(again).not.toBe(heading);
   expect(screen.getAllByText("Все рецепты", { includeHiddenElements: true })).toHaveLength(1);
 });
+
+test.each(away.map(([name, way]) => [name, way, name.startsWith("a recipe page")] as const))(
+  "%s: the menu is covered in place only under a recipe page, until it shows again",
+  async (_name, way, inPlace) => {
+    await menuShown();
+    jest.mocked(coverKeptScreen).mockClear();
+    mockUncovered.mockClear();
+    await way.leave();
+    await settle();
+    expect(jest.mocked(coverKeptScreen).mock.calls).toHaveLength(inPlace ? 1 : 0);
+    // Covered, the menu is still what the cover was given: its own host view, drawn as it was.
+    if (inPlace) expect(jest.mocked(coverKeptScreen).mock.calls[0]![0]).toBeTruthy();
+    expect(mockUncovered).not.toHaveBeenCalled();
+    await way.come();
+    await settle();
+    expect(mockUncovered).toHaveBeenCalledTimes(inPlace ? 1 : 0);
+    expect(jest.mocked(coverKeptScreen).mock.calls).toHaveLength(inPlace ? 1 : 0);
+  },
+);
 
 test("pressing the menu tab while it is shown keeps it as it is", async () => {
   const heading = await menuShown();

@@ -2,6 +2,7 @@ import { Activity, type ComponentType, memo, type RefObject, Suspense, useEffect
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { afterNextFrame } from "../base/afterNextFrame";
+import { coverKeptScreen, keptScreenCovered, overKeptScreen } from "../platform/keptScreen";
 import { systemBack } from "../platform/systemBack";
 // The kit's parts one by one: its index brings the pictures and their photo loading, which the shell's frame does not draw.
 import { Avatar } from "../shell/kit/Avatar";
@@ -131,6 +132,8 @@ const LeavingScreen = memo(
   (before, after) => after.leaving || before.chosen === after.chosen,
 );
 
+const RECIPE_PAGES = new Set<ScreenChoice["name"]>(["Recipe", "FavoriteRecipe"]);
+
 /** A screen of the content under a number of its own: a screen that shows again later is drawn afresh. */
 type Slot = { serial: number; chosen: ScreenChoice };
 
@@ -172,12 +175,18 @@ function useScreenSlots(current: ScreenChoice | null) {
 function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chosen: ScreenChoice | null }) {
   const menuAsleep = useMenuAsleep(menu);
   const slots = useScreenSlots(chosen);
+  const menuView = useRef<View>(null);
+  // Under a recipe page, opened from the menu and closed back to it, the menu keeps its layout; under the rest it takes no room.
+  const covered = menu !== null && !menu.onTop && chosen !== null && RECIPE_PAGES.has(chosen.name);
+  const identity = menu?.identity;
+  // From the commit that covers the menu, before its frame is drawn, until the one that shows it again.
+  useLayoutEffect(() => (covered ? coverKeptScreen(menuView.current) : undefined), [covered, identity]);
   return (
     <>
-      {/* Hidden, a screen takes no room, answers no press and is out of the accessibility tree; asleep, the menu is drawn again only once shown. */}
+      {/* Hidden or covered, the menu answers no press and is out of the accessibility tree; asleep, it is drawn again only once shown. */}
       {menu !== null ? (
         <Activity key={menu.identity} mode={menuAsleep ? "hidden" : "visible"}>
-          <View style={menu.onTop ? styles.content : styles.hidden}>
+          <View ref={menuView} style={menu.onTop ? styles.content : covered ? keptScreenCovered : styles.hidden}>
             <SteadyScreen chosen={menu.tab} latest={menu.latest} />
           </View>
         </Activity>
@@ -186,7 +195,7 @@ function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chose
         .filter((slot) => slot !== null)
         .sort((a, b) => a.serial - b.serial)
         .map((slot) => (
-          <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : styles.content}>
+          <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : covered ? overKeptScreen : styles.content}>
             <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
           </View>
         ))}

@@ -4,6 +4,7 @@
  * timers, reading aloud, favourite, sharing, the shopping add, the plan and
  * the diary portion. A thin view over the page's controller.
  */
+import { useDeferredValue } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { RecipeDiaryPortion } from "../diary/RecipeDiaryPortion";
@@ -30,6 +31,8 @@ export function Recipe(props: RecipeScreenProps) {
   const planned = hideNutrition ? undefined : startingPortion(props.portion);
   const [page, state] = useRecipePage({ id, planned, onFavorite: props.onFavorite, onPlan: props.onPlan }, deps);
   const language = useLanguage();
+  // What lies under the picture is drawn just after the first frame, so that the page shows as soon as its recipe has loaded.
+  const whole = useDeferredValue(state?.recipe != null, false);
   if (page === null || state === null) return <Loading />;
   const saved = savedState(page.savedData());
 
@@ -91,46 +94,50 @@ export function Recipe(props: RecipeScreenProps) {
       <View style={styles.hero}>
         <Hero photo={recipe.photo} kind={recipe.meal[0] ?? "Обед"} label={view.presented.name} />
       </View>
-      {props.onPlan !== undefined ? (
-        <View>
+      {whole ? (
+        <>
+          {props.onPlan !== undefined ? (
+            <View>
+              <View style={styles.row}>
+                <Chip label={state.planBusy ? "Добавляем…" : "Добавить в рацион"} onPress={() => void page.plan()} />
+              </View>
+              {state.planError !== "" ? <Note>{state.planError}</Note> : null}
+            </View>
+          ) : null}
           <View style={styles.row}>
-            <Chip label={state.planBusy ? "Добавляем…" : "Добавить в рацион"} onPress={() => void page.plan()} />
+            <Chip label={favoriteLabel(saved.saved, state.favoriteBusy)} on={saved.saved} onPress={() => void page.saveFavorite()} />
+            {saved.saved ? <Chip label="Изменить личную версию" onPress={page.editPersonal} /> : null}
+            {saved.personal !== undefined ? <Chip label="Моя версия" onPress={page.openPersonal} /> : null}
+            <Chip
+              label={state.reader.reading ? "■ Остановить чтение" : "🔊 Прочитать вслух"}
+              on={state.reader.reading}
+              onPress={page.read}
+            />
+            <Chip label="Отправить" onPress={page.share} />
+            <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
           </View>
-          {state.planError !== "" ? <Note>{state.planError}</Note> : null}
-        </View>
+          {state.shareNote !== "" ? <Note>{state.shareNote}</Note> : null}
+          {state.linkToCopy !== null ? (
+            <Card>
+              <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>
+              <Text selectable style={styles.link}>
+                {state.linkToCopy}
+              </Text>
+            </Card>
+          ) : null}
+          {state.reader.note !== "" ? <Note>{state.reader.note}</Note> : null}
+          {state.favoriteFailed && !saved.saved ? (
+            <Note>Не удалось сохранить рецепт. Проверьте доступное место и повторите.</Note>
+          ) : null}
+          <Portions view={view} page={page} />
+          <Ingredients view={view} state={state} page={page} />
+          <Steps view={view} page={page} />
+          <Note>
+            Сервис информационный, для ознакомления. Состав покупных продуктов проверяйте по упаковке, при аллергии и
+            болезнях советуйтесь с врачом.
+          </Note>
+        </>
       ) : null}
-      <View style={styles.row}>
-        <Chip label={favoriteLabel(saved.saved, state.favoriteBusy)} on={saved.saved} onPress={() => void page.saveFavorite()} />
-        {saved.saved ? <Chip label="Изменить личную версию" onPress={page.editPersonal} /> : null}
-        {saved.personal !== undefined ? <Chip label="Моя версия" onPress={page.openPersonal} /> : null}
-        <Chip
-          label={state.reader.reading ? "■ Остановить чтение" : "🔊 Прочитать вслух"}
-          on={state.reader.reading}
-          onPress={page.read}
-        />
-        <Chip label="Отправить" onPress={page.share} />
-        <Chip label="Поделиться ссылкой" onPress={() => void page.shareLink()} />
-      </View>
-      {state.shareNote !== "" ? <Note>{state.shareNote}</Note> : null}
-      {state.linkToCopy !== null ? (
-        <Card>
-          <Text style={styles.cardTitle}>Скопируйте ссылку на рецепт</Text>
-          <Text selectable style={styles.link}>
-            {state.linkToCopy}
-          </Text>
-        </Card>
-      ) : null}
-      {state.reader.note !== "" ? <Note>{state.reader.note}</Note> : null}
-      {state.favoriteFailed && !saved.saved ? (
-        <Note>Не удалось сохранить рецепт. Проверьте доступное место и повторите.</Note>
-      ) : null}
-      <Portions view={view} page={page} />
-      <Ingredients view={view} state={state} page={page} />
-      <Steps view={view} page={page} />
-      <Note>
-        Сервис информационный, для ознакомления. Состав покупных продуктов проверяйте по упаковке, при аллергии и болезнях
-        советуйтесь с врачом.
-      </Note>
     </ScrollView>
   );
 }
