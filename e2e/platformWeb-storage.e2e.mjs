@@ -52,6 +52,32 @@ export default async function platformStorage({ page, baseUrl }) {
   ]);
   await h.ok("keyValueStore.multiRemove", ["zunari.docs:~x", "zunari.cursor:~x"]);
 
+  // Sealed writes of the store's persist: sealed and written by the sealing
+  // worker, not the page, in the stored form the page opens.
+  const docs = JSON.stringify({ d1: { title: SECRET } });
+  assert.deepEqual(
+    await h.ok("sealed.write", [["zunari.docs:~w", docs], ["zunari.pending:~w", "{}"]], [["zunari.cursor:~w", "c-1"]]),
+    { pageWrites: 0 },
+  );
+  const written = Object.fromEntries(
+    await h.ok("keyValueStore.multiGet", ["zunari.docs:~w", "zunari.pending:~w", "zunari.cursor:~w"]),
+  );
+  assert.match(written["zunari.docs:~w"], /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/);
+  assert.ok(!written["zunari.docs:~w"].includes("Гречка"));
+  assert.equal(await h.ok("sealed.open", "zunari.docs:~w", written["zunari.docs:~w"]), docs);
+  assert.equal(await h.ok("sealed.open", "zunari.pending:~w", written["zunari.pending:~w"]), "{}");
+  await h.fails("sealed.open", "zunari.pending:~w", written["zunari.docs:~w"]);
+  assert.equal(written["zunari.cursor:~w"], "c-1");
+
+  // Rolled back after its puts, as a full quota does, the worker's write
+  // fails and stores none of its pairs.
+  assert.equal(await h.call("page.rollBackNextWorkerPut"), 1, "one sealing worker");
+  await h.fails("sealed.write", [["zunari.docs:~w", "{}"], ["zunari.pending:~w", "{}"]], [["zunari.cursor:~w", "c-2"]]);
+  assert.deepEqual(
+    await h.ok("keyValueStore.multiGet", ["zunari.docs:~w", "zunari.pending:~w", "zunari.cursor:~w"]),
+    Object.entries(written),
+  );
+
   // Secure store: its own values, apart from the key-value store's under the same key.
   assert.equal(await h.ok("secureStore.getItem", "zunari.menu"), null);
   await h.ok("secureStore.setItem", "zunari.menu", "token-1");
@@ -84,6 +110,8 @@ export default async function platformStorage({ page, baseUrl }) {
   const stored = await h.ok("keyValueStore.getItem", "zunari.private.menu");
   assert.equal(stored, sealed);
   assert.equal(await h.ok("sealed.open", "zunari.private.menu", stored), SECRET);
+  const workerDocs = await h.ok("keyValueStore.getItem", "zunari.docs:~w");
+  assert.equal(await h.ok("sealed.open", "zunari.docs:~w", workerDocs), docs, "what the worker wrote opens after a reload");
   const resealed = await h.ok("sealed.seal", "zunari.private.menu", "ещё");
   assert.equal(await h.ok("sealed.open", "zunari.private.menu", resealed), "ещё");
   assert.equal(await h.ok("secureStore.getItem", "zunari.offline-key.v1"), deviceKey, "no second device key");

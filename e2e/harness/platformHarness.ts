@@ -9,11 +9,11 @@
  */
 import { derSignatureToRaw } from "../../src/account/dpop";
 import { base64Decode, base64Encode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/base/bytes";
-import { readPrivateValue, sealPrivateValue } from "../../src/core/sealedStorage";
+import { readPrivateValue, sealAndWritePrivate, sealPrivateValue } from "../../src/core/sealedStorage";
 import { type CryptoEngine, createNobleCrypto, cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { dpopKeyModule, type DpopPublicKey } from "../../src/platform/dpopKeys";
 import { files } from "../../src/platform/files";
-import { keyValueStore } from "../../src/platform/keyValueStore";
+import { keyValueStore, setKeyValueStore } from "../../src/platform/keyValueStore";
 import { secureStore } from "../../src/platform/secureStore";
 import { shareSheet, type ShareContent } from "../../src/platform/share";
 import { timeZoneSource } from "../../src/platform/timeZone";
@@ -63,6 +63,33 @@ function storedKeyPair(keyId: string): Promise<CryptoKeyPair | undefined> {
     };
   });
 }
+
+/**
+ * Workers the page starts, each with a listener put before its own script:
+ * told "harness:rollBackNextPut", it rolls back its next put's transaction
+ * after the put succeeded, as the page's `rollBackNextPut` does.
+ */
+const workers: Worker[] = [];
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    const hook = `self.addEventListener("message", (event) => {
+      if (event.data !== "harness:rollBackNextPut") return;
+      event.stopImmediatePropagation();
+      const proto = IDBObjectStore.prototype;
+      const put = proto.put;
+      proto.put = function (...args) {
+        proto.put = put;
+        const request = put.apply(this, args);
+        request.addEventListener("success", () => this.transaction.abort());
+        return request;
+      };
+    });
+    importScripts(${JSON.stringify(String(url))});`;
+    super(URL.createObjectURL(new Blob([hook], { type: "text/javascript" })), options);
+    workers.push(this);
+  }
+};
 
 const harness = {
   files: {
@@ -150,6 +177,33 @@ const harness = {
   sealed: {
     seal: (storageKey: string, text: string) => outcome(() => sealPrivateValue(storageKey, text)),
     open: (storageKey: string, stored: string | null) => outcome(() => readPrivateValue(storageKey, stored)),
+    /**
+     * Seals the texts and writes them with the plain pairs in one write, as
+     * the store's persist does; gives how many writes the page itself made
+     * (none when the sealing worker wrote them).
+     */
+    write: (sealed: [string, string][], plain: [string, string][]) =>
+      outcome(async () => {
+        const kv = keyValueStore();
+        let pageWrites = 0;
+        setKeyValueStore({
+          ...kv,
+          multiSet: (pairs) => {
+            pageWrites += 1;
+            return kv.multiSet(pairs);
+          },
+        });
+        try {
+          await sealAndWritePrivate(
+            sealed.map(([key, text]) => [key, utf8Encode(text)]),
+            plain,
+            () => undefined,
+          );
+        } finally {
+          setKeyValueStore(kv);
+        }
+        return { pageWrites };
+      }),
   },
 
   bytes: {
@@ -225,6 +279,11 @@ const harness = {
   deviceTimeZone: () => timeZoneSource().deviceTimeZone(),
 
   page: {
+    /** The next put of every worker started so far is rolled back after it succeeded. */
+    rollBackNextWorkerPut() {
+      for (const worker of workers) worker.postMessage("harness:rollBackNextPut");
+      return workers.length;
+    },
     /** A real JPEG, encoded by the browser from a small drawn canvas. */
     async jpegBytes(width: number, height: number): Promise<Bytes> {
       const canvas = document.createElement("canvas");

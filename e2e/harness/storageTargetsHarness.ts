@@ -16,7 +16,7 @@ import { put } from "../../src/account/store/writeCore";
 import { beginCatalogRequest, installCatalog, readCatalogItems } from "../../src/core/catalog/catalogStore";
 import { cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { idbFinished, openIdbDatabase } from "../../src/platform/indexedDb";
-import { keyValueStore } from "../../src/platform/keyValueStore";
+import { keyValueStore, setKeyValueStore } from "../../src/platform/keyValueStore";
 import { outcome } from "./outcome";
 
 
@@ -69,9 +69,11 @@ const liveCount = () => list("diary").length + list("water").length;
 let writes = 0;
 
 /**
- * What the sealing engine was last given under each storage key: the app's
- * own engine, with each plaintext noted on the way in (a reference kept, no
- * copy), so the floor seals exactly the bytes the store produced.
+ * What was last given to be sealed under each storage key, so the floor
+ * seals exactly the bytes the store produced. Sealed by the page's engine,
+ * each plaintext is noted on the way in (a reference kept, no copy); handed
+ * to the sealing worker, whose message takes the buffers over, it is copied
+ * first (a copy the timed write pays for, which the floor does not).
  */
 const lastSealed = new Map<string, Uint8Array<ArrayBuffer>>();
 const engine = cryptoEngine();
@@ -80,6 +82,14 @@ setCryptoEngine({
   sealAesGcm(key, plaintext, additionalData) {
     lastSealed.set(new TextDecoder().decode(additionalData), plaintext as Uint8Array<ArrayBuffer>);
     return engine.sealAesGcm(key, plaintext, additionalData);
+  },
+});
+const pageStore = keyValueStore();
+setKeyValueStore({
+  ...pageStore,
+  sealAndMultiSet(write) {
+    for (const [key, bytes] of write.sealed) lastSealed.set(key, new Uint8Array(bytes));
+    return pageStore.sealAndMultiSet?.(write) ?? Promise.resolve(false);
   },
 });
 

@@ -1,6 +1,11 @@
 import { webcrypto } from "node:crypto";
 
+import { createNobleCrypto, createWebCrypto, setCryptoEngine } from "../platform/crypto";
+import { type KeyValueStore, setKeyValueStore, storageFullError } from "../platform/keyValueStore";
+import { MemoryIndexedDb, startInProcessSealingWorker } from "../platform/memoryIndexedDb";
+import { SEALING_WORKER_SOURCE, type WorkerPort, createSealingWorker } from "../platform/sealingWorker";
 import { testPlatform } from "../platform/testPlatform";
+import { createBrowserKeyValueStore, openIndexedDbKeyValueStore } from "../platform/webKeyValueStore";
 
 import {
   encodeUrlComponent,
@@ -17,6 +22,7 @@ import {
   needsPrivateStorageMigration,
   readPrivateValue,
   resetDeviceKeyForTests,
+  sealAndWritePrivate,
   sealPrivateValue,
 } from "./sealedStorage";
 
@@ -196,3 +202,175 @@ describe("moving a value to its scoped key", () => {
     expect(kv.data.get("new2")).toBe("plain-cursor");
   });
 });
+
+describe("sealed writes through the browser's sealing worker", () => {
+  const DB = "zunari-kv";
+  const TEXTS = { "zunari.docs:~a": '{"d1":{"title":"Борщ ✓"}}', "zunari.pending:~a": '{"active":[]}' };
+  const sealedOf = () => Object.entries(TEXTS).map(([key, text]) => [key, utf8Encode(text)] as const);
+  let idb: MemoryIndexedDb;
+  let sent: { message: unknown; transfer: Transferable[] }[];
+
+  async function browserStore(start: () => WorkerPort | null = () => null): Promise<KeyValueStore> {
+    const kv = await openIndexedDbKeyValueStore(idb.asFactory(), DB, createSealingWorker(start));
+    setKeyValueStore(kv);
+    return kv;
+  }
+  const inProcessWorker = () => {
+    const worker = startInProcessSealingWorker(SEALING_WORKER_SOURCE, idb, webcrypto as Crypto);
+    sent = worker.messages;
+    return worker.port;
+  };
+  const stored = async (kv: KeyValueStore) =>
+    Object.fromEntries(await kv.multiGet(["zunari.docs:~a", "zunari.pending:~a", "zunari.cursor:~a"]));
+  const opened = async (kv: KeyValueStore) => {
+    const values = await stored(kv);
+    return {
+      docs: await readPrivateValue("zunari.docs:~a", values["zunari.docs:~a"]!),
+      pending: await readPrivateValue("zunari.pending:~a", values["zunari.pending:~a"]!),
+      cursor: values["zunari.cursor:~a"],
+    };
+  };
+  const written = { docs: TEXTS["zunari.docs:~a"], pending: TEXTS["zunari.pending:~a"], cursor: "c-1" };
+
+  beforeEach(() => {
+    idb = new MemoryIndexedDb();
+    sent = [];
+    setCryptoEngine(createWebCrypto(subtle as unknown as SubtleCrypto));
+  });
+  afterEach(() => {
+    setKeyValueStore(testPlatform().kv);
+    setCryptoEngine(createNobleCrypto());
+  });
+
+  test("the worker seals in the stored form and writes every pair; the page's own path opens them", async () => {
+    const kv = await browserStore(inProcessWorker);
+    const sealed = sealedOf();
+    await sealAndWritePrivate(sealed, [["zunari.cursor:~a", "c-1"]], () => undefined);
+    expect(sent.map(({ message }) => (message as { type: string }).type)).toEqual(["seal", "write"]);
+    // The plain bytes are handed over, not copied, and the key crosses as a CryptoKey, never as bytes.
+    expect(sent[0]!.transfer).toEqual(sealed.map(([, bytes]) => bytes.buffer));
+    expect((sent[0]!.message as { key: unknown }).key).toMatchObject({ type: "secret", extractable: false });
+    const values = await stored(kv);
+    for (const key of Object.keys(TEXTS)) {
+      expect(values[key]).toMatch(/^aes-gcm-v1:[A-Za-z0-9+/]+=*$/);
+      expect(values[key]).not.toContain("Борщ");
+    }
+    expect(await opened(kv)).toEqual(written);
+    // Sealed under its own key: the docs' value does not open as the pending record.
+    await expect(readPrivateValue("zunari.pending:~a", values["zunari.docs:~a"]!)).rejects.toThrow();
+  });
+
+  test("a write refused at commit for lack of room fails as a full storage and leaves the values before it", async () => {
+    const kv = await browserStore(inProcessWorker);
+    await sealAndWritePrivate(sealedOf(), [["zunari.cursor:~a", "c-1"]], () => undefined);
+    idb.failNextCommit();
+    const failure = sealAndWritePrivate(
+      [["zunari.docs:~a", utf8Encode("{}")]],
+      [["zunari.cursor:~a", "c-2"]],
+      () => undefined,
+    );
+    await expect(failure).rejects.toEqual(storageFullError());
+    await expect(failure).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(await opened(kv)).toEqual(written);
+  });
+
+  test("a throw once everything is sealed writes nothing and reaches the caller", async () => {
+    const kv = await browserStore(inProcessWorker);
+    const changed = new Error("session changed");
+    await expect(
+      sealAndWritePrivate(sealedOf(), [], () => {
+        throw changed;
+      }),
+    ).rejects.toBe(changed);
+    expect(sent.map(({ message }) => (message as { type: string }).type)).toEqual(["seal", "drop"]);
+    expect(await stored(kv)).toEqual({ "zunari.docs:~a": null, "zunari.pending:~a": null, "zunari.cursor:~a": null });
+  });
+
+  test("a worker that stops fails the write it held; later writes are sealed by the page", async () => {
+    let stop: (() => void) | null = null;
+    const kv = await browserStore(() => {
+      const port = inProcessWorker();
+      return {
+        ...port,
+        postMessage(message, transfer) {
+          port.postMessage(message, transfer);
+          // Stopped while it seals, before it answers.
+          if ((message as { type: string }).type === "seal") setTimeout(() => stop?.(), 0);
+        },
+        addEventListener(type: "message" | "error", listener: (event: never) => void) {
+          if (type === "error") stop = () => (listener as (event: Event) => void)(new Event("error"));
+          port.addEventListener(type as "message", listener as (event: MessageEvent) => void);
+        },
+      } as WorkerPort;
+    });
+    await expect(sealAndWritePrivate(sealedOf(), [], () => undefined)).rejects.toThrow("The sealing worker stopped");
+    expect(await stored(kv)).toEqual({ "zunari.docs:~a": null, "zunari.pending:~a": null, "zunari.cursor:~a": null });
+    await sealAndWritePrivate(sealedOf(), [["zunari.cursor:~a", "c-1"]], () => undefined);
+    expect(await opened(kv)).toEqual(written);
+    expect(sent.filter(({ message }) => (message as { type: string }).type === "seal")).toHaveLength(1);
+  });
+
+  const failedStart = () => {
+    const port = inProcessWorker();
+    const listeners: ((event: Event) => void)[] = [];
+    return {
+      postMessage: port.postMessage,
+      terminate: port.terminate,
+      // The worker's script failing to load: an error before it says it is ready.
+      addEventListener(type: string, listener: (event: Event) => void) {
+        if (type === "error") {
+          listeners.push(listener);
+          setTimeout(() => listeners.forEach((l) => l(new Event("error"))), 0);
+        }
+      },
+    } as WorkerPort;
+  };
+  test.each([
+    ["the page has no workers", () => null],
+    ["the worker cannot be made", () => {
+      throw new Error("refused by the page's policy");
+    }],
+    ["the worker fails to start", failedStart],
+  ])("when %s, the page seals and writes the same values itself", async (_, start) => {
+    const kv = await browserStore(start);
+    let checked = 0;
+    await sealAndWritePrivate(sealedOf(), [["zunari.cursor:~a", "c-1"]], () => {
+      checked += 1;
+    });
+    expect(checked).toBe(1);
+    expect(await opened(kv)).toEqual(written);
+    expect(sent).toEqual([]);
+  });
+
+  test.each([
+    ["localStorage, where IndexedDB does not open", async () => {
+      const kv = createBrowserKeyValueStore(undefined, testLocalStorage());
+      setKeyValueStore(kv);
+      return kv;
+    }],
+    ["an engine without WebCrypto keys", async () => {
+      setCryptoEngine(createNobleCrypto());
+      return browserStore(inProcessWorker);
+    }],
+  ])("with %s, the page seals and writes itself", async (_, open) => {
+    const kv = await open();
+    await sealAndWritePrivate(sealedOf(), [["zunari.cursor:~a", "c-1"]], () => undefined);
+    expect(await opened(kv)).toEqual(written);
+    expect(sent).toEqual([]);
+  });
+});
+
+/** localStorage as a plain map, for the store that falls back to it. */
+function testLocalStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (index) => [...map.keys()][index] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}

@@ -6,7 +6,7 @@
  *
  * Stored form: "aes-gcm-v1:" + base64(nonce(12) ‖ ciphertext ‖ tag(16)).
  */
-import { AES_KEY_BYTES, openAesGcm, randomBytes, sealAesGcm } from "../platform/crypto";
+import { AES_KEY_BYTES, openAesGcm, randomBytes, sealAesGcm, webCryptoKey } from "../platform/crypto";
 import { keyValueStore } from "../platform/keyValueStore";
 import { secureStore } from "../platform/secureStore";
 
@@ -55,6 +55,32 @@ export function sealPrivateValue(storageKey: string, text: string): Promise<stri
 export async function sealPrivateBytes(storageKey: string, utf8: Uint8Array): Promise<string> {
   const key = await encryptionKey();
   return SEALED_PREFIX + (await sealAesGcm(key, utf8, utf8Encode(storageKey)));
+}
+
+/**
+ * Seals the given UTF-8 values under their storage keys and writes them,
+ * with the plain pairs, in one all-or-nothing write. `beforeWrite` runs once
+ * everything is sealed, just before the write; a throw there writes nothing.
+ * Where the store can, it seals and writes away from the JavaScript thread
+ * (the browser's worker); the stored form is the same either way. The
+ * values' buffers may be handed over: the caller must not use them again.
+ */
+export async function sealAndWritePrivate(
+  sealed: readonly (readonly [string, Uint8Array])[],
+  plain: readonly (readonly [string, string])[],
+  beforeWrite: () => void,
+): Promise<void> {
+  const kv = keyValueStore();
+  if (kv.sealAndMultiSet !== undefined) {
+    const cryptoKey = webCryptoKey(await encryptionKey());
+    if (cryptoKey !== null) {
+      const write = { key: await cryptoKey, prefix: SEALED_PREFIX, sealed, plain, beforeWrite };
+      if (await kv.sealAndMultiSet(write)) return;
+    }
+  }
+  const values = await Promise.all(sealed.map(([key, utf8]) => sealPrivateBytes(key, utf8)));
+  beforeWrite();
+  await kv.multiSet([...sealed.map(([key], i) => [key, values[i]!] as const), ...plain]);
 }
 
 /**

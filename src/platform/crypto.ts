@@ -50,6 +50,11 @@ export interface CryptoEngine {
   /** Opens the base64 of a combined form; fails when it does not authenticate. */
   openAesGcm(key: Uint8Array, sealed: string, additionalData: Uint8Array): Promise<Uint8Array>;
   sha256(data: Uint8Array): Promise<Uint8Array>;
+  /**
+   * The key as WebCrypto holds it (not extractable), for sealing elsewhere
+   * in the page (a worker); only the browser's engine has one.
+   */
+  webCryptoKey?(key: Uint8Array): Promise<CryptoKey>;
 }
 
 function tooShort(): Error {
@@ -157,6 +162,7 @@ export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle)
     async sha256(data) {
       return new Uint8Array(await subtle.digest("SHA-256", plainBytes(data)));
     },
+    webCryptoKey: aesKey,
   };
 }
 
@@ -238,6 +244,11 @@ export function sealAesGcm(key: Uint8Array, plaintext: Uint8Array, additionalDat
 /** Opens what `sealAesGcm` gave; fails when the data, the key or the additional data differ. */
 export function openAesGcm(key: Uint8Array, sealed: string, additionalData: Uint8Array): Promise<Uint8Array> {
   return slot.get().openAesGcm(key, sealed, additionalData);
+}
+
+/** The installed engine's WebCrypto key for a raw key; null when it seals otherwise. */
+export function webCryptoKey(key: Uint8Array): Promise<CryptoKey> | null {
+  return slot.get().webCryptoKey?.(key) ?? null;
 }
 
 /** SHA-256 of a large input on the platform's engine. */

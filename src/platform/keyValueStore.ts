@@ -14,7 +14,29 @@ export interface KeyValueStore {
   multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Seals and writes values away from the JavaScript thread, all or nothing
+   * like `multiSet`; resolves false, having done nothing, where this store
+   * cannot (the caller then seals and writes them itself).
+   */
+  sealAndMultiSet?(write: SealedMultiSet): Promise<boolean>;
 }
+
+/**
+ * Values to seal and write in one all-or-nothing write: each sealed value
+ * is `prefix` + base64(nonce(12) ‖ AES-GCM ciphertext ‖ tag(16)), with its
+ * storage key's UTF-8 as additional data; the plain pairs are written as
+ * they are.
+ */
+export type SealedMultiSet = {
+  key: CryptoKey;
+  prefix: string;
+  /** The values' UTF-8; their buffers are handed over and must not be used again. */
+  sealed: readonly (readonly [string, Uint8Array])[];
+  plain: readonly (readonly [string, string])[];
+  /** Called once every value is sealed, before anything is written; a throw drops the write with that failure. */
+  beforeWrite(): void;
+};
 
 /** The failure of a write that storage refused for lack of room. */
 export function storageFullError(): Error {
@@ -125,6 +147,10 @@ export function createMovingKeyValueStore(move: StoreMove): KeyValueStore & { re
       if (keys.length > 0) await (await ready).multiRemove(keys);
     },
     getAllKeys: async () => (await ready).getAllKeys(),
+    sealAndMultiSet: async (write) => {
+      const store = await ready;
+      return store.sealAndMultiSet !== undefined && store.sealAndMultiSet(write);
+    },
   };
 }
 

@@ -10,6 +10,7 @@
  */
 import { idbFinished, idbRequest, openIdbDatabase } from "./indexedDb";
 import { type KeyValueStore, createMovingKeyValueStore, storageFullError } from "./keyValueStore";
+import { type SealingWorker, createSealingWorker, startBrowserSealingWorker } from "./sealingWorker";
 
 export const KV_DATABASE = "zunari-kv";
 export const KV_OBJECT_STORE = "entries";
@@ -65,8 +66,16 @@ export function createLocalStorageKeyValueStore(storage: Storage): KeyValueStore
   };
 }
 
-/** The key-value store over an IndexedDB object store whose records are the texts themselves. */
-export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_DATABASE): Promise<KeyValueStore> {
+/**
+ * The key-value store over an IndexedDB object store whose records are the
+ * texts themselves. Sealed writes go to the sealing worker, which writes
+ * into the same object store.
+ */
+export async function openIndexedDbKeyValueStore(
+  factory: IDBFactory,
+  name = KV_DATABASE,
+  sealing: SealingWorker = createSealingWorker(startBrowserSealingWorker),
+): Promise<KeyValueStore> {
   let db = await openIdbDatabase(factory, name, [KV_OBJECT_STORE]);
   const transaction = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => {
     try {
@@ -123,6 +132,13 @@ export async function openIndexedDbKeyValueStore(factory: IDBFactory, name = KV_
     async getAllKeys() {
       const keys = await idbRequest((await transaction("readonly")).getAllKeys());
       return keys.filter((key): key is string => typeof key === "string");
+    },
+    async sealAndMultiSet(write) {
+      try {
+        return await sealing.sealAndWrite(name, KV_OBJECT_STORE, write);
+      } catch (error) {
+        throw isQuotaError(error) ? storageFullError() : error;
+      }
     },
   };
 }

@@ -1,6 +1,7 @@
 /** Writing the store's state to the device, sealed, on the storage chain. */
-import { sealPrivateBytes, sealPrivateValue } from "../../core/sealedStorage";
-import { keyValueStore } from "../../platform/keyValueStore";
+import { sealAndWritePrivate } from "../../core/sealedStorage";
+
+import { utf8Encode } from "../../base/bytes";
 
 import { documentMapToUtf8 } from "./documentMap";
 import { sessionChanged } from "./errors";
@@ -28,19 +29,18 @@ export function writeState(withCursor: boolean): Promise<void> {
   const cursorText = cursorToText(store.scope, store.cursor, store.pullContinuation);
   return storageChain.run(async () => {
     const keys = await accountStoreKeys(account);
-    const [docs, pending] = await Promise.all([
-      sealPrivateBytes(keys.docs, docsBytes),
-      sealPrivateValue(keys.pending, pendingText),
-    ]);
-    if (store.epoch !== epoch || store.loadedAccount !== account || currentSessionEmail() !== account) {
-      throw sessionChanged();
-    }
-    const pairs: [string, string][] = [
-      [keys.docs, docs],
-      [keys.pending, pending],
-    ];
-    if (withCursor) pairs.push([keys.cursor, cursorText]);
-    await keyValueStore().multiSet(pairs);
+    await sealAndWritePrivate(
+      [
+        [keys.docs, docsBytes],
+        [keys.pending, utf8Encode(pendingText)],
+      ],
+      withCursor ? [[keys.cursor, cursorText]] : [],
+      () => {
+        if (store.epoch !== epoch || store.loadedAccount !== account || currentSessionEmail() !== account) {
+          throw sessionChanged();
+        }
+      },
+    );
   });
 }
 
