@@ -2,7 +2,7 @@
  * "Подбор блюда": a dish found by meal, base, side dish and time, from the
  * whole catalog or from the server's choices for a planned meal.
  */
-import { useMemo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { authed } from "../../account/authed";
@@ -21,7 +21,7 @@ import { useController } from "../../shell/useController";
 
 import { readMenuChoices } from "./menuChoices";
 import { type PickController, type PickDeps, type PickState, createPickController } from "./pickController";
-import { PICK_TIME_LIMITS, type PickerChoice, pickResults } from "./pickFilters";
+import { PICK_TIME_LIMITS, type PickerChoice, pickChosen, pickTimed } from "./pickFilters";
 
 const MEALS = ["Завтрак", "Обед", "Ужин", "Перекус", "Десерт"];
 
@@ -87,9 +87,14 @@ function PickScreen({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, langu
   const list = controller.currentList();
   const items = list !== null && "items" in list ? list.items : NO_RECIPES;
   const error = list !== null && "error" in list ? list.error : null;
+  // In two steps: a time chip or the menu style leaves the first one as it was.
+  const chosen = useMemo(
+    () => pickChosen(items, { meal, main: state.main, side: state.side }),
+    [items, meal, state.main, state.side],
+  );
   const view = useMemo(
-    () => pickResults(items, { meal, main: state.main, side: state.side, limit: state.limit, menuStyle }),
-    [items, meal, state.main, state.side, state.limit, menuStyle],
+    () => pickTimed(chosen, { limit: state.limit, menuStyle }),
+    [chosen, state.limit, menuStyle],
   );
   const loaded = list !== null && error === null;
   const ownText = [state.main, state.side].some((ch) => ch?.kind === "custom" && ch.value.trim() !== "");
@@ -167,36 +172,9 @@ function PickScreen({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, langu
           ) : null}
         </>
       ) : null}
-      {view.results.slice(0, state.shown).map((recipe) => {
-        const name = localizedRecipeName(recipe, language);
-        const details = [...(recipe.main ?? []), ...(recipe.side ?? [])].map((t) => translate(t)).join(" · ");
-        return (
-          <Pressable
-            key={recipe.id}
-            accessibilityRole="button"
-            onPress={() => {
-              if (controller.canOpen()) onOpen(recipe.id);
-            }}
-          >
-            <Card>
-              <View style={styles.row}>
-                <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
-                <View style={styles.rowText}>
-                  <Text verbatim style={styles.name}>
-                    {name}
-                  </Text>
-                  {recipe.time ? <Text style={styles.muted}>{recipe.time}</Text> : null}
-                  {details !== "" ? (
-                    <Text verbatim style={styles.muted}>
-                      {details}
-                    </Text>
-                  ) : null}
-                </View>
-              </View>
-            </Card>
-          </Pressable>
-        );
-      })}
+      {view.results.slice(0, state.shown).map((recipe) => (
+        <PickRow key={recipe.id} recipe={recipe} language={language} controller={controller} onOpen={onOpen} />
+      ))}
       {view.results.length > state.shown ? (
         <View style={styles.chips}>
           <Chip label="Показать ещё" onPress={controller.showMore} />
@@ -205,6 +183,43 @@ function PickScreen({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, langu
     </ScrollView>
   );
 }
+
+type PickRowProps = { recipe: RecipeBrief; language: LanguageCode; controller: PickController; onOpen: PickProps["onOpen"] };
+
+/**
+ * One result. Kept while its recipe, the language and the callbacks stay the
+ * same: a time chip or a letter over the whole catalog changes which rows
+ * are listed, and the rows listed before and after are not drawn again.
+ */
+const PickRow = memo(function PickRow({ recipe, language, controller, onOpen }: PickRowProps) {
+  const name = localizedRecipeName(recipe, language);
+  const details = [...(recipe.main ?? []), ...(recipe.side ?? [])].map((t) => translate(t)).join(" · ");
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        if (controller.canOpen()) onOpen(recipe.id);
+      }}
+    >
+      <Card>
+        <View style={styles.row}>
+          <Thumb photo={recipe.photo} kind={recipe.meals[0] ?? "Обед"} label={name} />
+          <View style={styles.rowText}>
+            <Text verbatim style={styles.name}>
+              {name}
+            </Text>
+            {recipe.time ? <Text style={styles.muted}>{recipe.time}</Text> : null}
+            {details !== "" ? (
+              <Text verbatim style={styles.muted}>
+                {details}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 40 },

@@ -1,6 +1,6 @@
 import type { RecipeBrief } from "../../core/catalog/types";
 
-import { choiceFilter, mainIngredientTags, pickResults, stem, withinTime } from "./pickFilters";
+import { choiceFilter, mainIngredientTags, pickChosen, pickResults, pickTimed, stem, withinTime } from "./pickFilters";
 
 function brief(id: number, fields: Partial<RecipeBrief> = {}): RecipeBrief {
   return {
@@ -100,5 +100,22 @@ describe("the pipeline", () => {
     // Recipes 0 and 14 share the base "Основа 0"; only 0 is a dinner within 30 minutes.
     expect(dinner.results.map((r) => r.id)).toEqual([0]);
     expect(dinner.base.every((r) => r.meals.includes("Ужин"))).toBe(true);
+  });
+
+  it.each([
+    [null, "all"],
+    [15, "all"],
+    [30, "all"],
+    [30, "quick"],
+  ] as const)("a time limit of %s with style %s over the answers once worked out gives the whole pipeline's results", (limit, menuStyle) => {
+    const items = Array.from({ length: 30 }, (_, i) =>
+      brief(i, { main: [`Основа ${i % 3}`], side: [`Гарнир ${i % 4}`], meals: ["Обед"], minutes: i * 2 }),
+    );
+    const questions = { meal: "Обед", main: { kind: "preset", value: "Основа 1" }, side: null } as const;
+    const chosen = pickChosen(items, questions);
+    const timed = pickTimed(chosen, { limit, menuStyle });
+    expect(timed).toEqual(pickResults(items, { ...questions, limit, menuStyle }));
+    expect(timed.results.length).toBeGreaterThan(0);
+    expect(timed.results.every((r) => r.main?.includes("Основа 1") && (limit === null || r.minutes! <= limit))).toBe(true);
   });
 });

@@ -109,19 +109,39 @@ export type PickQuestions = {
 
 export type PickResult = { base: RecipeBrief[]; mainChips: string[]; sideChips: string[]; results: RecipeBrief[] };
 
+/** What the meal and the two base questions leave, before the time limit and the menu style. */
+export type PickChosen = { base: RecipeBrief[]; mainChips: string[]; sideChips: string[]; chosen: RecipeBrief[] };
+
 /** Passes the time limit; without a limit a recipe with no number of minutes passes too. */
 export function withinTime(recipe: RecipeBrief, limit: number | null): boolean {
   if (limit === null) return true;
   return typeof recipe.minutes === "number" && Number.isFinite(recipe.minutes) && recipe.minutes <= limit;
 }
 
-export function pickResults(items: readonly RecipeBrief[], q: PickQuestions): PickResult {
+/**
+ * The first half of the results: the meal's recipes, the chips of both
+ * questions and what the answers leave. The time limit and the menu style
+ * change none of it, so a time chip over the whole catalog works out only
+ * the second half (`pickTimed`).
+ */
+export function pickChosen(items: readonly RecipeBrief[], q: Pick<PickQuestions, "meal" | "main" | "side">): PickChosen {
   const base = q.meal === null ? [...items] : items.filter((r) => (r.meals ?? []).includes(q.meal!));
   const mainChips = distinctFirst(base.flatMap((r) => kept(tagsOf, r, ingredientTags)));
   const mainTest = choiceFilter(q.main);
   const mainList = base.filter((r) => mainTest(r, kept(tagsOf, r, ingredientTags)));
   const sideChips = distinctFirst(mainList.flatMap((r) => r.side ?? []));
   const sideTest = choiceFilter(q.side);
-  const passed = mainList.filter((r) => sideTest(r, r.side ?? []) && withinTime(r, q.limit));
+  const chosen = mainList.filter((r) => sideTest(r, r.side ?? []));
+  return { base, mainChips, sideChips, chosen };
+}
+
+/** The second half: the chosen recipes within the time limit, the menu style's first. */
+export function pickTimed(chosen: PickChosen, q: Pick<PickQuestions, "limit" | "menuStyle">): PickResult {
+  const passed = chosen.chosen.filter((r) => withinTime(r, q.limit));
+  const { base, mainChips, sideChips } = chosen;
   return { base, mainChips, sideChips, results: prioritizeMenuStyle(passed, q.menuStyle) };
+}
+
+export function pickResults(items: readonly RecipeBrief[], q: PickQuestions): PickResult {
+  return pickTimed(pickChosen(items, q), q);
 }
