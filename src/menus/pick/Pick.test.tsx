@@ -53,3 +53,17 @@ test("nothing passing an own text offers to write one's own recipe", async () =>
   await fireEvent.press(screen.getByRole("button", { name: "Добавить свой рецепт" }));
   expect(onAddRecipe).toHaveBeenCalled();
 });
+
+test("the results follow each time chip: none within 15 minutes, all again without a limit", async () => {
+  await render(
+    <Pick plannedMeal="Ужин" menuStyle="all" onBack={jest.fn()} onOpen={jest.fn()} onAddRecipe={jest.fn()} deps={deps} />,
+  );
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByRole("button", { name: "До 15 минут" }));
+  expect(screen.getByRole("button", { name: "До 15 минут", selected: true })).toBeTruthy();
+  expect(screen.getByText("Ничего не нашлось")).toBeTruthy();
+  expect(screen.queryAllByRole("button", { name: /^Ужин номер/ })).toHaveLength(0);
+  await fireEvent.press(screen.getByRole("button", { name: "Не важно" }));
+  expect(screen.getByText("Подходит: 45")).toBeTruthy();
+  expect(screen.getAllByRole("button", { name: /^Ужин номер/ })).toHaveLength(20);
+});

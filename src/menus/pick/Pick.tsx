@@ -2,7 +2,7 @@
  * "Подбор блюда": a dish found by meal, base, side dish and time, from the
  * whole catalog or from the server's choices for a planned meal.
  */
-import { memo, useMemo, useState } from "react";
+import { memo, useDeferredValue, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { authed } from "../../account/authed";
@@ -87,15 +87,14 @@ function PickScreen({ plannedMeal, menuStyle, onBack, onOpen, onAddRecipe, langu
   const list = controller.currentList();
   const items = list !== null && "items" in list ? list.items : NO_RECIPES;
   const error = list !== null && "error" in list ? list.error : null;
+  // The chips and the field answer a press at once; the results over the
+  // whole catalog follow in the next drawing, at a lower priority.
+  const main = useDeferredValue(state.main);
+  const side = useDeferredValue(state.side);
+  const limit = useDeferredValue(state.limit);
   // In two steps: a time chip or the menu style leaves the first one as it was.
-  const chosen = useMemo(
-    () => pickChosen(items, { meal, main: state.main, side: state.side }),
-    [items, meal, state.main, state.side],
-  );
-  const view = useMemo(
-    () => pickTimed(chosen, { limit: state.limit, menuStyle }),
-    [chosen, state.limit, menuStyle],
-  );
+  const chosen = useMemo(() => pickChosen(items, { meal, main, side }), [items, meal, main, side]);
+  const view = useMemo(() => pickTimed(chosen, { limit, menuStyle }), [chosen, limit, menuStyle]);
   const loaded = list !== null && error === null;
   const ownText = [state.main, state.side].some((ch) => ch?.kind === "custom" && ch.value.trim() !== "");
 
