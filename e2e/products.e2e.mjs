@@ -57,8 +57,20 @@ export default async function products({ page, baseUrl, release }) {
   await page.getByRole("tab", { name: "Дневник" }).waitFor({ timeout: WAIT });
   await page.getByRole("tab", { name: "Дневник" }).click();
   await diaryConsentKnown(page);
-  // Today's dishes stand above the card: the card opens under them once they are read.
+  // Today's dishes and figures stand above the card: it opens once what the diary shows has
+  // stood still for a moment (ten polls in a row), so the card's own scrolling is what is checked.
   await page.getByText("Съели из меню? Нажмите", { exact: true }).filter({ visible: true }).waitFor({ timeout: WAIT });
+  await page.waitForFunction(
+    () => {
+      const text = document.body.innerText;
+      const w = window;
+      w.__diaryStill = w.__diaryText === text ? (w.__diaryStill ?? 0) + 1 : 0;
+      w.__diaryText = text;
+      return w.__diaryStill >= 10;
+    },
+    null,
+    { timeout: WAIT, polling: 100 },
+  );
 
   // On a shorter screen the diary can scroll the opened card up to its top.
   await page.setViewportSize({ width: 412, height: 640 });

@@ -33,6 +33,13 @@ export type DiaryProps = DiaryScreenProps & { services?: DiaryServices; addServi
 
 const NO_PRODUCTS: readonly never[] = [];
 const CONTENT_PADDING_BOTTOM = 32;
+/** How long an opened add-entry card is kept where the screen scrolled it while the content above it settles. */
+export const CARD_KEPT_IN_PLACE_MS = 2_000;
+
+/** The scroll offset that shows a card at `y` within the part that ends the content. */
+function cardOffset(contentHeight: number, belowHeight: number, y: number): number {
+  return Math.max(0, Math.max(0, contentHeight - CONTENT_PADDING_BOTTOM - belowHeight) + y);
+}
 
 export function Diary({ hideNutrition, startTargets, services, addServices, onOpenRecipe }: DiaryProps) {
   const scroll = useRef<FlatList<EntryRow>>(null);
@@ -41,16 +48,44 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
   // that part ends the content, so it starts at the content's height less its own and the padding.
   const contentHeight = useRef(0);
   const belowHeight = useRef(0);
+  // What the screen scrolled to for an opened card. Today's figures and dishes may still arrive
+  // above it just after: for a short while, until the user scrolls by hand, the card is kept in
+  // its place as they push it down.
+  const placed = useRef<{ y: number; offset: number; until: number } | null>(null);
   const scrollTo = useCallback((y: number) => {
-    const below = Math.max(0, contentHeight.current - CONTENT_PADDING_BOTTOM - belowHeight.current);
-    scroll.current?.scrollToOffset({ offset: Math.max(0, below + y), animated: true });
+    const offset = cardOffset(contentHeight.current, belowHeight.current, y);
+    placed.current = { y, offset, until: Date.now() + CARD_KEPT_IN_PLACE_MS };
+    scroll.current?.scrollToOffset({ offset, animated: true });
   }, []);
-  const noteContentSize = useCallback((_width: number, height: number) => {
-    contentHeight.current = height;
+  const keepCardInPlace = useCallback(() => {
+    const held = placed.current;
+    if (held === null) return;
+    if (Date.now() > held.until) {
+      placed.current = null;
+      return;
+    }
+    const offset = cardOffset(contentHeight.current, belowHeight.current, held.y);
+    if (offset === held.offset) return;
+    placed.current = { ...held, offset };
+    scroll.current?.scrollToOffset({ offset, animated: false });
   }, []);
-  const noteBelowLayout = useCallback((event: LayoutChangeEvent) => {
-    belowHeight.current = event.nativeEvent.layout.height;
+  const letGo = useCallback(() => {
+    placed.current = null;
   }, []);
+  const noteContentSize = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      keepCardInPlace();
+    },
+    [keepCardInPlace],
+  );
+  const noteBelowLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      belowHeight.current = event.nativeEvent.layout.height;
+      keepCardInPlace();
+    },
+    [keepCardInPlace],
+  );
   const diary = useDiaryScreen({ hideNutrition, startTargets, scrollToTop, services });
   // The dish ideas are open for one member: choosing another closes them.
   const [ideasFor, setIdeasFor] = useState<{ member: string | null } | null>(null);
@@ -198,6 +233,7 @@ export function Diary({ hideNutrition, startTargets, services, addServices, onOp
       footer={below}
       listRef={scroll}
       onContentSizeChange={noteContentSize}
+      onScrollBeginDrag={letGo}
       style={styles.screen}
       contentContainerStyle={styles.content}
     />

@@ -33,6 +33,8 @@ export type DiaryEntriesProps = {
   footer?: ReactElement;
   listRef?: Ref<FlatList<EntryRow>>;
   onContentSizeChange?(width: number, height: number): void;
+  /** The user starts scrolling the list by hand. */
+  onScrollBeginDrag?(): void;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
@@ -139,6 +141,7 @@ export function DiaryEntries(props: DiaryEntriesProps) {
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
       onContentSizeChange={props.onContentSizeChange}
+      onScrollBeginDrag={props.onScrollBeginDrag}
       data={rows}
       extraData={language}
       keyExtractor={rowKey}
