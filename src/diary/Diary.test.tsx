@@ -209,7 +209,8 @@ describe("the diary screen", () => {
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps an opened card in its place while content arriving above pushes it down, until the user scrolls or a while has passed", async () => {
+  /** The diary drawn with an opened add-entry card, and the views that report its layout and the list's size. */
+  async function openedCard() {
     const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
     scrollTo.mockClear();
     await render(
@@ -232,42 +233,27 @@ describe("the diary screen", () => {
     await fireEvent(part, "layout", { nativeEvent: { layout: { x: 0, y: 1368, width: 380, height: 600 } } });
     await fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 600 } } });
     expect(scrollTo.mock.calls).toEqual([[{ y: 2000 - 32 - 600 - 8, animated: true }]]);
+    return { scrollTo, contentHeight: (height: number) => fireEvent(list, "contentSizeChange", 380, height), list };
+  }
 
+  it("keeps an opened card in its place while content arriving above pushes it down, until the user scrolls", async () => {
+    const { scrollTo, contentHeight, list } = await openedCard();
     // Today's figures arrive above: the content grows by 56 and the card with it.
-    await fireEvent(list, "contentSizeChange", 380, 2056);
+    await contentHeight(2056);
     expect(scrollTo.mock.calls.at(-1)).toEqual([{ y: 2056 - 32 - 600 - 8, animated: false }]);
     // The same size again moves nothing.
-    await fireEvent(list, "contentSizeChange", 380, 2056);
+    await contentHeight(2056);
     expect(scrollTo).toHaveBeenCalledTimes(2);
-
     // Once the user scrolls by hand, the screen no longer follows the card.
     await fireEvent(list, "scrollBeginDrag");
-    await fireEvent(list, "contentSizeChange", 380, 2100);
+    await contentHeight(2100);
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it("lets go of the opened card's place after a while", async () => {
-    const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
-    scrollTo.mockClear();
-    await render(
-      <Diary
-        hideNutrition={false}
-        startTargets={false}
-        onOpenRecipe={() => undefined}
-        services={services({ readConsent: async () => "accepted" })}
-      />,
-    );
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    await fireEvent.press(screen.getByRole("button", { name: "Добавить запись" }));
-    let card = screen.getByText("Что съели");
-    while (card.props.onLayout === undefined) card = card.parent!;
-    let list = card.parent!;
-    while (list.props.onContentSizeChange === undefined) list = list.parent!;
-    await fireEvent(list, "contentSizeChange", 380, 2000);
-    await fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 600 } } });
-    expect(scrollTo).toHaveBeenCalledTimes(1);
+    const { scrollTo, contentHeight } = await openedCard();
     await act(() => jest.advanceTimersByTimeAsync(CARD_KEPT_IN_PLACE_MS + 1));
-    await fireEvent(list, "contentSizeChange", 380, 2300);
+    await contentHeight(2300);
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
