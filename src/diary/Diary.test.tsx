@@ -149,6 +149,31 @@ describe("the diary screen", () => {
     expect(syncNow).toHaveBeenCalledTimes(2);
   });
 
+  /** The opened card's view, the part after the entries that holds it, and the list, each by what it reports. */
+  function cardViews() {
+    let card = screen.getByText("Что съели");
+    while (card.props.onLayout === undefined) card = card.parent!;
+    let part = card.parent!;
+    while (part.props.onLayout === undefined) part = part.parent!;
+    let list = part;
+    while (list.props.onContentSizeChange === undefined) list = list.parent!;
+    return { card, part, list };
+  }
+
+  /** The diary of a member whose consent is given, drawn and settled. */
+  async function drawConsented(addServices?: AddEntryServices) {
+    await render(
+      <Diary
+        hideNutrition={false}
+        startTargets={false}
+        onOpenRecipe={() => undefined}
+        services={services({ readConsent: async () => "accepted" })}
+        addServices={addServices}
+      />,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+
   // The card is laid out within what follows the entries, which ends the list's content (its padding aside).
   it.each([
     [0, 0, 500, 492],
@@ -168,23 +193,9 @@ describe("the diary screen", () => {
       probe: async () => ({ items: [] }),
       search: () => () => undefined,
     };
-    await render(
-      <Diary
-        hideNutrition={false}
-        startTargets={false}
-        onOpenRecipe={() => undefined}
-        services={services({ readConsent: async () => "accepted" })}
-        addServices={addServices}
-      />,
-    );
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await drawConsented(addServices);
     const layOut = async (y: number) => {
-      let card = screen.getByText("Что съели");
-      while (card.props.onLayout === undefined) card = card.parent!;
-      let part = card.parent!;
-      while (part.props.onLayout === undefined) part = part.parent!;
-      let list = part;
-      while (list.props.onContentSizeChange === undefined) list = list.parent!;
+      const { card, part, list } = cardViews();
       await fireEvent(list, "contentSizeChange", 380, content);
       await fireEvent(part, "layout", { nativeEvent: { layout: { x: 0, y: content - 32 - below, width: 380, height: below } } });
       return fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y, width: 380, height: 600 } } });
@@ -213,22 +224,9 @@ describe("the diary screen", () => {
   async function openedCard() {
     const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
     scrollTo.mockClear();
-    await render(
-      <Diary
-        hideNutrition={false}
-        startTargets={false}
-        onOpenRecipe={() => undefined}
-        services={services({ readConsent: async () => "accepted" })}
-      />,
-    );
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await drawConsented();
     await fireEvent.press(screen.getByRole("button", { name: "Добавить запись" }));
-    let card = screen.getByText("Что съели");
-    while (card.props.onLayout === undefined) card = card.parent!;
-    let part = card.parent!;
-    while (part.props.onLayout === undefined) part = part.parent!;
-    let list = part;
-    while (list.props.onContentSizeChange === undefined) list = list.parent!;
+    const { card, part, list } = cardViews();
     await fireEvent(list, "contentSizeChange", 380, 2000);
     await fireEvent(part, "layout", { nativeEvent: { layout: { x: 0, y: 1368, width: 380, height: 600 } } });
     await fireEvent(card, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 600 } } });
