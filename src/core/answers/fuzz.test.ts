@@ -1,5 +1,5 @@
 import * as fc from "fast-check";
-import { answerText, mutate, mutatedAnswers, substitutingFetch } from "./fuzz";
+import { answerText, applySteps, mutate, mutatedAnswers, pathsOf, substitutingFetch, textSize } from "./fuzz";
 
 describe("the fuzz's mutations", () => {
   const valid = { items: [{ id: 1, name: "Каша" }, { id: 2, name: "Суп" }], total: 2 };
@@ -17,6 +17,30 @@ describe("the fuzz's mutations", () => {
   it("leaves the valid answer as it was", () => {
     const before = JSON.stringify(valid);
     fc.assert(fc.property(mutatedAnswers(valid), () => JSON.stringify(valid) === before), { numRuns: 50 });
+  });
+
+  it.each([
+    ["an empty list", []],
+    ["an empty object", {}],
+    ["a nested answer", { items: [{ id: 1, name: "Каша", tags: ["a", "b"] }, null], total: 2.5, ok: true }],
+    ["a list holding one object many times", Array.from({ length: 3 }, () => valid)],
+  ])("measures %s as its text's length", (_case, value) => {
+    expect(textSize(value)).toBe(JSON.stringify(value).length);
+  });
+
+  it("leaves out a huge list that would multiply huge lists already inside", () => {
+    const place = (answer: unknown, path: (string | number)[]) =>
+      pathsOf(answer).findIndex((found) => found.join(".") === path.join("."));
+    const first = mutate(valid, ["items", 0, "name"], "hugeList");
+    const second = mutate(first, ["items"], "hugeList");
+    const mutated = applySteps(valid, [
+      { place: place(valid, ["items", 0, "name"]), kind: "hugeList" },
+      { place: place(first, ["items"]), kind: "hugeList" },
+      { place: place(second, []), kind: "hugeList" },
+      { place: place(second, ["total"]), kind: "null" },
+    ]);
+    expect(mutated.steps).toEqual(["hugeList at items.0.name", "hugeList at items", "null at total"]);
+    expect(answerText(mutated.answer).length).toBeLessThan(600 * 40_000);
   });
 
   it("writes an infinity as a number the app reads back as one", () => {

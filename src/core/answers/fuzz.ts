@@ -51,7 +51,7 @@ export type Mutation = (typeof MUTATIONS)[number];
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function pathsOf(value: unknown, prefix: Path = []): Path[] {
+export function pathsOf(value: unknown, prefix: Path = []): Path[] {
   const found: Path[] = [prefix];
   if (Array.isArray(value)) {
     // A list's first few items stand for the rest: a huge list would otherwise drown every other place.
@@ -128,21 +128,54 @@ export function mutate(value: unknown, path: Path, kind: Mutation): unknown {
 }
 
 export type MutatedAnswer = { answer: unknown; steps: string[] };
+export type Step = { place: number; kind: Mutation };
+
+/**
+ * About how many characters `value`'s JSON text has. A huge list holds one
+ * value many times over, so each object is measured once and counted at
+ * every place it stands.
+ */
+export function textSize(value: unknown, measured = new Map<object, number>()): number {
+  if (typeof value === "string") return value.length + 2;
+  if (value === null || typeof value !== "object") return value === undefined ? 0 : String(value).length;
+  const known = measured.get(value);
+  if (known !== undefined) return known;
+  // The brackets, and a comma between each two entries.
+  let size = 1;
+  if (Array.isArray(value)) for (const item of value) size += textSize(item, measured) + 1;
+  else for (const [key, item] of Object.entries(value)) size += key.length + 4 + textSize(item, measured);
+  size = Math.max(size, 2);
+  measured.set(value, size);
+  return size;
+}
+
+/**
+ * Applies `steps` to `valid`, each at a place of the answer as it stands by
+ * then. A step that would make the text longer than one huge list of the
+ * whole answer with long texts in it is left out: a huge list inside a huge
+ * list inside a huge list is hundreds of millions of values, which no
+ * string holds and which took the fuzz half a minute to fail on, once for
+ * every shrinking step.
+ */
+export function applySteps(valid: unknown, steps: readonly Step[]): MutatedAnswer {
+  const limit = HUGE_LIST * (textSize(valid) + 2 * LONG_TEXT.length);
+  let answer = valid;
+  const described: string[] = [];
+  for (const { place, kind } of steps) {
+    const paths = pathsOf(answer);
+    const path = paths[place % paths.length]!;
+    const next = mutate(answer, path, kind);
+    if (textSize(next) > limit) continue;
+    answer = next;
+    described.push(`${kind} at ${path.join(".") || "the root"}`);
+  }
+  return { answer, steps: described };
+}
 
 /** One to three mutations of `valid`, each at a place of the answer as it stands by then. */
 export function mutatedAnswers(valid: unknown): fc.Arbitrary<MutatedAnswer> {
   const step = fc.record({ place: fc.nat(), kind: fc.constantFrom(...MUTATIONS) });
-  return fc.array(step, { minLength: 1, maxLength: 3 }).map((steps) => {
-    let answer = valid;
-    const described: string[] = [];
-    for (const { place, kind } of steps) {
-      const paths = pathsOf(answer);
-      const path = paths[place % paths.length]!;
-      answer = mutate(answer, path, kind);
-      described.push(`${kind} at ${path.join(".") || "the root"}`);
-    }
-    return { answer, steps: described };
-  });
+  return fc.array(step, { minLength: 1, maxLength: 3 }).map((steps) => applySteps(valid, steps));
 }
 
 /** The JSON text a server would send for `answer`, infinities written as numbers too large for a double. */
