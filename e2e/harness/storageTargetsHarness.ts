@@ -7,6 +7,7 @@
  * the bytes it persisted alone. Every result is plain data, failures included.
  */
 import { generatedCatalog } from "../../bench/fixtures/generatedRecipes";
+import { concatBytes } from "../../src/base/bytes";
 import { list, loadStore, persist } from "../../src/account/store/documentStore";
 import type { StoreDocument } from "../../src/account/store/documents";
 import { accountStoreKeys } from "../../src/account/store/storageKeys";
@@ -88,7 +89,8 @@ const pageStore = keyValueStore();
 setKeyValueStore({
   ...pageStore,
   sealAndMultiSet(write) {
-    for (const [key, bytes] of write.sealed) lastSealed.set(key, new Uint8Array(bytes));
+    // A value given whole has its buffer handed over: a copy is kept. One given in parts is joined anew.
+    for (const [key, bytes] of write.sealed) lastSealed.set(key, "parts" in bytes ? concatBytes(...bytes.parts) : new Uint8Array(bytes));
     return pageStore.sealAndMultiSet?.(write) ?? Promise.resolve(false);
   },
 });

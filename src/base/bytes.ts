@@ -294,3 +294,16 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   }
   return out;
 }
+
+/**
+ * A byte string given as the parts it is made of, in order. A part is never
+ * changed once made, and the same part object comes back in later values
+ * (the runs of a store's snapshot that a change did not touch), so whoever
+ * keeps the parts it was given can be sent only the new ones.
+ */
+export type ByteParts = { readonly parts: readonly Uint8Array[] };
+
+/** The whole bytes of a value given whole or in parts. */
+export function wholeBytes(value: Uint8Array | ByteParts): Uint8Array {
+  return "parts" in value ? concatBytes(...value.parts) : value;
+}

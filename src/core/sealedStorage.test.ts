@@ -15,7 +15,7 @@ import {
   setFallbackCacheClear,
   sha256Hex,
 } from "./accountScope";
-import { base64Decode, base64Encode, utf8Encode } from "../base/bytes";
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from "../base/bytes";
 import {
   DEVICE_KEY_ENTRY,
   moveToScopedKey,
@@ -284,6 +284,42 @@ describe("sealed writes through the browser's sealing worker", () => {
     ).rejects.toBe(changed);
     expect(sent.map(({ message }) => (message as { type: string }).type)).toEqual(["seal", "drop"]);
     expect(await stored(kv)).toEqual({ "zunari.docs:~a": null, "zunari.pending:~a": null, "zunari.cursor:~a": null });
+  });
+
+  test("a value in parts reaches the worker as the parts it does not hold yet, and each write opens whole", async () => {
+    const kv = await browserStore(inProcessWorker);
+    const part = (text: string) => utf8Encode(text);
+    const [open, first, second, close] = [part('{"d1":"Борщ"'), part(',"d2":"Щи"'), part(',"d2":"Уха"'), part("}")];
+    const writes: [Uint8Array[], string][] = [
+      [[open, first, close], '{"d1":"Борщ","d2":"Щи"}'],
+      // One part replaced: only it crosses, and the one it replaced is let go.
+      [[open, second, close], '{"d1":"Борщ","d2":"Уха"}'],
+      // Parts held already, one of them twice: nothing crosses.
+      [[open, second, second, close], '{"d1":"Борщ","d2":"Уха","d2":"Уха"}'],
+      // A part let go earlier is sent again when it comes back.
+      [[open, first, close], '{"d1":"Борщ","d2":"Щи"}'],
+    ];
+    const crossed: string[][] = [];
+    for (const [parts, text] of writes) {
+      await sealAndWritePrivate([["zunari.docs:~a", { parts }]], [], () => undefined);
+      expect(await readPrivateValue("zunari.docs:~a", (await stored(kv))["zunari.docs:~a"]!)).toBe(text);
+      const seal = sent.filter(({ message }) => (message as { type: string }).type === "seal").at(-1)!;
+      crossed.push((seal.message as { fresh: [number, Uint8Array][] }).fresh.map(([, bytes]) => utf8Decode(bytes)));
+      // The page's parts are only read: none is handed over.
+      expect(seal.transfer).toEqual([]);
+    }
+    expect(crossed).toEqual([['{"d1":"Борщ"', ',"d2":"Щи"', "}"], [',"d2":"Уха"'], [], [',"d2":"Щи"']]);
+    // Still the page's to read: a handed-over buffer would now be empty.
+    for (const bytes of [open, first, second, close]) expect(bytes.byteLength).toBeGreaterThan(0);
+  });
+
+  test("without the worker, a value in parts is joined and sealed by the page", async () => {
+    const kv = await browserStore();
+    const parts = ['{"d1":', '"Борщ"', "}"].map((text) => utf8Encode(text));
+    await sealAndWritePrivate([["zunari.docs:~a", { parts }]], [["zunari.cursor:~a", "c-1"]], () => undefined);
+    const values = await stored(kv);
+    expect(await readPrivateValue("zunari.docs:~a", values["zunari.docs:~a"]!)).toBe('{"d1":"Борщ"}');
+    expect(values["zunari.cursor:~a"]).toBe("c-1");
   });
 
   test("a worker that stops fails the write it held; later writes are sealed by the page", async () => {

@@ -10,7 +10,7 @@ import { AES_KEY_BYTES, openAesGcm, randomBytes, sealAesGcm, webCryptoKey } from
 import { keyValueStore } from "../platform/keyValueStore";
 import { secureStore } from "../platform/secureStore";
 
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from "../base/bytes";
+import { type ByteParts, base64Decode, base64Encode, utf8Decode, utf8Encode, wholeBytes } from "../base/bytes";
 
 export const SEALED_PREFIX = "aes-gcm-v1:";
 export const DEVICE_KEY_ENTRY = "zunari.offline-key.v1";
@@ -62,11 +62,12 @@ export async function sealPrivateBytes(storageKey: string, utf8: Uint8Array): Pr
  * with the plain pairs, in one all-or-nothing write. `beforeWrite` runs once
  * everything is sealed, just before the write; a throw there writes nothing.
  * Where the store can, it seals and writes away from the JavaScript thread
- * (the browser's worker); the stored form is the same either way. The
- * values' buffers may be handed over: the caller must not use them again.
+ * (the browser's worker); the stored form is the same either way. A value
+ * given whole may have its buffer handed over: the caller must not use it
+ * again. A value given in parts keeps its parts as they are.
  */
 export async function sealAndWritePrivate(
-  sealed: readonly (readonly [string, Uint8Array])[],
+  sealed: readonly (readonly [string, Uint8Array | ByteParts])[],
   plain: readonly (readonly [string, string])[],
   beforeWrite: () => void,
 ): Promise<void> {
@@ -78,7 +79,7 @@ export async function sealAndWritePrivate(
       if (await kv.sealAndMultiSet(write)) return;
     }
   }
-  const values = await Promise.all(sealed.map(([key, utf8]) => sealPrivateBytes(key, utf8)));
+  const values = await Promise.all(sealed.map(([key, utf8]) => sealPrivateBytes(key, wholeBytes(utf8))));
   beforeWrite();
   await kv.multiSet([...sealed.map(([key], i) => [key, values[i]!] as const), ...plain]);
 }

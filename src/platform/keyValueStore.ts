@@ -1,3 +1,5 @@
+import type { ByteParts } from "../base/bytes";
+
 import { isNativeDevice } from "./os";
 import { createSlot } from "./slot";
 
@@ -31,8 +33,11 @@ export interface KeyValueStore {
 export type SealedMultiSet = {
   key: CryptoKey;
   prefix: string;
-  /** The values' UTF-8; their buffers are handed over and must not be used again. */
-  sealed: readonly (readonly [string, Uint8Array])[];
+  /**
+   * The values' UTF-8. A value given whole has its buffer handed over and
+   * must not be used again; one given in parts is only read.
+   */
+  sealed: readonly (readonly [string, Uint8Array | ByteParts])[];
   plain: readonly (readonly [string, string])[];
   /** Called once every value is sealed, before anything is written; a throw drops the write with that failure. */
   beforeWrite(): void;

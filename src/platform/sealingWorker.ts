@@ -86,12 +86,40 @@ const seal = async (cryptoKey, prefix, key, plain) => {
   );
   return [key, prefix + toBase64(iv) + toBase64(new Uint8Array(sealed))];
 };
+// The parts of values sent in parts, by the page's ids: those of the last
+// seal are kept, so the next one sends only its new parts.
+const parts = new Map();
+const joined = (plain) => {
+  if (plain.ids === undefined) return plain;
+  const list = plain.ids.map((id) => {
+    const part = parts.get(id);
+    if (part === undefined) throw new Error("A part of the value is missing");
+    return part;
+  });
+  let length = 0;
+  for (const part of list) length += part.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const part of list) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
 const waiting = new Map();
 self.onmessage = async (event) => {
   const m = event.data;
   try {
     if (m.type === "seal") {
-      const sealed = await Promise.all(m.sealed.map(([key, plain]) => seal(m.key, m.prefix, key, plain)));
+      // Taken in the order the page sent them, before anything is awaited.
+      for (const [id, part] of m.fresh) parts.set(id, part);
+      let plains;
+      try {
+        plains = m.sealed.map(([key, plain]) => [key, joined(plain)]);
+      } finally {
+        for (const id of m.release) parts.delete(id);
+      }
+      const sealed = await Promise.all(plains.map(([key, plain]) => seal(m.key, m.prefix, key, plain)));
       waiting.set(m.id, { database: m.database, objectStore: m.objectStore, pairs: sealed.concat(m.plain) });
       self.postMessage({ id: m.id, type: "sealed" });
     } else if (m.type === "write") {
@@ -139,6 +167,52 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer | null {
   return plain && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength ? (buffer as ArrayBuffer) : null;
 }
 
+type Given = {
+  sealed: (readonly [string, Uint8Array | { ids: number[] }])[];
+  fresh: [number, Uint8Array][];
+  release: number[];
+};
+
+/**
+ * What the worker holds of values sent in parts: each part gets an id once,
+ * the worker keeps the parts of the last seal, and a seal sends the ids of
+ * its parts with only those the worker does not hold. The store's snapshot
+ * comes in runs of entries that a change mostly leaves as they were, so a
+ * tick sends one run, not the whole store, and the page never copies the
+ * whole store into one buffer.
+ */
+function partsGiven() {
+  const ids = new WeakMap<Uint8Array, number>();
+  let held = new Set<number>();
+  let nextPart = 1;
+  return {
+    give(sealed: SealedMultiSet["sealed"]): Given {
+      const used = new Set<number>();
+      const fresh: [number, Uint8Array][] = [];
+      const out = sealed.map(([key, value]) => {
+        if (!("parts" in value)) return [key, value] as const;
+        const partIds = value.parts.map((part) => {
+          let partId = ids.get(part);
+          if (partId === undefined) {
+            partId = nextPart++;
+            ids.set(part, partId);
+          }
+          if (!held.has(partId) && !used.has(partId)) {
+            // A part that is a view into a larger buffer would carry the whole buffer with it.
+            fresh.push([partId, ownBuffer(part) === null ? part.slice() : part]);
+          }
+          used.add(partId);
+          return partId;
+        });
+        return [key, { ids: partIds }] as const;
+      });
+      const release = [...held].filter((partId) => !used.has(partId));
+      held = used;
+      return { sealed: out, fresh, release };
+    },
+  };
+}
+
 /**
  * The page's side. The worker starts at the first write; until it says it
  * is ready, writes wait. When it cannot start, or stops later, writes
@@ -146,6 +220,7 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer | null {
  */
 export function createSealingWorker(start: () => WorkerPort | null): SealingWorker {
   const waiting = new Map<number, Waiting>();
+  const parted = partsGiven();
   let nextId = 1;
   let running: Promise<WorkerPort | null> | null = null;
 
@@ -193,8 +268,9 @@ export function createSealingWorker(start: () => WorkerPort | null): SealingWork
       if (worker === null) return false;
       const id = nextId++;
       const transfer: ArrayBuffer[] = [];
+      const given = parted.give(write.sealed);
       for (const [, bytes] of write.sealed) {
-        const buffer = ownBuffer(bytes);
+        const buffer = "parts" in bytes ? null : ownBuffer(bytes);
         if (buffer !== null && !transfer.includes(buffer)) transfer.push(buffer);
       }
       return new Promise<boolean>((resolve, reject) => {
@@ -227,7 +303,9 @@ export function createSealingWorker(start: () => WorkerPort | null): SealingWork
             objectStore,
             key: write.key,
             prefix: write.prefix,
-            sealed: write.sealed,
+            sealed: given.sealed,
+            fresh: given.fresh,
+            release: given.release,
             plain: write.plain,
           },
           transfer,

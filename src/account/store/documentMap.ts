@@ -3,7 +3,7 @@
  * order and give no meaning to ids such as "__proto__"; in storage they are
  * JSON objects, read and written without ever looking a key up on an object.
  */
-import { utf8Encode } from "../../base/bytes";
+import { concatBytes, utf8Encode } from "../../base/bytes";
 
 import { type StoreDocument, isRecord, validStoredDocument } from "./documents";
 
@@ -67,15 +67,20 @@ function joinRun(ids: string[], docs: StoreDocument[]): Run {
   return { ids, docs, bytes: out };
 }
 
+const OPEN_PART = Uint8Array.of(OPEN);
+const COMMA_PART = Uint8Array.of(COMMA);
+const CLOSE_PART = Uint8Array.of(CLOSE);
+
 /**
- * The UTF-8 of `documentMapToJson(map)`, byte for byte. The whole snapshot is
- * sealed at every write; serialising and encoding tens of thousands of
- * documents each time cost more than sealing and writing them, so only the
- * documents new since the last write are serialised, and the runs of
- * entries that hold none of them are copied whole from the last write of
- * the same map.
+ * The UTF-8 of `documentMapToJson(map)` as parts: the braces, the runs of
+ * entries and the commas between them. The whole snapshot is sealed at
+ * every write; serialising and encoding tens of thousands of documents each
+ * time cost more than sealing and writing them, so only the documents new
+ * since the last write are serialised, and the runs of entries that hold
+ * none of them are the very parts of the last write of the same map. A
+ * receiver that keeps the parts it was given needs only the new ones.
  */
-export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
+export function documentMapToParts(map: ReadonlyMap<string, StoreDocument>): Uint8Array[] {
   const before = runsOfMap.get(map) ?? [];
   const runs: Run[] = [];
   // While the entries of a run are those of the last write's run in the
@@ -111,18 +116,18 @@ export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint
   if (count > 0) close();
   runsOfMap.set(map, runs);
 
-  let length = 2 + Math.max(runs.length - 1, 0);
-  for (const run of runs) length += run.bytes.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  out[at++] = OPEN;
+  const parts: Uint8Array[] = [OPEN_PART];
   for (let i = 0; i < runs.length; i++) {
-    if (i > 0) out[at++] = COMMA;
-    out.set(runs[i]!.bytes, at);
-    at += runs[i]!.bytes.length;
+    if (i > 0) parts.push(COMMA_PART);
+    parts.push(runs[i]!.bytes);
   }
-  out[at] = CLOSE;
-  return out;
+  parts.push(CLOSE_PART);
+  return parts;
+}
+
+/** The UTF-8 of `documentMapToJson(map)`, byte for byte, in one buffer. */
+export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
+  return concatBytes(...documentMapToParts(map));
 }
 
 /** Reads a parsed JSON object of documents; undefined when it is not a record or holds an invalid entry. */

@@ -1,6 +1,6 @@
-import { utf8Encode } from "../../base/bytes";
+import { concatBytes, utf8Encode } from "../../base/bytes";
 
-import { ENTRIES_PER_RUN, documentMapFromJson, documentMapToJson, documentMapToUtf8 } from "./documentMap";
+import { ENTRIES_PER_RUN, documentMapFromJson, documentMapToJson, documentMapToParts, documentMapToUtf8 } from "./documentMap";
 import {
   type StoreDocument,
   compareChanges,
@@ -164,6 +164,27 @@ describe("persisted document maps", () => {
       const expected = Buffer.from(utf8Encode(documentMapToJson(snapshot))).toString();
       expect([name, Buffer.from(documentMapToUtf8(snapshot)).toString()]).toEqual([name, expected]);
       expect(JSON.parse(expected)).toEqual(Object.fromEntries(snapshot));
+    }
+  });
+
+  it("gives back the last write's parts for the runs a change did not touch", () => {
+    const n = ENTRIES_PER_RUN * 3;
+    const snapshot = new Map<string, StoreDocument>(
+      Array.from({ length: n }, (_, i) => [`s${i}`, doc(`s${i}`, "shopping", { data: { name: `Продукт ${i}` } })]),
+    );
+    const changes: [string, () => void, number][] = [
+      ["a document of the middle run ticked", () => snapshot.set("s70", { ...snapshot.get("s70")!, data: { done: true } }), 1],
+      ["a document added at the end", () => snapshot.set("new", doc("new", "shopping")), 1],
+      ["written again unchanged", () => undefined, 0],
+    ];
+    let before = documentMapToParts(snapshot);
+    for (const [name, change, renewed] of changes) {
+      change();
+      const parts = documentMapToParts(snapshot);
+      const fresh = parts.filter((part) => !before.includes(part));
+      expect([name, fresh.length]).toEqual([name, renewed]);
+      expect(Buffer.from(concatBytes(...parts)).toString()).toBe(documentMapToJson(snapshot));
+      before = parts;
     }
   });
 

@@ -3,7 +3,7 @@ import { sealAndWritePrivate } from "../../core/sealedStorage";
 
 import { utf8Encode } from "../../base/bytes";
 
-import { documentMapToUtf8 } from "./documentMap";
+import { documentMapToParts } from "./documentMap";
 import { sessionChanged } from "./errors";
 import { cursorToText, pendingToJson } from "./persistedForm";
 import { accountStoreKeys } from "./storageKeys";
@@ -18,7 +18,9 @@ export function writeState(withCursor: boolean): Promise<void> {
   const account = store.loadedAccount;
   if (account === null || account !== currentSessionEmail()) return Promise.reject(sessionChanged());
   const epoch = store.epoch;
-  const docsBytes = documentMapToUtf8(store.snapshot);
+  // In parts: where the store is sealed away from this thread, the runs the
+  // sealer already holds are not copied into one buffer here again.
+  const docsBytes = { parts: documentMapToParts(store.snapshot) };
   const pendingText = pendingToJson({
     family: store.scope,
     active: store.active,
