@@ -39,6 +39,29 @@ describe("shoppingListView", () => {
     expect(shoppingListView([decomposed, composed], never, "ru").rows.map((r) => r.id)).toEqual([decomposed.id, composed.id]);
   });
 
+  it("orders names added one or a few at a time as a sort of the whole list would", () => {
+    const collator = new Intl.Collator("ru-RU");
+    const names = (docs: StoreDocument[]) => shoppingListView(docs, never, "ru").rows.map((r) => r.id);
+    const sorted = (docs: StoreDocument[]) => [...docs].sort((a, b) => collator.compare(String(a.data.name), String(b.data.name))).map((d) => d.id);
+    // Names that differ in case only, and one name in two compositions (equal under the collation), added step by step.
+    const steps = [
+      ["Молоко", "банан", "Яйца"],
+      ["молоко"],
+      ["Ёж", "ёж"],
+      ["Аа", "Молоко"],
+      ["Й"],
+      // A name equal to one held, then the held one again: the store's order holds among the three.
+      ["И\u0306", "Й"],
+      ["Ябоко"],
+      ["Молоко 2,5%", "а"],
+    ];
+    const docs: StoreDocument[] = [];
+    for (const step of steps) {
+      docs.push(...step.map((name) => item({ name })));
+      expect(names(docs)).toEqual(sorted(docs));
+    }
+  });
+
   it("flags items that differ only in case, blanks or composition as possible duplicates", () => {
     const docs = [
       item({ name: "Молоко", done: false }),

@@ -44,13 +44,17 @@ export function duplicateKey(data: Record<string, unknown>): string {
 }
 
 /**
- * The names seen so far in the collation's order, and their ranks (names
- * that compare equal share one). A tick sorts the same names again:
- * comparing their ranks spares the collation thousands of comparisons. A
- * name not seen yet is put into its place with a few comparisons, and the
- * ranks are counted again along the names.
+ * The names seen so far in the collation's order, whether each compares
+ * equal to the one before it, and their ranks (names that compare equal
+ * share one). A tick sorts the same names again: comparing their ranks
+ * spares the collation thousands of comparisons. A name not seen yet is put
+ * into its place with a few comparisons; it comes after every name that is
+ * not greater and before a greater one, so only it needs comparing with the
+ * name before it, and the ranks are counted again from the marks, without
+ * the collation.
  */
 let collated: string[] = [];
+let equalToPrevious: boolean[] = [];
 let nameRanks = new Map<string, number>();
 
 function collatedPlace(name: string): number {
@@ -70,13 +74,18 @@ function ranksOf(names: readonly string[]): ReadonlyMap<string, number> {
   // sorted afresh from the list's own; a few new ones are put into place.
   if (unseen.length > 32 || collated.length > 2 * names.length + 64) {
     collated = [...new Set(names)].sort(russianOrder.compare);
+    equalToPrevious = collated.map((name, i) => i > 0 && russianOrder.compare(collated[i - 1]!, name) === 0);
   } else {
-    for (const name of unseen) collated.splice(collatedPlace(name), 0, name);
+    for (const name of unseen) {
+      const place = collatedPlace(name);
+      collated.splice(place, 0, name);
+      equalToPrevious.splice(place, 0, place > 0 && russianOrder.compare(collated[place - 1]!, name) === 0);
+    }
   }
   const ranks = new Map<string, number>();
   let rank = 0;
   collated.forEach((name, i) => {
-    if (i > 0 && russianOrder.compare(collated[i - 1]!, name) !== 0) rank += 1;
+    if (i > 0 && !equalToPrevious[i]) rank += 1;
     ranks.set(name, rank);
   });
   nameRanks = ranks;
