@@ -309,6 +309,16 @@ describe("sealed writes through the browser's sealing worker", () => {
       expect(seal.transfer).toEqual([]);
     }
     expect(crossed).toEqual([['{"d1":"Борщ"', ',"d2":"Щи"', "}"], [',"d2":"Уха"'], [], [',"d2":"Щи"']]);
+    // Two values in parts in one write, of different lengths, each opens as itself.
+    await sealAndWritePrivate(
+      [
+        ["zunari.docs:~a", { parts: [open, second, second, close] }],
+        ["zunari.pending:~a", { parts: [open, close] }],
+      ],
+      [],
+      () => undefined,
+    );
+    expect(await opened(kv)).toMatchObject({ docs: '{"d1":"Борщ","d2":"Уха","d2":"Уха"}', pending: '{"d1":"Борщ"}' });
     // Still the page's to read: a handed-over buffer would now be empty.
     for (const bytes of [open, first, second, close]) expect(bytes.byteLength).toBeGreaterThan(0);
   });

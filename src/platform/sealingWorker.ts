@@ -89,6 +89,10 @@ const seal = async (cryptoKey, prefix, key, plain) => {
 // The parts of values sent in parts, by the page's ids: those of the last
 // seal are kept, so the next one sends only its new parts.
 const parts = new Map();
+// A value in parts is joined into one buffer kept from seal to seal: the
+// cipher takes a copy of its input when it is called, so the buffer is free
+// again at once, and a whole store is not allocated afresh at every change.
+let joinedBuffer = new Uint8Array(0);
 const joined = (plain) => {
   if (plain.ids === undefined) return plain;
   const list = plain.ids.map((id) => {
@@ -98,13 +102,13 @@ const joined = (plain) => {
   });
   let length = 0;
   for (const part of list) length += part.length;
-  const out = new Uint8Array(length);
+  if (joinedBuffer.length < length) joinedBuffer = new Uint8Array(length + (length >> 3));
   let at = 0;
   for (const part of list) {
-    out.set(part, at);
+    joinedBuffer.set(part, at);
     at += part.length;
   }
-  return out;
+  return joinedBuffer.subarray(0, length);
 };
 const waiting = new Map();
 self.onmessage = async (event) => {
@@ -113,13 +117,17 @@ self.onmessage = async (event) => {
     if (m.type === "seal") {
       // Taken in the order the page sent them, before anything is awaited.
       for (const [id, part] of m.fresh) parts.set(id, part);
-      let plains;
+      const sealing = [];
       try {
-        plains = m.sealed.map(([key, plain]) => [key, joined(plain)]);
+        // Each value is joined just before its cipher call, which copies it.
+        for (const [key, plain] of m.sealed) sealing.push(seal(m.key, m.prefix, key, joined(plain)));
+      } catch (error) {
+        for (const started of sealing) started.catch(() => undefined);
+        throw error;
       } finally {
         for (const id of m.release) parts.delete(id);
       }
-      const sealed = await Promise.all(plains.map(([key, plain]) => seal(m.key, m.prefix, key, plain)));
+      const sealed = await Promise.all(sealing);
       waiting.set(m.id, { database: m.database, objectStore: m.objectStore, pairs: sealed.concat(m.plain) });
       self.postMessage({ id: m.id, type: "sealed" });
     } else if (m.type === "write") {
