@@ -3,7 +3,7 @@
  * order and give no meaning to ids such as "__proto__"; in storage they are
  * JSON objects, read and written without ever looking a key up on an object.
  */
-import { concatBytes, utf8Encode } from "../../base/bytes";
+import { utf8Encode } from "../../base/bytes";
 
 import { type StoreDocument, isRecord, validStoredDocument } from "./documents";
 
@@ -123,11 +123,6 @@ export function documentMapToParts(map: ReadonlyMap<string, StoreDocument>): Uin
   }
   parts.push(CLOSE_PART);
   return parts;
-}
-
-/** The UTF-8 of `documentMapToJson(map)`, byte for byte, in one buffer. */
-export function documentMapToUtf8(map: ReadonlyMap<string, StoreDocument>): Uint8Array<ArrayBuffer> {
-  return concatBytes(...documentMapToParts(map));
 }
 
 /** Reads a parsed JSON object of documents; undefined when it is not a record or holds an invalid entry. */

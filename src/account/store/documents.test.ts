@@ -1,6 +1,6 @@
 import { concatBytes, utf8Encode } from "../../base/bytes";
 
-import { ENTRIES_PER_RUN, documentMapFromJson, documentMapToJson, documentMapToParts, documentMapToUtf8 } from "./documentMap";
+import { ENTRIES_PER_RUN, documentMapFromJson, documentMapToJson, documentMapToParts } from "./documentMap";
 import {
   type StoreDocument,
   compareChanges,
@@ -109,7 +109,7 @@ describe("persisted document maps", () => {
       ["w", water],
       ["__proto__", soup],
     ]);
-    const bytesOf = (map: Map<string, StoreDocument>) => Buffer.from(documentMapToUtf8(map));
+    const bytesOf = (map: Map<string, StoreDocument>) => Buffer.from(concatBytes(...documentMapToParts(map)));
     const expected = (map: Map<string, StoreDocument>) => Buffer.from(utf8Encode(documentMapToJson(map)));
     const steps: [string, () => void][] = [
       ["first written", () => undefined],
@@ -162,7 +162,7 @@ describe("persisted document maps", () => {
     for (const [name, change] of steps) {
       change();
       const expected = Buffer.from(utf8Encode(documentMapToJson(snapshot))).toString();
-      expect([name, Buffer.from(documentMapToUtf8(snapshot)).toString()]).toEqual([name, expected]);
+      expect([name, Buffer.from(concatBytes(...documentMapToParts(snapshot))).toString()]).toEqual([name, expected]);
       expect(JSON.parse(expected)).toEqual(Object.fromEntries(snapshot));
     }
   });
