@@ -1,7 +1,10 @@
+import { webcrypto } from "node:crypto";
+
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { sha512 } from "@noble/hashes/sha2.js";
 
 import { hexEncode, utf8Encode } from "../../base/bytes";
+import { createNobleCrypto, createWebCrypto, cryptoEngine, setCryptoEngine } from "../../platform/crypto";
 
 import { signedCatalogText, verifyCatalogProof, verifyEd25519 } from "./catalogSignature";
 import { signCatalogAnswer } from "./fakeCatalogServer";
@@ -81,6 +84,108 @@ describe("verifyEd25519", () => {
     const vector = RFC_8032_VECTORS[0]!;
     expect(await verifyEd25519(hex(vector.signature), hex(vector.message), hex("ff".repeat(32)))).toBe(false);
     expect(await verifyEd25519(hex(vector.signature), hex(vector.message), new Uint8Array(31))).toBe(false);
+  });
+});
+
+// Signatures made here with the secret of the first vector, over one message.
+const SIGNER = RFC_8032_VECTORS[0]!;
+const SIGNER_KEY = hex(SIGNER.public);
+const MESSAGE = utf8Encode("zunari.catalog.response.v1\n/v1/recipes/8");
+const { scalar: SIGNER_SCALAR } = ed25519.utils.getExtendedPublicKey(hex(SIGNER.secret));
+const Point = ed25519.Point;
+
+/** A signature whose R is `rBytes`, with S made to fit it: S = r + k·a, where R stands for r·B plus `torsion`. */
+function signWithR(rBytes: Uint8Array, r: bigint): Uint8Array {
+  const k = fromLittleEndian(sha512(Uint8Array.from([...rBytes, ...SIGNER_KEY, ...MESSAGE]))) % GROUP_ORDER;
+  return Uint8Array.from([...rBytes, ...toLittleEndian((r + k * SIGNER_SCALAR) % GROUP_ORDER)]);
+}
+
+/** The eight points of small order, as multiples of one of order 8. */
+const ORDER_EIGHT = Point.fromBytes(hex("c7176a703d4dd84fba3c0b760d10670f2a2053fa2c39ccc64ec7fd7792ac037a"));
+const SMALL_ORDER = Array.from({ length: 8 }, (_, i) => (i === 0 ? Point.ZERO : ORDER_EIGHT.multiplyUnsafe(BigInt(i))).toBytes());
+
+const IDENTITY = hex("01" + "00".repeat(31));
+/** R the identity and S zero: under a key of small order, the plain equation holds for any message. */
+const ZERO_SIGNATURE = Uint8Array.from([...IDENTITY, ...new Uint8Array(32)]);
+
+const R_SCALAR = 0x1234567890abcdefn;
+const plainR = Point.BASE.multiply(R_SCALAR);
+
+type Case = { name: string; signature: Uint8Array; message: Uint8Array; publicKey: Uint8Array; holds: boolean };
+
+const CASES: Case[] = [
+  ...RFC_8032_VECTORS.map((v) => ({
+    name: `the RFC 8032 vector for '${v.message}'`,
+    signature: hex(v.signature),
+    message: hex(v.message),
+    publicKey: hex(v.public),
+    holds: true,
+  })),
+  { name: "a signature over another message", signature: hex(SIGNER.signature), message: hex("00"), publicKey: SIGNER_KEY, holds: false },
+  { name: "a signature made here", signature: signWithR(plainR.toBytes(), R_SCALAR), message: MESSAGE, publicKey: SIGNER_KEY, holds: true },
+  (() => {
+    const good = signWithR(plainR.toBytes(), R_SCALAR);
+    const s = fromLittleEndian(good.slice(32)) + GROUP_ORDER;
+    return { name: "S plus the group order", signature: Uint8Array.from([...good.slice(0, 32), ...toLittleEndian(s)]), message: MESSAGE, publicKey: SIGNER_KEY, holds: false };
+  })(),
+  { name: "R the identity, written canonically", signature: signWithR(IDENTITY, 0n), message: MESSAGE, publicKey: SIGNER_KEY, holds: true },
+  { name: "R the identity, written with y = p + 1", signature: signWithR(hex("ee" + "ff".repeat(30) + "7f"), 0n), message: MESSAGE, publicKey: SIGNER_KEY, holds: false },
+  { name: "R the identity with the sign bit of x set", signature: signWithR(hex("01" + "00".repeat(30) + "80"), 0n), message: MESSAGE, publicKey: SIGNER_KEY, holds: false },
+  // The cofactored equation holds, the plain one does not: only strict verification's own equation decides it.
+  { name: "R with a part of order 8", signature: signWithR(plainR.add(ORDER_EIGHT).toBytes(), R_SCALAR), message: MESSAGE, publicKey: SIGNER_KEY, holds: true },
+  ...SMALL_ORDER.map((point) => ({ name: `the key of small order ${hexEncode(point).slice(0, 8)}…`, signature: ZERO_SIGNATURE, message: MESSAGE, publicKey: point, holds: false })),
+  { name: "the identity key with the sign bit of x set", signature: ZERO_SIGNATURE, message: MESSAGE, publicKey: hex("01" + "00".repeat(30) + "80"), holds: false },
+  { name: "the identity key written with y = p + 1", signature: ZERO_SIGNATURE, message: MESSAGE, publicKey: hex("ee" + "ff".repeat(30) + "7f"), holds: false },
+  { name: "a signature one byte short", signature: hex(SIGNER.signature).slice(0, 63), message: hex(SIGNER.message), publicKey: SIGNER_KEY, holds: false },
+  { name: "a signature one byte long", signature: Uint8Array.from([...hex(SIGNER.signature), 0]), message: hex(SIGNER.message), publicKey: SIGNER_KEY, holds: false },
+  { name: "a key one byte long", signature: hex(SIGNER.signature), message: hex(SIGNER.message), publicKey: Uint8Array.from([...SIGNER_KEY, 0]), holds: false },
+];
+
+function nobleStrict({ signature, message, publicKey }: Case): boolean {
+  try {
+    return ed25519.verify(signature, message, publicKey, { zip215: false });
+  } catch {
+    return false;
+  }
+}
+
+const BROWSER = () => createWebCrypto(webcrypto.subtle as SubtleCrypto);
+
+describe.each([
+  ["the JavaScript engine", createNobleCrypto],
+  ["the browser's engine", BROWSER],
+])("verifyEd25519 on %s says what noble's strict check says", (_, engine) => {
+  beforeEach(() => setCryptoEngine(engine()));
+  afterEach(() => setCryptoEngine(createNobleCrypto()));
+
+  test.each(CASES)("$name", async (vector) => {
+    expect(nobleStrict(vector)).toBe(vector.holds);
+    expect(await verifyEd25519(vector.signature, vector.message, vector.publicKey)).toBe(vector.holds);
+  });
+});
+
+describe("verifyEd25519 on the browser's engine", () => {
+  afterEach(() => setCryptoEngine(createNobleCrypto()));
+
+  test("does not take the engine's word where strict rules refuse", async () => {
+    setCryptoEngine(BROWSER());
+    // The engine's own check takes a forgery under the identity key; strict verification does not.
+    await expect(cryptoEngine().ed25519Holds!(ZERO_SIGNATURE, MESSAGE, IDENTITY)).resolves.toBe(true);
+    await expect(verifyEd25519(ZERO_SIGNATURE, MESSAGE, IDENTITY)).resolves.toBe(false);
+  });
+
+  test("decides in JavaScript where the browser has no Ed25519", async () => {
+    const subtle = webcrypto.subtle as SubtleCrypto;
+    const importKey = jest.fn((...args: Parameters<SubtleCrypto["importKey"]>) =>
+      args[2] === "Ed25519" ? Promise.reject(new DOMException("no Ed25519", "NotSupportedError")) : subtle.importKey(...args),
+    );
+    setCryptoEngine(createWebCrypto(Object.assign(Object.create(subtle) as SubtleCrypto, { importKey })));
+    const good = CASES[0]!;
+    await expect(verifyEd25519(good.signature, good.message, good.publicKey)).resolves.toBe(true);
+    await expect(verifyEd25519(good.signature, hex("00"), good.publicKey)).resolves.toBe(false);
+    await expect(verifyEd25519(good.signature, good.message, good.publicKey)).resolves.toBe(true);
+    // Asked once: a browser without it is not asked again.
+    expect(importKey).toHaveBeenCalledTimes(1);
   });
 });
 
