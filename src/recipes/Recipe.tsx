@@ -13,6 +13,7 @@ import { Card, Chip, H, Hero, MIN_TARGET, Note, RoundBtn, Text, c } from "../she
 import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { RecipeProps } from "../shell/screenProps";
+import { useReportSettled } from "../shell/screenSettled";
 
 import type { RecipePageController, RecipePageDeps, RecipePageState } from "./recipePageController";
 import { favoriteLabel, loadErrorText, recipeView, savedState, showsDiaryPortion, type RecipeView } from "./recipePageView";
@@ -33,6 +34,7 @@ export function Recipe(props: RecipeScreenProps) {
   const language = useLanguage();
   // What lies under the picture is drawn just after the first frame, so that the page shows as soon as its recipe has loaded.
   const whole = useDeferredValue(state?.recipe != null, false);
+  useReportSettled(whole || (state !== null && state.error !== ""));
   if (page === null || state === null) return <Loading />;
   const saved = savedState(page.savedData());
 
