@@ -2,8 +2,10 @@
 // opens what the earlier JavaScript-only version stored, and what it seals
 // opens with Node's own AES-GCM (the peer that stands in for the device) and
 // with the noble fallback, and the other way round; its SHA-256 of a large
-// text is Node's; and base64, which it converts with the browser's own
-// functions where there are some, stays as strict as everywhere else.
+// text is Node's; base64, which it converts with the browser's own
+// functions where there are some, stays as strict as everywhere else; and
+// its Ed25519 check of signed catalog answers says what noble's strict one
+// says on signatures where lenient checks differ.
 import assert from "node:assert/strict";
 import { Buffer } from "node:buffer";
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
@@ -56,6 +58,19 @@ export default async function platformCrypto({ page, baseUrl }) {
   for (const bad of refused) {
     assert.match((await h.fails("bytes.base64Decode", bad)).message, /Invalid base64/, `refuses ${JSON.stringify(bad)}`);
   }
+
+  // Signed catalog answers: Chromium's own Ed25519 confirms the good signatures, and strict verification on top of it
+  // says what noble's strict check says, also where the browser's check alone is more lenient or stricter.
+  const cases = await h.call("crypto.ed25519Cases");
+  for (const { name, holds, strict, noble, engine } of cases) {
+    assert.equal(noble, holds, `noble on ${name}`);
+    assert.equal(strict, holds, `strict verification on ${name}`);
+    assert.notEqual(engine, null, "the browser's engine checks Ed25519 itself");
+  }
+  assert.ok(
+    cases.filter((c) => c.holds && !c.name.includes("order 8")).every((c) => c.engine === true),
+    "the browser itself confirms the plain good signatures",
+  );
 
   // Each way between the browser's WebCrypto, its noble fallback and Node.
   for (const engine of ["web", "noble"]) {

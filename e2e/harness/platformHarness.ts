@@ -9,6 +9,8 @@
  */
 import { derSignatureToRaw } from "../../src/account/dpop";
 import { base64Decode, base64Encode, base64UrlDecode, hexEncode, utf8Decode, utf8Encode } from "../../src/base/bytes";
+import { verifyEd25519 } from "../../src/core/catalog/catalogSignature";
+import { ED25519_CASES, nobleStrict } from "../../src/core/catalog/ed25519Cases";
 import { readPrivateValue, sealAndWritePrivate, sealPrivateValue } from "../../src/core/sealedStorage";
 import { type CryptoEngine, createNobleCrypto, cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { dpopKeyModule, type DpopPublicKey } from "../../src/platform/dpopKeys";
@@ -228,6 +230,21 @@ const harness = {
       ),
     sha256: (engine: EngineChoice, text: string) =>
       outcome(async () => hexEncode(await engineOf(engine).sha256(utf8Encode(text)))),
+    /**
+     * Each Ed25519 case in this browser: what strict verification on the web
+     * build's engine says, what noble's strict check says, and what the
+     * engine's own check alone says.
+     */
+    ed25519Cases: () =>
+      Promise.all(
+        ED25519_CASES.map(async (vector) => ({
+          name: vector.name,
+          holds: vector.holds,
+          strict: await verifyEd25519(vector.signature, vector.message, vector.publicKey),
+          noble: nobleStrict(vector),
+          engine: (await cryptoEngine().ed25519Holds?.(vector.signature, vector.message, vector.publicKey)) ?? null,
+        })),
+      ),
   },
 
   /** Timed work of the Chromium benchmark: a whole sealed store on the web build's own code. */

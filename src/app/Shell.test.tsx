@@ -206,6 +206,31 @@ test.each(away.map(([name, way]) => [name, way, name.startsWith("a recipe page")
   },
 );
 
+test("a recipe page left before its recipe arrives: the menu under it, never put to sleep, still reads anew", async () => {
+  const recipe = deferred<Response>();
+  setHttpFetch(async (url) => {
+    const path = new URL(url).pathname;
+    requests.push(path);
+    if (path === "/v1/recipes") return Response.json({ count: RECIPES.length, items: RECIPES });
+    if (path === "/v1/recipes/7") return recipe.promise;
+    throw new TypeError("offline");
+  });
+  const heading = await menuShown();
+  const [catalogBefore, todayBefore] = [catalogReads(), dayMenuReads()];
+  await fireEvent.press(dish());
+  await settle();
+  expect(requests).toContain("/v1/recipes/7");
+  expect(screen.queryByText(/Не удалось загрузить/)).toBeNull();
+
+  await fireEvent.press(menuTab());
+  expect(screen.getByText("Все рецепты")).toBe(heading);
+  await settle();
+  expect(catalogReads()).toBe(catalogBefore + 1);
+  expect(dayMenuReads()).toEqual(todayBefore.map((count) => count + 1));
+  recipe.resolve(new Response(null, { status: 503 }));
+  await settle();
+});
+
 test("pressing the menu tab while it is shown keeps it as it is", async () => {
   const heading = await menuShown();
   await fireEvent.press(menuTab());

@@ -1,4 +1,16 @@
-import { Activity, type ComponentType, memo, type RefObject, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  Activity,
+  type ComponentType,
+  memo,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Pressable, StatusBar as NativeStatusBar, StyleSheet, View } from "react-native";
 
 import { afterNextFrame } from "../base/afterNextFrame";
@@ -16,6 +28,7 @@ import { Text } from "../shell/kit/Text";
 import { c, MIN_TARGET } from "../shell/theme";
 import { useTranslated } from "../shell/kit/useTranslated";
 import { AppUpdateNotice } from "../shell/update/AppUpdateNotice";
+import { ScreenSettled } from "../shell/screenSettled";
 
 import type { AppRootController } from "./appRootController";
 import { type AppRootState, TAB_NAMES, type TabName } from "./appRootState";
@@ -110,18 +123,49 @@ function useKeptMenu(state: AppRootState, root: AppRootController, chosen: Scree
   return { tab, identity, onTop, latest: latest as RefObject<ScreenChoice> };
 }
 
+/** How long the menu under a recipe page waits for the page to show its recipe before it sleeps anyway. */
+const COVER_PATIENCE_MS = 2000;
+
 /**
  * Whether the kept menu, no longer on view, is put to sleep (its effects
  * ended, as a hidden `Activity` does): not in the press that covers it but
  * after the frame that shows what covers it, so that frame waits for none of
- * it. Meanwhile the menu is only out of sight (and out of reach).
+ * it; under a recipe page, only once the page shows its recipe (`settled`),
+ * so that the page's load waits for none of it either. Meanwhile the menu is
+ * only out of sight (and out of reach).
+ *
+ * A menu shown again before it slept still goes through one sleep, in the
+ * commit that shows it, and wakes before the frame is drawn: its effects
+ * start again, and with them the reads it makes each time it shows.
  */
-function useMenuAsleep(menu: { onTop: boolean } | null): boolean {
+function useMenuAsleep(menu: { onTop: boolean } | null, settled: boolean | undefined): boolean {
   const [asleep, setAsleep] = useState(false);
+  const [away, setAway] = useState(false);
   const awake = menu === null || menu.onTop;
-  if (awake && asleep) setAsleep(false);
-  useEffect(() => (awake || asleep ? undefined : afterNextFrame(() => setAsleep(true))), [awake, asleep]);
-  return asleep && !awake;
+  if (!awake && !away) setAway(true);
+  if (awake && asleep) {
+    setAsleep(false);
+    setAway(false);
+  }
+  const owed = awake && away && !asleep;
+  // The second commit is the point: the first hid the menu (its effects ended), this one shows it before the frame is drawn.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => (owed ? setAway(false) : undefined), [owed]);
+  useEffect(() => {
+    if (awake || asleep) return undefined;
+    if (settled === false) {
+      const patience = setTimeout(() => setAsleep(true), COVER_PATIENCE_MS);
+      return () => clearTimeout(patience);
+    }
+    return afterNextFrame(() => setAsleep(true));
+  }, [awake, asleep, settled]);
+  return (asleep && !awake) || owed;
+}
+
+/** The shell's side of `ScreenSettled` for one screen on view. */
+function SettledScope({ serial, onSettled, children }: { serial: number; onSettled: (serial: number) => void; children: ReactNode }) {
+  const report = useCallback(() => onSettled(serial), [onSettled, serial]);
+  return <ScreenSettled.Provider value={report}>{children}</ScreenSettled.Provider>;
 }
 
 /** A screen on view, drawn again only for another choice; once leaving, never again: it keeps its last drawing. */
@@ -173,11 +217,14 @@ function useScreenSlots(current: ScreenChoice | null) {
  * shell nor the screen on view again.
  */
 function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chosen: ScreenChoice | null }) {
-  const menuAsleep = useMenuAsleep(menu);
   const slots = useScreenSlots(chosen);
   const menuView = useRef<View>(null);
   // Under a recipe page, opened from the menu and closed back to it, the menu keeps its layout; under the rest it takes no room.
   const covered = menu !== null && !menu.onTop && chosen !== null && RECIPE_PAGES.has(chosen.name);
+  // Serials come round again once nothing is on view: what a page reported goes with it.
+  const [settledSerial, setSettledSerial] = useState<number | null>(null);
+  if (slots.shown === null && settledSerial !== null) setSettledSerial(null);
+  const menuAsleep = useMenuAsleep(menu, covered ? slots.shown !== null && settledSerial === slots.shown.serial : undefined);
   const identity = menu?.identity;
   // From the commit that covers the menu, before its frame is drawn, until the one that shows it again.
   useLayoutEffect(() => (covered ? coverKeptScreen(menuView.current) : undefined), [covered, identity]);
@@ -196,7 +243,9 @@ function Content({ menu, chosen }: { menu: ReturnType<typeof useKeptMenu>; chose
         .sort((a, b) => a.serial - b.serial)
         .map((slot) => (
           <View key={slot.serial} style={slot === slots.leaving ? styles.hidden : covered ? overKeptScreen : styles.content}>
-            <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
+            <SettledScope serial={slot.serial} onSettled={setSettledSerial}>
+              <LeavingScreen chosen={slot.chosen} leaving={slot === slots.leaving} />
+            </SettledScope>
           </View>
         ))}
     </>

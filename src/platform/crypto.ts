@@ -10,7 +10,7 @@
  * Small hashes (key ids, account scopes, `ath`) stay synchronous, on noble:
  * a trip to the engine costs more than hashing a few dozen bytes.
  */
-import { base64Decode, base64Encode, concatBytes } from "../base/bytes";
+import { base64Decode, base64Encode, concatBytes, hexEncode } from "../base/bytes";
 
 import { isNativeDevice } from "./os";
 import { randomBytes } from "./random";
@@ -55,6 +55,13 @@ export interface CryptoEngine {
    * in the page (a worker); only the browser's engine has one.
    */
   webCryptoKey?(key: Uint8Array): Promise<CryptoKey>;
+  /**
+   * Whether an Ed25519 signature holds by the engine's own check (the plain
+   * RFC 8032 equation, whichever encodings it accepts); false also when it
+   * cannot tell. A caller that needs stricter rules applies them itself and
+   * takes a false as "not confirmed". Only the browser's engine has one.
+   */
+  ed25519Holds?(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean>;
 }
 
 function tooShort(): Error {
@@ -124,6 +131,28 @@ function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
+/**
+ * WebCrypto's Ed25519 check, the public key imported once for as long as it
+ * stays the same (the catalog's key is one for the whole run). A browser
+ * without Ed25519 in WebCrypto says false from then on without asking again.
+ */
+function webEd25519(subtle: SubtleCrypto): NonNullable<CryptoEngine["ed25519Holds"]> {
+  let supported = true;
+  let last: { hex: string; key: Promise<CryptoKey> } | null = null;
+  return async (signature, message, publicKey) => {
+    if (!supported) return false;
+    const hex = hexEncode(publicKey);
+    if (last?.hex !== hex) last = { hex, key: subtle.importKey("raw", plainBytes(publicKey), "Ed25519", false, ["verify"]) };
+    try {
+      return await subtle.verify("Ed25519", await last.key, plainBytes(signature), plainBytes(message));
+    } catch (error) {
+      if ((error as { name?: unknown })?.name === "NotSupportedError") supported = false;
+      last = null;
+      return false;
+    }
+  };
+}
+
 export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle): CryptoEngine {
   const aesKey = keyCache((raw) =>
     // Not extractable: once imported, the key can seal and open but not be read back.
@@ -163,6 +192,7 @@ export function createWebCrypto(subtle: SubtleCrypto = globalThis.crypto.subtle)
       return new Uint8Array(await subtle.digest("SHA-256", plainBytes(data)));
     },
     webCryptoKey: aesKey,
+    ed25519Holds: webEd25519(subtle),
   };
 }
 
@@ -249,6 +279,11 @@ export function openAesGcm(key: Uint8Array, sealed: string, additionalData: Uint
 /** The installed engine's WebCrypto key for a raw key; null when it seals otherwise. */
 export function webCryptoKey(key: Uint8Array): Promise<CryptoKey> | null {
   return slot.get().webCryptoKey?.(key) ?? null;
+}
+
+/** Whether the installed engine's own check confirms an Ed25519 signature; false when it has none. */
+export function ed25519HoldsOnEngine(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
+  return slot.get().ed25519Holds?.(signature, message, publicKey) ?? Promise.resolve(false);
 }
 
 /** SHA-256 of a large input on the platform's engine. */

@@ -47,9 +47,13 @@ function page(props: Partial<Parameters<typeof Recipe>[0]> = {}) {
   return { view, onBack, onFavorite };
 }
 
+const FRAME_MS = 17;
+
+/** Lets the load end, and the frame after it pass, after which the rest of the page is drawn. */
 async function settle(): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
   });
 }
 
@@ -59,6 +63,22 @@ beforeEach(async () => {
   await familyStore();
 });
 afterEach(() => jest.useRealTimers());
+
+test("the loaded recipe's heading and figures are drawn at once, what lies under its picture after the next frame", async () => {
+  const { view } = page();
+  await view;
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByText("Сырники")).toBeTruthy();
+  expect(screen.getByText("На порцию: 400 ккал · Б 20 · Ж 18 · У 40 г")).toBeTruthy();
+  expect(screen.queryByText("Состав")).toBeNull();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
+  });
+  expect(screen.getByText("Состав")).toBeTruthy();
+  expect(screen.getByText("Как готовить")).toBeTruthy();
+});
 
 test("a planned half portion: the figures, the portions from 0,5, and a step's minute timer that counts", async () => {
   const { view } = page({ portion: 0.5, diary: context });

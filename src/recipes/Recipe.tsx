@@ -4,15 +4,17 @@
  * timers, reading aloud, favourite, sharing, the shopping add, the plan and
  * the diary portion. A thin view over the page's controller.
  */
-import { useDeferredValue } from "react";
+import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { afterNextFrame } from "../base/afterNextFrame";
 import { RecipeDiaryPortion } from "../diary/RecipeDiaryPortion";
 import type { DiaryPortionDeps } from "../diary/recipeDiaryPortion";
 import { Card, Chip, H, Hero, MIN_TARGET, Note, RoundBtn, Text, c } from "../shell/kit";
 import { message } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 import type { RecipeProps } from "../shell/screenProps";
+import { useReportSettled } from "../shell/screenSettled";
 
 import type { RecipePageController, RecipePageDeps, RecipePageState } from "./recipePageController";
 import { favoriteLabel, loadErrorText, recipeView, savedState, showsDiaryPortion, type RecipeView } from "./recipePageView";
@@ -32,7 +34,8 @@ export function Recipe(props: RecipeScreenProps) {
   const [page, state] = useRecipePage({ id, planned, onFavorite: props.onFavorite, onPlan: props.onPlan }, deps);
   const language = useLanguage();
   // What lies under the picture is drawn just after the first frame, so that the page shows as soon as its recipe has loaded.
-  const whole = useDeferredValue(state?.recipe != null, false);
+  const whole = useAfterNextFrame(state?.recipe != null);
+  useReportSettled(whole || (state !== null && state.error !== ""));
   if (page === null || state === null) return <Loading />;
   const saved = savedState(page.savedData());
 
@@ -140,6 +143,18 @@ export function Recipe(props: RecipeScreenProps) {
       ) : null}
     </ScrollView>
   );
+}
+
+/**
+ * True from just after the first frame drawn once `ready` holds. A deferred
+ * value would not do: React renders it in the task after the commit, which
+ * the browser runs before it draws the frame, so the frame would wait for
+ * what lies below it.
+ */
+function useAfterNextFrame(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => (ready && !drawn ? afterNextFrame(() => setDrawn(true)) : undefined), [ready, drawn]);
+  return ready && drawn;
 }
 
 function Loading() {

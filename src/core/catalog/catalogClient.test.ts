@@ -11,7 +11,7 @@ import {
   refreshOfflineCatalog,
   unavailableRecipeMessage,
 } from "./catalogClient";
-import { CATALOG_HEAD_KEY, beginRecipeRequest, catalogItemKey, recordRecipe } from "./catalogStore";
+import { CATALOG_HEAD_KEY, beginRecipeRequest, catalogItemKey, catalogWrite, directRecipeKey, recordRecipe } from "./catalogStore";
 import { type FakeCatalogServer, installFakeCatalogServer } from "./fakeCatalogServer";
 import type { CatalogHead, CatalogRecipe } from "./types";
 
@@ -251,6 +251,28 @@ describe("getRecipe", () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+
+  test("sends its request while its catalog read waits for a write, and records the answer once the read is in", async () => {
+    const gate = deferred();
+    const held = catalogWrite(() => gate.promise);
+    server.on("/v1/recipes/5", { json: fixtureRecipe(5) });
+    const read = getRecipe(5);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requestsTo("/v1/recipes/5")).toHaveLength(1);
+    expect(kv.data.has(directRecipeKey(5))).toBe(false);
+
+    gate.release();
+    await held;
+    await expect(read).resolves.toEqual(fixtureRecipe(5));
+    expect(kv.data.has(directRecipeKey(5))).toBe(true);
+  });
+
+  test("a request whose catalog read fails fails with the read's failure, whatever the answer", async () => {
+    server.on("/v1/recipes/5", { json: fixtureRecipe(5) });
+    kv.faults.fail({ op: "multiGet", key: directRecipeKey(5), error: new Error("Хранилище недоступно") });
+    await expect(getRecipe(5)).rejects.toThrow("Хранилище недоступно");
+    expect(kv.data.has(directRecipeKey(5))).toBe(false);
+  });
 
   test("concurrent calls each send their own request", async () => {
     server.on("/v1/recipes/5", { json: fixtureRecipe(5) });

@@ -1,45 +1,25 @@
+import { webcrypto } from "node:crypto";
+
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { sha512 } from "@noble/hashes/sha2.js";
 
 import { hexEncode, utf8Encode } from "../../base/bytes";
+import { createNobleCrypto, createWebCrypto, cryptoEngine, setCryptoEngine } from "../../platform/crypto";
 
 import { signedCatalogText, verifyCatalogProof, verifyEd25519 } from "./catalogSignature";
+import {
+  ED25519_CASES,
+  GROUP_ORDER,
+  IDENTITY,
+  MESSAGE,
+  RFC_8032_VECTORS,
+  ZERO_SIGNATURE,
+  fromLittleEndian,
+  hex,
+  nobleStrict,
+  toLittleEndian,
+} from "./ed25519Cases";
 import { signCatalogAnswer } from "./fakeCatalogServer";
-
-const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
-
-// RFC 8032, section 7.1, tests 1 to 3.
-const RFC_8032_VECTORS = [
-  {
-    secret: "9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60",
-    public: "d75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a",
-    message: "",
-    signature:
-      "e5564300c360ac729086e2cc806e828a84877f1eb8e5d974d873e065224901555fb8821590a33bacc61e39701cf9b46bd25bf5f0595bbe24655141438e7a100b",
-  },
-  {
-    secret: "4ccd089b28ff96da9db6c346ec114e0f5b8a319f35aba624da8cf6ed4fb8a6fb",
-    public: "3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c",
-    message: "72",
-    signature:
-      "92a009a9f0d4cab8720e820b5f642540a2b27b5416503f8fb3762223ebdb69da085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00",
-  },
-  {
-    secret: "c5aa8df43f9f837bedb7442f31dcb7b166d38535076f094b85ce3a2e0b4458f7",
-    public: "fc51cd8e6218a1a38da47ed00230f0580816ed13ba3303ac5deb911548908025",
-    message: "af82",
-    signature:
-      "6291d657deec24024827e69c3abe01a30ce548a284743a445e3680d7db5ac3ac18ff9b538d16f290ae67f760984dc6594a7c15e9716ed28dc027beceea1ec40a",
-  },
-];
-
-const GROUP_ORDER = 2n ** 252n + 27742317777372353535851937790883648493n;
-const fromLittleEndian = (bytes: Uint8Array) => bytes.reduceRight((acc, byte) => (acc << 8n) + BigInt(byte), 0n);
-const toLittleEndian = (value: bigint) => {
-  const out = new Uint8Array(32);
-  for (let i = 0; i < 32; i++, value >>= 8n) out[i] = Number(value & 0xffn);
-  return out;
-};
 
 describe("verifyEd25519", () => {
   test.each(RFC_8032_VECTORS)("accepts the RFC 8032 vector for message '$message'", async (vector) => {
@@ -81,6 +61,46 @@ describe("verifyEd25519", () => {
     const vector = RFC_8032_VECTORS[0]!;
     expect(await verifyEd25519(hex(vector.signature), hex(vector.message), hex("ff".repeat(32)))).toBe(false);
     expect(await verifyEd25519(hex(vector.signature), hex(vector.message), new Uint8Array(31))).toBe(false);
+  });
+});
+
+const BROWSER = () => createWebCrypto(webcrypto.subtle as SubtleCrypto);
+
+describe.each([
+  ["the JavaScript engine", createNobleCrypto],
+  ["the browser's engine", BROWSER],
+])("verifyEd25519 on %s says what noble's strict check says", (_, engine) => {
+  beforeEach(() => setCryptoEngine(engine()));
+  afterEach(() => setCryptoEngine(createNobleCrypto()));
+
+  test.each(ED25519_CASES)("$name", async (vector) => {
+    expect(nobleStrict(vector)).toBe(vector.holds);
+    expect(await verifyEd25519(vector.signature, vector.message, vector.publicKey)).toBe(vector.holds);
+  });
+});
+
+describe("verifyEd25519 on the browser's engine", () => {
+  afterEach(() => setCryptoEngine(createNobleCrypto()));
+
+  test("does not take the engine's word where strict rules refuse", async () => {
+    setCryptoEngine(BROWSER());
+    // The engine's own check takes a forgery under the identity key; strict verification does not.
+    await expect(cryptoEngine().ed25519Holds!(ZERO_SIGNATURE, MESSAGE, IDENTITY)).resolves.toBe(true);
+    await expect(verifyEd25519(ZERO_SIGNATURE, MESSAGE, IDENTITY)).resolves.toBe(false);
+  });
+
+  test("decides in JavaScript where the browser has no Ed25519", async () => {
+    const subtle = webcrypto.subtle as SubtleCrypto;
+    const importKey = jest.fn((...args: Parameters<SubtleCrypto["importKey"]>) =>
+      args[2] === "Ed25519" ? Promise.reject(new DOMException("no Ed25519", "NotSupportedError")) : subtle.importKey(...args),
+    );
+    setCryptoEngine(createWebCrypto(Object.assign(Object.create(subtle) as SubtleCrypto, { importKey })));
+    const good = ED25519_CASES[0]!;
+    await expect(verifyEd25519(good.signature, good.message, good.publicKey)).resolves.toBe(true);
+    await expect(verifyEd25519(good.signature, hex("00"), good.publicKey)).resolves.toBe(false);
+    await expect(verifyEd25519(good.signature, good.message, good.publicKey)).resolves.toBe(true);
+    // Asked once: a browser without it is not asked again.
+    expect(importKey).toHaveBeenCalledTimes(1);
   });
 });
 
