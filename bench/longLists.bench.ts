@@ -442,7 +442,8 @@ async function longListBenchmarks(): Promise<Benchmark[]> {
   const benchmarks = presses.map(
     (press, i): Benchmark => ({
       name: `${press.name}, CPU slowed ${CPU_SLOWDOWN} times: long lists against lists of ${SHORT}`,
-      repeat: 5,
+      // Nine of each: with five, the median of one press moved by a fifth of the floor from run to run.
+      repeat: 9,
       setup,
       async run() {
         await goTo(long!, press.screen);
