@@ -45,7 +45,10 @@ export function AppInner({ recipeId, inviteCode, services, environment }: AppPro
   const [{ root, env }] = useState(() => {
     if (services === undefined) installAppComposition();
     const env = environment ?? runtimeEnvironment();
-    return { root: new AppRootController({ recipeId, inviteCode }, withShellAhead(services ?? productionServices()), env), env };
+    const root = new AppRootController({ recipeId, inviteCode }, withShellAhead(services ?? productionServices()), env);
+    // The restore runs while the rest of the app's first view is drawn, rather than after it.
+    root.readAhead();
+    return { root, env };
   });
   useEffect(() => root.mount(), [root]);
   const state = useSyncExternalStore(root.subscribe, root.getState, root.getState);

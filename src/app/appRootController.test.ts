@@ -90,6 +90,35 @@ describe("the gates", () => {
     expect(view()).toBe("shell");
   });
 
+  test("reads started ahead of the mount serve its boot alone: one restore, nothing shown before the boot, a later mount restores afresh", async () => {
+    testPlatform().kv.data.set(INTRO_KEY, "1.0");
+    const services = fakeServices();
+    let restored!: (value: ReturnType<typeof session>) => void;
+    services.restored = new Promise((resolve) => (restored = resolve));
+    const root = new AppRootController({}, services, testEnvironment());
+    const view = () => gate(root.getState(), true);
+    root.readAhead();
+    root.readAhead();
+    expect(services.restoreSession).toHaveBeenCalledTimes(1);
+    restored(session(A, "1.0"));
+    await settle();
+    expect(view()).toBe("startup");
+    let end = root.mount();
+    unmount = end;
+    await settle();
+    expect(view()).toBe("shell");
+    expect(root.getState().current?.email).toBe(A);
+    expect(services.restoreSession).toHaveBeenCalledTimes(1);
+
+    end();
+    root.readAhead();
+    expect(services.restoreSession).toHaveBeenCalledTimes(1);
+    end = root.mount();
+    unmount = end;
+    await settle();
+    expect(services.restoreSession).toHaveBeenCalledTimes(2);
+  });
+
   test("a failing restore counts as no session, and the fonts hold the start-up view", async () => {
     const { root, view } = await booted((services) => (services.restored = Promise.reject(new Error("storage"))));
     expect(view()).toBe("ack");

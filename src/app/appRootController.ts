@@ -23,7 +23,7 @@ import {
 } from "./appRootState";
 import type { AppServices } from "./appServices";
 import type { BackgroundEnvironment } from "./background/environment";
-import { BackgroundWork, INTRO_KEY } from "./backgroundWork";
+import { BackgroundWork, type BootReads, INTRO_KEY, startBootReads } from "./backgroundWork";
 
 export const PROFILE_ASKED_PREFIX = "zunari.profile.asked:";
 
@@ -55,6 +55,8 @@ export class AppRootController {
   private mounted = false;
   private stopStoreWatch: (() => void) | null = null;
   private resetting: { email: string; done: Promise<void> } | null = null;
+  private readsAhead: BootReads | null = null;
+  private ended = false;
 
   constructor(
     readonly start: StartArguments,
@@ -74,10 +76,23 @@ export class AppRootController {
     };
   };
 
+  /**
+   * Starts the boot's reads (the session restore and the stored acknowledgement
+   * flag) before the app root is mounted, for its first mount to take: the app
+   * root's first drawing comes with the rest of the app's first drawing, which
+   * is long, and the restore's storage reads and round trips run meanwhile.
+   * Nothing of their result is shown before the boot takes them.
+   */
+  readAhead(): void {
+    if (this.readsAhead !== null || this.mounted || this.ended) return;
+    this.readsAhead = startBootReads(this.services, this.env, this.start, () => !this.ended);
+  }
+
   /** Starts the background work; returns the function that ends everything when the app root goes away. */
   mount(): () => void {
     if (!this.mounted) {
       this.mounted = true;
+      this.ended = false;
       this.token = ++this.tokenCount;
       this.stopStoreWatch = this.services.subscribeStore(() =>
         this.dispatch({ type: "cacheGeneration", value: this.services.privateCacheGeneration() }),
@@ -93,7 +108,9 @@ export class AppRootController {
         },
         this.services,
         this.env,
+        this.readsAhead,
       );
+      this.readsAhead = null;
       this.work.begin();
     }
     return () => this.unmount();
@@ -102,6 +119,7 @@ export class AppRootController {
   private unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.ended = true;
     this.token = null;
     this.stopStoreWatch?.();
     this.stopStoreWatch = null;

@@ -3,7 +3,7 @@
  * changes. Each task runs while its condition holds and is started afresh
  * (after its old run was ended) whenever the values it depends on change.
  */
-import { INFORMATIONAL_VERSION } from "../account/sessionRecord";
+import { INFORMATIONAL_VERSION, type Session } from "../account/sessionRecord";
 import { answerOrUndefined, looseRecord, record } from "../core/answers";
 // The app root reads the profile before the profile screen's code arrives (screens
 // load on demand), so the profile answer's cache check must be declared with it.
@@ -39,6 +39,37 @@ export type BackgroundHost = {
   /** A profile read for `email`; `firstRead` runs the first-run prompt after it. */
   profileRead(email: string, profile: Record<string, unknown>, firstRead: boolean): void;
 };
+
+/** The boot's two first reads: the restored session (null on a failure) and the stored acknowledgement flag. */
+export type BootReads = { session: Promise<Session | null>; intro: Promise<string | null> };
+
+/**
+ * Starts the boot's reads. Someone who confirmed the acknowledgement on this
+ * device has most likely signed in here too: the code of the screen the
+ * shell opens on comes while the session is restored, not after.
+ */
+export function startBootReads(
+  services: AppServices,
+  env: BackgroundEnvironment,
+  start: StartArguments,
+  alive: () => boolean,
+): BootReads {
+  const intro = keyValueStore()
+    .getItem(INTRO_KEY)
+    .catch(() => null);
+  const session = services.restoreSession().catch(() => null);
+  void intro.then((stored) => {
+    if (stored !== INFORMATIONAL_VERSION || !alive()) return;
+    services.loadScreenAhead?.(startScreen(start));
+    services.loadSignedInAhead?.();
+    // The menu's first step names today's date: the device's first date formatter, whose
+    // calendar data a browser takes some 15 ms to load, is made while the restore waits.
+    env.whenIdle(() => {
+      if (alive()) services.today();
+    });
+  });
+  return { session, intro };
+}
 
 type Key = readonly unknown[];
 
@@ -103,10 +134,15 @@ export class BackgroundWork {
   private updateAgain = false;
   private ended = false;
 
+  /**
+   * @param reads the boot's reads when they were started ahead of this work
+   *   (see `startBootReads`); otherwise the boot starts them.
+   */
   constructor(
     private readonly host: BackgroundHost,
     private readonly services: AppServices,
     private readonly env: BackgroundEnvironment,
+    private reads: BootReads | null = null,
   ) {
     this.catchUpConsent = informationalConsentCatchUp({
       accepted: () => host.state().informationalAccepted,
@@ -161,23 +197,10 @@ export class BackgroundWork {
   private boot(): void {
     const { services, host } = this;
     services.protectPrivateCache().catch(() => undefined);
-    const intro = keyValueStore()
-      .getItem(INTRO_KEY)
-      .catch(() => null);
-    // Someone who confirmed the acknowledgement on this device has most likely signed in here too:
-    // the code of the screen the shell opens on comes while the session is restored, not after.
-    void intro.then((stored) => {
-      if (stored !== INFORMATIONAL_VERSION || !host.alive()) return;
-      services.loadScreenAhead?.(startScreen(host.start));
-      services.loadSignedInAhead?.();
-      // The menu's first step names today's date: the device's first date formatter, whose
-      // calendar data a browser takes some 15 ms to load, is made while the restore waits.
-      this.env.whenIdle(() => {
-        if (host.alive()) services.today();
-      });
-    });
+    const { session: restored, intro } = this.reads ?? startBootReads(services, this.env, host.start, host.alive);
+    this.reads = null;
     const waiting = (services.keptChangesWaiting?.() ?? Promise.resolve(false)).catch(() => false);
-    Promise.all([services.restoreSession().catch(() => null), intro, waiting]).then(([session, storedIntro, kept]) => {
+    Promise.all([restored, intro, waiting]).then(([session, storedIntro, kept]) => {
       if (!host.alive()) return;
       // A restored session that opens on the menu tab: the Today card's opening reads start before
       // the shell is drawn, so that their requests leave while it is, and the card takes them when it opens.

@@ -220,7 +220,7 @@ export function createWebCryptoDpopKeys(
   };
 }
 
-function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore {
+function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore & { open(): Promise<IDBDatabase> } {
   const DB = "zunari-dpop";
   const STORE = "keys";
   let opening: Promise<IDBDatabase> | null = null;
@@ -256,6 +256,7 @@ function indexedDbKeyPairStore(factory: IDBFactory): KeyPairStore {
   }
 
   return {
+    open,
     async get(keyId) {
       const db = await open();
       const value = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(keyId));
@@ -286,10 +287,18 @@ export function createDeviceDpopKeys(lookup?: (name: string) => DpopKeyModule | 
   return find(NATIVE_DPOP_MODULE) ?? createSecureStoreDpopKeys();
 }
 
-function createBrowserDpopKeys(): DpopKeyModule {
-  const factory = globalThis.indexedDB;
-  const subtle = globalThis.crypto?.subtle;
-  if (factory && subtle) return createWebCryptoDpopKeys(indexedDbKeyPairStore(factory), subtle, broadcastKeyChanges());
+/** The browser's key module: WebCrypto pairs in IndexedDB where both exist, else the secure-storage form. */
+export function createBrowserDpopKeys(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): DpopKeyModule {
+  if (factory && subtle) {
+    const store = indexedDbKeyPairStore(factory);
+    // Opening the database is the slow step of a first proof (some 30 ms at a start, while the
+    // app draws): it begins with the module, which the start makes ahead (see `openDeviceStorage`).
+    store.open().catch(() => undefined);
+    return createWebCryptoDpopKeys(store, subtle, broadcastKeyChanges());
+  }
   return createSecureStoreDpopKeys();
 }
 
