@@ -42,10 +42,7 @@ export function signedCatalogTextOfDigest(route: string, nonce: string, status: 
 }
 
 /** The group order L = 2^252 + 27742317777372353535851937790883648493, little-endian. */
-const GROUP_ORDER_LE = Uint8Array.from(
-  "edd3f55c1a631258d69cf7a2def9de1400000000000000000000000000000010".match(/../g)!,
-  (pair) => parseInt(pair, 16),
-);
+const GROUP_ORDER_LE = hexToBytes("edd3f55c1a631258d69cf7a2def9de1400000000000000000000000000000010");
 
 /**
  * The encodings of the eight points of small order (the torsion points):
