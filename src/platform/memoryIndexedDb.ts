@@ -71,8 +71,9 @@ class MemoryTransaction {
     later(() => {
       if (this.finished || this.outstanding > 0) return;
       this.finished = true;
-      const fault = this.db.factory.commitFaults.shift();
-      if (fault !== undefined && this.writes.length > 0) {
+      // A transaction that only read commits nothing that could be refused.
+      const fault = this.writes.length > 0 ? this.db.factory.commitFaults.shift() : undefined;
+      if (fault !== undefined) {
         this.error = fault;
         this.onabort?.();
         return;
