@@ -14,11 +14,27 @@
 import type { SealedMultiSet } from "./keyValueStore";
 
 /**
+ * Sealed values longer than this (nonce, ciphertext and tag together, in
+ * bytes) are stored as their raw bytes in a Blob, with their prefix beside
+ * them: IndexedDB writes a Blob of a store's bytes several times faster than
+ * the base64 text a third longer, and the worker skips making that text.
+ * Smaller values are stored as the text itself, as they always were.
+ */
+export const SEALED_BLOB_ABOVE = 64 * 1024;
+
+/**
+ * The stored record of a value sealed into a Blob. The key-value store
+ * reads it back as `prefix` + base64(bytes), the text every reader expects.
+ */
+export type SealedBlobRecord = { prefix: string; bytes: Blob };
+
+/**
  * Runs in the worker. Plain JavaScript, self-contained: nothing of the
  * bundle reaches it. Messages: "seal" (answered "sealed" or "failed"), then
  * "write" (answered "done" or "failed") or "drop".
  */
 export const SEALING_WORKER_SOURCE = `"use strict";
+const BLOB_ABOVE = ${SEALED_BLOB_ABOVE};
 const encoder = new TextEncoder();
 const toBase64 = (bytes) => {
   if (typeof bytes.toBase64 === "function") return bytes.toBase64();
@@ -84,6 +100,7 @@ const seal = async (cryptoKey, prefix, key, plain) => {
     cryptoKey,
     plain,
   );
+  if (iv.length + sealed.byteLength > BLOB_ABOVE) return [key, { prefix, bytes: new Blob([iv, sealed]) }];
   return [key, prefix + toBase64(iv) + toBase64(new Uint8Array(sealed))];
 };
 // The parts of values sent in parts, by the page's ids: those of the last

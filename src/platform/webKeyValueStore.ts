@@ -8,9 +8,16 @@
  * IndexedDB cannot be opened, localStorage stays in use, with multi-key
  * writes made all or nothing by putting back what a refused write changed.
  */
+import { base64Encode } from "../base/bytes";
+
 import { idbFinished, idbRequest, openIdbDatabase } from "./indexedDb";
 import { type KeyValueStore, createMovingKeyValueStore, storageFullError } from "./keyValueStore";
-import { type SealingWorker, createSealingWorker, startBrowserSealingWorker } from "./sealingWorker";
+import {
+  type SealedBlobRecord,
+  type SealingWorker,
+  createSealingWorker,
+  startBrowserSealingWorker,
+} from "./sealingWorker";
 
 export const KV_DATABASE = "zunari-kv";
 export const KV_OBJECT_STORE = "entries";
@@ -66,10 +73,29 @@ export function createLocalStorageKeyValueStore(storage: Storage): KeyValueStore
   };
 }
 
+function isSealedBlobRecord(value: unknown): value is SealedBlobRecord {
+  if (typeof value !== "object" || value === null) return false;
+  const { prefix, bytes } = value as { prefix?: unknown; bytes?: unknown };
+  // Tagged rather than `instanceof`: the Blob was made in the worker's realm.
+  return typeof prefix === "string" && Object.prototype.toString.call(bytes) === "[object Blob]";
+}
+
+/**
+ * A record as the text it stands for. A Blob that cannot be read (its file
+ * gone from the disk) fails the read: taken for a missing value, it would
+ * let the next write replace the store with an empty one.
+ */
+async function recordText(value: unknown): Promise<string | null> {
+  if (typeof value === "string") return value;
+  if (!isSealedBlobRecord(value)) return null;
+  return value.prefix + base64Encode(new Uint8Array(await value.bytes.arrayBuffer()));
+}
+
 /**
  * The key-value store over an IndexedDB object store whose records are the
- * texts themselves. Sealed writes go to the sealing worker, which writes
- * into the same object store.
+ * texts themselves, but for large sealed values, which the sealing worker
+ * (writing into the same object store) stores as their raw bytes; they read
+ * as the same text.
  */
 export async function openIndexedDbKeyValueStore(
   factory: IDBFactory,
@@ -87,7 +113,6 @@ export async function openIndexedDbKeyValueStore(
       return db.transaction(KV_OBJECT_STORE, mode).objectStore(KV_OBJECT_STORE);
     }
   };
-  const text = (value: unknown) => (typeof value === "string" ? value : null);
   const writeAll = async (work: (store: IDBObjectStore) => void) => {
     const store = await transaction("readwrite");
     const tx = store.transaction;
@@ -107,7 +132,7 @@ export async function openIndexedDbKeyValueStore(
   };
   return {
     async getItem(key) {
-      return text(await idbRequest((await transaction("readonly")).get(key)));
+      return recordText(await idbRequest((await transaction("readonly")).get(key)));
     },
     setItem: (key, value) => writeAll((store) => store.put(value, key)),
     removeItem: (key) => writeAll((store) => store.delete(key)),
@@ -115,7 +140,8 @@ export async function openIndexedDbKeyValueStore(
       if (keys.length === 0) return [];
       const store = await transaction("readonly");
       const values = await Promise.all(keys.map((key) => idbRequest(store.get(key))));
-      return keys.map((key, i) => [key, text(values[i])] as [string, string | null]);
+      const texts = await Promise.all(values.map(recordText));
+      return keys.map((key, i) => [key, texts[i]!] as [string, string | null]);
     },
     async multiSet(pairs) {
       if (pairs.length === 0) return;
