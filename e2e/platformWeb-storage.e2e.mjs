@@ -78,6 +78,28 @@ export default async function platformStorage({ page, baseUrl }) {
     Object.entries(written),
   );
 
+  // A whole store's worth: the worker keeps it as the raw bytes of a Blob,
+  // and it reads as the same sealed text, opened as any other.
+  const bigDocs = JSON.stringify(
+    Object.fromEntries(Array.from({ length: 2_000 }, (_, i) => [`d${i}`, { title: `${SECRET} ${i}` }])),
+  );
+  assert.ok(new TextEncoder().encode(bigDocs).length > 100_000);
+  const bigKeys = ["zunari.docs:~big", "zunari.pending:~big", "zunari.cursor:~big"];
+  assert.deepEqual(
+    await h.ok("sealed.write", [[bigKeys[0], bigDocs], [bigKeys[1], "{}"]], [[bigKeys[2], "c-1"]]),
+    { pageWrites: 0 },
+  );
+  const bigWritten = await h.ok("keyValueStore.multiGet", bigKeys);
+  assert.match(bigWritten[0][1], /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/);
+  assert.equal(await h.ok("keyValueStore.getItem", bigKeys[0]), bigWritten[0][1]);
+  assert.equal(await h.ok("sealed.open", bigKeys[0], bigWritten[0][1]), bigDocs);
+  assert.equal(await h.ok("sealed.open", bigKeys[1], bigWritten[1][1]), "{}");
+  assert.equal(bigWritten[2][1], "c-1");
+  // Rolled back after the Blob's put, the write stores none of its pairs.
+  await h.call("page.rollBackNextWorkerPut");
+  await h.fails("sealed.write", [[bigKeys[0], bigDocs.replace("d1", "e1")], [bigKeys[1], "{}"]], [[bigKeys[2], "c-2"]]);
+  assert.deepEqual(await h.ok("keyValueStore.multiGet", bigKeys), bigWritten);
+
   // Secure store: its own values, apart from the key-value store's under the same key.
   assert.equal(await h.ok("secureStore.getItem", "zunari.menu"), null);
   await h.ok("secureStore.setItem", "zunari.menu", "token-1");
@@ -112,6 +134,8 @@ export default async function platformStorage({ page, baseUrl }) {
   assert.equal(await h.ok("sealed.open", "zunari.private.menu", stored), SECRET);
   const workerDocs = await h.ok("keyValueStore.getItem", "zunari.docs:~w");
   assert.equal(await h.ok("sealed.open", "zunari.docs:~w", workerDocs), docs, "what the worker wrote opens after a reload");
+  assert.deepEqual(await h.ok("keyValueStore.multiGet", bigKeys), bigWritten, "a value kept as a Blob reads the same after a reload");
+  assert.equal(await h.ok("sealed.open", bigKeys[0], bigWritten[0][1]), bigDocs);
   const resealed = await h.ok("sealed.seal", "zunari.private.menu", "ещё");
   assert.equal(await h.ok("sealed.open", "zunari.private.menu", resealed), "ещё");
   assert.equal(await h.ok("secureStore.getItem", "zunari.offline-key.v1"), deviceKey, "no second device key");
@@ -127,6 +151,30 @@ export default async function platformStorage({ page, baseUrl }) {
   for (const row of rows.filter((r) => r.where.startsWith("indexedDB zunari-secure/values"))) {
     assert.match(row.value, /^aes-gcm-v1:[A-Za-z0-9+/]+=*$/, row.key);
   }
+  // The value kept as a Blob is dumped by its bytes: the sealed text they
+  // stand for, and nothing of the documents in them.
+  const bigRow = rows.find((row) => row.key === bigKeys[0]);
+  assert.equal(bigRow.where, "indexedDB zunari-kv/entries");
+  assert.equal(bigRow.value, bigWritten[0][1]);
+  assert.ok(bigRow.bytes.length > 100_000, "the Blob's bytes were read");
+  assert.deepEqual(rowsHolding([bigRow], [SECRET, "Гречка", "title"]), []);
+  // The dump would see those bytes in the clear: a Blob of plain text in the same shape is found.
+  await page.evaluate(async (text) => {
+    const request = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await request(indexedDB.open("zunari-kv"));
+    const bytes = new Blob([new TextEncoder().encode(text)]);
+    await request(db.transaction("entries", "readwrite").objectStore("entries").put({ prefix: "", bytes }, "zunari.plainBlob"));
+    db.close();
+  }, SECRET);
+  assert.deepEqual(
+    rowsHolding(await readBrowserStorage(page), [SECRET]).map((row) => row.key),
+    ["zunari.menu", "zunari.plainBlob"],
+  );
+  await h.ok("keyValueStore.removeItem", "zunari.plainBlob");
 
   // An earlier version's entries, left in localStorage: they move in once,
   // the secure ones sealed, and localStorage is left empty of them.

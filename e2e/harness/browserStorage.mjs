@@ -3,10 +3,14 @@
  * account leaves behind: localStorage and sessionStorage entries, and every
  * record of every IndexedDB database, described as text (strings as they
  * are, bytes as Latin-1 text, CryptoKeys by their type and extractability).
+ * A large sealed value, which the key-value store keeps as its prefix and a
+ * Blob of its raw bytes, is described as the text the store reads it as,
+ * and its bytes are kept beside it, read as Latin-1 and as UTF-8, so that
+ * a secret written into them in the clear is found.
  */
 import { createHash } from "node:crypto";
 
-/** Resolves to a list of { where, key, value }, every value a text. */
+/** Resolves to a list of { where, key, value, bytes? }, every value a text. */
 export function readBrowserStorage(page) {
   return page.evaluate(async () => {
     const rows = [];
@@ -35,6 +39,18 @@ export function readBrowserStorage(page) {
       }
       return String(value);
     }
+    const sealedBlob = (value) =>
+      value !== null && typeof value === "object" && typeof value.prefix === "string" && value.bytes instanceof Blob;
+    async function row(where, key, value) {
+      if (!sealedBlob(value)) return { where, key: await describe(key), value: await describe(value) };
+      const bytes = new Uint8Array(await value.bytes.arrayBuffer());
+      return {
+        where,
+        key: await describe(key),
+        value: value.prefix + bytes.toBase64(),
+        bytes: `${bytesText(bytes)}\n${new TextDecoder().decode(bytes)}`,
+      };
+    }
     const request = (req) =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
@@ -50,7 +66,7 @@ export function readBrowserStorage(page) {
           const store = db.transaction(storeName, "readonly").objectStore(storeName);
           const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
           for (let i = 0; i < keys.length; i += 1) {
-            rows.push({ where: `indexedDB ${name}/${storeName}`, key: await describe(keys[i]), value: await describe(values[i]) });
+            rows.push(await row(`indexedDB ${name}/${storeName}`, keys[i], values[i]));
           }
         }
       } finally {
@@ -61,12 +77,14 @@ export function readBrowserStorage(page) {
   });
 }
 
-/** The rows whose key or value holds one of the secrets, each with the secret found. */
+/** The rows whose key, value or raw bytes hold one of the secrets, each with the secret found. */
 export function rowsHolding(rows, secrets) {
   const found = [];
   for (const row of rows) {
     for (const secret of secrets) {
-      if (secret && (row.key.includes(secret) || row.value.includes(secret))) found.push({ ...row, secret });
+      if (!secret) continue;
+      const { bytes = "", ...shown } = row;
+      if (row.key.includes(secret) || row.value.includes(secret) || bytes.includes(secret)) found.push({ ...shown, secret });
     }
   }
   return found;
@@ -100,7 +118,12 @@ function readEntry(page, entry) {
     const db = await request(indexedDB.open(database));
     try {
       if (!db.objectStoreNames.contains(objectStore)) return null;
-      const value = await request(db.transaction(objectStore).objectStore(objectStore).get(key));
+      const record = await request(db.transaction(objectStore).objectStore(objectStore).get(key));
+      // A large sealed value: its prefix and a Blob of its bytes, read as the store reads it.
+      const value =
+        record !== null && typeof record === "object" && typeof record.prefix === "string" && record.bytes instanceof Blob
+          ? record.prefix + new Uint8Array(await record.bytes.arrayBuffer()).toBase64()
+          : record;
       if (typeof value !== "string") return null;
       if (!sealed) return value;
       const sealingKey = await request(db.transaction("keys").objectStore("keys").get("sealing"));
