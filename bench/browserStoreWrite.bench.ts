@@ -7,8 +7,8 @@
  *
  * The floor is sealing and writing those same bytes alone: the snapshot's
  * and the queue's JSON as the write serialised them, sealed with raw
- * WebCrypto AES-GCM under an imported key and written in one IndexedDB
- * transaction. The ratio is what the store adds: serialising its state,
+ * WebCrypto AES-GCM under an imported key and written, in the form the
+ * store keeps them, in one IndexedDB transaction. The ratio is what the store adds: serialising its state,
  * checking and copying.
  *
  * Skipped, with a note, when no Chromium is installed.

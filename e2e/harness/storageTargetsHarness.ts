@@ -18,6 +18,7 @@ import { beginCatalogRequest, installCatalog, readCatalogItems } from "../../src
 import { cryptoEngine, setCryptoEngine } from "../../src/platform/crypto";
 import { idbFinished, openIdbDatabase } from "../../src/platform/indexedDb";
 import { keyValueStore, setKeyValueStore } from "../../src/platform/keyValueStore";
+import { SEALED_BLOB_ABOVE } from "../../src/platform/sealingWorker";
 import { outcome } from "./outcome";
 
 
@@ -160,9 +161,11 @@ const harness = {
      * The floor: the bytes the last persist sealed (the snapshot's and the
      * queue's JSON as UTF-8, taken from the sealing engine's input), sealed
      * again with WebCrypto's AES-GCM under a key imported beforehand, put in
-     * the stored form and written together in one IndexedDB transaction of
-     * a database of its own. What is left above it is the store's own work:
-     * serialising its state, checks and copies.
+     * the stored form the sealing worker gives them (a large value as its
+     * prefix and a Blob of its bytes, a small one as base64 text) and
+     * written together in one IndexedDB transaction of a database of its
+     * own. What is left above it is the store's own work: serialising its
+     * state, checks and copies.
      */
     sealAndWriteAlone: () =>
       outcome(async () => {
@@ -175,6 +178,9 @@ const harness = {
             const iv = crypto.getRandomValues(new Uint8Array(12));
             const additionalData = new TextEncoder().encode(name);
             const ciphertext = await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData }, key, plaintext);
+            if (iv.length + ciphertext.byteLength > SEALED_BLOB_ABOVE) {
+              return [name, { prefix: "aes-gcm-v1:", bytes: new Blob([iv, ciphertext]) }] as const;
+            }
             // Twelve bytes are whole groups of three: their base64 joins the ciphertext's as one text.
             return [name, "aes-gcm-v1:" + toBase64(iv) + toBase64(new Uint8Array(ciphertext))] as const;
           }),
