@@ -62,7 +62,7 @@ export async function sealPrivateBytes(storageKey: string, utf8: Uint8Array): Pr
  * with the plain pairs, in one all-or-nothing write. `beforeWrite` runs once
  * everything is sealed, just before the write; a throw there writes nothing.
  * Where the store can, it seals and writes away from the JavaScript thread
- * (the browser's worker); the stored form is the same either way. A value
+ * (the browser's worker); either way the store reads back the same text. A value
  * given whole may have its buffer handed over: the caller must not use it
  * again. A value given in parts keeps its parts as they are.
  */
