@@ -6,7 +6,8 @@ import { type GlyphProps, type GlyphShape, drawAll, glyphSide, piecesWithGlyphs 
 
 export { isDrawnSign } from "./glyphDrawings";
 
-function shape(part: GlyphShape, key: number): ReactElement {
+/** One shape of a drawing, in the phone's vector drawing. */
+export function drawnShape(part: GlyphShape, key: number): ReactElement {
   switch (part.kind) {
     case "circle":
       return <Circle key={key} cx={part.cx} cy={part.cy} r={part.r} />;
@@ -20,7 +21,7 @@ function shape(part: GlyphShape, key: number): ReactElement {
 }
 
 /** Each sign's drawing in the phone's vector drawing. */
-const DRAWN = drawAll(shape);
+const DRAWN = drawAll(drawnShape);
 
 /**
  * One sign, inline in a line of text, as tall as the text's letters. Its

@@ -10,11 +10,12 @@ export { isDrawnSign } from "./glyphDrawings";
  * which the first screen would otherwise load and evaluate for two boxes.
  */
 
-function shape({ kind, ...drawn }: GlyphShape, key: number): ReactElement {
+/** One shape of a drawing, as the browser's own SVG element. */
+export function drawnShape({ kind, ...drawn }: GlyphShape, key: number): ReactElement {
   return createElement(kind, { key, ...drawn });
 }
 
-const DRAWN = drawAll(shape);
+const DRAWN = drawAll(drawnShape);
 
 /**
  * One sign, inline in a line of text, as tall as the text's letters and

@@ -38,6 +38,36 @@ test("a plate is a white disc with a rim, an inner circle and the food, on a 52 
   expect(hostNodes("RNSVGCircle")[0]?.props).toMatchObject({ stroke: drawnColor("#D3DCDE"), strokeWidth: 2 });
 });
 
+test.each([
+  ["Обед", 104],
+  ["Ужин", undefined],
+  ["Перекус", 40],
+])("the browser draws the plate of %p (size %p) in its own SVG, as the phone's drawing library draws it there", async (kind, size) => {
+  // Loaded by name: the bundler gives the browser this module in place of Plate.tsx.
+  const web = jest.requireActual<typeof import("./Plate")>("./Plate.web");
+  await render(<Plate kind={kind} size={size} />);
+  const onPhone = hostNodes("RNSVGCircle").map(({ props }) => [props.cx, props.cy, props.r, props.fill, props.stroke ?? null]);
+  const [phoneSvg] = hostNodes("RNSVGSvgView");
+  await render(<web.Plate kind={kind} size={size} />);
+  const [svg, ...others] = hostNodes("svg");
+  expect(others).toEqual([]);
+  expect(svg?.props).toMatchObject({
+    width: phoneSvg?.props.width,
+    height: phoneSvg?.props.height,
+    viewBox: "0 0 52 52",
+    "aria-hidden": true,
+  });
+  const inBrowser = hostNodes("circle").map(({ props }) => [
+    props.cx,
+    props.cy,
+    props.r,
+    drawnColor(props.fill as string),
+    props.stroke === undefined ? null : drawnColor(props.stroke as string),
+  ]);
+  expect(inBrowser).toEqual(onPhone);
+  expect(hostNodes("circle")[0]?.props).toMatchObject({ strokeWidth: 2 });
+});
+
 test.each(["Перекус", undefined, "constructor"])("a plate of %p draws the breakfast arrangement", async (kind) => {
   await render(<Plate kind={kind} />);
   expect(circles().slice(2)).toEqual(drawn("Завтрак"));
