@@ -9,7 +9,15 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native"
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../core/catalog/types";
 import { validNutritionVector } from "../core/food/nutrition";
-import { c, Card, Chip, H, Note, Placeholders, Sub, Text, Thumb } from "../shell/kit";
+// The kit's parts one by one: its index brings the form fields and the bars, which the tab's first view does not draw.
+import { Chip } from "../shell/kit/buttons";
+import { Card } from "../shell/kit/Card";
+import { H, Sub } from "../shell/kit/headings";
+import { Note } from "../shell/kit/Note";
+import { Thumb } from "../shell/kit/pictures";
+import { Placeholders } from "../shell/kit/Placeholder";
+import { Text } from "../shell/kit/Text";
+import { c } from "../shell/theme";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 

@@ -6,7 +6,16 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { getSession } from "../../account/session";
 import { privateCacheGeneration } from "../../core/cache/responseCache";
-import { Btn, c, Card, Chip, H, MealCard, MIN_TARGET, Note, Placeholders, Segmented, Sub, Text } from "../../shell/kit";
+// The kit's parts one by one: its index brings the form fields and the bars, which the card does not draw.
+import { Btn, Chip } from "../../shell/kit/buttons";
+import { Card } from "../../shell/kit/Card";
+import { H, Sub } from "../../shell/kit/headings";
+import { MealCard } from "../../shell/kit/MealCard";
+import { Note } from "../../shell/kit/Note";
+import { Placeholders } from "../../shell/kit/Placeholder";
+import { Segmented } from "../../shell/kit/Segmented";
+import { Text } from "../../shell/kit/Text";
+import { c, MIN_TARGET } from "../../shell/theme";
 import { useLanguage } from "../../shell/language/useLanguage";
 
 import { useReopenedController } from "../../shell/useController";
