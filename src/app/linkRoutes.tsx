@@ -7,15 +7,15 @@ import { Suspense } from "react";
 
 import { inviteCodeParam, linkIdentity, recipeIdParam, shortLinkPage } from "../shell/linkParams";
 
-import { App } from "./App";
+import { AppRoot } from "./AppRoot";
 import { screens } from "./screenRegistry";
 
 export function InviteLink({ code }: { code: unknown }) {
-  return <App key={linkIdentity(code)} inviteCode={inviteCodeParam(code)} />;
+  return <AppRoot key={linkIdentity(code)} inviteCode={inviteCodeParam(code)} />;
 }
 
 export function RecipeLink({ id }: { id: unknown }) {
-  return <App key={linkIdentity(id)} recipeId={recipeIdParam(id)} />;
+  return <AppRoot key={linkIdentity(id)} recipeId={recipeIdParam(id)} />;
 }
 
 /** /r/42 is exactly /recipe/42; /r/c and 32 hex digits is a community recipe, without the app root. */

@@ -1,5 +1,5 @@
-import { App } from "../app/App";
+import { AppRoot } from "../app/AppRoot";
 
 export default function Index() {
-  return <App />;
+  return <AppRoot />;
 }
