@@ -121,6 +121,22 @@ describe("the menu tab", () => {
     expect(screen.queryAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(0);
   });
 
+  it("shows the nutrition once it may, when the tab was drawn with it hidden", async () => {
+    const handlers = await open({ hideNutrition: true });
+    const props = { menuStyle: "all", ...handlers, todayDeps: bed.deps(), catalogDeps: catalogDeps() };
+    expect(screen.queryByText("Итого в меню на день")).toBeNull();
+    // The same element with another value, as the shell draws it when the account's profile arrives.
+    await screen.rerender(<Menu {...props} hideNutrition={false} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("Итого в меню на день")).toBeTruthy();
+    expect(screen.getByText("500 ккал · Б 20 · Ж 10 · У 60 г")).toBeTruthy();
+    expect(screen.getAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(30);
+    // The chips still reach the list the controller opened.
+    await fireEvent.press(screen.getByRole("button", { name: "Обед" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(asked).toEqual([{}, { meal: "Обед" }]);
+  });
+
   it("reads in English, leaving the names of dishes without an English one as they are", async () => {
     await setLanguage("en");
     catalog = [brief(1, { name: "Щи из квашеной капусты" }), ...catalog.slice(1)];

@@ -3,7 +3,7 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
-import { memo, useDeferredValue, useMemo } from "react";
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
@@ -13,7 +13,7 @@ import { c, Card, Chip, H, Note, Placeholders, Sub, Text, Thumb } from "../shell
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
-import { type CatalogChip, deriveCatalogList, INITIAL_CATALOG_FILTERS } from "./catalog/catalogList";
+import { type CatalogChip, type CatalogListView, deriveCatalogList, INITIAL_CATALOG_FILTERS } from "./catalog/catalogList";
 import {
   type CatalogListController,
   type CatalogListDeps,
@@ -63,7 +63,14 @@ export function Menu(props: MenuProps) {
   const arriving = useDeferredValue(loaded);
   const recipes = loaded === null ? null : arriving;
   const view = useMemo(() => deriveCatalogList(filters, recipes, menuStyle), [filters, recipes, menuStyle]);
-  const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
+  // The chips' presses reach the list and style of the latest drawing, so that the list's controller
+  // opening (or the style arriving) leaves the chips as they were drawn.
+  const latest = useRef({ list, menuStyle });
+  useLayoutEffect(() => {
+    latest.current = { list, menuStyle };
+  });
+  const press = useCallback((chip: CatalogChip) => latest.current.list?.press(chip, latest.current.menuStyle), []);
+  const retry = useCallback(() => latest.current.list?.retry(), []);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -74,14 +81,47 @@ export function Menu(props: MenuProps) {
         onFirstMenuSettled={props.onFirstMenuSettled}
         deps={props.todayDeps}
       />
+      <PlanLinks onGo={props.onGo} />
+      <CatalogFilters view={view} loadFailed={listState?.loadFailed === true} press={press} retry={retry} />
+      {view.visible.map((recipe) => (
+        <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
+      ))}
+      {view.more ? (
+        <View style={styles.chips}>
+          <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
 
+/** The links to the planning screens; the same at every drawing of the tab. */
+const PlanLinks = memo(function PlanLinks({ onGo }: { onGo: MenuProps["onGo"] }) {
+  return (
+    <>
       <H>{"План и рецепты"}</H>
       <View style={styles.chips}>
         {PLAN_LINKS.map((link) => (
-          <Chip key={link.route} label={link.label} onPress={() => props.onGo(link.route)} />
+          <Chip key={link.route} label={link.label} onPress={() => onGo(link.route)} />
         ))}
       </View>
+    </>
+  );
+});
 
+/**
+ * The catalog's chips and its loading state, drawn again only when the list's view changes: the
+ * opening of the list's controller and the arrival of the account's settings leave them as they were.
+ */
+const CatalogFilters = memo(function CatalogFilters(props: {
+  view: CatalogListView;
+  loadFailed: boolean;
+  press: (chip: CatalogChip) => void;
+  retry: () => void;
+}) {
+  const { view, loadFailed, press, retry } = props;
+  return (
+    <>
       <H>{"Все рецепты"}</H>
       <Sub>{"Выберите приём пищи. «От автора» показывает проверенные рецепты."}</Sub>
       <View style={styles.chips}>
@@ -104,27 +144,19 @@ export function Menu(props: MenuProps) {
       </View>
       {view.balancedHint ? <Text style={styles.muted}>{"С овощами и минимум 15 г белка на порцию."}</Text> : null}
 
-      {listState?.loadFailed ? (
+      {loadFailed ? (
         <View>
           <Note>{"Не удалось загрузить рецепты. Проверьте связь."}</Note>
           <View style={styles.chips}>
-            <Chip label="Повторить" onPress={() => list?.retry()} />
+            <Chip label="Повторить" onPress={retry} />
           </View>
         </View>
       ) : null}
-      {!view.loaded && !listState?.loadFailed ? <Placeholders count={2} label="Загружаем рецепты…" /> : null}
+      {!view.loaded && !loadFailed ? <Placeholders count={2} label="Загружаем рецепты…" /> : null}
       {view.empty ? <Note>{"Для такого выбора пока нет блюд."}</Note> : null}
-      {view.visible.map((recipe) => (
-        <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
-      ))}
-      {view.more ? (
-        <View style={styles.chips}>
-          <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
-        </View>
-      ) : null}
-    </ScrollView>
+    </>
   );
-}
+});
 
 function nutritionText(nut: readonly number[], language: string): string {
   const lang = language === "en" ? "en" : "ru";

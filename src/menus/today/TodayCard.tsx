@@ -1,7 +1,7 @@
 /**
  * The Today card at the top of the menu tab: a thin view over its controller.
  */
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { getSession } from "../../account/session";
@@ -44,10 +44,25 @@ function useTodayCard(props: TodayCardProps): [TodayCardController | null, Today
   return [card, state];
 }
 
-export function TodayCard(props: TodayCardProps) {
+/** Drawn again only when its own inputs change, not with each drawing of the menu tab around it. */
+export const TodayCard = memo(function TodayCard(props: TodayCardProps) {
   const language = useLanguage();
   const [card, state] = useTodayCard(props);
   if (card === null || state === null) return null;
+  return <CardBody card={card} state={state} language={language} onOpen={props.onOpen} onPickMeal={props.onPickMeal} />;
+});
+
+type CardBodyProps = Pick<TodayCardProps, "onOpen" | "onPickMeal"> & {
+  card: TodayCardController;
+  state: TodayCardState;
+  language: string;
+};
+
+/**
+ * What the card shows, drawn from its controller's state: a new `hideNutrition` reaches the
+ * drawing once the controller has taken it, in one pass rather than one before and one after.
+ */
+const CardBody = memo(function CardBody({ card, state, language, ...props }: CardBodyProps) {
   const scope = { email: getSession()?.email ?? null, generation: privateCacheGeneration() };
   const view = todayCardView(state, scope, language);
   const open = (recipe: OpenRecipe) => props.onOpen(recipe.id, recipe.hideNutrition, recipe.portion);
@@ -123,7 +138,7 @@ export function TodayCard(props: TodayCardProps) {
       ) : null}
     </View>
   );
-}
+});
 
 function FamilyMeal({ card, onOpen }: { card: FamilyMealCard; onOpen: (recipe: OpenRecipe) => void }) {
   return (
