@@ -3,9 +3,10 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from "react";
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { afterNextFrame } from "../base/afterNextFrame";
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../core/catalog/types";
 import { validNutritionVector } from "../core/food/nutrition";
@@ -65,12 +66,17 @@ export function Menu(props: MenuProps) {
   const view = useMemo(() => deriveCatalogList(filters, recipes, menuStyle), [filters, recipes, menuStyle]);
   // The chips' presses reach the list and style of the latest drawing, so that the list's controller
   // opening (or the style arriving) leaves the chips as they were drawn.
-  const latest = useRef({ list, menuStyle });
+  const latest = useRef({ list, menuStyle, onFirstMenuSettled: props.onFirstMenuSettled });
   useLayoutEffect(() => {
-    latest.current = { list, menuStyle };
+    latest.current = { list, menuStyle, onFirstMenuSettled: props.onFirstMenuSettled };
   });
   const press = useCallback((chip: CatalogChip) => latest.current.list?.press(chip, latest.current.menuStyle), []);
   const retry = useCallback(() => latest.current.list?.retry(), []);
+  const [catalogDrawn, drawCatalog] = useCatalogAfterToday();
+  const firstMenuSettled = useCallback(() => {
+    latest.current.onFirstMenuSettled?.();
+    drawCatalog();
+  }, [drawCatalog]);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -78,21 +84,47 @@ export function Menu(props: MenuProps) {
         hideNutrition={hideNutrition}
         onOpen={props.onOpen}
         onPickMeal={props.onPickMeal}
-        onFirstMenuSettled={props.onFirstMenuSettled}
+        onFirstMenuSettled={firstMenuSettled}
         deps={props.todayDeps}
       />
       <PlanLinks onGo={props.onGo} />
-      <CatalogFilters view={view} loadFailed={listState?.loadFailed === true} press={press} retry={retry} />
-      {view.visible.map((recipe) => (
-        <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
-      ))}
-      {view.more ? (
-        <View style={styles.chips}>
-          <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
-        </View>
+      {catalogDrawn ? (
+        <>
+          <CatalogFilters view={view} loadFailed={listState?.loadFailed === true} press={press} retry={retry} />
+          {view.visible.map((recipe) => (
+            <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
+          ))}
+          {view.more ? (
+            <View style={styles.chips}>
+              <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
+            </View>
+          ) : null}
+        </>
       ) : null}
     </ScrollView>
   );
+}
+
+/** The longest the catalog waits for the Today card's first menu before it is drawn anyway. */
+export const CATALOG_WAIT_MS = 1000;
+
+/**
+ * Whether the catalog part of the tab is drawn, and the call that draws it once the Today card
+ * has shown its first menu. Until the card holds its menu the catalog would stand where the meals
+ * will be, and drawing it then would delay the meals; so it comes in the background after the
+ * frame that shows them, or after `CATALOG_WAIT_MS` when they are slow. Its list loads meanwhile.
+ */
+function useCatalogAfterToday(): [boolean, () => void] {
+  const [drawn, setDrawn] = useState(false);
+  const draw = useCallback(() => startTransition(() => setDrawn(true)), []);
+  const [menuShown, setMenuShown] = useState(false);
+  useEffect(() => {
+    if (drawn) return undefined;
+    if (menuShown) return afterNextFrame(draw);
+    const latest = setTimeout(draw, CATALOG_WAIT_MS);
+    return () => clearTimeout(latest);
+  }, [drawn, menuShown, draw]);
+  return [drawn, useCallback(() => setMenuShown(true), [])];
 }
 
 /** The links to the planning screens; the same at every drawing of the tab. */
