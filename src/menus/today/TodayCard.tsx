@@ -1,7 +1,7 @@
 /**
  * The Today card at the top of the menu tab: a thin view over its controller.
  */
-import { memo, useEffect, useRef } from "react";
+import { memo, useDeferredValue, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { getSession } from "../../account/session";
@@ -12,7 +12,7 @@ import { useLanguage } from "../../shell/language/useLanguage";
 import { useReopenedController } from "../../shell/useController";
 
 import { createTodayCard, type TodayCard as TodayCardController, type TodayCardDeps, type TodayCardState } from "./todayCard";
-import { todayCardView } from "./todayCardView";
+import { onlyNutritionFlagChanged, todayCardView } from "./todayCardView";
 import type { DayEntryCard, FamilyMealCard, OpenRecipe } from "./todayMealCards";
 
 export type TodayCardProps = {
@@ -48,8 +48,13 @@ function useTodayCard(props: TodayCardProps): [TodayCardController | null, Today
 export const TodayCard = memo(function TodayCard(props: TodayCardProps) {
   const language = useLanguage();
   const [card, state] = useTodayCard(props);
-  if (card === null || state === null) return null;
-  return <CardBody card={card} state={state} language={language} onOpen={props.onOpen} onPickMeal={props.onPickMeal} />;
+  // The nutrition flag changing alone (the account's profile has arrived) redraws every meal card:
+  // that is drawn in the background, in slices, so that it holds up no frame that is due, such as
+  // the one that shows a menu that has just arrived.
+  const background = useDeferredValue(state);
+  const shown = background !== null && state !== null && onlyNutritionFlagChanged(background, state) ? background : state;
+  if (card === null || shown === null) return null;
+  return <CardBody card={card} state={shown} language={language} onOpen={props.onOpen} onPickMeal={props.onPickMeal} />;
 });
 
 type CardBodyProps = Pick<TodayCardProps, "onOpen" | "onPickMeal"> & {
