@@ -47,7 +47,7 @@ test("the shell: brand bar, the tab bar in its order, and a card for a section t
   expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(["Меню", "Семья", "Дневник", "Праздник", "Ещё"]);
   expect(tabs[0]!.props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByText("N", { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.getByText("Все рецепты")).toBeTruthy();
+  expect(screen.getByText("План и рецепты")).toBeTruthy();
 
   await fireEvent.press(screen.getByRole("tab", { name: "Семья" }));
   expect(screen.getByRole("tab", { name: "Семья" }).props.accessibilityState).toEqual({ selected: true });

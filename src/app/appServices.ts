@@ -90,7 +90,7 @@ export type AppServices = {
   loadSignedInAhead?(): void;
   /**
    * Starts the menu tab's opening reads before the tab is drawn, for the tab to take when it opens;
-   * may resolve once their first request has gone out. Never fails.
+   * may resolve once they have been answered. Never fails.
    */
   readMenuAhead?(): void | Promise<void>;
 };

@@ -25,7 +25,7 @@ import { remindersToSchedule } from "../account/store/records/reminderSettings";
 
 export const INTRO_KEY = "zunari.informational.intro";
 
-/** How long the shell's first drawing waits at most for the menu's reads ahead to send their request. */
+/** How long the shell's first drawing waits at most for the menu's reads ahead to be answered. */
 export const READS_AHEAD_WAIT_MS = 30;
 
 /** What the background work needs of the app root it serves. */
@@ -204,9 +204,10 @@ export class BackgroundWork {
       if (!host.alive()) return;
       // A restored session that opens on the menu tab: the Today card's opening reads start before
       // the shell is drawn, so that their requests leave while it is, and the card takes them when it opens.
-      // The shell is drawn once their early request has gone out (a turn of the event loop at least, and
-      // never more than READS_AHEAD_WAIT_MS later): drawn at once, its long first drawing would run before
-      // the reads' own first steps, and their storage reads and requests would leave only after it.
+      // The shell is drawn once they have been answered (a turn of the event loop at least, and never
+      // more than READS_AHEAD_WAIT_MS later): drawn at once, its long first drawing would run before the
+      // reads' own first steps, and their requests would leave only after it; drawn once the answers are
+      // in, its first drawing already holds today's menu, rather than a frame without it before one with it.
       const boot = () => {
         if (!host.alive()) return;
         host.dispatch({ type: "changesWaiting", value: kept });

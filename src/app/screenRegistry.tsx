@@ -92,8 +92,8 @@ export const screens: ScreenRegistry = {
 
 /**
  * Starts the menu tab's own opening reads ahead of its drawing: at once when
- * its code is there, else once it has arrived. Resolves once their early
- * request has gone out.
+ * its code is there, else once it has arrived. Resolves once they have been
+ * answered.
  */
 export async function readMenuAhead(): Promise<void> {
   await (menuModule ?? (await importMenu())).readTodayAhead();

@@ -5,7 +5,7 @@ import { installTestPlatform } from "../platform/testPlatform";
 import { resetLanguageForTests, setLanguage } from "../shell/language/language";
 
 import type { CatalogListDeps } from "./catalog/catalogListController";
-import { Menu, type MenuProps } from "./MenuScreen";
+import { CATALOG_WAIT_MS, Menu, type MenuProps } from "./MenuScreen";
 import { family, TEST_TODAY, TodayCardBed } from "./today/testTodayCard";
 import { titled } from "../shell/kit/testTree";
 
@@ -45,8 +45,12 @@ async function open(props: Partial<MenuProps> = {}) {
     <Menu hideNutrition={false} menuStyle="all" {...handlers} todayDeps={bed.deps()} catalogDeps={catalogDeps()} {...props} />,
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
+  // The catalog comes a frame after the Today card's first menu.
+  await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
   return handlers;
 }
+
+const FRAME_MS = 20;
 
 beforeEach(() => {
   installTestPlatform();
@@ -119,6 +123,49 @@ describe("the menu tab", () => {
   it("shows no nutrition in the list with nutrition hidden", async () => {
     await open({ hideNutrition: true });
     expect(screen.queryAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(0);
+  });
+
+  it("shows the nutrition once it may, when the tab was drawn with it hidden", async () => {
+    const handlers = await open({ hideNutrition: true });
+    const props = { menuStyle: "all", ...handlers, todayDeps: bed.deps(), catalogDeps: catalogDeps() };
+    expect(screen.queryByText("Итого в меню на день")).toBeNull();
+    // The same element with another value, as the shell draws it when the account's profile arrives.
+    await screen.rerender(<Menu {...props} hideNutrition={false} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("Итого в меню на день")).toBeTruthy();
+    expect(screen.getByText("500 ккал · Б 20 · Ж 10 · У 60 г")).toBeTruthy();
+    expect(screen.getAllByText("250 ккал · Б 8 · Ж 6 · У 40")).toHaveLength(30);
+    // The chips still reach the list the controller opened.
+    await fireEvent.press(screen.getByRole("button", { name: "Обед" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(asked).toEqual([{}, { meal: "Обед" }]);
+  });
+
+  it("draws the catalog a frame after the Today card's first menu, and meanwhile loads it", async () => {
+    bed.autoAnswer = false;
+    await open();
+    expect(asked).toEqual([{}]);
+    expect(screen.queryByText("Все рецепты")).toBeNull();
+    expect(screen.getByText("План и рецепты")).toBeTruthy();
+    await act(async () => bed.last("day").resolve({ items: [{ meal: "Обед", id: 7, name: "Суп дня" }] }));
+    expect(screen.getByText("Суп дня")).toBeTruthy();
+    expect(screen.queryByText("Все рецепты")).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
+    expect(screen.getByText("Все рецепты")).toBeTruthy();
+    expect(screen.getAllByText(/^Каша №/)).toHaveLength(30);
+  });
+
+  it("draws the catalog without the Today card's menu when that is slow", async () => {
+    bed.autoAnswer = false;
+    await open();
+    await act(() => jest.advanceTimersByTimeAsync(CATALOG_WAIT_MS - FRAME_MS - 1));
+    expect(screen.queryByText("Все рецепты")).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText("Все рецепты")).toBeTruthy();
+    expect(screen.getByText("Загружаем меню…")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "Обед" }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(asked).toEqual([{}, { meal: "Обед" }]);
   });
 
   it("reads in English, leaving the names of dishes without an English one as they are", async () => {

@@ -3,9 +3,10 @@
  * whole catalog as a filtered list shown 30 at a time. A thin view over the
  * Today card's and the catalog list's controllers.
  */
-import { memo, useDeferredValue, useMemo } from "react";
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { afterNextFrame } from "../base/afterNextFrame";
 import { localizedRecipeName } from "../core/catalog/catalogChecks";
 import type { RecipeBrief } from "../core/catalog/types";
 import { validNutritionVector } from "../core/food/nutrition";
@@ -21,7 +22,7 @@ import { c } from "../shell/theme";
 import { translate } from "../shell/language/translate";
 import { useLanguage } from "../shell/language/useLanguage";
 
-import { type CatalogChip, deriveCatalogList, INITIAL_CATALOG_FILTERS } from "./catalog/catalogList";
+import { type CatalogChip, type CatalogListView, deriveCatalogList, INITIAL_CATALOG_FILTERS } from "./catalog/catalogList";
 import {
   type CatalogListController,
   type CatalogListDeps,
@@ -71,7 +72,19 @@ export function Menu(props: MenuProps) {
   const arriving = useDeferredValue(loaded);
   const recipes = loaded === null ? null : arriving;
   const view = useMemo(() => deriveCatalogList(filters, recipes, menuStyle), [filters, recipes, menuStyle]);
-  const press = (chip: CatalogChip) => list?.press(chip, menuStyle);
+  // The chips' presses reach the list and style of the latest drawing, so that the list's controller
+  // opening (or the style arriving) leaves the chips as they were drawn.
+  const latest = useRef({ list, menuStyle, onFirstMenuSettled: props.onFirstMenuSettled });
+  useLayoutEffect(() => {
+    latest.current = { list, menuStyle, onFirstMenuSettled: props.onFirstMenuSettled };
+  });
+  const press = useCallback((chip: CatalogChip) => latest.current.list?.press(chip, latest.current.menuStyle), []);
+  const retry = useCallback(() => latest.current.list?.retry(), []);
+  const [catalogDrawn, drawCatalog] = useCatalogAfterToday();
+  const firstMenuSettled = useCallback(() => {
+    latest.current.onFirstMenuSettled?.();
+    drawCatalog();
+  }, [drawCatalog]);
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -79,17 +92,76 @@ export function Menu(props: MenuProps) {
         hideNutrition={hideNutrition}
         onOpen={props.onOpen}
         onPickMeal={props.onPickMeal}
-        onFirstMenuSettled={props.onFirstMenuSettled}
+        onFirstMenuSettled={firstMenuSettled}
         deps={props.todayDeps}
       />
+      <PlanLinks onGo={props.onGo} />
+      {catalogDrawn ? (
+        <>
+          <CatalogFilters view={view} loadFailed={listState?.loadFailed === true} press={press} retry={retry} />
+          {view.visible.map((recipe) => (
+            <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
+          ))}
+          {view.more ? (
+            <View style={styles.chips}>
+              <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
 
+/** The longest the catalog waits for the Today card's first menu before it is drawn anyway. */
+export const CATALOG_WAIT_MS = 1000;
+
+/**
+ * Whether the catalog part of the tab is drawn, and the call that draws it once the Today card
+ * has shown its first menu. Until the card holds its menu the catalog would stand where the meals
+ * will be, and drawing it then would delay the meals; so it comes in the background after the
+ * frame that shows them, or after `CATALOG_WAIT_MS` when they are slow. Its list loads meanwhile.
+ */
+function useCatalogAfterToday(): [boolean, () => void] {
+  const [drawn, setDrawn] = useState(false);
+  const draw = useCallback(() => startTransition(() => setDrawn(true)), []);
+  const [menuShown, setMenuShown] = useState(false);
+  useEffect(() => {
+    if (drawn) return undefined;
+    if (menuShown) return afterNextFrame(draw);
+    const latest = setTimeout(draw, CATALOG_WAIT_MS);
+    return () => clearTimeout(latest);
+  }, [drawn, menuShown, draw]);
+  return [drawn, useCallback(() => setMenuShown(true), [])];
+}
+
+/** The links to the planning screens; the same at every drawing of the tab. */
+const PlanLinks = memo(function PlanLinks({ onGo }: { onGo: MenuProps["onGo"] }) {
+  return (
+    <>
       <H>{"План и рецепты"}</H>
       <View style={styles.chips}>
         {PLAN_LINKS.map((link) => (
-          <Chip key={link.route} label={link.label} onPress={() => props.onGo(link.route)} />
+          <Chip key={link.route} label={link.label} onPress={() => onGo(link.route)} />
         ))}
       </View>
+    </>
+  );
+});
 
+/**
+ * The catalog's chips and its loading state, drawn again only when the list's view changes: the
+ * opening of the list's controller and the arrival of the account's settings leave them as they were.
+ */
+const CatalogFilters = memo(function CatalogFilters(props: {
+  view: CatalogListView;
+  loadFailed: boolean;
+  press: (chip: CatalogChip) => void;
+  retry: () => void;
+}) {
+  const { view, loadFailed, press, retry } = props;
+  return (
+    <>
       <H>{"Все рецепты"}</H>
       <Sub>{"Выберите приём пищи. «От автора» показывает проверенные рецепты."}</Sub>
       <View style={styles.chips}>
@@ -112,27 +184,19 @@ export function Menu(props: MenuProps) {
       </View>
       {view.balancedHint ? <Text style={styles.muted}>{"С овощами и минимум 15 г белка на порцию."}</Text> : null}
 
-      {listState?.loadFailed ? (
+      {loadFailed ? (
         <View>
           <Note>{"Не удалось загрузить рецепты. Проверьте связь."}</Note>
           <View style={styles.chips}>
-            <Chip label="Повторить" onPress={() => list?.retry()} />
+            <Chip label="Повторить" onPress={retry} />
           </View>
         </View>
       ) : null}
-      {!view.loaded && !listState?.loadFailed ? <Placeholders count={2} label="Загружаем рецепты…" /> : null}
+      {!view.loaded && !loadFailed ? <Placeholders count={2} label="Загружаем рецепты…" /> : null}
       {view.empty ? <Note>{"Для такого выбора пока нет блюд."}</Note> : null}
-      {view.visible.map((recipe) => (
-        <RecipeRow key={recipe.id} recipe={recipe} language={language} hideNutrition={hideNutrition} onOpen={props.onOpen} />
-      ))}
-      {view.more ? (
-        <View style={styles.chips}>
-          <Chip label="Показать ещё" onPress={() => press({ kind: "more" })} />
-        </View>
-      ) : null}
-    </ScrollView>
+    </>
   );
-}
+});
 
 function nutritionText(nut: readonly number[], language: string): string {
   const lang = language === "en" ? "en" : "ru";

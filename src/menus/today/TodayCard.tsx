@@ -1,7 +1,7 @@
 /**
  * The Today card at the top of the menu tab: a thin view over its controller.
  */
-import { useEffect, useRef } from "react";
+import { memo, useDeferredValue, useEffect, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { getSession } from "../../account/session";
@@ -21,7 +21,7 @@ import { useLanguage } from "../../shell/language/useLanguage";
 import { useReopenedController } from "../../shell/useController";
 
 import { createTodayCard, type TodayCard as TodayCardController, type TodayCardDeps, type TodayCardState } from "./todayCard";
-import { todayCardView } from "./todayCardView";
+import { onlyNutritionFlagChanged, todayCardView } from "./todayCardView";
 import type { DayEntryCard, FamilyMealCard, OpenRecipe } from "./todayMealCards";
 
 export type TodayCardProps = {
@@ -53,10 +53,30 @@ function useTodayCard(props: TodayCardProps): [TodayCardController | null, Today
   return [card, state];
 }
 
-export function TodayCard(props: TodayCardProps) {
+/** Drawn again only when its own inputs change, not with each drawing of the menu tab around it. */
+export const TodayCard = memo(function TodayCard(props: TodayCardProps) {
   const language = useLanguage();
   const [card, state] = useTodayCard(props);
-  if (card === null || state === null) return null;
+  // The nutrition flag changing alone (the account's profile has arrived) redraws every meal card:
+  // that is drawn in the background, in slices, so that it holds up no frame that is due, such as
+  // the one that shows a menu that has just arrived.
+  const background = useDeferredValue(state);
+  const shown = background !== null && state !== null && onlyNutritionFlagChanged(background, state) ? background : state;
+  if (card === null || shown === null) return null;
+  return <CardBody card={card} state={shown} language={language} onOpen={props.onOpen} onPickMeal={props.onPickMeal} />;
+});
+
+type CardBodyProps = Pick<TodayCardProps, "onOpen" | "onPickMeal"> & {
+  card: TodayCardController;
+  state: TodayCardState;
+  language: string;
+};
+
+/**
+ * What the card shows, drawn from its controller's state: a new `hideNutrition` reaches the
+ * drawing once the controller has taken it, in one pass rather than one before and one after.
+ */
+const CardBody = memo(function CardBody({ card, state, language, ...props }: CardBodyProps) {
   const scope = { email: getSession()?.email ?? null, generation: privateCacheGeneration() };
   const view = todayCardView(state, scope, language);
   const open = (recipe: OpenRecipe) => props.onOpen(recipe.id, recipe.hideNutrition, recipe.portion);
@@ -132,7 +152,7 @@ export function TodayCard(props: TodayCardProps) {
       ) : null}
     </View>
   );
-}
+});
 
 function FamilyMeal({ card, onOpen }: { card: FamilyMealCard; onOpen: (recipe: OpenRecipe) => void }) {
   return (

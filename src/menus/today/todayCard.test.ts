@@ -183,6 +183,33 @@ describe("opening reads started before the card", () => {
     expect(gone).toBe(sent);
   });
 
+  test.each<[string, FamilyTableMode, "answer" | "headers" | "fail" | null, boolean, boolean]>([
+    ["with the early day menu and the members answered", "together", "answer", true, true],
+    ["with the early day menu failed", "together", "fail", true, true],
+    ["not while the early day menu has only gone out", "together", "headers", true, false],
+    ["not while the members are awaited", "together", "answer", false, false],
+    ["without an early day menu, once the members are in", "smart", null, true, true],
+  ])("tell they have been answered %s", async (_name, mode, day, membersIn, answered) => {
+    bed.autoAnswer = false;
+    bed.mode = Promise.resolve(mode);
+    let resolveMembers: (members: ReturnType<typeof family>) => void = () => undefined;
+    bed.members = () => new Promise((resolve) => (resolveMembers = resolve));
+    let done = false;
+    // The app's own way: what the shell's first drawing waits for.
+    void createReadsAhead(bed.deps())
+      .start()
+      .then(() => (done = true));
+    await flush();
+    const early = bed.requests.find((r) => r.kind === "day");
+    expect(early !== undefined).toBe(mode === "together");
+    if (day === "answer") early!.resolve(dayAnswer(0));
+    if (day === "fail") early!.reject(new Error("offline"));
+    if (day === "headers") early!.onStage?.("headers");
+    if (membersIn) resolveMembers(family(1));
+    await flush();
+    expect(done).toBe(answered);
+  });
+
   it("are no card's once they are older than the card's settling wait", async () => {
     const ahead = createReadsAhead(bed.deps());
     ahead.start();

@@ -146,6 +146,11 @@ export type OpeningReads = {
    * none is asked for; never fails.
    */
   sent: Promise<void>;
+  /**
+   * Settles once every one of these reads has settled, the early day menu included when one is
+   * asked for; never fails.
+   */
+  answered: Promise<void>;
   /** Cancels the members request. */
   endMembers(): void;
   /** Cancels every read that was not taken. */
@@ -161,10 +166,15 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
   let askedForDay = false;
   let markSent: () => void = () => undefined;
   const sent = new Promise<void>((resolve) => (markSent = resolve));
+  let markDayAnswered: () => void = () => undefined;
+  const dayAnswered = new Promise<void>((resolve) => (markDayAnswered = resolve));
   const mode = deps.readFamilyTableMode();
+  const portions = deps.readFamilyPortionMode();
+  const members = deps.readMenuMembers(membersRequest.signal);
   const askForDay = (read: FamilyTableMode) => {
     if (askedForDay || read !== "together") {
       markSent();
+      markDayAnswered();
       return;
     }
     askedForDay = true;
@@ -173,7 +183,11 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
       if (stage === "headers") markSent();
     });
     // Its failure is the load's to show, once a load takes it.
-    answer.then(markSent, markSent);
+    const answered = () => {
+      markSent();
+      markDayAnswered();
+    };
+    answer.then(answered, answered);
     early = { answer, abort };
   };
   mode.then(askForDay, () => askForDay("together"));
@@ -195,10 +209,11 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
     date,
     value,
     mode,
-    portions: deps.readFamilyPortionMode(),
-    members: deps.readMenuMembers(membersRequest.signal),
+    portions,
+    members,
     takeDayMenu,
     sent,
+    answered: Promise.allSettled([mode, portions, members, dayAnswered]).then(() => undefined),
     endMembers: () => membersRequest.abort(),
     cancel() {
       membersRequest.abort();
@@ -215,11 +230,11 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
 export function createReadsAhead(deps: TodayCardDeps): { start(): Promise<void>; take(): OpeningReads | null } {
   let ahead: { reads: OpeningReads; at: number } | null = null;
   return {
-    /** Resolves once the reads' early request has gone out (see `OpeningReads.sent`). */
+    /** Resolves once the reads have been answered (see `OpeningReads.answered`). */
     start() {
       ahead?.reads.cancel();
       ahead = { reads: startOpeningReads(deps), at: deps.now() };
-      return ahead.reads.sent;
+      return ahead.reads.answered;
     },
     take() {
       const taken = ahead;
@@ -244,8 +259,8 @@ function appReadsAhead(): ReturnType<typeof createReadsAhead> {
 /**
  * Starts the Today card's opening reads now, for the card the menu tab is
  * about to open: the app root asks for them as soon as a restored session
- * will show the menu tab, so they run while the shell and the tab are drawn.
- * Resolves once their early request has gone out.
+ * will show the menu tab, so that their requests leave before the shell is
+ * drawn. Resolves once they have all been answered.
  */
 export function readTodayAhead(): Promise<void> {
   return appReadsAhead().start();

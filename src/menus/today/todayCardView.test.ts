@@ -1,7 +1,7 @@
 import { resetLanguageForTests, setLanguage } from "../../shell/language/language";
 
 import type { TodayCardState } from "./todayCard";
-import { todayCardView } from "./todayCardView";
+import { onlyNutritionFlagChanged, todayCardView } from "./todayCardView";
 
 const SCOPE = { email: "anna@example.com", generation: 1 };
 
@@ -89,5 +89,18 @@ describe("todayCardView", () => {
   it("writes the heading in English", () => {
     setLanguage("en");
     expect(todayCardView(state({ rotation: { date: "2026-03-01", value: 0 } }), SCOPE, "en").heading).toBe("Today, Sun");
+  });
+});
+
+describe("onlyNutritionFlagChanged", () => {
+  const before = state({ hideNutrition: true });
+  test.each<[string, TodayCardState, boolean]>([
+    ["the flag alone", { ...before, hideNutrition: false }, true],
+    ["the flag and the result", { ...before, hideNutrition: false, result: { date: "2026-03-02", mode: "together", byNorm: false, people: 3, items: [], nutrition: null } }, false],
+    ["the flag and the loading", { ...before, hideNutrition: false, loading: true }, false],
+    ["the result alone", { ...before, result: { date: "2026-03-02", mode: "together", byNorm: false, people: 3, items: [], nutrition: null } }, false],
+    ["nothing", { ...before }, false],
+  ])("%s", (_name, after, expected) => {
+    expect(onlyNutritionFlagChanged(before, after)).toBe(expected);
   });
 });

@@ -68,3 +68,9 @@ export function todayCardView(
   }
   return view;
 }
+
+/** Whether `after` differs from `before` in the nutrition flag and in nothing else. */
+export function onlyNutritionFlagChanged(before: TodayCardState, after: TodayCardState): boolean {
+  if (before.hideNutrition === after.hideNutrition) return false;
+  return (Object.keys(after) as (keyof TodayCardState)[]).every((key) => key === "hideNutrition" || Object.is(before[key], after[key]));
+}
