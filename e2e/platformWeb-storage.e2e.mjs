@@ -157,7 +157,9 @@ export default async function platformStorage({ page, baseUrl }) {
   assert.equal(bigRow.where, "indexedDB zunari-kv/entries");
   assert.equal(bigRow.value, bigWritten[0][1]);
   assert.ok(bigRow.bytes.length > 100_000, "the Blob's bytes were read");
-  assert.deepEqual(rowsHolding([bigRow], [SECRET, "Гречка", "title"]), []);
+  // Each searched text holds a character outside base64's alphabet: a bare word such as
+  // "title" turns up by chance in 200 KB of base64 text, about once in five thousand runs.
+  assert.deepEqual(rowsHolding([bigRow], [SECRET, "Гречка", '{"title":']), []);
   // The dump would see those bytes in the clear: a Blob of plain text in the same shape is found.
   await page.evaluate(async (text) => {
     const request = (req) =>
