@@ -164,25 +164,6 @@ describe("opening reads started before the card", () => {
     expect(bed.last("day").path).toBe(`/v1/menu/day?date=${bed.today}`);
   });
 
-  test.each<[string, FamilyTableMode, (request: { onStage?: (stage: AuthedStage) => void; reject(error: unknown): void }) => void, boolean]>([
-    ["with the early day menu's headers sent", "together", (r) => r.onStage?.("headers"), true],
-    ["with the early day menu failed", "together", (r) => r.reject(new Error("offline")), true],
-    ["with the early day menu still signing", "together", (r) => r.onStage?.("signing"), false],
-    ["at once for a mode that asks no early day menu", "smart", () => undefined, true],
-  ])("tell they have gone out %s", async (_name, mode, step, sent) => {
-    bed.autoAnswer = false;
-    bed.mode = Promise.resolve(mode);
-    let gone = false;
-    void startOpeningReads(bed.deps()).sent.then(() => (gone = true));
-    await flush();
-    // Asked for and not yet sent, the early day menu holds the word back.
-    if (mode === "together") expect(gone).toBe(false);
-    const early = bed.requests.find((r) => r.kind === "day");
-    if (early !== undefined) step(early);
-    await flush();
-    expect(gone).toBe(sent);
-  });
-
   test.each<[string, FamilyTableMode, "answer" | "headers" | "fail" | null, boolean, boolean]>([
     ["with the early day menu and the members answered", "together", "answer", true, true],
     ["with the early day menu failed", "together", "fail", true, true],

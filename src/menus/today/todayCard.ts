@@ -142,11 +142,6 @@ export type OpeningReads = {
    */
   takeDayMenu(signal: AbortSignal | null): Promise<DayMenu> | null;
   /**
-   * Settles once the early day menu's request has gone out (or has settled), or once it is known that
-   * none is asked for; never fails.
-   */
-  sent: Promise<void>;
-  /**
    * Settles once every one of these reads has settled, the early day menu included when one is
    * asked for; never fails.
    */
@@ -164,8 +159,6 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
   const membersRequest = new AbortController();
   let early: { answer: Promise<DayMenu>; abort: AbortController } | null = null;
   let askedForDay = false;
-  let markSent: () => void = () => undefined;
-  const sent = new Promise<void>((resolve) => (markSent = resolve));
   let markDayAnswered: () => void = () => undefined;
   const dayAnswered = new Promise<void>((resolve) => (markDayAnswered = resolve));
   const mode = deps.readFamilyTableMode();
@@ -173,21 +166,14 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
   const members = deps.readMenuMembers(membersRequest.signal);
   const askForDay = (read: FamilyTableMode) => {
     if (askedForDay || read !== "together") {
-      markSent();
       markDayAnswered();
       return;
     }
     askedForDay = true;
     const abort = new AbortController();
-    const answer = deps.readDayMenu(date, value, true, abort.signal, (stage) => {
-      if (stage === "headers") markSent();
-    });
+    const answer = deps.readDayMenu(date, value, true, abort.signal);
     // Its failure is the load's to show, once a load takes it.
-    const answered = () => {
-      markSent();
-      markDayAnswered();
-    };
-    answer.then(answered, answered);
+    answer.then(markDayAnswered, markDayAnswered);
     early = { answer, abort };
   };
   mode.then(askForDay, () => askForDay("together"));
@@ -212,7 +198,6 @@ export function startOpeningReads(deps: TodayCardDeps): OpeningReads {
     portions,
     members,
     takeDayMenu,
-    sent,
     answered: Promise.allSettled([mode, portions, members, dayAnswered]).then(() => undefined),
     endMembers: () => membersRequest.abort(),
     cancel() {
