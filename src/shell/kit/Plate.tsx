@@ -1,7 +1,6 @@
 import Svg, { Circle } from "react-native-svg";
 
-import { c } from "../theme";
-import { plateFood } from "./plateFood";
+import { PLATE_BASE, PLATE_VIEW_BOX, plateFood } from "./plateFood";
 
 export type PlateProps = { kind?: string | null; size?: number };
 
@@ -11,13 +10,14 @@ export function Plate({ kind, size = 54 }: PlateProps) {
     <Svg
       width={size}
       height={size}
-      viewBox="0 0 52 52"
+      viewBox={PLATE_VIEW_BOX}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Circle cx={26} cy={27} r={23} fill="#FFFFFF" stroke={c.line} strokeWidth={2} />
-      <Circle cx={26} cy={27} r={16} fill={c.sunSoft} />
+      {PLATE_BASE.map((part, index) => (
+        <Circle key={`base${index}`} {...part} />
+      ))}
       {plateFood(kind).map((food, index) => (
         <Circle key={index} cx={food.cx} cy={food.cy} r={food.r} fill={food.color} />
       ))}

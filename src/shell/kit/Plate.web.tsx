@@ -1,7 +1,6 @@
 import { createElement } from "react";
 
-import { c } from "../theme";
-import { plateFood } from "./plateFood";
+import { PLATE_BASE, PLATE_VIEW_BOX, plateFood } from "./plateFood";
 
 export type PlateProps = { kind?: string | null; size?: number };
 
@@ -14,9 +13,8 @@ export type PlateProps = { kind?: string | null; size?: number };
 export function Plate({ kind, size = 54 }: PlateProps) {
   return createElement(
     "svg",
-    { width: size, height: size, viewBox: "0 0 52 52", "aria-hidden": true },
-    createElement("circle", { cx: 26, cy: 27, r: 23, fill: "#FFFFFF", stroke: c.line, strokeWidth: 2 }),
-    createElement("circle", { cx: 26, cy: 27, r: 16, fill: c.sunSoft }),
+    { width: size, height: size, viewBox: PLATE_VIEW_BOX, "aria-hidden": true },
+    ...PLATE_BASE.map((part, index) => createElement("circle", { key: `base${index}`, ...part })),
     ...plateFood(kind).map((food, index) =>
       createElement("circle", { key: index, cx: food.cx, cy: food.cy, r: food.r, fill: food.color }),
     ),

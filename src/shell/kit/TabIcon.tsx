@@ -1,7 +1,7 @@
 import Svg from "react-native-svg";
 
 import { drawnShape } from "./Glyph";
-import { tabDrawing } from "./tabDrawings";
+import { TAB_ICON_FRAME, tabDrawing } from "./tabDrawings";
 
 export type { TabName } from "./tabDrawings";
 
@@ -13,14 +13,8 @@ export function TabIcon({ name, color }: TabIconProps) {
   if (drawing === null) return null;
   return (
     <Svg
-      width={26}
-      height={26}
-      viewBox="0 0 24 24"
-      fill="none"
+      {...TAB_ICON_FRAME}
       stroke={color}
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

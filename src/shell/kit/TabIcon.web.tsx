@@ -1,7 +1,7 @@
 import { createElement } from "react";
 
 import { drawnShape } from "./Glyph.web";
-import { tabDrawing } from "./tabDrawings";
+import { TAB_ICON_FRAME, tabDrawing } from "./tabDrawings";
 
 export type { TabName } from "./tabDrawings";
 
@@ -20,17 +20,7 @@ export function TabIcon({ name, color }: TabIconProps) {
   if (drawing === null) return null;
   return createElement(
     "svg",
-    {
-      width: 26,
-      height: 26,
-      viewBox: "0 0 24 24",
-      fill: "none",
-      stroke: color,
-      strokeWidth: 1.9,
-      strokeLinecap: "round",
-      strokeLinejoin: "round",
-      "aria-hidden": true,
-    },
+    { ...TAB_ICON_FRAME, stroke: color, "aria-hidden": true },
     drawing.map(drawnShape),
   );
 }

@@ -5,6 +5,15 @@ export type MealKind = "Завтрак" | "Обед" | "Ужин";
 
 export type FoodCircle = { cx: number; cy: number; r: number; color: string };
 
+/** The plate's own grid. */
+export const PLATE_VIEW_BOX = "0 0 52 52";
+
+/** The plate under the food: a white disc with its rim, then the inner circle. */
+export const PLATE_BASE: readonly { cx: number; cy: number; r: number; fill: string; stroke?: string; strokeWidth?: number }[] = [
+  { cx: 26, cy: 27, r: 23, fill: "#FFFFFF", stroke: c.line, strokeWidth: 2 },
+  { cx: 26, cy: 27, r: 16, fill: c.sunSoft },
+];
+
 /** The food on each plate, on the plate's 52 by 52 grid. */
 const FOOD: Record<MealKind, readonly FoodCircle[]> = {
   Завтрак: [

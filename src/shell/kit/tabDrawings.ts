@@ -1,5 +1,16 @@
 import type { GlyphShape } from "./glyphDrawings";
 
+/** The frame of every tab icon: 26 units wide, lines of 1.9 with round ends, on a 24-unit grid. */
+export const TAB_ICON_FRAME = {
+  width: 26,
+  height: 26,
+  viewBox: "0 0 24 24",
+  fill: "none",
+  strokeWidth: 1.9,
+  strokeLinecap: "round",
+  strokeLinejoin: "round",
+} as const;
+
 /** The five tab labels, which also name the tab icons. */
 export type TabName = "Меню" | "Семья" | "Дневник" | "Праздник" | "Ещё";
 
