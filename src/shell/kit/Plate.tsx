@@ -1,8 +1,8 @@
 import Svg, { Circle } from "react-native-svg";
 
-import { PLATE_BASE, PLATE_VIEW_BOX, plateFood } from "./plateFood";
+import { PLATE_BASE, PLATE_VIEW_BOX, type PlateProps, plateFood } from "./plateFood";
 
-export type PlateProps = { kind?: string | null; size?: number };
+export type { PlateProps } from "./plateFood";
 
 /** The drawn plate of a meal, hidden from accessibility services with all its parts. */
 export function Plate({ kind, size = 54 }: PlateProps) {

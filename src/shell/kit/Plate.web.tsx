@@ -1,8 +1,8 @@
 import { createElement } from "react";
 
-import { PLATE_BASE, PLATE_VIEW_BOX, plateFood } from "./plateFood";
+import { PLATE_BASE, PLATE_VIEW_BOX, type PlateProps, plateFood } from "./plateFood";
 
-export type PlateProps = { kind?: string | null; size?: number };
+export type { PlateProps } from "./plateFood";
 
 /*
  * The browser draws the plate in its own SVG, as the phone's vector drawing

@@ -1,11 +1,9 @@
 import Svg from "react-native-svg";
 
 import { drawnShape } from "./Glyph";
-import { TAB_ICON_FRAME, tabDrawing } from "./tabDrawings";
+import { TAB_ICON_FRAME, type TabIconProps, tabDrawing } from "./tabDrawings";
 
-export type { TabName } from "./tabDrawings";
-
-export type TabIconProps = { name: string; color: string };
+export type { TabIconProps, TabName } from "./tabDrawings";
 
 /** A tab's line icon; a name that is no tab draws nothing. */
 export function TabIcon({ name, color }: TabIconProps) {

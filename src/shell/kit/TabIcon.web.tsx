@@ -1,9 +1,9 @@
 import { createElement } from "react";
 
 import { drawnShape } from "./Glyph.web";
-import { TAB_ICON_FRAME, tabDrawing } from "./tabDrawings";
+import { TAB_ICON_FRAME, type TabIconProps, tabDrawing } from "./tabDrawings";
 
-export type { TabName } from "./tabDrawings";
+export type { TabIconProps, TabName } from "./tabDrawings";
 
 /*
  * The browser draws the tab icons in its own SVG, as the phone's vector
@@ -11,8 +11,6 @@ export type { TabName } from "./tabDrawings";
  * library's code would otherwise be loaded and evaluated before it for five
  * icons of lines and circles.
  */
-
-export type TabIconProps = { name: string; color: string };
 
 /** A tab's line icon, hidden from assistive technology; a name that is no tab draws nothing. */
 export function TabIcon({ name, color }: TabIconProps) {

@@ -3,6 +3,9 @@ import { c, c2 } from "../theme";
 /** The meal kinds the plate illustration knows, as the catalog and the menus write them. */
 export type MealKind = "Завтрак" | "Обед" | "Ужин";
 
+/** What a plate shows: the meal it stands for, and its side in points. */
+export type PlateProps = { kind?: string | null; size?: number };
+
 export type FoodCircle = { cx: number; cy: number; r: number; color: string };
 
 /** The plate's own grid. */

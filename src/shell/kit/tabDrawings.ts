@@ -11,6 +11,9 @@ export const TAB_ICON_FRAME = {
   strokeLinejoin: "round",
 } as const;
 
+/** A tab icon by the tab's label, in the colour of its lines. */
+export type TabIconProps = { name: string; color: string };
+
 /** The five tab labels, which also name the tab icons. */
 export type TabName = "Меню" | "Семья" | "Дневник" | "Праздник" | "Ещё";
 
